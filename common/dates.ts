@@ -1,0 +1,42 @@
+// Date and month text forms. Text order is time order for every form here.
+
+export function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Local calendar date YYYY-MM-DD of an instant. */
+export function localDate(at: Date): string {
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+function splitMonth(month: string): [number, number] {
+  const m = /^(\d{4})-(\d{2})$/.exec(month);
+  if (!m) throw new Error(`Invalid month: ${month}`);
+  return [Number(m[1]), Number(m[2])];
+}
+
+function monthText(year: number, month: number): string {
+  return `${year}-${pad(month)}`;
+}
+
+/** Every month from `from` to `to`, both included, ascending; empty when `from` is after `to`. */
+export function monthsBetween(from: string, to: string): string[] {
+  let [y, m] = splitMonth(from);
+  const [ty, tm] = splitMonth(to);
+  const out: string[] = [];
+  while (y < ty || (y === ty && m <= tm)) {
+    out.push(monthText(y, m));
+    m += 1;
+    if (m > 12) {
+      m = 1;
+      y += 1;
+    }
+  }
+  return out;
+}
+
+export function addMonths(month: string, n: number): string {
+  const [y, m] = splitMonth(month);
+  const index = y * 12 + (m - 1) + n;
+  return monthText(Math.floor(index / 12), (((index % 12) + 12) % 12) + 1);
+}

@@ -1,0 +1,30 @@
+// Shapes that cross the bridge between the host and the UI.
+
+export type Mode = 'full' | 'demo';
+
+/** What sign-in hands to the session store and the UI; never holds the password hash. */
+export interface PublicUser {
+  id: number;
+  name: string;
+  username: string;
+  role: string;
+  roleLabel: string;
+  branch_id: number | null;
+  avatar: string | null;
+  mustChangePassword: boolean;
+  permissions: string[];
+  mode: Mode;
+}
+
+export type FailureCode = 'NO_SESSION' | 'FORBIDDEN';
+
+export interface Failure {
+  ok: false;
+  error: string;
+  code?: FailureCode;
+  canceled?: boolean;
+}
+
+/** Every action and channel answers one of these. */
+export type ActionResult<T = unknown> =
+  { ok: true; data: T } | Failure | ({ ok: true } & Record<string, unknown>);

@@ -1,0 +1,172 @@
+// Sign-in, sign-out and password changes. Password hashes are read and written here and nowhere else.
+import bcrypt from 'bcryptjs';
+import { chmodSync, writeFileSync } from 'node:fs';
+import { randomInt } from 'node:crypto';
+import { join } from 'node:path';
+import { permissionsFor, roleLabel } from '../../common/permissions.ts';
+import type { Mode, PublicUser } from '../../common/types.ts';
+import { log } from './activity.ts';
+import * as db from './db.ts';
+import { nowIso, one, run } from './helpers.ts';
+import { getDataDir } from './paths.ts';
+import * as session from './session.ts';
+
+const COST = 10;
+const MAX_FAILURES = 5;
+const LOCK_MS = 30_000;
+export const INITIAL_PASSWORD_FILE = 'initial-admin-password.txt';
+
+export function hashPassword(password: string): string {
+  return bcrypt.hashSync(password, COST);
+}
+
+/**
+ * The first administrator's password when an academy file is created: the configured one, else a
+ * random one left for the owner in the data folder (readable by this user only) and printed once.
+ */
+export function initialPassword(mode: Mode): string {
+  if (mode === 'demo') return process.env.ZARVEL_DEMO_PASSWORD || 'demo123';
+  if (process.env.ZARVEL_ADMIN_PASSWORD) return process.env.ZARVEL_ADMIN_PASSWORD;
+  const alphabet = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  let password = '';
+  for (let i = 0; i < 12; i++) password += alphabet[randomInt(alphabet.length)];
+  const file = join(getDataDir(), INITIAL_PASSWORD_FILE);
+  writeFileSync(file, `User name: admin\nPassword: ${password}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  console.log(`Initial administrator password: ${password} (also saved in ${file})`);
+  return password;
+}
+
+interface UserRow {
+  id: number;
+  name: string;
+  username: string;
+  password_hash: string;
+  role: string;
+  branch_id: number | null;
+  avatar: string | null;
+  is_active: number;
+  must_change_password: number;
+}
+
+const USER_COLUMNS =
+  'id, name, username, password_hash, role, branch_id, avatar, is_active, must_change_password';
+
+function toPublic(row: UserRow, mode: Mode): PublicUser {
+  return {
+    id: row.id,
+    name: row.name,
+    username: row.username,
+    role: row.role,
+    roleLabel: roleLabel(row.role),
+    branch_id: row.branch_id,
+    avatar: row.avatar,
+    mustChangePassword: row.must_change_password !== 0,
+    permissions: [...permissionsFor(row.role)],
+    mode,
+  };
+}
+
+/**
+ * The acting user as the database now has them: an admin's change of role or a deactivation takes
+ * effect on the very next request, not at the next sign-in.
+ */
+export function currentUser(): PublicUser | null {
+  const user = session.get();
+  if (!user) return null;
+  const row =
+    db.mode() === user.mode
+      ? one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, user.id)
+      : undefined;
+  const fresh = row && row.is_active ? toPublic(row, user.mode) : null;
+  session.replace(fresh);
+  return fresh;
+}
+
+interface Counter {
+  count: number;
+  lockUntil: number;
+}
+
+const failures = new Map<string, Counter>();
+let clock: () => number = Date.now;
+
+/** Replaces the clock of the failure lock (tests). */
+export function setClock(now: () => number): void {
+  clock = now;
+}
+
+export type AuthResult = { ok: true; user: PublicUser } | { ok: false; error: string };
+
+/**
+ * Checks a user name and password against the file of its mode (opening that file first), with the
+ * failure lock; touches no session. Sign-in here and at a main PC for its terminals both use it.
+ */
+export async function authenticate(username: unknown, password: unknown): Promise<AuthResult> {
+  const name = typeof username === 'string' ? username.trim().toLowerCase() : '';
+  const pass = typeof password === 'string' ? password : '';
+  if (!name || !pass) return { ok: false, error: 'Enter your username and password.' };
+  const counter = failures.get(name);
+  if (counter && counter.lockUntil > clock()) {
+    const seconds = Math.ceil((counter.lockUntil - clock()) / 1000);
+    return { ok: false, error: `Too many attempts. Try again in ${seconds}s.` };
+  }
+  const mode: Mode = name === 'demo' ? 'demo' : 'full';
+  await db.open(mode);
+  const row = one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE username = ? COLLATE NOCASE`, name);
+  const matches = row !== undefined && row.is_active !== 0 && (await bcrypt.compare(pass, row.password_hash));
+  if (!row || !matches) {
+    const count = (counter?.count ?? 0) + 1;
+    failures.set(
+      name,
+      count >= MAX_FAILURES ? { count: 0, lockUntil: clock() + LOCK_MS } : { count, lockUntil: 0 },
+    );
+    return { ok: false, error: 'Incorrect username or password.' };
+  }
+  failures.delete(name);
+  run('UPDATE users SET last_login_at = ? WHERE id = ?', nowIso(), row.id);
+  return { ok: true, user: toPublic(row, mode) };
+}
+
+/** Signs in on this PC: the user becomes the local user of the session store. */
+export async function login(username: unknown, password: unknown): Promise<AuthResult> {
+  const result = await authenticate(username, password);
+  if (!result.ok) return result;
+  session.set(result.user);
+  log('auth.login', `${result.user.name} signed in`, { entity: 'user', entityId: result.user.id });
+  return result;
+}
+
+export async function logout(): Promise<{ ok: true }> {
+  const user = session.get();
+  if (user) log('auth.logout', `${user.name} signed out`, { entity: 'user', entityId: user.id });
+  session.clear();
+  await db.open('full');
+  return { ok: true };
+}
+
+export async function changePassword(
+  current: unknown,
+  next: unknown,
+): Promise<{ ok: true } | { ok: false; error: string }> {
+  const user = currentUser();
+  if (!user) return { ok: false, error: 'Not signed in.' };
+  if (typeof next !== 'string' || next.length < 6) {
+    return { ok: false, error: 'New password must be at least 6 characters.' };
+  }
+  const row = one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, user.id);
+  const currentText = typeof current === 'string' ? current : '';
+  if (!row || !(await bcrypt.compare(currentText, row.password_hash))) {
+    return { ok: false, error: 'Current password is incorrect.' };
+  }
+  const hash = await bcrypt.hash(next, COST);
+  run(
+    'UPDATE users SET password_hash = ?, must_change_password = 0, updated_at = ? WHERE id = ?',
+    hash,
+    nowIso(),
+    user.id,
+  );
+  session.replace({ ...user, mustChangePassword: false });
+  log('auth.password', `${user.name} changed password`, { entity: 'user', entityId: user.id });
+  return { ok: true };
+}

@@ -1,0 +1,145 @@
+// The one process-wide connection, and the settings store that lives in the same file.
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import type { Mode } from '../../common/types.ts';
+import { runMigrations } from './migrations.ts';
+import { dbPath } from './paths.ts';
+
+export type Connection = Database.Database;
+export type Settings = Record<string, string>;
+
+let conn: Connection | undefined;
+let current: Mode | undefined;
+/** Backups still copying from the open file: closing must wait for them. */
+const inFlight = new Set<Promise<unknown>>();
+/** Opens, closes and restores run one at a time, so a file is never swapped under a half-done switch. */
+let switching: Promise<unknown> = Promise.resolve();
+const statements = new WeakMap<Connection, Map<string, Database.Statement>>();
+const STATEMENT_CACHE = 500;
+
+/** Opens (creating if missing) one database file with the pragmas and its pending migrations. */
+export function connect(file: string, mode: Mode): Connection {
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 5000');
+    runMigrations(db, { mode });
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+/** Checkpoints the WAL into the file (a failure there is ignored) and closes. */
+export function disconnect(db: Connection): void {
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } catch {
+    // The close below still happens; the WAL is replayed at the next open.
+  }
+  db.close();
+}
+
+async function closeNow(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+  if (conn) disconnect(conn);
+  conn = undefined;
+  current = undefined;
+}
+
+async function openNow(mode: Mode): Promise<Connection> {
+  if (conn && current === mode) return conn;
+  await closeNow();
+  conn = connect(dbPath(mode), mode);
+  current = mode;
+  return conn;
+}
+
+export interface Switch {
+  open: (mode: Mode) => Promise<Connection>;
+  close: () => Promise<void>;
+}
+
+/** Runs `fn` while no other open or close can start (restore swaps the file inside this). */
+export function exclusive<T>(fn: (s: Switch) => Promise<T>): Promise<T> {
+  const run = switching.then(() => fn({ open: openNow, close: closeNow }));
+  switching = run.catch(() => undefined);
+  return run;
+}
+
+export function open(mode: Mode): Promise<Connection> {
+  return exclusive((s) => s.open(mode));
+}
+
+export function close(): Promise<void> {
+  return exclusive((s) => s.close());
+}
+
+/** Keeps a backup of the open file in view so that closing waits for it. */
+export function track<T>(work: Promise<T>): Promise<T> {
+  inFlight.add(work);
+  void work.finally(() => inFlight.delete(work)).catch(() => undefined);
+  return work;
+}
+
+export function get(): Connection {
+  if (!conn) throw new Error('Database is not open');
+  return conn;
+}
+
+export function mode(): Mode | undefined {
+  return current;
+}
+
+export function exists(m: Mode): boolean {
+  return existsSync(dbPath(m));
+}
+
+/** A prepared statement for this SQL text on the open connection, prepared once. */
+export function statement(sql: string): Database.Statement {
+  const db = get();
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map<string, Database.Statement>()));
+  let stmt = cache.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
+    cache.set(sql, stmt);
+  }
+  return stmt;
+}
+
+export function tableExists(name: string): boolean {
+  return statement("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+}
+
+export function getSettings(): Settings {
+  const rows = statement('SELECT key, value FROM settings').all() as { key: string; value: string | null }[];
+  const out: Settings = {};
+  for (const r of rows) out[r.key] = r.value ?? '';
+  return out;
+}
+
+/** A setting's stored text: absent is empty, structured values keep their JSON form. */
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
+}
+
+export function setSettings(values: Record<string, unknown>): Settings {
+  const upsert = statement(
+    `INSERT INTO settings (key, value, updated_at) VALUES (?, ?, datetime('now'))
+     ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+  );
+  get().transaction(() => {
+    for (const [key, value] of Object.entries(values)) {
+      upsert.run(key, textOf(value));
+    }
+  })();
+  return getSettings();
+}

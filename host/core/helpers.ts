@@ -1,0 +1,70 @@
+// Shared functions every business module uses: clock forms, counters, the data lock, the working
+// branch, query shortcuts and transactions.
+import type Database from 'better-sqlite3';
+import { localDate } from '../../common/dates.ts';
+import { get, getSettings, statement, type Settings } from './db.ts';
+
+export { addMonths, monthsBetween, pad } from '../../common/dates.ts';
+
+export type Param = string | number | bigint | null | Buffer;
+export type Row = Record<string, unknown>;
+
+export const today = (): string => localDate(new Date());
+export const thisMonth = (): string => today().slice(0, 7);
+export const nowIso = (): string => new Date().toISOString();
+export const settings = (): Settings => getSettings();
+
+export function all<T = Row>(sql: string, ...params: Param[]): T[] {
+  return statement(sql).all(...params) as T[];
+}
+
+export function one<T = Row>(sql: string, ...params: Param[]): T | undefined {
+  return statement(sql).get(...params) as T | undefined;
+}
+
+export function run(sql: string, ...params: Param[]): { changes: number; lastInsertRowid: number } {
+  const r: Database.RunResult = statement(sql).run(...params);
+  return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+}
+
+/**
+ * Runs `fn` in a transaction; inside another one it nests as a savepoint, so its failure undoes only
+ * its own work and nothing commits before the outermost ends. `fn` must be synchronous: work after an
+ * await would land outside the transaction.
+ */
+export function tx<T>(fn: () => T): T {
+  return get().transaction(() => {
+    const out = fn();
+    if (out instanceof Promise) throw new TypeError('tx() needs a synchronous function');
+    return out;
+  })();
+}
+
+/** Takes the next value of a counter kept in settings and returns it with its prefix. */
+export function nextNumber(key: string, prefixKey?: string): string {
+  const s = getSettings();
+  const stored = s[key] ?? '';
+  const n = stored === '' ? 1 : Number(stored);
+  if (!Number.isSafeInteger(n))
+    throw new Error(`The counter ${key} holds "${stored}", which is not a number.`);
+  run(
+    `INSERT INTO settings (key, value, updated_at) VALUES (?, ?, datetime('now'))
+     ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+    key,
+    String(n + 1),
+  );
+  return `${prefixKey ? (s[prefixKey] ?? '') : ''}${n}`;
+}
+
+export function assertUnlocked(date: string | null | undefined): void {
+  const lock = getSettings().lock_before ?? '';
+  if (!lock || !date) return;
+  if (date.slice(0, 7) < lock) {
+    throw new Error(`Records before ${lock} are locked. Unlock in Settings → Data lock to edit.`);
+  }
+}
+
+export function activeBranch(): number | undefined {
+  const v = getSettings().active_branch ?? '';
+  return v === '' ? undefined : Number(v);
+}

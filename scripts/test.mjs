@@ -1,0 +1,24 @@
+// `npm test`: install, type-check, lint, format check, then every test.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { ensureInstalled, root } from './ensure.mjs';
+
+ensureInstalled();
+
+const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
+const steps = [
+  ['Type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
+  ['Lint', bin('eslint'), ['--max-warnings', '0', '.']],
+  ['Format', bin('prettier'), ['--check', '--log-level', 'warn', '.']],
+  ['Tests', bin('vitest'), ['run', ...process.argv.slice(2)]],
+];
+
+for (const [label, cmd, args] of steps) {
+  console.log(`\n== ${label}`);
+  try {
+    execFileSync(cmd, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+  } catch {
+    console.error(`\n${label} failed.`);
+    process.exit(1);
+  }
+}
