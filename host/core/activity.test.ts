@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PublicUser } from '../../common/types.ts';
 import { openAcademy, type TestAcademy } from '../../test/academy.ts';
 import * as activity from './activity.ts';
 import * as db from './db.ts';
 import { all, one, run } from './helpers.ts';
+import { ERROR_LOG } from './log.ts';
 import * as session from './session.ts';
 
 let academy: TestAcademy;
@@ -42,6 +45,9 @@ describe('log', () => {
   it('never fails its caller, and the failure goes to the error log', async () => {
     await db.close();
     expect(() => activity.log('x.y', 'no database')).not.toThrow();
+    expect(readFileSync(join(academy.dir, ERROR_LOG), 'utf8')).toMatch(
+      /Z \[activity\] failed to log Database is not open\n$/,
+    );
   });
 
   it('disappears with the transaction that wrote it', () => {
