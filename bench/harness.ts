@@ -12,6 +12,8 @@ export interface Row {
   max: number;
   /** The same statements run directly on the connection: the floor under our time. */
   floor?: number;
+  /** Over HTTP: the round trip of a trivial action on the same loopback connection. */
+  loopback?: number;
   /** p95 must stay at or under this many milliseconds. */
   budget?: number;
   errors?: number;
@@ -50,6 +52,7 @@ const ms = (n: number | undefined) =>
   n === undefined || Number.isNaN(n) ? '' : n < 10 ? n.toFixed(2) : n.toFixed(1);
 
 export function verdict(r: Row): string {
+  if (r.calls === 0) return 'not run';
   if (r.errors) return 'FAIL (errors)';
   if (r.budget === undefined) return '';
   return r.p95 <= r.budget ? 'pass' : 'FAIL';
@@ -65,6 +68,7 @@ export function printTable(rows: Row[]): void {
     'calls',
     'floor ms',
     '÷ floor',
+    'loopback ms',
     'budget',
     'verdict',
   ];
@@ -77,12 +81,43 @@ export function printTable(rows: Row[]): void {
     String(r.calls),
     ms(r.floor),
     r.floor ? (r.p50 / Math.max(r.floor, 0.001)).toFixed(1) : '',
+    ms(r.loopback),
     r.budget === undefined ? '' : `≤ ${r.budget}`,
     verdict(r) + (r.note ? ` ${r.note}` : ''),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
   const line = (cells: string[]) =>
     cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const b of body) console.log(line(b));
+}
+
+/** A budget of the whole run rather than of one action's calls. */
+export interface Check {
+  name: string;
+  value: number | undefined;
+  unit: 'ms' | 'MiB';
+  budget: number;
+  note?: string;
+}
+
+export function checkVerdict(c: Check): string {
+  if (c.value === undefined) return 'not measured';
+  return c.value <= c.budget ? 'pass' : 'FAIL';
+}
+
+export function printChecks(checks: Check[]): void {
+  const body = checks.map((c) => [
+    c.name,
+    c.value === undefined ? '' : `${ms(c.value)} ${c.unit}`,
+    `≤ ${c.budget} ${c.unit}`,
+    checkVerdict(c) + (c.note ? ` ${c.note}` : ''),
+  ]);
+  const head = ['run budget', 'measured', 'budget', 'verdict'];
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 || i === 3 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const b of body) console.log(line(b));

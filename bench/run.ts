@@ -1,0 +1,261 @@
+// `npm run bench -- --size M|L` (L by default): times every catalogued action on a large academy,
+// in-process through dispatch and a representative set over HTTP through the real host, beside the
+// floor of the same statements run directly, and prints and saves the table with each budget's verdict.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { allActions, registerAll } from '../host/actions.ts';
+import * as auth from '../host/core/auth.ts';
+import * as db from '../host/core/db.ts';
+import { today } from '../host/core/helpers.ts';
+import { dispatch, has } from '../host/rpc.ts';
+import {
+  academyFile,
+  argument,
+  benchDir,
+  parseSize,
+  readMeta,
+  type AcademyMeta,
+  type Size,
+} from './academy.ts';
+import { CATALOGUE, LOOPBACK, NOT_TIMED, rowName, type Entry } from './catalogue.ts';
+import { FloorTimer, record, traceStatements } from './floor.ts';
+import {
+  measure,
+  printChecks,
+  printTable,
+  summarize,
+  writeResults,
+  type Check,
+  type Row,
+} from './harness.ts';
+import { startHost } from './http.ts';
+import { takeSample, type Sample } from './sample.ts';
+
+const CALLS = 50;
+const WARMUP = 5;
+const OPENS = 20;
+const LOOPBACK_CALLS = 200;
+const ADMIN = 'admin';
+
+const args = process.argv.slice(2);
+const size = parseSize(argument(args, 'size'));
+const withHttp = !args.includes('--no-http');
+const callsOverride = argument(args, 'calls');
+const root = dirname(benchDir);
+
+/** The cached academy of this size for today, generated first in a child process when missing. */
+function ensureAcademy(s: Size, day: string): AcademyMeta {
+  const found = readMeta(s, day);
+  if (found) return found;
+  const child = spawnSync(
+    process.execPath,
+    [...process.execArgv, join(benchDir, 'generate.ts'), '--size', s],
+    {
+      stdio: 'inherit',
+    },
+  );
+  const made = readMeta(s, day);
+  if (child.status !== 0 || !made) throw new Error(`Generating size ${s} failed.`);
+  return made;
+}
+
+/** A data folder of its own holding a fresh copy of the cached file. */
+function dataFolder(base: string, name: string, source: string): { data: string; home: string } {
+  const data = join(base, name, 'data');
+  mkdirSync(data, { recursive: true });
+  copyFileSync(source, join(data, 'zarvel-academy.db'));
+  return { data, home: join(base, name, 'home') };
+}
+
+const callsOf = (e: Entry) => (callsOverride ? Number(callsOverride) : (e.calls ?? CALLS));
+const warmupOf = (e: Entry) => e.warmup ?? WARMUP;
+
+/** Times an entry through `call`, counting answers that are not `ok` as errors. */
+async function time(
+  e: Entry,
+  sample: Sample,
+  via: Row['via'],
+  call: (name: string, payload: unknown) => Promise<{ ok: boolean; error?: string }>,
+): Promise<Row> {
+  let errors = 0;
+  let firstError: string | undefined;
+  const samples = await measure(
+    async (i) => {
+      const r = await call(e.name, e.payload(sample, i));
+      if (!r.ok) {
+        errors++;
+        firstError ??= r.error;
+      }
+    },
+    callsOf(e),
+    warmupOf(e),
+  );
+  return {
+    name: rowName(e),
+    via,
+    ...summarize(samples),
+    budget: e.budget,
+    errors,
+    note: firstError && `(${firstError})`,
+  };
+}
+
+/** The floor of each read row: its calls again with their statements recorded, then replayed. */
+async function floors(entries: readonly Entry[], rows: Map<Entry, Row>, sample: Sample): Promise<void> {
+  await db.close();
+  traceStatements();
+  const conn = await db.open('full');
+  const timer = new FloorTimer(conn);
+  for (const e of entries) {
+    const times: number[] = [];
+    let writes = 0;
+    const from = warmupOf(e);
+    for (let i = from; i < from + callsOf(e); i++) {
+      const statements = await record(() => dispatch(e.name, e.payload(sample, i)));
+      const replay = timer.replay(statements);
+      times.push(replay.ms);
+      writes = Math.max(writes, replay.writes);
+    }
+    const row = rows.get(e)!;
+    row.floor = summarize(times).p50;
+    if (writes) row.note = `${row.note ?? ''} (runs ${writes} writing statements)`.trim();
+  }
+  await db.close();
+  db.setStatementTrace(undefined);
+}
+
+async function inProcess(meta: AcademyMeta, file: string, work: string) {
+  const folder = dataFolder(work, 'in-process', file);
+  process.env.ZARVEL_DATA_DIR = folder.data;
+  process.env.ZARVEL_APP_HOME = folder.home;
+
+  // The first open builds any index the cached file lacks; the desk opens a file it has opened before.
+  await db.open('full');
+  await db.close();
+  const opens: number[] = [];
+  for (let k = 0; k < OPENS; k++) {
+    const start = performance.now();
+    await db.open('full');
+    opens.push(performance.now() - start);
+    await db.close();
+  }
+  const registryStart = performance.now();
+  registerAll();
+  const registryMs = performance.now() - registryStart;
+
+  await db.open('full');
+  const signIn = await auth.login(ADMIN, meta.password);
+  if (!signIn.ok) throw new Error(`Signing in to the benchmark file failed: ${signIn.error}`);
+  const sample = takeSample(db.get(), meta.today);
+
+  const present = CATALOGUE.filter((e) => has(e.name));
+  const rows = new Map<Entry, Row>();
+  const reads = present.filter((e) => e.kind === 'read');
+  for (const e of reads) rows.set(e, await time(e, sample, 'dispatch', dispatch));
+  await floors(reads, rows, sample);
+  await db.open('full');
+  for (const e of present.filter((x) => x.kind === 'write')) {
+    rows.set(e, await time(e, sample, 'dispatch', dispatch));
+  }
+  await db.close();
+
+  const missing: Row[] = CATALOGUE.filter((e) => !has(e.name)).map((e) => ({
+    name: rowName(e),
+    via: 'dispatch',
+    calls: 0,
+    p50: NaN,
+    p95: NaN,
+    max: NaN,
+    budget: e.budget,
+    note: '(not registered yet)',
+  }));
+  return {
+    rows: [...CATALOGUE.flatMap((e) => rows.get(e) ?? [])].concat(missing),
+    open: { ...summarize(opens), registryMs },
+    peakRss: process.resourceUsage().maxRSS / 1024,
+    sample,
+  };
+}
+
+async function overHttp(meta: AcademyMeta, file: string, work: string, sample: Sample, reads: Row[]) {
+  const folder = dataFolder(work, 'http', file);
+  const host = await startHost({
+    cwd: root,
+    env: { ZARVEL_DATA_DIR: folder.data, ZARVEL_APP_HOME: folder.home },
+    timeoutMs: 180_000,
+  });
+  try {
+    const signIn = await host.channel('auth:login', { username: ADMIN, password: meta.password });
+    if (!signIn.ok) throw new Error(`Signing in over HTTP failed: ${signIn.error}`);
+    const loopback = summarize(await measure(() => host.call(LOOPBACK, {}), LOOPBACK_CALLS, WARMUP * 4));
+    const rows: Row[] = [];
+    for (const e of CATALOGUE.filter((x) => x.http && has(x.name))) {
+      const row = await time(e, sample, 'http', host.call);
+      row.loopback = loopback.p50;
+      row.floor = reads.find((r) => r.name === row.name)?.floor;
+      rows.push(row);
+    }
+    return { rows, loopback, peakRss: host.peakRss() };
+  } finally {
+    await host.stop();
+  }
+}
+
+const day = today();
+const meta = ensureAcademy(size, day);
+const { file } = academyFile(size, day);
+const work = mkdtempSync(join(tmpdir(), 'zarvel-bench-'));
+try {
+  console.log(
+    `Size ${size}: ${meta.students} students, ${(meta.bytes / 2 ** 20).toFixed(0)} MiB, made for ${meta.today}`,
+  );
+  const local = await inProcess(meta, file, work);
+  const http = withHttp ? await overHttp(meta, file, work, local.sample, local.rows) : undefined;
+  const rows = [...local.rows, ...(http?.rows ?? [])];
+  const checks: Check[] = [
+    {
+      name: 'open the file (pragmas, migration check, indexes) + registry',
+      value: local.open.p95 + local.open.registryMs,
+      unit: 'ms',
+      budget: 500,
+      note: `(open p95 ${local.open.p95.toFixed(1)} ms of ${OPENS}, registry ${local.open.registryMs.toFixed(1)} ms)`,
+    },
+    { name: 'peak RSS, host code in this process', value: local.peakRss, unit: 'MiB', budget: 300 },
+    {
+      name: 'peak RSS, real host over HTTP',
+      value: http?.peakRss,
+      unit: 'MiB',
+      budget: 300,
+      note: withHttp ? undefined : '(--no-http)',
+    },
+  ];
+  const timed = new Set([...CATALOGUE.map((e) => e.name), ...Object.keys(NOT_TIMED)]);
+  const uncovered = allActions.map((a) => a.name).filter((name) => !timed.has(name));
+
+  console.log('');
+  printTable(rows);
+  console.log('');
+  printChecks(checks);
+  if (size !== 'L') console.log('\nThe budgets are set for size L; at other sizes the verdicts are a guide.');
+  if (uncovered.length) console.log(`\nRegistered but not in the catalogue: ${uncovered.join(', ')}`);
+  const saved = writeResults(`${size}-${new Date().toISOString().replace(/[:.]/g, '-')}`, {
+    size,
+    academy: { students: meta.students, bytes: meta.bytes, today: meta.today, scale: meta.scale },
+    machine: {
+      cpu: cpus()[0]?.model,
+      cores: cpus().length,
+      node: process.version,
+      platform: process.platform,
+    },
+    rows,
+    checks,
+    loopback: http?.loopback,
+    uncovered,
+  });
+  console.log(`\nSaved ${saved}`);
+} finally {
+  await db.close();
+  rmSync(work, { recursive: true, force: true });
+}

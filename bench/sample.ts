@@ -1,0 +1,80 @@
+// Ids and search words drawn from the academy file once, before timing, so that every payload maker
+// names real rows and each call of an action asks for a different one.
+import type { Connection } from '../host/core/db.ts';
+
+export interface StudentRef {
+  id: number;
+  reg_no: string;
+  name: string;
+  parent_phone: string;
+}
+
+export interface Dues {
+  student_id: number;
+  balance: number;
+}
+
+export interface Sample {
+  today: string;
+  month: string;
+  students: StudentRef[];
+  /** Students with an open balance, each to be paid at most once by the run, largest balance first. */
+  dues: Dues[];
+  payments: number[];
+  batches: number[];
+  /** Active enrolments, for batch changes. */
+  enrollments: { id: number; student_id: number; batch_id: number }[];
+  /** Parts of names, registration numbers and phone numbers, as a desk types them. */
+  terms: string[];
+  /** Row ids of a table, read on first use. */
+  ids: (table: string) => number[];
+}
+
+/** The `i`-th choice from a list, spread over it so that neighbouring calls ask for distant rows. */
+export function pick<T>(list: readonly T[], i: number, salt = 0): T {
+  if (list.length === 0) throw new Error('Nothing to pick from: the academy file has no such rows.');
+  const spread = (Math.imul(i + 1, 2654435761) + Math.imul(salt, 40503)) >>> 0;
+  return list[spread % list.length]!;
+}
+
+export function takeSample(db: Connection, today: string): Sample {
+  const rows = <T>(sql: string) => db.prepare(sql).all() as T[];
+  const students = rows<StudentRef>(
+    "SELECT id, reg_no, name, COALESCE(parent_phone, phone, '') AS parent_phone FROM students ORDER BY id",
+  );
+  const dues = rows<Dues>(
+    `SELECT student_id, SUM(amount - discount + fine - paid) AS balance FROM fee_invoices
+     WHERE status IN ('due', 'partial') GROUP BY student_id HAVING balance > 0 ORDER BY balance DESC, student_id`,
+  );
+  const names = new Set<string>();
+  for (const s of students.filter((_, i) => i % 97 === 0)) {
+    const [first, family] = s.name.split(' ');
+    if (first) names.add(first.slice(0, 4).toLowerCase());
+    if (family) names.add(family);
+    names.add(s.reg_no);
+    names.add(s.parent_phone.slice(-5));
+  }
+  const tables = new Map<string, number[]>();
+  return {
+    today,
+    month: today.slice(0, 7),
+    students,
+    dues,
+    payments: rows<{ id: number }>('SELECT id FROM fee_payments ORDER BY id').map((r) => r.id),
+    batches: rows<{ id: number }>('SELECT id FROM batches ORDER BY id').map((r) => r.id),
+    enrollments: rows<{ id: number; student_id: number; batch_id: number }>(
+      "SELECT id, student_id, batch_id FROM enrollments WHERE status = 'active' ORDER BY id",
+    ),
+    terms: [...names].filter((t) => t.length >= 3).sort(),
+    ids(table) {
+      let list = tables.get(table);
+      if (!list) {
+        const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+        if (!known) throw new Error(`No table ${table} in the academy file.`);
+        list = rows<{ id: number }>(`SELECT id FROM "${table}" ORDER BY id`).map((r) => r.id);
+        tables.set(table, list);
+      }
+      return list;
+    },
+  };
+}
