@@ -36,10 +36,7 @@ const blank = <T extends z.ZodType>(schema: T) =>
 
 /** true or false, also written as 1 or 0. */
 const flag = () =>
-  z.preprocess(
-    (v) => (v === 1 || v === '1' ? true : v === 0 || v === '0' ? false : v),
-    z.boolean({ error: (iss) => (iss.input === undefined ? undefined : 'Choose yes or no.') }),
-  );
+  z.preprocess((v) => (v === 1 || v === '1' ? true : v === 0 || v === '0' ? false : v), z.boolean());
 
 const text = () => blank(z.string());
 
@@ -128,7 +125,7 @@ export const actions = [
       date_from: blank(date()),
       date_to: blank(date()),
       method: blank(z.enum([...METHODS, 'all'])),
-      approved: z.unknown(),
+      approved: z.unknown().optional(),
       q: text(),
       page: blank(num().pipe(z.number().int().min(1))).transform((n) => n ?? 1),
       pageSize: blank(num().pipe(z.number().int().min(1).max(100_000))).transform((n) => n ?? 50),
