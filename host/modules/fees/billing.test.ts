@@ -270,6 +270,19 @@ describe('advance payment', () => {
     ]);
   });
 
+  it('settles an advance month with nothing to pay along with the others', async () => {
+    const s = addStudent();
+    addEnrollment(s, { fee_amount: 0 });
+    addEnrollment(s, { fee_amount: 2000 });
+    const r = await academy.data<Receipt>('fees.advance', { student_id: s, months: 1 });
+    expect(r.payment.amount).toBe(1900);
+    expect(invoicesOf(s).map((i) => [i.amount, i.status])).toEqual([
+      [0, 'paid'],
+      [2000, 'paid'],
+    ]);
+    expect(await academy.data('fees.dues', { student_id: s })).toEqual([]);
+  });
+
   it.each([
     [
       'a student without an active monthly enrolment',

@@ -40,7 +40,7 @@ const STATUS = `CASE
   ELSE 'due' END`;
 
 /** Re-applies the status rule to the invoices chosen by `where` (fixed SQL of this module). */
-export function refreshWhere(where: string, ...params: (string | number)[]): void {
+function refreshWhere(where: string, ...params: (string | number)[]): void {
   run(`UPDATE fee_invoices SET status = ${STATUS} WHERE ${where}`, ...params);
 }
 
@@ -210,9 +210,12 @@ const receiptTaken = (receiptNo: string) =>
  */
 function allocate(paymentId: number, invoices: readonly Due[], amount: number): void {
   const parts: { invoice_id: number; amount: number }[] = [];
+  // An invoice passed on the way with nothing owed gets its status refreshed too (it is settled).
+  const walked: number[] = [];
   let left = amount;
   for (const invoice of invoices) {
     if (left <= 0) break;
+    walked.push(invoice.id);
     const give = Math.min(left, invoice.balance);
     if (give <= 0) continue;
     parts.push({ invoice_id: invoice.id, amount: give });
@@ -231,7 +234,7 @@ function allocate(paymentId: number, invoices: readonly Due[], amount: number): 
     paymentId,
     paymentId,
   );
-  refreshWhere('id IN (SELECT invoice_id FROM payment_allocations WHERE payment_id = ?)', paymentId);
+  refreshInvoices(walked);
 }
 
 /**
