@@ -69,7 +69,7 @@ function dataFolder(base: string, name: string, source: string): { data: string;
   return { data, home: join(base, name, 'home') };
 }
 
-const callsOf = (e: Entry) => (callsOverride ? Number(callsOverride) : (e.calls ?? CALLS));
+const callsOf = (e: Entry) => e.calls ?? (callsOverride ? Number(callsOverride) : CALLS);
 const warmupOf = (e: Entry) => e.warmup ?? WARMUP;
 
 /** Times an entry through `call`, counting answers that are not `ok` as errors. */
@@ -81,9 +81,11 @@ async function time(
 ): Promise<Row> {
   let errors = 0;
   let firstError: string | undefined;
+  // Payloads are made before the clock starts: their making is not the action's time.
+  const payloads = Array.from({ length: warmupOf(e) + callsOf(e) }, (_, i) => e.payload(sample, i));
   const samples = await measure(
     async (i) => {
-      const r = await call(e.name, e.payload(sample, i));
+      const r = await call(e.name, payloads[i]);
       if (!r.ok) {
         errors++;
         firstError ??= r.error;
@@ -113,7 +115,8 @@ async function floors(entries: readonly Entry[], rows: Map<Entry, Row>, sample: 
     let writes = 0;
     const from = warmupOf(e);
     for (let i = from; i < from + callsOf(e); i++) {
-      const statements = await record(() => dispatch(e.name, e.payload(sample, i)));
+      const payload = e.payload(sample, i);
+      const statements = await record(() => dispatch(e.name, payload));
       const replay = timer.replay(statements);
       times.push(replay.ms);
       writes = Math.max(writes, replay.writes);

@@ -21,9 +21,10 @@ export interface Sample {
   /** Students with an open balance, each to be paid at most once by the run, largest balance first. */
   dues: Dues[];
   payments: number[];
+  openInvoices: number[];
   batches: number[];
-  /** Active enrolments, for batch changes. */
-  enrollments: { id: number; student_id: number; batch_id: number }[];
+  /** Active enrolments; `net` is the monthly fee after the enrolment's discount. */
+  enrollments: { id: number; student_id: number; batch_id: number; net: number }[];
   /** Parts of names, registration numbers and phone numbers, as a desk types them. */
   terms: string[];
   /** Row ids of a table, read on first use. */
@@ -61,9 +62,13 @@ export function takeSample(db: Connection, today: string): Sample {
     students,
     dues,
     payments: rows<{ id: number }>('SELECT id FROM fee_payments ORDER BY id').map((r) => r.id),
+    openInvoices: rows<{ id: number }>(
+      "SELECT id FROM fee_invoices WHERE status IN ('due', 'partial') ORDER BY id",
+    ).map((r) => r.id),
     batches: rows<{ id: number }>('SELECT id FROM batches ORDER BY id').map((r) => r.id),
-    enrollments: rows<{ id: number; student_id: number; batch_id: number }>(
-      "SELECT id, student_id, batch_id FROM enrollments WHERE status = 'active' ORDER BY id",
+    enrollments: rows<Sample['enrollments'][number]>(
+      `SELECT id, student_id, batch_id, fee_amount - COALESCE(discount, 0) AS net FROM enrollments
+       WHERE status = 'active' ORDER BY id`,
     ),
     terms: [...names].filter((t) => t.length >= 3).sort(),
     ids(table) {

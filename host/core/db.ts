@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import type { Mode } from '../../common/types.ts';
+import { ensureIndexes } from './indexes.ts';
 import { runMigrations } from './migrations.ts';
 import { dbPath } from './paths.ts';
 
@@ -24,7 +25,7 @@ export function setStatementTrace(fn: ((sql: string) => void) | undefined): void
   trace = fn;
 }
 
-/** Opens (creating if missing) one database file with the pragmas and its pending migrations. */
+/** Opens (creating if missing) one database file with the pragmas, its pending migrations and the extra indexes. */
 export function connect(file: string, mode: Mode): Connection {
   const db = new Database(file, trace ? { verbose: (sql) => trace?.(String(sql)) } : {});
   try {
@@ -33,6 +34,7 @@ export function connect(file: string, mode: Mode): Connection {
     db.pragma('synchronous = NORMAL');
     db.pragma('busy_timeout = 5000');
     runMigrations(db, { mode });
+    ensureIndexes(db);
     return db;
   } catch (err) {
     db.close();

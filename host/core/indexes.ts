@@ -1,0 +1,29 @@
+// Indexes that the queries need once an academy is large and that the academy schema lacks. They are
+// built at every open, outside the versioned migrations: the file stays at schema version 2, any other
+// build still opens it (an index it does not know only speeds up its reads), and the build is paid once
+// per file, since afterwards IF NOT EXISTS finds them there.
+import type { Connection } from './db.ts';
+
+export interface ExtraIndex {
+  name: string;
+  on: string;
+  /** The queries that need it. */
+  serves: string;
+}
+
+export const INDEXES: readonly ExtraIndex[] = [
+  {
+    name: 'idx_alloc_payment',
+    on: 'payment_allocations(payment_id)',
+    serves: "a payment's allocations: the invoices a collection pays or a reversal restores, receipt lines",
+  },
+  {
+    name: 'idx_enroll_batch_student',
+    on: 'enrollments(batch_id, student_id)',
+    serves: "whether a student is in a batch: the batch filter of the defaulters' list",
+  },
+];
+
+export function ensureIndexes(db: Connection): void {
+  for (const index of INDEXES) db.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.on}`);
+}
