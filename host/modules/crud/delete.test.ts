@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
+import { addStudent } from '../../../test/fixtures.ts';
 import { setSettings } from '../../core/db.ts';
 import { all, one, type Row } from '../../core/helpers.ts';
 import { LINKED_RECORDS } from '../../rpc.ts';
@@ -60,7 +61,7 @@ describe('admin deletion', () => {
   });
 
   it('deletes students, and refuses a table the service does not delete', async () => {
-    const student = one<{ id: number }>("INSERT INTO students (name) VALUES ('Zara') RETURNING id")!;
+    const student = { id: addStudent({ name: 'Zara' }) };
     expect(await remove('students', [student.id])).toEqual({ ok: true, deleted: 1 });
     expect(logged('students.delete').map((r) => r.description)).toEqual(['Deleted students: Zara']);
     expect(() => hardDelete('users', 1)).toThrow('This record type cannot be deleted.');
@@ -120,7 +121,7 @@ describe('deletion requests', () => {
 
   it('accepts a request for a locked record, and one for a student, with an empty reason', async () => {
     const old = await save('expenses', { title: 'Old rent', amount: 9000, date: '2026-01-05' });
-    const student = one<{ id: number }>("INSERT INTO students (name) VALUES ('Zara') RETURNING id")!;
+    const student = { id: addStudent({ name: 'Zara' }) };
     setSettings({ lock_before: '2026-02' });
     await academy.signIn('accountant');
     expect((await remove('expenses', [old.id])).ok).toBe(true);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
+import { addEnrollment, addStudent } from '../../../test/fixtures.ts';
 import { setSettings } from '../../core/db.ts';
 import { one, run, tx, type Row } from '../../core/helpers.ts';
 
@@ -96,23 +97,15 @@ describe('order', () => {
     ]) {
       batches.push(await save('batches', { name, start_time: start }));
     }
-    tx(() => {
-      // Two students in Early, one in Late; a student who left does not count.
-      for (const [batch, status] of [
-        [batches[1].id, 'active'],
-        [batches[1].id, 'active'],
-        [batches[0].id, 'active'],
-        [batches[2].id, 'ended'],
-      ]) {
-        const student = run("INSERT INTO students (name) VALUES ('S')").lastInsertRowid;
-        run(
-          'INSERT INTO enrollments (student_id, batch_id, status) VALUES (?, ?, ?)',
-          student,
-          batch as number,
-          status as string,
-        );
-      }
-    });
+    // Two students in Early, one in Late; an ended enrolment does not count.
+    for (const [batch, status] of [
+      [batches[1], 'active'],
+      [batches[1], 'active'],
+      [batches[0], 'active'],
+      [batches[2], 'ended'],
+    ] as const) {
+      addEnrollment(addStudent(), { batch_id: batch.id as number, status });
+    }
     expect(await names('batches', { sort: 'enrolled', dir: 'desc' })).toEqual(['Early', 'Late', 'Noon']);
     expect(await names('batches', { sort: 'name' })).toEqual(['Early', 'Late', 'Noon']);
     expect(await names('batches', { sort: 'teacher_name' })).toHaveLength(3);
@@ -204,11 +197,10 @@ describe('derived fields', () => {
         [35, 0],
         [0, 1],
       ]) {
-        const student = run("INSERT INTO students (name) VALUES ('S')").lastInsertRowid;
         run(
           'INSERT INTO test_results (test_id, student_id, obtained, absent) VALUES (?, ?, ?, ?)',
           test.id as number,
-          student,
+          addStudent(),
           obtained,
           absent,
         );
