@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
-import { addStudent } from '../../../test/fixtures.ts';
+import { addInvoice, addStudent } from '../../../test/fixtures.ts';
 import { setSettings } from '../../core/db.ts';
 import { all, one, type Row } from '../../core/helpers.ts';
 import { LINKED_RECORDS } from '../../rpc.ts';
+import type { Receipt } from '../fees/index.ts';
 import { hardDelete } from './index.ts';
 
 let academy: TestAcademy;
@@ -66,6 +67,26 @@ describe('admin deletion', () => {
     expect(logged('students.delete').map((r) => r.description)).toEqual(['Deleted students: Zara']);
     expect(() => hardDelete('users', 1)).toThrow('This record type cannot be deleted.');
     expect(() => hardDelete('fee_payments', 1)).toThrow('This record type cannot be deleted.');
+  });
+
+  it('reverses a fee payment through the fee ledger instead of deleting the row alone', async () => {
+    const student = addStudent({ name: 'Zara' });
+    const invoice = addInvoice(student, { amount: 3000 });
+    const { payment } = await academy.data<Receipt>('fees.collect', { student_id: student, amount: 3000 });
+    expect(one('SELECT paid, status FROM fee_invoices WHERE id = ?', invoice)).toEqual({
+      paid: 3000,
+      status: 'paid',
+    });
+
+    expect(await remove('fee_payments', [payment.id])).toEqual({ ok: true, deleted: 1 });
+    expect(ids('fee_payments')).toEqual([]);
+    expect(one('SELECT paid, status FROM fee_invoices WHERE id = ?', invoice)).toEqual({
+      paid: 0,
+      status: 'due',
+    });
+    expect(logged('fee_payments.delete').map((r) => r.description)).toEqual([
+      `Deleted fee payments: ${String(payment.receipt_no)}`,
+    ]);
   });
 
   it('refuses an empty or malformed list of ids', async () => {
