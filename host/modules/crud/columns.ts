@@ -1,10 +1,10 @@
-// What the open file says about an entity's table: its columns and their types. The list of columns
-// is what filter keys and sort fields are matched against, and the types decide how a saved value
-// is checked and converted before it is bound.
+// What the open file says about an entity's table: its columns, their types and the value sets of
+// its enumerated columns. The list of columns is what filter keys and sort fields are matched
+// against; types and value sets decide how a saved value is checked and converted before it is bound.
 import * as z from 'zod';
 import { date, money, num } from '../../../common/fields.ts';
 import { get, type Connection } from '../../core/db.ts';
-import { all } from '../../core/helpers.ts';
+import { all, one } from '../../core/helpers.ts';
 import type { Entity } from './entities.ts';
 
 export interface Column {
@@ -12,6 +12,8 @@ export interface Column {
   type: string;
   notNull: boolean;
   hasDefault: boolean;
+  /** The values the table's CHECK allows, for an enumerated text column. */
+  allowed?: [string, ...string[]];
 }
 
 /** INTEGER columns that hold rupees: typed amounts are rounded, other whole numbers must be whole. */
@@ -49,7 +51,18 @@ function valueSchema(column: Column, entity: Entity): z.ZodType {
   }
   if (column.type === 'REAL') return z.preprocess(flag, num());
   // A number bound to a TEXT column would be stored in its REAL form ("2024.0").
-  return z.preprocess(asText, z.string());
+  return z.preprocess(asText, column.allowed ? z.enum(column.allowed) : z.string());
+}
+
+/** Value sets from the table's `CHECK (column IN ('a', 'b'))` clauses, so a wrong value is named before the write. */
+function valueSets(table: string): Map<string, [string, ...string[]]> {
+  const ddl = one<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", table);
+  const sets = new Map<string, [string, ...string[]]>();
+  for (const [, column, list] of (ddl?.sql ?? '').matchAll(/CHECK \((\w+) IN \(([^)]*)\)\)/g)) {
+    const values = [...list.matchAll(/'([^']*)'/g)].map((v) => v[1]);
+    if (values.length > 0) sets.set(column, values as [string, ...string[]]);
+  }
+  return sets;
 }
 
 function build(entity: Entity): Shape {
@@ -57,6 +70,7 @@ function build(entity: Entity): Shape {
     'SELECT name, type, "notnull", dflt_value FROM pragma_table_info(?)',
     entity.table,
   );
+  const sets = valueSets(entity.table);
   const columns = new Map<string, Column>(
     rows.map((r) => [
       r.name,
@@ -65,6 +79,7 @@ function build(entity: Entity): Shape {
         type: r.type.toUpperCase(),
         notNull: r.notnull === 1,
         hasDefault: r.dflt_value !== null,
+        allowed: sets.get(r.name),
       },
     ]),
   );

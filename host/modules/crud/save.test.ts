@@ -49,6 +49,12 @@ describe('values', () => {
     ['a missing required column', 'rooms', { capacity: 3 }, 'Name is required.'],
     ['an emptied required column', 'courses', { name: '' }, 'Name is required.'],
     [
+      'a value outside the column’s set',
+      'inquiries',
+      { name: 'A', status: 'bogus' },
+      'Status must be one of: new, follow_up, demo_booked, converted, lost.',
+    ],
+    [
       'a date in another form',
       'expenses',
       { title: 'T', amount: 1, date: '02/03/2026' },
