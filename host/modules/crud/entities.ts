@@ -310,5 +310,3 @@ export function entityOf(name: string): Entity {
   if (!entity) throw new Error(`Unknown entity ${name}`);
   return entity;
 }
-
-export const entityNames = (): string[] => [...ENTITIES.keys()];

@@ -24,7 +24,7 @@ import { rowById } from './query.ts';
 type Values = Record<string, unknown>;
 
 /** The record kind in log lines: `inventory_items` → "inventory item", `batches` → "batche". */
-export const recordKind = (table: string): string => table.replace(/_/g, ' ').replace(/s$/, '');
+const recordKind = (table: string): string => table.replace(/_/g, ' ').replace(/s$/, '');
 
 function take(entity: Entity, values: Values, insert: boolean): Values {
   const parsed = valuesSchema(entity, insert).safeParse(values, { error: payloadMessage });
