@@ -39,7 +39,7 @@ const batchName = nameOf('batches', 'batch_id');
 const studentName = nameOf('students', 'student_id');
 const teacherName = nameOf('teachers', 'teacher_id');
 
-interface Spec extends Partial<Pick<Entity, 'dateField' | 'derived'>> {
+interface Declaration extends Partial<Pick<Entity, 'dateField' | 'derived'>> {
   base: string;
   label: string;
   order: string;
@@ -52,7 +52,7 @@ interface Spec extends Partial<Pick<Entity, 'dateField' | 'derived'>> {
 const words = (text: string): string[] => text.split(/\s+/).filter(Boolean);
 
 // Columns and search fields are written as space-separated words so that each entry reads as a line.
-const SPECS: Record<string, Spec> = {
+const DECLARED: Record<string, Declaration> = {
   courses: {
     base: 'courses',
     label: 'name',
@@ -283,7 +283,7 @@ const SPECS: Record<string, Spec> = {
 };
 
 const ENTITIES = new Map<string, Entity>(
-  Object.entries(SPECS).map(([table, s]) => [
+  Object.entries(DECLARED).map(([table, s]) => [
     table,
     {
       table,
