@@ -114,7 +114,7 @@ export const listPayload = z.object({
 });
 
 export const importPayload = z.object({
-  rows: orDefault(z.array(z.record(z.string(), z.unknown())).default([])),
+  rows: orDefault(z.array(z.looseObject({})).default([])),
 });
 
 export const siblingsPayload = z.object({ parent_phone: text(), id: orDefault(id().optional()) });
