@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addMonths, localDate, monthsBetween } from './dates.ts';
+import { addDays, addMonths, localDate, monthsBetween } from './dates.ts';
 
 describe('month arithmetic', () => {
   it.each([
@@ -17,6 +17,16 @@ describe('month arithmetic', () => {
     ['2024-06', 0, '2024-06'],
   ])('addMonths %s %i', (month, n, expected) => {
     expect(addMonths(month, n)).toBe(expected);
+  });
+
+  it.each([
+    ['2026-03-01', -1, '2026-02-28'],
+    ['2028-02-28', 1, '2028-02-29'],
+    ['2026-12-31', 1, '2027-01-01'],
+    ['2026-03-10', -150, '2025-10-11'],
+    ['2026-03-29', 0, '2026-03-29'],
+  ])('addDays %s %i', (date, n, expected) => {
+    expect(addDays(date, n)).toBe(expected);
   });
 
   it('writes local dates with two-digit parts', () => {
