@@ -29,7 +29,16 @@ const enrolments = (studentId: number) =>
     studentId,
   );
 const invoices = (studentId: number) =>
-  all<{ type: string; month: string | null; title: string; amount: number; discount: number; paid: number; status: string; due_date: string }>(
+  all<{
+    type: string;
+    month: string | null;
+    title: string;
+    amount: number;
+    discount: number;
+    paid: number;
+    status: string;
+    due_date: string;
+  }>(
     'SELECT type, month, title, amount, discount, paid, status, due_date FROM fee_invoices WHERE student_id = ? ORDER BY id',
     studentId,
   );
@@ -43,7 +52,12 @@ describe('admission with a first payment', () => {
   it('creates the student, enrolment, invoices, payment, receipt and log in one go', async () => {
     const batch = addBatch({ name: 'MDCAT Morning' });
     const r = await app.data<Admitted>('students.admit', {
-      student: { name: 'Ayesha Khan', father_name: '', parent_phone: '03001112223', admission_date: '2025-03-05' },
+      student: {
+        name: 'Ayesha Khan',
+        father_name: '',
+        parent_phone: '03001112223',
+        admission_date: '2025-03-05',
+      },
       enrollments: [{ batch_id: batch, fee_amount: 3000 }],
       charges: { admission: 1000 },
       collectNow: 2500,
@@ -54,31 +68,77 @@ describe('admission with a first payment', () => {
     expect(getSettings().reg_next).toBe('1002');
 
     const student = one<Record<string, unknown>>('SELECT * FROM students WHERE id = ?', r.id)!;
-    expect(student).toMatchObject({ name: 'Ayesha Khan', father_name: null, status: 'active', admission_date: '2025-03-05' });
+    expect(student).toMatchObject({
+      name: 'Ayesha Khan',
+      father_name: null,
+      status: 'active',
+      admission_date: '2025-03-05',
+    });
     expect(enrolments(r.id)).toEqual([
       { fee_amount: 3000, discount: 0, fee_plan: 'monthly', status: 'active', start_date: '2025-03-05' },
     ]);
     // Both invoices fall due on the admission date, so the payment goes to the earlier one first.
     expect(invoices(r.id)).toEqual([
-      { type: 'monthly', month: '2025-03', title: 'Monthly fee 2025-03', amount: 3000, discount: 0, paid: 2500, status: 'partial', due_date: '2025-03-05' },
-      { type: 'admission', month: '2025-03', title: 'Admission fee', amount: 1000, discount: 0, paid: 0, status: 'due', due_date: '2025-03-05' },
+      {
+        type: 'monthly',
+        month: '2025-03',
+        title: 'Monthly fee 2025-03',
+        amount: 3000,
+        discount: 0,
+        paid: 2500,
+        status: 'partial',
+        due_date: '2025-03-05',
+      },
+      {
+        type: 'admission',
+        month: '2025-03',
+        title: 'Admission fee',
+        amount: 1000,
+        discount: 0,
+        paid: 0,
+        status: 'due',
+        due_date: '2025-03-05',
+      },
     ]);
     expect(r.payment?.payment).toMatchObject({ receipt_no: 'R-1001', amount: 2500, method: 'bank' });
-    expect(r.payment?.lines).toEqual([expect.objectContaining({ amount: 2500, title: 'Monthly fee 2025-03' })]);
-    expect(one('SELECT paid_on, received_by FROM fee_payments')).toEqual({ paid_on: today(), received_by: 'Receptionist desk' });
+    expect(r.payment?.lines).toEqual([
+      expect.objectContaining({ amount: 2500, title: 'Monthly fee 2025-03' }),
+    ]);
+    expect(one('SELECT paid_on, received_by FROM fee_payments')).toEqual({
+      paid_on: today(),
+      received_by: 'Receptionist desk',
+    });
 
     expect(all('SELECT type, date, note FROM student_history WHERE student_id = ?', r.id)).toEqual([
       { type: 'admission', date: '2025-03-05', note: 'Admitted (ZA-1001)' },
     ]);
-    expect(all("SELECT action, entity, entity_id, description FROM activity_log WHERE action LIKE 'student.%' OR action LIKE 'fee.%' ORDER BY id")).toEqual([
-      { action: 'student.admit', entity: 'student', entity_id: r.id, description: 'New admission: Ayesha Khan (ZA-1001)' },
-      { action: 'fee.collect', entity: 'fee', entity_id: r.id, description: 'Fee received from Ayesha Khan — Rs 2,500 (Receipt #R-1001)' },
+    expect(
+      all(
+        "SELECT action, entity, entity_id, description FROM activity_log WHERE action LIKE 'student.%' OR action LIKE 'fee.%' ORDER BY id",
+      ),
+    ).toEqual([
+      {
+        action: 'student.admit',
+        entity: 'student',
+        entity_id: r.id,
+        description: 'New admission: Ayesha Khan (ZA-1001)',
+      },
+      {
+        action: 'fee.collect',
+        entity: 'fee',
+        entity_id: r.id,
+        description: 'Fee received from Ayesha Khan — Rs 2,500 (Receipt #R-1001)',
+      },
     ]);
   });
 
   it('leaves nothing behind when the payment is refused, not even a number', async () => {
     const batch = addBatch();
-    const before = { students: count('students'), invoices: count('fee_invoices'), log: count('activity_log') };
+    const before = {
+      students: count('students'),
+      invoices: count('fee_invoices'),
+      log: count('activity_log'),
+    };
     const r = await app.call('students.admit', {
       student: { name: 'Bilal', photo: PNG },
       enrollments: [{ batch_id: batch, fee_amount: 3000 }],
@@ -88,7 +148,11 @@ describe('admission with a first payment', () => {
       ok: false,
       error: 'Amount is more than the outstanding balance (Rs 3,000). Use Advance fee for future months.',
     });
-    expect({ students: count('students'), invoices: count('fee_invoices'), log: count('activity_log') }).toEqual(before);
+    expect({
+      students: count('students'),
+      invoices: count('fee_invoices'),
+      log: count('activity_log'),
+    }).toEqual(before);
     expect([count('enrollments'), count('fee_payments'), count('student_history')]).toEqual([0, 0, 0]);
     expect(getSettings()).toMatchObject({ reg_next: '1001', receipt_next: '1001' });
     expect(existsSync(photosDir()) ? readdirSync(photosDir()) : []).toEqual([]);
@@ -109,13 +173,21 @@ describe('admission rules', () => {
     const [type, value] = own.split(' ');
     if (sibling) addStudent({ name: 'Older sister', parent_phone: '03009998887' });
     const r = await app.data<Admitted>('students.admit', {
-      student: { name: 'New one', parent_phone: '03009998887', discount_type: type, discount_value: value ?? 0 },
+      student: {
+        name: 'New one',
+        parent_phone: '03009998887',
+        discount_type: type,
+        discount_value: value ?? 0,
+      },
       enrollments: fees.map((fee) => ({ batch_id: addBatch(), fee_amount: fee })),
     });
     expect(enrolments(r.id).map((e) => e.discount)).toEqual(expected);
     expect(invoices(r.id).map((i) => i.discount)).toEqual(expected);
     expect(r.siblingDiscount).toBe(applied);
-    const s = one<{ discount_type: string; sibling_of: number | null }>('SELECT discount_type, sibling_of FROM students WHERE id = ?', r.id)!;
+    const s = one<{ discount_type: string; sibling_of: number | null }>(
+      'SELECT discount_type, sibling_of FROM students WHERE id = ?',
+      r.id,
+    )!;
     expect(s.sibling_of !== null).toBe(applied);
   });
 
@@ -158,8 +230,21 @@ describe('admission rules', () => {
       charges: { registration: 500, test_series: 0 },
     });
     expect(invoices(r.id)).toEqual([
-      expect.objectContaining({ type: 'full', month: null, title: 'Full course fee', amount: 30000, discount: 30000, status: 'paid' }),
-      expect.objectContaining({ type: 'registration', title: 'Registration fee', amount: 500, discount: 0, status: 'due' }),
+      expect.objectContaining({
+        type: 'full',
+        month: null,
+        title: 'Full course fee',
+        amount: 30000,
+        discount: 30000,
+        status: 'paid',
+      }),
+      expect.objectContaining({
+        type: 'registration',
+        title: 'Registration fee',
+        amount: 500,
+        discount: 0,
+        status: 'due',
+      }),
     ]);
   });
 
@@ -186,13 +271,19 @@ describe('admission rules', () => {
 
   it('takes admissions into a batch without a capacity', async () => {
     const batch = addBatch({ capacity: null as unknown as number });
-    const r = await app.call('students.admit', { student: { name: 'Open' }, enrollments: [{ batch_id: batch }] });
+    const r = await app.call('students.admit', {
+      student: { name: 'Open' },
+      enrollments: [{ batch_id: batch }],
+    });
     expect(r.ok).toBe(true);
   });
 
   it('stamps the working branch on the student', async () => {
     setSettings({ active_branch: '1' });
-    const r = await app.data<Admitted>('students.admit', { student: { name: 'Branch' }, enrollments: [{ batch_id: addBatch() }] });
+    const r = await app.data<Admitted>('students.admit', {
+      student: { name: 'Branch' },
+      enrollments: [{ batch_id: addBatch() }],
+    });
     expect(one('SELECT branch_id FROM students WHERE id = ?', r.id)).toEqual({ branch_id: 1 });
   });
 });
@@ -203,7 +294,10 @@ describe('registration numbers', () => {
     addStudent({ reg_no: 'ZA-1002' });
     expect(await app.data('students.nextReg')).toBe('ZA-1003');
     expect(getSettings().reg_next).toBe('1001');
-    const r = await app.data<Admitted>('students.admit', { student: { name: 'Next' }, enrollments: [{ batch_id: addBatch() }] });
+    const r = await app.data<Admitted>('students.admit', {
+      student: { name: 'Next' },
+      enrollments: [{ batch_id: addBatch() }],
+    });
     expect(r.reg_no).toBe('ZA-1003');
     expect(getSettings().reg_next).toBe('1004');
   });
@@ -215,7 +309,10 @@ describe('registration numbers', () => {
       enrollments: [{ batch_id: batch }],
     });
     expect(typed.reg_no).toBe('OLD-7');
-    const again = await app.call('students.admit', { student: { name: 'Again', reg_no: 'OLD-7' }, enrollments: [{ batch_id: batch }] });
+    const again = await app.call('students.admit', {
+      student: { name: 'Again', reg_no: 'OLD-7' },
+      enrollments: [{ batch_id: batch }],
+    });
     expect(again).toEqual({ ok: false, error: DUPLICATE_VALUE });
     expect(getSettings().reg_next).toBe('1001');
   });
@@ -229,15 +326,39 @@ describe('admission refusals', () => {
     [{ student: { name: 'A' }, enrollments: [] }, 'Select at least one batch.'],
     [{ student: { name: 'A' }, enrollments: [{ batch_id: 999 }] }, 'Batch not found'],
     [{ student: { name: 'A' }, enrollments: [{ batch_id: 0 }] }, 'Select a batch.'],
-    [{ student: { name: 'A', dob: '2010-02-30' }, enrollments: [{ batch_id: 1 }] }, 'Date of birth must be a date (YYYY-MM-DD).'],
-    [{ student: { name: 'A', admission_date: '5/3/2025' }, enrollments: [{ batch_id: 1 }] }, 'Admission date must be a date (YYYY-MM-DD).'],
-    [{ student: { name: 'A', discount_type: 'half' }, enrollments: [{ batch_id: 1 }] }, 'Discount type must be one of: none, percent, fixed, free, scholarship.'],
-    [{ student: { name: 'A' }, enrollments: [{ batch_id: 1, fee_amount: -5 }] }, 'Fee amount must be at least 0.'],
-    [{ student: { name: 'A' }, enrollments: [{ batch_id: 1, fee_plan: 'weekly' }] }, 'Fee plan must be one of: monthly, full, subject.'],
-    [{ student: { name: 'A' }, enrollments: [{ batch_id: 1 }], method: 'cheque' }, 'Method must be one of: cash, bank, jazzcash, easypaisa, card.'],
+    [
+      { student: { name: 'A', dob: '2010-02-30' }, enrollments: [{ batch_id: 1 }] },
+      'Date of birth must be a date (YYYY-MM-DD).',
+    ],
+    [
+      { student: { name: 'A', admission_date: '5/3/2025' }, enrollments: [{ batch_id: 1 }] },
+      'Admission date must be a date (YYYY-MM-DD).',
+    ],
+    [
+      { student: { name: 'A', discount_type: 'half' }, enrollments: [{ batch_id: 1 }] },
+      'Discount type must be one of: none, percent, fixed, free, scholarship.',
+    ],
+    [
+      { student: { name: 'A' }, enrollments: [{ batch_id: 1, fee_amount: -5 }] },
+      'Fee amount must be at least 0.',
+    ],
+    [
+      { student: { name: 'A' }, enrollments: [{ batch_id: 1, fee_plan: 'weekly' }] },
+      'Fee plan must be one of: monthly, full, subject.',
+    ],
+    [
+      { student: { name: 'A' }, enrollments: [{ batch_id: 1 }], method: 'cheque' },
+      'Method must be one of: cash, bank, jazzcash, easypaisa, card.',
+    ],
     [{ student: { name: 'A' }, enrollments: 'batch 1' }, 'Enrollments must be a list.'],
-    [{ student: { name: 'A', photo: '/etc/passwd' }, enrollments: [{ batch_id: 1 }] }, 'The picture must be a PNG, JPEG, GIF, WebP or BMP image.'],
-    [{ student: { name: 'A', photo: 'data:image/svg+xml;base64,PHN2Zz4=' }, enrollments: [{ batch_id: 1 }] }, 'The picture must be a PNG, JPEG, GIF, WebP or BMP image.'],
+    [
+      { student: { name: 'A', photo: '/etc/passwd' }, enrollments: [{ batch_id: 1 }] },
+      'The picture must be a PNG, JPEG, GIF, WebP or BMP image.',
+    ],
+    [
+      { student: { name: 'A', photo: 'data:image/svg+xml;base64,PHN2Zz4=' }, enrollments: [{ batch_id: 1 }] },
+      'The picture must be a PNG, JPEG, GIF, WebP or BMP image.',
+    ],
   ])('%j → %s', async (payload, error) => {
     addBatch();
     expect(await app.call('students.admit', payload)).toEqual({ ok: false, error });
@@ -246,7 +367,9 @@ describe('admission refusals', () => {
 
   it('needs the right to create students', async () => {
     await app.signIn('accountant');
-    expect(await app.call('students.admit', { student: { name: 'A' }, enrollments: [{ batch_id: addBatch() }] })).toMatchObject({ code: 'FORBIDDEN' });
+    expect(
+      await app.call('students.admit', { student: { name: 'A' }, enrollments: [{ batch_id: addBatch() }] }),
+    ).toMatchObject({ code: 'FORBIDDEN' });
   });
 });
 
@@ -267,12 +390,22 @@ describe('students.addEnrollment', () => {
   it('enrols with the student discount, bills this month and logs', async () => {
     const student = addStudent({ name: 'Extra', discount_type: 'percent', discount_value: 10 });
     const batch = addBatch({ course_id: addCourse() });
-    expect(await app.call('students.addEnrollment', { student_id: student, batch_id: batch, fee_amount: '2500' })).toEqual({ ok: true });
+    expect(
+      await app.call('students.addEnrollment', { student_id: student, batch_id: batch, fee_amount: '2500' }),
+    ).toEqual({ ok: true });
     expect(enrolments(student)).toEqual([
       { fee_amount: 2500, discount: 250, fee_plan: 'monthly', status: 'active', start_date: today() },
     ]);
     expect(invoices(student)).toEqual([
-      expect.objectContaining({ type: 'monthly', month: thisMonth(), title: `Monthly fee ${thisMonth()}`, amount: 2500, discount: 250, status: 'due', due_date: today() }),
+      expect.objectContaining({
+        type: 'monthly',
+        month: thisMonth(),
+        title: `Monthly fee ${thisMonth()}`,
+        amount: 2500,
+        discount: 250,
+        status: 'due',
+        due_date: today(),
+      }),
     ]);
     expect(one("SELECT description FROM activity_log WHERE action = 'student.enroll'")).toEqual({
       description: 'Extra enrolled in another batch',

@@ -2,14 +2,17 @@
 // enrolments; registration numbers; the spreadsheet import.
 import * as activity from '../../core/activity.ts';
 import { activeBranch, nextNumber, one, run, settings, today, tx } from '../../core/helpers.ts';
-import { failureMessage } from '../../rpc.ts';
-import { collect, type PaymentMethod, type Receipt } from '../fees/index.ts';
+import { collect, type Receipt } from '../fees/index.ts';
 import { assertPicture, savePhoto } from './photos.ts';
 import { siblings } from './records.ts';
-import { WRITABLE, type FeePlan, type StudentFields } from './schemas.ts';
+import { WRITABLE, type FeePlan, type PaymentMethod, type StudentFields } from './schemas.ts';
 
 /** The one rule that turns a fee into an enrolment discount. */
-export function discountFor(fee: number, type: string | null | undefined, value: number | null | undefined): number {
+export function discountFor(
+  fee: number,
+  type: string | null | undefined,
+  value: number | null | undefined,
+): number {
   const v = value ?? 0;
   switch (type) {
     case 'free':
@@ -29,13 +32,10 @@ const regTaken = (regNo: string) => one('SELECT 1 FROM students WHERE reg_no = ?
 /**
  * The next registration number of the counter that no student holds yet: a counter set back in the
  * settings, or numbers typed by hand, must not make admissions fail on a number already used.
- * Call inside the transaction that inserts the student, so a refused admission gives the numbers back.
+ * Call inside the transaction that inserts the student, so a refused admission gives the number back.
  */
 export function takeRegNo(): string {
-  for (;;) {
-    const regNo = nextNumber('reg_next', 'reg_prefix');
-    if (!regTaken(regNo)) return regNo;
-  }
+  return nextNumber('reg_next', 'reg_prefix', regTaken);
 }
 
 /** What `takeRegNo` would answer now, without moving the counter. */
@@ -63,16 +63,21 @@ export function findBatch(id: number): Batch {
   return batch;
 }
 
-/** Percentages that admissions read from the settings once per request. */
+/** What admissions read from the settings, once per request (an import reads them once for all rows). */
 export interface AdmissionRules {
   siblingPercent: number;
   packagePercent: number;
+  branch: number | undefined;
 }
 
 export function admissionRules(): AdmissionRules {
   const s = settings();
   const percent = (key: string) => Number(s[key] ?? '10') || 0;
-  return { siblingPercent: percent('sibling_discount_percent'), packagePercent: percent('package_discount_percent') };
+  return {
+    siblingPercent: percent('sibling_discount_percent'),
+    packagePercent: percent('package_discount_percent'),
+    branch: activeBranch(),
+  };
 }
 
 /**
@@ -136,62 +141,68 @@ export interface AdmissionResult {
   payment: Receipt | null;
 }
 
+/** Refuses an admission into a batch whose active enrolments fill its seats. */
+function checkSeats(enrollments: AdmissionInput['enrollments']): void {
+  const taken = new Map<number, number>();
+  for (const e of enrollments) {
+    const batch = findBatch(e.batch_id);
+    const seats =
+      taken.get(batch.id) ??
+      one<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM enrollments WHERE batch_id = ? AND status = 'active'",
+        batch.id,
+      )!.n;
+    // A batch without a capacity has no seat limit.
+    if (batch.capacity !== null && seats >= batch.capacity) {
+      throw new Error(`Batch "${batch.name}" is full (${batch.capacity} seats).`);
+    }
+    taken.set(batch.id, seats + 1);
+  }
+}
+
+type Value = string | number | null;
+
 export function admit(input: AdmissionInput, rules: AdmissionRules = admissionRules()): AdmissionResult {
   const { student, enrollments } = input;
-  const name = typeof student.name === 'string' ? student.name.trim() : '';
+  const name = student.name?.trim() ?? '';
   if (!name) throw new Error('Student name is required.');
   if (enrollments.length === 0) throw new Error('Select at least one batch.');
-  // Refused before anything is written, so a bad picture costs no number and no file.
+  // Refused before anything is written, so a bad picture costs no number.
   const photo = student.photo || undefined;
   if (photo) assertPicture(photo);
 
   return tx(() => {
-    const seatsTaken = new Map<number, number>();
-    for (const e of enrollments) {
-      const batch = findBatch(e.batch_id);
-      const taken =
-        seatsTaken.get(batch.id) ??
-        (one<{ n: number }>("SELECT COUNT(*) AS n FROM enrollments WHERE batch_id = ? AND status = 'active'", batch.id)
-          ?.n ||
-          0);
-      // A batch without a capacity has no seat limit.
-      if (batch.capacity !== null && taken >= batch.capacity) {
-        throw new Error(`Batch "${batch.name}" is full (${batch.capacity} seats).`);
-      }
-      seatsTaken.set(batch.id, taken + 1);
-    }
+    checkSeats(enrollments);
+    const record: Record<string, Value> = {};
+    for (const key of WRITABLE) if (key in student) record[key] = student[key] ?? null;
+    const regNo = student.reg_no?.trim() || takeRegNo();
+    const admitted = student.admission_date ?? today();
+    Object.assign(record, { name, reg_no: regNo, status: 'active', admission_date: admitted });
+    if (rules.branch !== undefined) record.branch_id = rules.branch;
 
-    const fields: Record<string, unknown> = {};
-    for (const key of WRITABLE) if (key in student) fields[key] = student[key] ?? null;
-    const typed = typeof student.reg_no === 'string' ? student.reg_no.trim() : '';
-    const regNo = typed || takeRegNo();
-    const admitted = typeof fields.admission_date === 'string' ? fields.admission_date : today();
-    Object.assign(fields, { name, reg_no: regNo, status: 'active', admission_date: admitted });
-    const branch = activeBranch();
-    if (branch !== undefined) fields.branch_id = branch;
-
-    const found = siblings(typeof fields.parent_phone === 'string' ? fields.parent_phone : null);
-    const ownDiscount = fields.discount_type !== undefined && fields.discount_type !== null && fields.discount_type !== 'none';
-    const siblingDiscount = found.length > 0 && !ownDiscount && rules.siblingPercent > 0;
+    const [sibling] = siblings(student.parent_phone);
+    const ownDiscount = !!student.discount_type && student.discount_type !== 'none';
+    const siblingDiscount = sibling !== undefined && !ownDiscount && rules.siblingPercent > 0;
     if (siblingDiscount) {
-      Object.assign(fields, {
+      Object.assign(record, {
         discount_type: 'percent',
         discount_value: rules.siblingPercent,
-        sibling_of: found[0]!.id,
+        sibling_of: sibling.id,
       });
     }
-
-    const columns = Object.keys(fields);
+    const columns = Object.keys(record);
     const id = run(
       `INSERT INTO students (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      ...columns.map((c) => fields[c] as string | number | null),
+      ...columns.map((c) => record[c] ?? null),
     ).lastInsertRowid;
 
     const packagePercent = enrollments.length > 1 ? rules.packagePercent : 0;
-    const type = fields.discount_type as string | null | undefined;
-    const value = fields.discount_value as number | null | undefined;
     for (const e of enrollments) {
-      let discount = discountFor(e.fee_amount, type, value);
+      let discount = discountFor(
+        e.fee_amount,
+        record.discount_type as string,
+        record.discount_value as number,
+      );
       if (discount === 0 && packagePercent > 0) discount = Math.round((e.fee_amount * packagePercent) / 100);
       openEnrollment(id, e.batch_id, e.fee_plan, e.fee_amount, discount, admitted);
     }
@@ -211,7 +222,7 @@ export function admit(input: AdmissionInput, rules: AdmissionRules = admissionRu
     }
 
     run(
-      `INSERT INTO student_history (student_id, type, date, note) VALUES (?, 'admission', ?, ?)`,
+      "INSERT INTO student_history (student_id, type, date, note) VALUES (?, 'admission', ?, ?)",
       id,
       admitted,
       `Admitted (${regNo})`,
@@ -236,10 +247,12 @@ export interface EnrollInput {
 }
 
 export function addEnrollment(input: EnrollInput): { ok: true } {
-  const student = one<{ id: number; name: string; discount_type: string | null; discount_value: number | null }>(
-    'SELECT id, name, discount_type, discount_value FROM students WHERE id = ?',
-    input.student_id,
-  );
+  const student = one<{
+    id: number;
+    name: string;
+    discount_type: string | null;
+    discount_value: number | null;
+  }>('SELECT id, name, discount_type, discount_value FROM students WHERE id = ?', input.student_id);
   if (!student) throw new Error('Student not found');
   const batch = findBatch(input.batch_id);
   const discount = discountFor(input.fee_amount, student.discount_type, student.discount_value);

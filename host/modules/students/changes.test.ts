@@ -19,7 +19,10 @@ const history = (studentId: number) =>
     'SELECT type, date, note FROM student_history WHERE student_id = ? ORDER BY id',
     studentId,
   );
-const lastLog = () => one<{ action: string; description: string }>('SELECT action, description FROM activity_log ORDER BY id DESC LIMIT 1');
+const lastLog = () =>
+  one<{ action: string; description: string }>(
+    'SELECT action, description FROM activity_log ORDER BY id DESC LIMIT 1',
+  );
 
 beforeEach(async () => {
   app = await openAcademy();
@@ -33,7 +36,12 @@ describe('students.setStatus', () => {
     const earlier = addInvoice(s, { enrollment_id: e, month: '2025-02' });
     const current = addInvoice(s, { enrollment_id: e, month: '2025-03' });
     const later = addInvoice(s, { enrollment_id: e, month: '2025-04' });
-    const partly = addInvoice(s, { month: '2025-03', enrollment_id: addEnrollment(s), paid: 500, status: 'partial' });
+    const partly = addInvoice(s, {
+      month: '2025-03',
+      enrollment_id: addEnrollment(s),
+      paid: 500,
+      status: 'partial',
+    });
     const admission = addInvoice(s, { type: 'admission', month: '2025-03' });
     const r = await app.data<{ student: { status: string } }>('students.setStatus', {
       id: s,
@@ -51,7 +59,10 @@ describe('students.setStatus', () => {
     ]);
     expect(enrolments(s).map((x) => x.status)).toEqual(['frozen', 'frozen']);
     expect(history(s)).toEqual([{ type: 'freeze', date: '2025-03-15', note: 'Travelling' }]);
-    expect(lastLog()).toEqual({ action: 'student.frozen', description: 'Hina: active → frozen (Travelling)' });
+    expect(lastLog()).toEqual({
+      action: 'student.frozen',
+      description: 'Hina: active → frozen (Travelling)',
+    });
   });
 
   it('unfreezing reactivates the enrolments and leaves waived invoices waived', async () => {
@@ -99,7 +110,7 @@ describe('students.setStatus', () => {
 
   it.each([
     [{ id: 1, status: 'expelled' }, 'Invalid status'],
-    [{ id: 1 }, 'Invalid status'],
+    [{ id: 1 }, 'Status is required.'],
     [{ id: 999, status: 'left' }, 'Student not found'],
     [{ id: 1, status: 'left', date: '2025-13-01' }, 'Date must be a date (YYYY-MM-DD).'],
   ])('%j → %s', async (payload, error) => {
@@ -122,7 +133,12 @@ describe('students.changeBatch', () => {
       paid,
       status: paid >= 2700 ? 'paid' : paid > 0 ? 'partial' : 'due',
     });
-    const previous = addInvoice(s, { enrollment_id: e, month: addMonths(month, -1), amount: 3000, discount: 300 });
+    const previous = addInvoice(s, {
+      enrollment_id: e,
+      month: addMonths(month, -1),
+      amount: 3000,
+      discount: 300,
+    });
     return { s, e, to, current, previous };
   }
 
@@ -130,22 +146,38 @@ describe('students.changeBatch', () => {
     const { s, e, to, current, previous } = setup(2700);
     const r = await app.call('students.changeBatch', { enrollment_id: e, batch_id: to, fee_amount: 3500 });
     expect(r).toEqual({ ok: true, adjustment: 450 });
-    const [old, fresh] = all<{ id: number; status: string; end_date: string | null; fee_amount: number; discount: number; start_date: string; fee_plan: string }>(
-      'SELECT * FROM enrollments WHERE student_id = ? ORDER BY id',
-      s,
-    );
+    const [old, fresh] = all<{
+      id: number;
+      status: string;
+      end_date: string | null;
+      fee_amount: number;
+      discount: number;
+      start_date: string;
+      fee_plan: string;
+    }>('SELECT * FROM enrollments WHERE student_id = ? ORDER BY id', s);
     expect(old).toMatchObject({ status: 'ended', end_date: today() });
-    expect(fresh).toMatchObject({ status: 'active', fee_amount: 3500, discount: 350, start_date: today(), fee_plan: 'monthly' });
+    expect(fresh).toMatchObject({
+      status: 'active',
+      fee_amount: 3500,
+      discount: 350,
+      start_date: today(),
+      fee_plan: 'monthly',
+    });
     expect(invoice(current)).toMatchObject({
-      enrollment_id: fresh!.id,
+      enrollment_id: fresh.id,
       amount: 3500,
       discount: 350,
       title: `Monthly fee ${month} (batch changed)`,
       status: 'partial',
     });
     expect(invoice(previous).enrollment_id).toBe(e);
-    expect(history(s)).toEqual([{ type: 'batch_change', date: today(), note: 'Physics A → Physics B (fee adjusted +450)' }]);
-    expect(lastLog()).toEqual({ action: 'student.batch_change', description: 'Usman moved from Physics A to Physics B' });
+    expect(history(s)).toEqual([
+      { type: 'batch_change', date: today(), note: 'Physics A → Physics B (fee adjusted +450)' },
+    ]);
+    expect(lastLog()).toEqual({
+      action: 'student.batch_change',
+      description: 'Usman moved from Physics A to Physics B',
+    });
   });
 
   it.each([
@@ -156,7 +188,9 @@ describe('students.changeBatch', () => {
     [0, 0, -2700, 'paid', 'Physics A → Physics B (fee adjusted -2700)'],
   ])('fee %s with %s paid → adjustment %s, %s', async (fee, paid, adjustment, status, note) => {
     const { s, e, to, current } = setup(paid);
-    expect(await app.call('students.changeBatch', { enrollment_id: e, batch_id: to, fee_amount: fee })).toEqual({
+    expect(
+      await app.call('students.changeBatch', { enrollment_id: e, batch_id: to, fee_amount: fee }),
+    ).toEqual({
       ok: true,
       adjustment,
     });
@@ -174,7 +208,9 @@ describe('students.changeBatch', () => {
   it('answers an adjustment of 0 without a current-month invoice', async () => {
     const s = addStudent();
     const e = addEnrollment(s);
-    expect(await app.call('students.changeBatch', { enrollment_id: e, batch_id: addBatch(), fee_amount: 5000 })).toEqual({
+    expect(
+      await app.call('students.changeBatch', { enrollment_id: e, batch_id: addBatch(), fee_amount: 5000 }),
+    ).toEqual({
       ok: true,
       adjustment: 0,
     });
@@ -199,9 +235,23 @@ describe('students.update', () => {
     const s = addStudent({ name: 'Old', phone: '0300', father_name: 'Father' });
     const r = await app.data<{ student: Record<string, unknown> }>('students.update', {
       id: s,
-      student: { name: 'New', phone: '', school: 'City School', discount_type: 'fixed', discount_value: '500', batches: 'ignored' },
+      student: {
+        name: 'New',
+        phone: '',
+        school: 'City School',
+        discount_type: 'fixed',
+        discount_value: '500',
+        batches: 'ignored',
+      },
     });
-    expect(r.student).toMatchObject({ name: 'New', phone: null, school: 'City School', father_name: 'Father', discount_type: 'fixed', discount_value: 500 });
+    expect(r.student).toMatchObject({
+      name: 'New',
+      phone: null,
+      school: 'City School',
+      father_name: 'Father',
+      discount_type: 'fixed',
+      discount_value: 500,
+    });
     expect(r.student.updated_at).toEqual(expect.any(String));
     expect(lastLog()).toEqual({ action: 'student.update', description: 'Updated student: New' });
     await app.data('students.update', { id: s, student: { notes: 'x' } });
@@ -210,7 +260,10 @@ describe('students.update', () => {
 
   it('keeps the stored photo when it comes back, stores a new one, and refuses any other path', async () => {
     const s = addStudent();
-    const saved = await app.data<{ student: { photo: string } }>('students.update', { id: s, student: { photo: PNG } });
+    const saved = await app.data<{ student: { photo: string } }>('students.update', {
+      id: s,
+      student: { photo: PNG },
+    });
     const path = saved.student.photo;
     expect(path.startsWith(photosDir())).toBe(true);
     await app.data('students.update', { id: s, student: { photo: path } });

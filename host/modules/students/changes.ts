@@ -44,7 +44,12 @@ function historyType(from: string | null, to: Status): string {
   return { frozen: 'freeze', left: 'leave', alumni: 'completed' }[to];
 }
 
-export function setStatus(id: number, status: unknown, note: string | null | undefined, date: string | null | undefined): Profile {
+export function setStatus(
+  id: number,
+  status: unknown,
+  note: string | null | undefined,
+  date: string | null | undefined,
+): Profile {
   if (!STUDENT_STATUSES.includes(status as Status)) throw new Error('Invalid status');
   const to = status as Status;
   const student = findStudent(id);
@@ -59,7 +64,11 @@ export function setStatus(id: number, status: unknown, note: string | null | und
         id,
       );
     } else {
-      run("UPDATE enrollments SET status = ? WHERE student_id = ? AND status <> 'ended'", ENROLMENT_STATUS[to], id);
+      run(
+        "UPDATE enrollments SET status = ? WHERE student_id = ? AND status <> 'ended'",
+        ENROLMENT_STATUS[to],
+        id,
+      );
     }
     if (to === 'active' && from !== 'active') {
       run(
@@ -106,11 +115,16 @@ interface Invoice {
   discount: number | null;
 }
 
-export function changeBatch(enrollmentId: number, batchId: number, feeAmount: number | undefined): { ok: true; adjustment: number } {
+export function changeBatch(
+  enrollmentId: number,
+  batchId: number,
+  feeAmount: number | undefined,
+): { ok: true; adjustment: number } {
   const old = one<Enrollment>('SELECT * FROM enrollments WHERE id = ?', enrollmentId);
   if (!old) throw new Error('Enrolment not found');
   // Changing an ended enrolment would overwrite the day it really ended and revive it elsewhere.
-  if (old.status === 'ended') throw new Error('This enrolment has ended; add the student to a batch instead.');
+  if (old.status === 'ended')
+    throw new Error('This enrolment has ended; add the student to a batch instead.');
   const from = findBatch(old.batch_id);
   const to = findBatch(batchId);
   const student = findStudent(old.student_id);

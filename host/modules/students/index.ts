@@ -27,7 +27,14 @@ export const actions = [
     name: 'students.list',
     perm: 'students.view',
     payload: listPayload,
-    handler: (p) => list({ ...p, q: p.q ?? undefined, status: p.status ?? undefined, sort: p.sort ?? undefined, dir: p.dir ?? undefined }),
+    handler: (p) =>
+      list({
+        ...p,
+        q: p.q ?? undefined,
+        status: p.status ?? undefined,
+        sort: p.sort ?? undefined,
+        dir: p.dir ?? undefined,
+      }),
   }),
   action({
     name: 'students.profile',

@@ -57,7 +57,7 @@ describe('students.list', () => {
     [{ pageSize: 4, page: 4 }, 10, 0],
   ])('%j → total %s, %s on the page', async (payload, total, onPage) => {
     const { chem } = roster();
-    const p = payload.batch_id === 'chem' ? { ...payload, batch_id: chem } : payload;
+    const p = 'batch_id' in payload ? { ...payload, batch_id: chem } : payload;
     const page = await app.data<Page>('students.list', p);
     expect(page.total).toBe(total);
     expect(page.rows).toHaveLength(onPage);
@@ -65,7 +65,7 @@ describe('students.list', () => {
 
   it('leaves out the ended enrolment of a batch the student moved out of', async () => {
     const { chem, ids } = roster();
-    run("UPDATE enrollments SET status = 'ended' WHERE student_id = ?", ids[1]!);
+    run("UPDATE enrollments SET status = 'ended' WHERE student_id = ?", ids[1]);
     expect((await app.data<Page>('students.list', { batch_id: chem })).total).toBe(4);
   });
 
@@ -130,7 +130,12 @@ describe('students.profile', () => {
     vi.setSystemTime(new Date(2025, 5, 15, 10));
     const course = addCourse({ name: 'FSc' });
     const teacher = run("INSERT INTO teachers (name) VALUES ('Sir Kamran')").lastInsertRowid;
-    const batch = addBatch({ name: 'FSc Morning', course_id: course, teacher_id: teacher, start_time: '08:00' });
+    const batch = addBatch({
+      name: 'FSc Morning',
+      course_id: course,
+      teacher_id: teacher,
+      start_time: '08:00',
+    });
     const s = addStudent({ name: 'Profiled', parent_phone: '0311' });
     const sibling = addStudent({ name: 'Brother', reg_no: 'B-1', parent_phone: '0311' });
     addStudent({ name: 'Gone', parent_phone: '0311', status: 'left' });
@@ -146,20 +151,40 @@ describe('students.profile', () => {
        (?, ?, '2025-06-14', 'P'), (?, ?, '2025-06-13', 'L'), (?, ?, '2025-02-15', 'A'), (?, ?, '2025-02-14', 'V')`,
       ...[batch, s, batch, s, batch, s, batch, s],
     );
-    const test = run("INSERT INTO tests (title, date, total_marks) VALUES ('Unit 1', '2025-06-01', 50)").lastInsertRowid;
-    run('INSERT INTO test_results (test_id, student_id, obtained) VALUES (?, ?, 30), (?, ?, 45)', test, s, test, sibling);
+    const test = run(
+      "INSERT INTO tests (title, date, total_marks) VALUES ('Unit 1', '2025-06-01', 50)",
+    ).lastInsertRowid;
+    run(
+      'INSERT INTO test_results (test_id, student_id, obtained) VALUES (?, ?, 30), (?, ?, 45)',
+      test,
+      s,
+      test,
+      sibling,
+    );
     run("INSERT INTO alumni (student_id, institution) VALUES (?, 'KEMU')", s);
     activity.log('student.update', 'Updated student: Profiled', { entity: 'student', entityId: s });
     activity.log('fee.collect', 'Fee received', { entity: 'fee', entityId: s });
     activity.log('fee.collect', 'Someone else', { entity: 'fee', entityId: sibling });
 
     const p = await app.data<Record<string, unknown>>('students.profile', { id: s });
-    expect(p.student).toMatchObject({ name: 'Profiled', batches: 'FSc Morning, Loose', balance: 14000, photoData: null });
+    expect(p.student).toMatchObject({
+      name: 'Profiled',
+      batches: 'FSc Morning, Loose',
+      balance: 14000,
+      photoData: null,
+    });
     expect(p.enrollments).toEqual([
-      expect.objectContaining({ batch_name: 'FSc Morning', start_time: '08:00', course_name: 'FSc', teacher_name: 'Sir Kamran' }),
+      expect.objectContaining({
+        batch_name: 'FSc Morning',
+        start_time: '08:00',
+        course_name: 'FSc',
+        teacher_name: 'Sir Kamran',
+      }),
       expect.objectContaining({ batch_name: 'Loose', course_name: null, teacher_name: null }),
     ]);
-    expect((p.invoices as { month: string | null; balance: number }[]).map((i) => [i.month, i.balance])).toEqual([
+    expect(
+      (p.invoices as { month: string | null; balance: number }[]).map((i) => [i.month, i.balance]),
+    ).toEqual([
       ['2025-06', 2000],
       ['2025-05', 3000],
       [null, 9000],
@@ -173,7 +198,10 @@ describe('students.profile', () => {
     expect(p.tests).toEqual([
       expect.objectContaining({ title: 'Unit 1', obtained: 30, total_marks: 50, position: 2, appeared: 2 }),
     ]);
-    expect((p.log as { description: string }[]).map((l) => l.description)).toEqual(['Fee received', 'Updated student: Profiled']);
+    expect((p.log as { description: string }[]).map((l) => l.description)).toEqual([
+      'Fee received',
+      'Updated student: Profiled',
+    ]);
     expect(p.siblings).toEqual([{ id: sibling, name: 'Brother', reg_no: 'B-1' }]);
     expect(p.alumni).toMatchObject({ institution: 'KEMU' });
     expect(today()).toBe('2025-06-15');
@@ -230,7 +258,13 @@ describe('students.birthdays', () => {
     addStudent({ name: 'Later', dob: '2010-03-05' });
     addStudent({ name: 'Sooner', dob: '2010-03-02', phone: '0300', parent_phone: '0311' });
     const list = await app.data<Record<string, unknown>[]>('students.birthdays', {});
-    expect(list[0]).toMatchObject({ name: 'Sooner', phone: '0300', parent_phone: '0311', dob: '2010-03-02', in_days: 1 });
+    expect(list[0]).toMatchObject({
+      name: 'Sooner',
+      phone: '0300',
+      parent_phone: '0311',
+      dob: '2010-03-02',
+      in_days: 1,
+    });
     expect(list.map((b) => b.name)).toEqual(['Sooner', 'Later']);
   });
 });

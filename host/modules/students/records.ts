@@ -1,7 +1,8 @@
 // Reading students: the list with its derived fields, the profile, siblings and birthdays.
-import { recentFor } from '../../core/activity.ts';
+import { recentFor, type ActivityRow } from '../../core/activity.ts';
 import { activeBranch, all, one, today, type Param, type Row } from '../../core/helpers.ts';
 import { readPicture } from '../../core/pictures.ts';
+import { balanceSql } from '../fees/index.ts';
 
 /** Every column of `students`, in table order: the only names a sort may use besides the derived two. */
 export const STUDENT_COLUMNS = [
@@ -36,8 +37,7 @@ export const STUDENT_COLUMNS = [
 
 const DERIVED_COLUMNS = ['batches', 'balance'] as const;
 
-/** What is still owed on invoice `i`. */
-const INVOICE_BALANCE = '(i.amount - IFNULL(i.discount, 0) + IFNULL(i.fine, 0) - IFNULL(i.paid, 0))';
+const INVOICE_BALANCE = balanceSql('i');
 
 export interface StudentRow {
   id: number;
@@ -135,7 +135,10 @@ export function list(query: ListQuery): { rows: ListRow[]; total: number } {
     params.push(query.status);
   }
   if (query.batch_id !== undefined) {
-    where.push(`EXISTS (SELECT 1 FROM enrollments e WHERE e.student_id = s.id AND e.batch_id = ? AND e.status <> 'ended')`);
+    // One pass over the batch's enrolments, not one probe per student.
+    where.push(
+      "s.id IN (SELECT e.student_id FROM enrollments e WHERE e.batch_id = ? AND e.status <> 'ended')",
+    );
     params.push(query.batch_id);
   }
   const branch = activeBranch();
@@ -148,7 +151,9 @@ export function list(query: ListQuery): { rows: ListRow[]; total: number } {
 
   const column = sortable(query.sort);
   const dir = query.dir === 'desc' ? 'DESC' : 'ASC';
-  const order = column ? `${column === 'balance' || column === 'batches' ? column : `s.${column}`} ${dir}, s.id DESC` : 's.id DESC';
+  const order = column
+    ? `${column === 'balance' || column === 'batches' ? column : `s.${column}`} ${dir}, s.id DESC`
+    : 's.id DESC';
   const size = Math.min(query.pageSize, MAX_PAGE_SIZE);
   // Sorting by a derived field needs it for every matching student; otherwise only the page gets it.
   const derivedSort = column === 'balance' || column === 'batches';
@@ -226,7 +231,7 @@ export interface Profile {
   attSummary: { total: number; present: number; absent: number; late: number; leave: number };
   tests: Row[];
   history: Row[];
-  log: Row[];
+  log: ActivityRow[];
   siblings: Sibling[];
   alumni: Row | null;
 }

@@ -1,7 +1,7 @@
 // Payload shapes of the student actions. Empty text in a student field means "no value".
 import * as z from 'zod';
 import { date, id, money, num } from '../../../common/fields.ts';
-import { PAYMENT_METHODS } from '../fees/index.ts';
+import { METHODS } from '../fees/index.ts';
 
 /** The student columns that admissions and updates write, in this order. */
 export const WRITABLE = [
@@ -31,10 +31,12 @@ export const STUDENT_STATUSES = ['active', 'frozen', 'left', 'alumni'] as const;
 export const DISCOUNT_TYPES = ['none', 'percent', 'fixed', 'free', 'scholarship'] as const;
 export const FEE_PLANS = ['monthly', 'full', 'subject'] as const;
 export type FeePlan = (typeof FEE_PLANS)[number];
+export type PaymentMethod = (typeof METHODS)[number];
 
 const blank = (v: unknown) => (v === '' ? null : v);
 /** Forms send text; a spreadsheet or a number field may send a number where text belongs. */
-const text = () => z.preprocess(blank, z.union([z.string(), z.number().transform(String)]).nullable()).optional();
+const text = () =>
+  z.preprocess(blank, z.union([z.string(), z.number().transform(String)]).nullable()).optional();
 const choice = <T extends readonly [string, ...string[]]>(values: T) =>
   z.preprocess(blank, z.enum(values).nullable()).optional();
 const calendarDate = (label: string) =>
@@ -43,7 +45,8 @@ const calendarDate = (label: string) =>
     .refine((v) => v === null || date().safeParse(v).success, `${label} must be a date (YYYY-MM-DD).`)
     .optional();
 /** A field that may be left out or sent empty to take its default. */
-const orDefault = <T extends z.ZodType>(schema: T) => z.preprocess((v) => (v === '' || v === null ? undefined : v), schema);
+const orDefault = <T extends z.ZodType>(schema: T) =>
+  z.preprocess((v) => (v === '' || v === null ? undefined : v), schema);
 
 export const studentFields = z.object({
   name: text(),
@@ -83,7 +86,7 @@ export const admitPayload = z.object({
     z.object({ admission: fee(), registration: fee(), test_series: fee() }).partial().default({}),
   ),
   collectNow: fee(),
-  method: orDefault(z.enum(PAYMENT_METHODS).default('cash')),
+  method: orDefault(z.enum(METHODS).default('cash')),
 });
 
 export const updatePayload = z.object({ id: id(), student: studentFields.extend({ photo }) });
@@ -101,7 +104,12 @@ export const changeBatchPayload = z.object({
   fee_amount: orDefault(money().pipe(z.number().min(0)).optional()),
 });
 
-export const enrollPayload = z.object({ student_id: id(), batch_id: num(), fee_amount: fee(), fee_plan: plan() });
+export const enrollPayload = z.object({
+  student_id: id(),
+  batch_id: num(),
+  fee_amount: fee(),
+  fee_plan: plan(),
+});
 
 export const listPayload = z.object({
   q: text(),

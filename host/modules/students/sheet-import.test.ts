@@ -20,7 +20,13 @@ describe('students.import', () => {
 
     const r = await app.call('students.import', {
       rows: [
-        { Name: 'Sara Ahmed', 'Father Name': 'Ahmed', 'Parent Phone': '03001234567', Batch: 'fsc CHEMISTRY', DOB: '2008-05-14' },
+        {
+          Name: 'Sara Ahmed',
+          'Father Name': 'Ahmed',
+          'Parent Phone': '03001234567',
+          Batch: 'fsc CHEMISTRY',
+          DOB: '2008-05-14',
+        },
         { Name: '', Phone: '0300' },
         { 'Student Name': 'Omar', batch: 'No such batch', Phone: 3001112222, 'B-Form': 3520112345671 },
         { name: 'Late', Batch: 'Full House' },
@@ -39,24 +45,48 @@ describe('students.import', () => {
     });
 
     const sara = one<Record<string, unknown>>("SELECT * FROM students WHERE name = 'Sara Ahmed'")!;
-    expect(sara).toMatchObject({ reg_no: 'ZA-1001', father_name: 'Ahmed', dob: '2008-05-14', phone: null, discount_type: 'percent', discount_value: 10 });
-    expect(all('SELECT batch_id, fee_amount, discount FROM enrollments WHERE student_id = ?', sara.id as number)).toEqual([
-      { batch_id: chem, fee_amount: 2500, discount: 250 },
-    ]);
-    expect(all('SELECT title, amount, discount FROM fee_invoices WHERE student_id = ?', sara.id as number)).toEqual([
-      { title: `Monthly fee ${thisMonth()}`, amount: 2500, discount: 250 },
-    ]);
+    expect(sara).toMatchObject({
+      reg_no: 'ZA-1001',
+      father_name: 'Ahmed',
+      dob: '2008-05-14',
+      phone: null,
+      discount_type: 'percent',
+      discount_value: 10,
+    });
+    expect(
+      all('SELECT batch_id, fee_amount, discount FROM enrollments WHERE student_id = ?', sara.id as number),
+    ).toEqual([{ batch_id: chem, fee_amount: 2500, discount: 250 }]);
+    expect(
+      all('SELECT title, amount, discount FROM fee_invoices WHERE student_id = ?', sara.id as number),
+    ).toEqual([{ title: `Monthly fee ${thisMonth()}`, amount: 2500, discount: 250 }]);
 
     // Without a matching batch: a bare record, empty cells kept as empty text, numbers as text.
     const omar = one<Record<string, unknown>>("SELECT * FROM students WHERE name = 'Omar'")!;
-    expect(omar).toMatchObject({ reg_no: 'ZA-1002', phone: '3001112222', b_form: '3520112345671', father_name: '', admission_date: today(), status: 'active', branch_id: null });
-    expect(one('SELECT COUNT(*) AS n FROM enrollments WHERE student_id = ?', omar.id as number)).toEqual({ n: 0 });
-    expect(one("SELECT reg_no, gender FROM students WHERE name = 'Trimmed'")).toEqual({ reg_no: 'ZA-1003', gender: 'Male' });
+    expect(omar).toMatchObject({
+      reg_no: 'ZA-1002',
+      phone: '3001112222',
+      b_form: '3520112345671',
+      father_name: '',
+      admission_date: today(),
+      status: 'active',
+      branch_id: null,
+    });
+    expect(one('SELECT COUNT(*) AS n FROM enrollments WHERE student_id = ?', omar.id as number)).toEqual({
+      n: 0,
+    });
+    expect(one("SELECT reg_no, gender FROM students WHERE name = 'Trimmed'")).toEqual({
+      reg_no: 'ZA-1003',
+      gender: 'Male',
+    });
 
     // The refused rows left no student and gave their numbers back.
     expect(one("SELECT COUNT(*) AS n FROM students WHERE name IN ('Late', 'Bad date')")).toEqual({ n: 0 });
     expect(getSettings().reg_next).toBe('1004');
-    expect(all("SELECT description FROM activity_log WHERE action IN ('student.import', 'student.admit') ORDER BY id")).toEqual([
+    expect(
+      all(
+        "SELECT description FROM activity_log WHERE action IN ('student.import', 'student.admit') ORDER BY id",
+      ),
+    ).toEqual([
       { description: 'New admission: Sara Ahmed (ZA-1001)' },
       { description: 'Imported 3 students from Excel' },
     ]);

@@ -24,13 +24,18 @@ type Field = keyof typeof COLUMNS;
 function cell(row: Record<string, unknown>, keys: readonly string[]): string {
   for (const key of keys) {
     const v = row[key];
-    const t = typeof v === 'string' ? v.trim() : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+    const t =
+      typeof v === 'string' ? v.trim() : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
     if (t !== '') return t;
   }
   return '';
 }
 
-export function importRows(rows: readonly Record<string, unknown>[]): { ok: true; created: number; errors: string[] } {
+export function importRows(rows: readonly Record<string, unknown>[]): {
+  ok: true;
+  created: number;
+  errors: string[];
+} {
   const batches = new Map<string, { id: number; fee: number }>();
   for (const b of all<{ id: number; name: string; fee: number }>(
     `SELECT b.id, b.name, IFNULL(c.fee_monthly, 0) AS fee
