@@ -10,13 +10,13 @@ import {
   enrollPayload,
   importPayload,
   listPayload,
+  noPayload,
+  profilePayload,
   siblingsPayload,
   statusPayload,
   updatePayload,
 } from './schemas.ts';
 import { importRows } from './sheet-import.ts';
-import { id } from '../../../common/fields.ts';
-import * as z from 'zod';
 
 export { discountFor } from './admission.ts';
 export { savePhoto } from './photos.ts';
@@ -27,19 +27,12 @@ export const actions = [
     name: 'students.list',
     perm: 'students.view',
     payload: listPayload,
-    handler: (p) =>
-      list({
-        ...p,
-        q: p.q ?? undefined,
-        status: p.status ?? undefined,
-        sort: p.sort ?? undefined,
-        dir: p.dir ?? undefined,
-      }),
+    handler: (p) => list(p),
   }),
   action({
     name: 'students.profile',
     perm: 'students.view',
-    payload: z.object({ id: id() }),
+    payload: profilePayload,
     handler: (p) => profile(p.id),
   }),
   action({
@@ -93,7 +86,7 @@ export const actions = [
   action({
     name: 'students.nextReg',
     perm: 'students.view',
-    payload: z.object({}),
+    payload: noPayload,
     handler: () => previewRegNo(),
   }),
 ];

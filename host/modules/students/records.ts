@@ -63,8 +63,8 @@ export interface Sibling {
 }
 
 /**
- * Batches and balance per student, each from one grouped query over the students in `ids` (a JSON
- * list bound as a parameter), so a page of rows costs three queries whatever its size.
+ * Batches and balance per student, each from one grouped query over the students of the `wanted`
+ * table, so a page costs the same few queries whatever its size.
  */
 const DERIVED = `
   LEFT JOIN (
@@ -100,20 +100,20 @@ export function findStudent(id: number): StudentRow {
 }
 
 export interface ListQuery {
-  q?: string;
-  status?: string;
+  q?: string | null;
+  status?: string | null;
   batch_id?: number;
   page: number;
   pageSize: number;
-  sort?: string;
-  dir?: string;
+  sort?: string | null;
+  dir?: string | null;
 }
 
 export const MAX_PAGE_SIZE = 10_000;
 
 const likeText = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-function sortable(sort: string | undefined): string | undefined {
+function sortable(sort: string | null | undefined): string | undefined {
   if (!sort || !/^[a-z_]+$/.test(sort)) return undefined;
   return [...STUDENT_COLUMNS, ...DERIVED_COLUMNS].find((c) => c === sort);
 }
@@ -151,12 +151,11 @@ export function list(query: ListQuery): { rows: ListRow[]; total: number } {
 
   const column = sortable(query.sort);
   const dir = query.dir === 'desc' ? 'DESC' : 'ASC';
-  const order = column
-    ? `${column === 'balance' || column === 'batches' ? column : `s.${column}`} ${dir}, s.id DESC`
-    : 's.id DESC';
+  const derivedSort = column === 'balance' || column === 'batches';
+  // The id breaks ties, so that rows never move between pages.
+  const order = column ? `${derivedSort ? column : `s.${column}`} ${dir}, s.id DESC` : 's.id DESC';
   const size = Math.min(query.pageSize, MAX_PAGE_SIZE);
   // Sorting by a derived field needs it for every matching student; otherwise only the page gets it.
-  const derivedSort = column === 'balance' || column === 'batches';
   const ids = all<{ id: number }>(
     derivedSort
       ? `WITH wanted AS (SELECT s.id FROM students s ${filter})

@@ -89,6 +89,10 @@ export const admitPayload = z.object({
   method: orDefault(z.enum(METHODS).default('cash')),
 });
 
+export const profilePayload = z.object({ id: id() });
+
+export const noPayload = z.object({});
+
 export const updatePayload = z.object({ id: id(), student: studentFields.extend({ photo }) });
 
 export const statusPayload = z.object({
