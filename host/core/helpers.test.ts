@@ -23,6 +23,13 @@ describe('nextNumber', () => {
     expect(getSettings().receipt_next).toBe(after);
   });
 
+  it('passes over values reported as taken and leaves the counter after the one given', () => {
+    setSettings({ receipt_prefix: 'R-', receipt_next: '1001' });
+    const used = new Set(['R-1001', 'R-1002']);
+    expect(nextNumber('receipt_next', 'receipt_prefix', (v) => used.has(v))).toBe('R-1003');
+    expect(getSettings().receipt_next).toBe('1004');
+  });
+
   it('refuses a counter that holds no number instead of numbering NaN', () => {
     setSettings({ receipt_next: 'abc' });
     expect(() => nextNumber('receipt_next')).toThrow(/not a number/);
