@@ -5,7 +5,7 @@ import { readPicture } from '../../core/pictures.ts';
 import { balanceSql } from '../fees/index.ts';
 
 /** Every column of `students`, in table order: the only names a sort may use besides the derived two. */
-export const STUDENT_COLUMNS = [
+const STUDENT_COLUMNS = [
   'id',
   'reg_no',
   'name',
@@ -81,7 +81,7 @@ const DERIVED = `
   ) ib ON ib.student_id = s.id`;
 
 /** The list rows of these students, in the order given; ids that do not exist are left out. */
-export function listRows(ids: readonly number[]): ListRow[] {
+function listRows(ids: readonly number[]): ListRow[] {
   if (ids.length === 0) return [];
   return all<ListRow>(
     `WITH wanted AS (SELECT CAST(key AS INTEGER) AS pos, value AS id FROM json_each(?))
@@ -109,7 +109,7 @@ export interface ListQuery {
   dir?: string | null;
 }
 
-export const MAX_PAGE_SIZE = 10_000;
+const MAX_PAGE_SIZE = 10_000;
 
 const likeText = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 

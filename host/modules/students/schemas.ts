@@ -28,8 +28,8 @@ export const WRITABLE = [
 ] as const;
 
 export const STUDENT_STATUSES = ['active', 'frozen', 'left', 'alumni'] as const;
-export const DISCOUNT_TYPES = ['none', 'percent', 'fixed', 'free', 'scholarship'] as const;
-export const FEE_PLANS = ['monthly', 'full', 'subject'] as const;
+const DISCOUNT_TYPES = ['none', 'percent', 'fixed', 'free', 'scholarship'] as const;
+const FEE_PLANS = ['monthly', 'full', 'subject'] as const;
 export type FeePlan = (typeof FEE_PLANS)[number];
 export type PaymentMethod = (typeof METHODS)[number];
 
