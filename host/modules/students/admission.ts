@@ -2,7 +2,7 @@
 // enrolments; registration numbers; the spreadsheet import.
 import * as activity from '../../core/activity.ts';
 import { activeBranch, nextNumber, one, run, settings, today, tx } from '../../core/helpers.ts';
-import { collect, type Receipt } from '../fees/index.ts';
+import { collect, STUDENT_NOT_FOUND, type Receipt } from '../fees/index.ts';
 import { assertPicture, savePhoto } from './photos.ts';
 import { siblings } from './records.ts';
 import { WRITABLE, type FeePlan, type PaymentMethod, type StudentFields } from './schemas.ts';
@@ -253,7 +253,7 @@ export function addEnrollment(input: EnrollInput): { ok: true } {
     discount_type: string | null;
     discount_value: number | null;
   }>('SELECT id, name, discount_type, discount_value FROM students WHERE id = ?', input.student_id);
-  if (!student) throw new Error('Student not found');
+  if (!student) throw new Error(STUDENT_NOT_FOUND);
   const batch = findBatch(input.batch_id);
   const discount = discountFor(input.fee_amount, student.discount_type, student.discount_value);
   tx(() => {

@@ -2,7 +2,7 @@
 import { recentFor, type ActivityRow } from '../../core/activity.ts';
 import { activeBranch, all, one, today, type Param, type Row } from '../../core/helpers.ts';
 import { readPicture } from '../../core/pictures.ts';
-import { balanceSql } from '../fees/index.ts';
+import { balanceSql, STUDENT_NOT_FOUND } from '../fees/index.ts';
 
 /** Every column of `students`, in table order: the only names a sort may use besides the derived two. */
 const STUDENT_COLUMNS = [
@@ -95,7 +95,7 @@ function listRows(ids: readonly number[]): ListRow[] {
 
 export function findStudent(id: number): StudentRow {
   const row = one<StudentRow>('SELECT * FROM students WHERE id = ?', id);
-  if (!row) throw new Error('Student not found');
+  if (!row) throw new Error(STUDENT_NOT_FOUND);
   return row;
 }
 
@@ -237,7 +237,7 @@ export interface Profile {
 
 export function profile(id: number): Profile {
   const [row] = listRows([id]);
-  if (!row) throw new Error('Student not found');
+  if (!row) throw new Error(STUDENT_NOT_FOUND);
   const summary = one<Profile['attSummary']>(
     `SELECT COUNT(*) AS total,
        COALESCE(SUM(status = 'P'), 0) AS present, COALESCE(SUM(status = 'A'), 0) AS absent,
