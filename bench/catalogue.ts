@@ -2,6 +2,8 @@
 // at size L and a payload maker that varies the payload from rows sampled out of the file. A module that
 // registers an action adds its entry here, or names it in NOT_TIMED with the reason.
 import { addDays, addMonths } from '../common/dates.ts';
+import { ACADEMY_SCHEMA } from '../host/core/schema-v2.ts';
+import { findEntity } from '../host/modules/crud/entities.ts';
 import { pick, type Sample } from './sample.ts';
 
 /** p95 budgets in milliseconds. */
@@ -20,6 +22,8 @@ export interface Entry {
   /** Also timed through the real host over loopback HTTP. */
   http?: boolean;
   payload: (s: Sample, i: number) => unknown;
+  /** What is wrong with a successful answer, if anything: a refusal hidden inside `ok` true. */
+  expect?: (answer: unknown) => string | undefined;
 }
 
 /** The action whose round trip over HTTP is the loopback column: it does next to nothing. */
@@ -28,6 +32,11 @@ export const LOOPBACK = 'settings.get';
 export const NOT_TIMED: Record<string, string> = {};
 
 const student = (s: Sample, i: number) => pick(s.students, i).id;
+/**
+ * A third of the active enrolments: freezing takes students from the first, advance billing from the
+ * second and batch changes from the third, so that none of them finds another's student changed.
+ */
+const enrolments = (s: Sample, third: 0 | 1 | 2) => s.enrollments.filter((_, k) => k % 3 === third);
 const monthEnd = (month: string) => addDays(`${addMonths(month, 1)}-01`, -1);
 const METHODS = ['cash', 'cash', 'cash', 'bank', 'jazzcash'] as const;
 
@@ -112,7 +121,7 @@ const FEES: readonly Entry[] = [
     kind: 'write',
     payload: (s, i) => ({
       student_id: pick(
-        s.enrollments.filter((e) => e.net > 0),
+        enrolments(s, 1).filter((e) => e.net > 0),
         i,
       ).student_id,
       months: i % 2 ? 3 : 6,
@@ -138,15 +147,6 @@ const FEES: readonly Entry[] = [
     kind: 'write',
     payload: (s, i) => ({ student_id: student(s, i), amount: 200 + 100 * (i % 3), reason: 'Book returned' }),
   },
-  {
-    name: 'fees.generate',
-    kind: 'write',
-    budget: 5000,
-    calls: 3,
-    warmup: 0,
-    // Months not billed yet, so that every call bills every active enrolment.
-    payload: (s, i) => ({ month: addMonths(s.month, i + 1) }),
-  },
 ];
 
 const CORE: readonly Entry[] = [
@@ -167,6 +167,226 @@ const CORE: readonly Entry[] = [
   },
 ];
 
-export const CATALOGUE: readonly Entry[] = [...CORE, ...FEES];
+const SORTS = ['name', 'reg_no', 'admission_date', 'balance', 'batches'] as const;
+
+/** A student as the admission form or a spreadsheet row brings one; `n` keeps names and phones apart. */
+function newcomer(n: number) {
+  const digits = String(10_000_000 + (n % 90_000_000)).slice(-8);
+  return {
+    name: `Bench Student ${n}`,
+    father_name: `Bench Parent ${n}`,
+    phone: `031${digits}`,
+    parent_phone: `032${digits}`,
+    gender: n % 2 ? 'Male' : 'Female',
+  };
+}
+
+const IMPORT_ROWS = 5000;
+
+const STUDENTS: readonly Entry[] = [
+  {
+    name: 'students.list',
+    label: 'students.list page',
+    kind: 'read',
+    budget: DESK,
+    http: true,
+    payload: (_, i) => ({ page: 1 + (i % 400), pageSize: 25 }),
+  },
+  {
+    name: 'students.list',
+    label: 'students.list search',
+    kind: 'read',
+    budget: DESK,
+    http: true,
+    payload: (s, i) => ({ q: pick(s.terms, i), pageSize: 25 }),
+  },
+  {
+    name: 'students.list',
+    label: 'students.list batch',
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => ({ batch_id: pick(s.batches, i), status: 'active', page: 1 + (i % 4) }),
+  },
+  {
+    name: 'students.list',
+    label: 'students.list sorted',
+    kind: 'read',
+    budget: DESK,
+    payload: (_, i) => ({
+      sort: SORTS[i % SORTS.length],
+      dir: i % 2 ? 'desc' : 'asc',
+      page: 1 + (i % 7),
+      pageSize: 25,
+    }),
+  },
+  {
+    name: 'students.profile',
+    kind: 'read',
+    budget: DESK,
+    http: true,
+    payload: (s, i) => ({ id: student(s, i) }),
+  },
+  {
+    name: 'students.siblings',
+    kind: 'read',
+    payload: (s, i) => {
+      const one = pick(s.students, i);
+      return { parent_phone: one.parent_phone, id: one.id };
+    },
+  },
+  {
+    name: 'students.birthdays',
+    kind: 'read',
+    budget: REPORT,
+    payload: (_, i) => ({ days: [7, 14, 30][i % 3] }),
+  },
+  { name: 'students.nextReg', kind: 'read', payload: () => ({}) },
+  {
+    name: 'students.admit',
+    kind: 'write',
+    payload: (s, i) => ({
+      student: newcomer(i),
+      enrollments: [{ batch_id: pick(s.batches, i), fee_amount: 6500 }],
+      charges: { admission: 2000 },
+      collectNow: i % 2 ? 2000 : 0,
+    }),
+  },
+  {
+    name: 'students.update',
+    kind: 'write',
+    payload: (s, i) => ({ id: student(s, i), student: { address: `House ${i}, Street ${i % 40}, Lahore` } }),
+  },
+  {
+    name: 'students.setStatus',
+    kind: 'write',
+    payload: (s, i) => ({
+      id: pick(enrolments(s, 0), i).student_id,
+      status: 'frozen',
+      note: 'Exams at school',
+    }),
+  },
+  {
+    name: 'students.changeBatch',
+    kind: 'write',
+    payload: (s, i) => {
+      const e = pick(enrolments(s, 2), i);
+      const to = s.batches.find((b) => b !== e.batch_id && b > e.batch_id) ?? s.batches[0];
+      return { enrollment_id: e.id, batch_id: to };
+    },
+  },
+  {
+    name: 'students.addEnrollment',
+    kind: 'write',
+    payload: (s, i) => ({ student_id: student(s, i), batch_id: pick(s.batches, i, 3), fee_amount: 2500 }),
+  },
+];
+
+/** The record service's entities: the tables of the file that it declares. */
+const ENTITIES = [...ACADEMY_SCHEMA, 'CREATE TABLE IF NOT EXISTS branches']
+  .map((sql) => /^CREATE TABLE IF NOT EXISTS (\w+)/.exec(sql)?.[1])
+  .filter((t): t is string => t !== undefined && findEntity(t) !== undefined);
+
+/** Entities the generated academy holds rows of, for the calls that name a record. */
+const withRows = (s: Sample) => ENTITIES.filter((t) => s.ids(t).length > 0);
+
+const CRUD: readonly Entry[] = [
+  ...ENTITIES.flatMap((entity): Entry[] => [
+    {
+      name: 'crud.list',
+      label: `crud.list ${entity}`,
+      kind: 'read',
+      budget: DESK,
+      http: entity === 'inquiries',
+      payload: (_, i) => ({ entity, page: 1 + (i % 5), pageSize: 25 }),
+    },
+    {
+      name: 'crud.list',
+      label: `crud.list ${entity} search`,
+      kind: 'read',
+      budget: DESK,
+      payload: (s, i) => ({ entity, q: pick(s.terms, i), pageSize: 25 }),
+    },
+  ]),
+  {
+    name: 'crud.get',
+    kind: 'read',
+    payload: (s, i) => {
+      const entity = pick(withRows(s), i);
+      return { entity, id: pick(s.ids(entity), i) };
+    },
+  },
+  {
+    name: 'crud.options',
+    kind: 'read',
+    payload: (_, i) => ({ entity: pick(['batches', 'courses', 'teachers', 'rooms', 'subjects'], i) }),
+  },
+  {
+    name: 'crud.save',
+    label: 'crud.save new expense',
+    kind: 'write',
+    payload: (s, i) => ({
+      entity: 'expenses',
+      values: { category: 'Utilities', title: `Electricity bill ${i}`, amount: 1000 + i, date: s.today },
+    }),
+  },
+  {
+    name: 'crud.save',
+    label: 'crud.save inquiry',
+    kind: 'write',
+    payload: (s, i) => ({
+      entity: 'inquiries',
+      id: pick(s.ids('inquiries'), i),
+      values: { status: 'follow_up', follow_up_date: addDays(s.today, 1 + (i % 6)) },
+    }),
+  },
+  {
+    name: 'crud.delete',
+    label: 'crud.delete inquiry',
+    kind: 'write',
+    // Salted apart from the inquiries saved above, each deleted once.
+    payload: (s, i) => ({ entity: 'inquiries', ids: [pick(s.ids('inquiries'), i, 11)], reason: 'Duplicate' }),
+  },
+];
+
+/** The bulk writes, last: each changes the whole academy, and billing goes before the import's newcomers. */
+const BULK: readonly Entry[] = [
+  {
+    name: 'fees.generate',
+    kind: 'write',
+    budget: 5000,
+    calls: 3,
+    warmup: 0,
+    // Months not billed yet, so that every call bills every active enrolment.
+    payload: (s, i) => ({ month: addMonths(s.month, i + 1) }),
+  },
+  {
+    name: 'students.import',
+    label: `students.import ${IMPORT_ROWS} rows`,
+    kind: 'write',
+    budget: 10_000,
+    calls: 3,
+    warmup: 0,
+    expect: (answer) => {
+      const { created, errors } = answer as { created: number; errors: string[] };
+      return created === IMPORT_ROWS ? undefined : `${created} created; ${errors[0] ?? ''}`;
+    },
+    payload: (s, i) => ({
+      rows: Array.from({ length: IMPORT_ROWS }, (_, k) => {
+        const n = 100_000 + i * IMPORT_ROWS + k;
+        const p = newcomer(n);
+        return {
+          Name: p.name,
+          'Father Name': p.father_name,
+          Phone: p.phone,
+          'Parent Phone': p.parent_phone,
+          Gender: p.gender,
+          Batch: pick(s.batchNames, n),
+        };
+      }),
+    }),
+  },
+];
+
+export const CATALOGUE: readonly Entry[] = [...CORE, ...CRUD, ...STUDENTS, ...FEES, ...BULK];
 
 export const rowName = (e: Entry): string => e.label ?? e.name;

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as db from '../host/core/db.ts';
+import type { Connection } from '../host/core/db.ts';
 import { today } from '../host/core/helpers.ts';
 import { dbPath } from '../host/core/paths.ts';
 import { seedDemo } from '../host/services/demo-seed.ts';
@@ -18,6 +19,27 @@ import {
   type AcademyMeta,
   type Size,
 } from './academy.ts';
+
+/**
+ * The activity log an academy run this way for two years holds: an admission line per student and a
+ * collection line per payment, dated with them. The demo leaves its log empty; here its size matters,
+ * since the profile and the activity feed read it.
+ */
+function logHistory(conn: Connection): void {
+  conn.exec(`
+    INSERT INTO activity_log (user_id, user_name, branch_id, action, entity, entity_id, description, created_at)
+    SELECT user_id, user_name, branch_id, action, entity, entity_id, description, created_at FROM (
+      SELECT 1 AS user_id, 'Administrator' AS user_name, s.branch_id, 'student.admit' AS action,
+        'student' AS entity, s.id AS entity_id, 'New admission: ' || s.name || ' (' || s.reg_no || ')' AS description,
+        s.admission_date || 'T09:00:00.000Z' AS created_at
+      FROM students s
+      UNION ALL
+      SELECT NULL, p.received_by, p.branch_id, 'fee.collect', 'fee', p.student_id,
+        'Fee received from ' || s.name || ' — Rs ' || p.amount || ' (Receipt #' || p.receipt_no || ')',
+        p.paid_on || 'T' || printf('%02d:%02d:00.000Z', 8 + p.id % 10, p.id % 60)
+      FROM fee_payments p JOIN students s ON s.id = p.student_id
+    ) ORDER BY created_at`);
+}
 
 async function generate(size: Size, day: string): Promise<AcademyMeta> {
   const target = academyFile(size, day);
@@ -40,6 +62,7 @@ async function generate(size: Size, day: string): Promise<AcademyMeta> {
       // The benchmark signs in without the first-run password change.
       conn.prepare("UPDATE users SET must_change_password = 0 WHERE username = 'admin'").run();
       seedDemo(conn, { today: day, scale: SIZES[size] });
+      logHistory(conn);
     })();
     const students = (conn.prepare('SELECT COUNT(*) AS n FROM students').get() as { n: number }).n;
     await db.close();

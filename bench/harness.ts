@@ -18,6 +18,8 @@ export interface Row {
   budget?: number;
   errors?: number;
   note?: string;
+  /** A read's slowest statement over its calls, with its time. */
+  slowest?: string;
 }
 
 export function percentile(sorted: number[], p: number): number {
@@ -98,12 +100,14 @@ export interface Check {
   name: string;
   value: number | undefined;
   unit: 'ms' | 'MiB';
-  budget: number;
+  /** None for a figure that is reported only. */
+  budget?: number;
   note?: string;
 }
 
 export function checkVerdict(c: Check): string {
   if (c.value === undefined) return 'not measured';
+  if (c.budget === undefined) return '';
   return c.value <= c.budget ? 'pass' : 'FAIL';
 }
 
@@ -111,8 +115,8 @@ export function printChecks(checks: Check[]): void {
   const body = checks.map((c) => [
     c.name,
     c.value === undefined ? '' : `${ms(c.value)} ${c.unit}`,
-    `≤ ${c.budget} ${c.unit}`,
-    checkVerdict(c) + (c.note ? ` ${c.note}` : ''),
+    c.budget === undefined ? '' : `≤ ${c.budget} ${c.unit}`,
+    [checkVerdict(c), c.note].filter(Boolean).join(' '),
   ]);
   const head = ['run budget', 'measured', 'budget', 'verdict'];
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));

@@ -1,13 +1,16 @@
 // `npm run bench -- --size M|L` (L by default): times every catalogued action on a large academy,
 // in-process through dispatch and a representative set over HTTP through the real host, beside the
 // floor of the same statements run directly, and prints and saves the table with each budget's verdict.
+import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import type { ActionResult } from '../common/types.ts';
 import { allActions, registerAll } from '../host/actions.ts';
 import * as auth from '../host/core/auth.ts';
 import * as db from '../host/core/db.ts';
+import { INDEXES } from '../host/core/indexes.ts';
 import { today } from '../host/core/helpers.ts';
 import { dispatch, has } from '../host/rpc.ts';
 import {
@@ -20,13 +23,14 @@ import {
   type Size,
 } from './academy.ts';
 import { CATALOGUE, LOOPBACK, NOT_TIMED, rowName, type Entry } from './catalogue.ts';
-import { FloorTimer, record, traceStatements } from './floor.ts';
+import { FloorTimer } from './floor.ts';
 import {
   measure,
   printChecks,
   printTable,
   summarize,
   writeResults,
+  verdict,
   type Check,
   type Row,
 } from './harness.ts';
@@ -77,7 +81,7 @@ async function time(
   e: Entry,
   sample: Sample,
   via: Row['via'],
-  call: (name: string, payload: unknown) => Promise<{ ok: boolean; error?: string }>,
+  call: (name: string, payload: unknown) => Promise<ActionResult>,
 ): Promise<Row> {
   let errors = 0;
   let firstError: string | undefined;
@@ -86,9 +90,10 @@ async function time(
   const samples = await measure(
     async (i) => {
       const r = await call(e.name, payloads[i]);
-      if (!r.ok) {
+      const problem = r.ok ? e.expect?.('data' in r ? r.data : r) : r.error;
+      if (problem !== undefined) {
         errors++;
-        firstError ??= r.error;
+        firstError ??= problem;
       }
     },
     callsOf(e),
@@ -106,27 +111,39 @@ async function time(
 
 /** The floor of each read row: its calls again with their statements recorded, then replayed. */
 async function floors(entries: readonly Entry[], rows: Map<Entry, Row>, sample: Sample): Promise<void> {
-  await db.close();
-  traceStatements();
-  const conn = await db.open('full');
-  const timer = new FloorTimer(conn);
+  const timer = new FloorTimer(db.get());
   for (const e of entries) {
     const times: number[] = [];
     let writes = 0;
+    let slowest: { sql: string; ms: number } | undefined;
     const from = warmupOf(e);
     for (let i = from; i < from + callsOf(e); i++) {
       const payload = e.payload(sample, i);
-      const statements = await record(() => dispatch(e.name, payload));
-      const replay = timer.replay(statements);
+      const replay = timer.replay(await timer.record(() => dispatch(e.name, payload)));
       times.push(replay.ms);
       writes = Math.max(writes, replay.writes);
+      if (replay.slowest && replay.slowest.ms > (slowest?.ms ?? -1)) slowest = replay.slowest;
     }
     const row = rows.get(e)!;
     row.floor = summarize(times).p50;
+    if (slowest) row.slowest = `${slowest.ms.toFixed(1)} ms: ${slowest.sql.slice(0, 400)}`;
     if (writes) row.note = `${row.note ?? ''} (runs ${writes} writing statements)`.trim();
   }
-  await db.close();
-  db.setStatementTrace(undefined);
+}
+
+/** Opening a file that an earlier build wrote, without the extra indexes: they are built then, once. */
+function firstOpenAfterUpgrade(file: string, work: string): number {
+  const copy = join(work, 'upgrade.db');
+  copyFileSync(file, copy);
+  const raw = new Database(copy);
+  for (const index of INDEXES) raw.exec(`DROP INDEX IF EXISTS ${index.name}`);
+  raw.close();
+  const start = performance.now();
+  const conn = db.connect(copy, 'full');
+  const ms = performance.now() - start;
+  db.disconnect(conn);
+  rmSync(copy);
+  return ms;
 }
 
 async function inProcess(meta: AcademyMeta, file: string, work: string) {
@@ -134,6 +151,7 @@ async function inProcess(meta: AcademyMeta, file: string, work: string) {
   process.env.ZARVEL_DATA_DIR = folder.data;
   process.env.ZARVEL_APP_HOME = folder.home;
 
+  const firstOpenMs = firstOpenAfterUpgrade(file, work);
   // The first open builds any index the cached file lacks; the desk opens a file it has opened before.
   await db.open('full');
   await db.close();
@@ -158,7 +176,6 @@ async function inProcess(meta: AcademyMeta, file: string, work: string) {
   const reads = present.filter((e) => e.kind === 'read');
   for (const e of reads) rows.set(e, await time(e, sample, 'dispatch', dispatch));
   await floors(reads, rows, sample);
-  await db.open('full');
   for (const e of present.filter((x) => x.kind === 'write')) {
     rows.set(e, await time(e, sample, 'dispatch', dispatch));
   }
@@ -176,7 +193,7 @@ async function inProcess(meta: AcademyMeta, file: string, work: string) {
   }));
   return {
     rows: [...CATALOGUE.flatMap((e) => rows.get(e) ?? [])].concat(missing),
-    open: { ...summarize(opens), registryMs },
+    open: { ...summarize(opens), registryMs, firstOpenMs },
     peakRss: process.resourceUsage().maxRSS / 1024,
     sample,
   };
@@ -225,6 +242,11 @@ try {
       budget: 500,
       note: `(open p95 ${local.open.p95.toFixed(1)} ms of ${OPENS}, registry ${local.open.registryMs.toFixed(1)} ms)`,
     },
+    {
+      name: `first open after an upgrade (builds ${INDEXES.length} extra indexes, once per file)`,
+      value: local.open.firstOpenMs,
+      unit: 'ms',
+    },
     { name: 'peak RSS, host code in this process', value: local.peakRss, unit: 'MiB', budget: 300 },
     {
       name: 'peak RSS, real host over HTTP',
@@ -242,6 +264,11 @@ try {
   console.log('');
   printChecks(checks);
   if (size !== 'L') console.log('\nThe budgets are set for size L; at other sizes the verdicts are a guide.');
+  const over = rows.filter((r) => r.slowest && verdict(r) === 'FAIL');
+  if (over.length) {
+    console.log('\nThe slowest statement of each read over its budget:');
+    for (const r of over) console.log(`  ${r.name}: ${r.slowest}`);
+  }
   if (uncovered.length) console.log(`\nRegistered but not in the catalogue: ${uncovered.join(', ')}`);
   const saved = writeResults(`${size}-${new Date().toISOString().replace(/[:.]/g, '-')}`, {
     size,

@@ -23,6 +23,7 @@ export interface Sample {
   payments: number[];
   openInvoices: number[];
   batches: number[];
+  batchNames: string[];
   /** Active enrolments; `net` is the monthly fee after the enrolment's discount. */
   enrollments: { id: number; student_id: number; batch_id: number; net: number }[];
   /** Parts of names, registration numbers and phone numbers, as a desk types them. */
@@ -66,6 +67,7 @@ export function takeSample(db: Connection, today: string): Sample {
       "SELECT id FROM fee_invoices WHERE status IN ('due', 'partial') ORDER BY id",
     ).map((r) => r.id),
     batches: rows<{ id: number }>('SELECT id FROM batches ORDER BY id').map((r) => r.id),
+    batchNames: rows<{ name: string }>('SELECT name FROM batches ORDER BY id').map((r) => r.name),
     enrollments: rows<Sample['enrollments'][number]>(
       `SELECT id, student_id, batch_id, fee_amount - COALESCE(discount, 0) AS net FROM enrollments
        WHERE status = 'active' ORDER BY id`,
