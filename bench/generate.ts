@@ -21,6 +21,16 @@ import {
 } from './academy.ts';
 
 /**
+ * The demo's seat counts fit its small batches; a network's batches are sized for the students they
+ * hold, with half as many seats again free, so that admissions and the import are not refused as full.
+ */
+function makeRoom(conn: Connection): void {
+  conn.exec(`
+    UPDATE batches SET capacity = MAX(capacity, CAST(1.5 * (
+      SELECT COUNT(*) FROM enrollments e WHERE e.batch_id = batches.id AND e.status = 'active') / 10 + 1 AS INTEGER) * 10)`);
+}
+
+/**
  * The activity log an academy run this way for two years holds: an admission line per student and a
  * collection line per payment, dated with them. The demo leaves its log empty; here its size matters,
  * since the profile and the activity feed read it.
@@ -62,6 +72,7 @@ async function generate(size: Size, day: string): Promise<AcademyMeta> {
       // The benchmark signs in without the first-run password change.
       conn.prepare("UPDATE users SET must_change_password = 0 WHERE username = 'admin'").run();
       seedDemo(conn, { today: day, scale: SIZES[size] });
+      makeRoom(conn);
       logHistory(conn);
     })();
     const students = (conn.prepare('SELECT COUNT(*) AS n FROM students').get() as { n: number }).n;

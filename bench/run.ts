@@ -47,6 +47,9 @@ const args = process.argv.slice(2);
 const size = parseSize(argument(args, 'size'));
 const withHttp = !args.includes('--no-http');
 const callsOverride = argument(args, 'calls');
+/** `--only a,b`: just the rows whose names contain one of these. */
+const only = argument(args, 'only')?.split(',');
+const chosen = (e: Entry) => !only || only.some((part) => rowName(e).includes(part));
 const root = dirname(benchDir);
 
 /** The cached academy of this size for today, generated first in a child process when missing. */
@@ -171,7 +174,7 @@ async function inProcess(meta: AcademyMeta, file: string, work: string) {
   if (!signIn.ok) throw new Error(`Signing in to the benchmark file failed: ${signIn.error}`);
   const sample = takeSample(db.get(), meta.today);
 
-  const present = CATALOGUE.filter((e) => has(e.name));
+  const present = CATALOGUE.filter((e) => chosen(e) && has(e.name));
   const rows = new Map<Entry, Row>();
   const reads = present.filter((e) => e.kind === 'read');
   for (const e of reads) rows.set(e, await time(e, sample, 'dispatch', dispatch));
@@ -181,7 +184,7 @@ async function inProcess(meta: AcademyMeta, file: string, work: string) {
   }
   await db.close();
 
-  const missing: Row[] = CATALOGUE.filter((e) => !has(e.name)).map((e) => ({
+  const missing: Row[] = CATALOGUE.filter((e) => chosen(e) && !has(e.name)).map((e) => ({
     name: rowName(e),
     via: 'dispatch',
     calls: 0,
@@ -211,7 +214,7 @@ async function overHttp(meta: AcademyMeta, file: string, work: string, sample: S
     if (!signIn.ok) throw new Error(`Signing in over HTTP failed: ${signIn.error}`);
     const loopback = summarize(await measure(() => host.call(LOOPBACK, {}), LOOPBACK_CALLS, WARMUP * 4));
     const rows: Row[] = [];
-    for (const e of CATALOGUE.filter((x) => x.http && has(x.name))) {
+    for (const e of CATALOGUE.filter((x) => x.http && chosen(x) && has(x.name))) {
       const row = await time(e, sample, 'http', host.call);
       row.loopback = loopback.p50;
       row.floor = reads.find((r) => r.name === row.name)?.floor;

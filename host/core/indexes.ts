@@ -18,6 +18,26 @@ export const INDEXES: readonly ExtraIndex[] = [
     serves: "a payment's allocations: the invoices a collection pays or a reversal restores, receipt lines",
   },
   {
+    name: 'idx_pay_student',
+    on: 'fee_payments(student_id, paid_on)',
+    serves: "a student's payments, newest first: the student profile",
+  },
+  {
+    name: 'idx_results_student',
+    on: 'test_results(student_id)',
+    serves: "a student's test results: the student profile",
+  },
+  {
+    name: 'idx_activity_entity',
+    on: 'activity_log(entity_id, entity)',
+    serves: "the log lines about one record: the student profile's history",
+  },
+  {
+    name: 'idx_enroll_batch_status',
+    on: 'enrollments(batch_id, status)',
+    serves: "a batch's active enrolments counted: seats left at admission, course and batch lists",
+  },
+  {
     name: 'idx_enroll_batch_student',
     on: 'enrollments(batch_id, student_id)',
     serves: "whether a student is in a batch: the batch filter of the defaulters' list",
