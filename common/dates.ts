@@ -40,3 +40,11 @@ export function addMonths(month: string, n: number): string {
   const index = y * 12 + (m - 1) + n;
   return monthText(Math.floor(index / 12), (((index % 12) + 12) % 12) + 1);
 }
+
+/** The calendar date `n` days after `date` (before it for a negative `n`); no clock or zone involved. */
+export function addDays(date: string, n: number): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!m) throw new Error(`Invalid date: ${date}`);
+  const at = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + n));
+  return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`;
+}

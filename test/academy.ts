@@ -50,6 +50,7 @@ export function addUser(role: Role, username: string, fields: { branch_id?: numb
 export async function openAcademy(mode: Mode = 'full'): Promise<TestAcademy> {
   await db.close();
   session.clear();
+  auth.setClock(Date.now);
   if (lastDir) rmSync(lastDir, { recursive: true, force: true });
   const dir = mkdtempSync(join(tmpdir(), 'zarvel-test-'));
   lastDir = dir;

@@ -91,9 +91,10 @@ interface Counter {
 const failures = new Map<string, Counter>();
 let clock: () => number = Date.now;
 
-/** Replaces the clock of the failure lock (tests). */
+/** Replaces the clock of the failure lock and forgets the counters, whose times it made (tests). */
 export function setClock(now: () => number): void {
   clock = now;
+  failures.clear();
 }
 
 export type AuthResult = { ok: true; user: PublicUser } | { ok: false; error: string };

@@ -17,9 +17,16 @@ let switching: Promise<unknown> = Promise.resolve();
 const statements = new WeakMap<Connection, Map<string, Database.Statement>>();
 const STATEMENT_CACHE = 500;
 
+let trace: ((sql: string) => void) | undefined;
+
+/** Reports every statement run, with its values filled in, on connections opened from now on (benchmarks). */
+export function setStatementTrace(fn: ((sql: string) => void) | undefined): void {
+  trace = fn;
+}
+
 /** Opens (creating if missing) one database file with the pragmas and its pending migrations. */
 export function connect(file: string, mode: Mode): Connection {
-  const db = new Database(file);
+  const db = new Database(file, trace ? { verbose: (sql) => trace?.(String(sql)) } : {});
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

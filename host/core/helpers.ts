@@ -40,20 +40,26 @@ export function tx<T>(fn: () => T): T {
   })();
 }
 
-/** Takes the next value of a counter kept in settings and returns it with its prefix. */
-export function nextNumber(key: string, prefixKey?: string): string {
+/**
+ * Takes the next value of a counter kept in settings and returns it with its prefix. Values that
+ * `taken` reports as already used are passed over, so a counter set back by hand cannot hand out a
+ * number twice.
+ */
+export function nextNumber(key: string, prefixKey?: string, taken?: (value: string) => boolean): string {
   const s = getSettings();
   const stored = s[key] ?? '';
-  const n = stored === '' ? 1 : Number(stored);
+  let n = stored === '' ? 1 : Number(stored);
   if (!Number.isSafeInteger(n))
     throw new Error(`The counter ${key} holds "${stored}", which is not a number.`);
+  const prefix = prefixKey ? (s[prefixKey] ?? '') : '';
+  while (taken?.(`${prefix}${n}`)) n += 1;
   run(
     `INSERT INTO settings (key, value, updated_at) VALUES (?, ?, datetime('now'))
      ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
     key,
     String(n + 1),
   );
-  return `${prefixKey ? (s[prefixKey] ?? '') : ''}${n}`;
+  return `${prefix}${n}`;
 }
 
 export function assertUnlocked(date: string | null | undefined): void {

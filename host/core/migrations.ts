@@ -3,6 +3,7 @@
 import type { Mode } from '../../common/types.ts';
 import { hashPassword, initialPassword } from './auth.ts';
 import type { Connection } from './db.ts';
+import { migration2 } from './schema-v2.ts';
 
 export interface MigrationContext {
   mode: Mode;
@@ -123,7 +124,7 @@ const migration1: Migration = {
   },
 };
 
-export const migrations: readonly Migration[] = [migration1];
+export const migrations: readonly Migration[] = [migration1, migration2];
 
 export interface MigrationOutcome {
   from: number;

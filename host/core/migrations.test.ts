@@ -1,0 +1,114 @@
+import { readFileSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openAcademy, type TestAcademy } from '../../test/academy.ts';
+import { INITIAL_PASSWORD_FILE, login } from './auth.ts';
+import * as db from './db.ts';
+import { all, one, run } from './helpers.ts';
+import { migrations, runMigrations } from './migrations.ts';
+import { dbPath } from './paths.ts';
+
+let academy: TestAcademy;
+beforeEach(async () => {
+  academy = await openAcademy();
+});
+
+describe('a new academy file', () => {
+  it('holds the main branch, the administrator who must change the password, and the install row', () => {
+    expect(db.get().pragma('user_version', { simple: true })).toBe(
+      Math.max(...migrations.map((m) => m.version)),
+    );
+    expect(all('SELECT name, code, is_main FROM branches')).toEqual([
+      { name: 'Main Branch', code: 'MAIN', is_main: 1 },
+    ]);
+    expect(all('SELECT username, role, must_change_password FROM users')).toEqual([
+      { username: 'admin', role: 'admin', must_change_password: 1 },
+    ]);
+    expect(all('SELECT user_id, user_name, action, entity, description FROM activity_log')).toEqual([
+      {
+        user_id: null,
+        user_name: 'System',
+        action: 'system.install',
+        entity: 'system',
+        description: 'Zarvel Academy installed — database created',
+      },
+    ]);
+    const s = db.getSettings();
+    expect(s).toMatchObject({
+      academy_name: 'My Academy',
+      currency: 'Rs',
+      date_format: 'DD MMM YYYY',
+      session_year: String(new Date().getFullYear()),
+      auto_backup: '1',
+      auto_backup_keep: '30',
+    });
+  });
+
+  it('opens a second time without running anything again', () => {
+    const outcome = runMigrations(db.get(), { mode: 'full' });
+    expect(outcome.applied).toEqual([]);
+    expect(outcome.from).toBe(outcome.to);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n).toBe(1);
+  });
+
+  it('stores a bcrypt hash, never the password', () => {
+    const row = one<{ password_hash: string }>("SELECT password_hash FROM users WHERE username = 'admin'");
+    expect(row?.password_hash).toMatch(/^\$2[aby]\$10\$/);
+  });
+});
+
+describe('demo file', () => {
+  it('gets the demo profile and the demo user who need not change the password', async () => {
+    await db.open('demo');
+    expect(one('SELECT name, address, phone FROM branches')).toEqual({
+      name: 'Main Campus',
+      address: 'Main Boulevard, Gulberg III, Lahore',
+      phone: '042-35700000',
+    });
+    expect(one('SELECT name, username, must_change_password FROM users WHERE username = ?', 'demo')).toEqual({
+      name: 'Demo Admin',
+      username: 'demo',
+      must_change_password: 0,
+    });
+    expect(db.getSettings().academy_name).toBe('Ra-Vuva Science Academy');
+    expect(one('SELECT description FROM activity_log')).toEqual({ description: 'Demo workspace created' });
+  });
+});
+
+describe('users table', () => {
+  it('compares user names without regard to case', () => {
+    expect(one("SELECT username FROM users WHERE username = 'ADMIN'")).toEqual({ username: 'admin' });
+    expect(() =>
+      run(
+        "INSERT INTO users (name, username, password_hash, role, created_at, updated_at) VALUES ('x', 'Admin', 'h', 'admin', 'x', 'x')",
+      ),
+    ).toThrow(/UNIQUE/);
+  });
+
+  it('refuses a role outside the four', () => {
+    expect(() =>
+      run(
+        "INSERT INTO users (name, username, password_hash, role, created_at, updated_at) VALUES ('x', 'x', 'h', 'owner', 'x', 'x')",
+      ),
+    ).toThrow(/CHECK/);
+  });
+});
+
+describe('initial administrator password', () => {
+  it('is generated when none is configured, left for the owner only and usable', async () => {
+    await db.close();
+    for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath('full') + suffix, { force: true });
+    const configured = process.env.ZARVEL_ADMIN_PASSWORD;
+    delete process.env.ZARVEL_ADMIN_PASSWORD;
+    try {
+      await db.open('full');
+    } finally {
+      process.env.ZARVEL_ADMIN_PASSWORD = configured;
+    }
+    const file = join(academy.dir, INITIAL_PASSWORD_FILE);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const password = /Password: (\S+)/.exec(readFileSync(file, 'utf8'))?.[1] ?? '';
+    expect(password).toHaveLength(12);
+    expect((await login('admin', password)).ok).toBe(true);
+  });
+});

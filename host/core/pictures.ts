@@ -1,0 +1,139 @@
+// Pictures (student photos, payment screenshots, the logo) are files in the uploads folder; records
+// keep the file's full path, and screens get the picture back as a data URL.
+import { closeSync, mkdirSync, openSync, readFileSync, realpathSync, statSync, writeSync } from 'node:fs';
+import { extname, join, sep } from 'node:path';
+import { uploadsDir } from './paths.ts';
+
+export type PictureKind = 'student' | 'payment' | 'logo';
+
+/** Decoded size allowed for one picture; a cropped photo or a phone screenshot fits well within it. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+export const PICTURE_TOO_LARGE = 'The picture is too large (at most 5 MB).';
+
+interface PictureType {
+  ext: string;
+  mime: string;
+  /** Whether the bytes begin as every file of this type does. */
+  starts: (b: Buffer) => boolean;
+}
+
+const JPEG: PictureType = {
+  ext: 'jpg',
+  mime: 'image/jpeg',
+  starts: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+};
+
+/** The types we keep, by data-URL subtype and by file extension. */
+const TYPES: Partial<Record<string, PictureType>> = {
+  png: {
+    ext: 'png',
+    mime: 'image/png',
+    starts: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  jpeg: JPEG,
+  jpg: JPEG,
+  gif: {
+    ext: 'gif',
+    mime: 'image/gif',
+    starts: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')),
+  },
+  webp: {
+    ext: 'webp',
+    mime: 'image/webp',
+    starts: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+  bmp: { ext: 'bmp', mime: 'image/bmp', starts: (b) => b.subarray(0, 2).toString('latin1') === 'BM' },
+};
+
+const DATA_URL = /^data:image\/(\w+);base64,([A-Za-z0-9+/]*={0,2})$/;
+
+export const NOT_A_PICTURE = 'The picture must be a PNG, JPEG, GIF, WebP or BMP image.';
+
+interface Decoded {
+  ext: string;
+  bytes: Buffer;
+}
+
+/** The picture in an image data URL, or the reason it cannot be kept. */
+function decode(value: string): Decoded | { problem: string } {
+  const m = DATA_URL.exec(value);
+  const type = m && TYPES[m[1].toLowerCase()];
+  const data = m?.[2] ?? '';
+  if (!type || data.length === 0 || data.length % 4 !== 0) return { problem: NOT_A_PICTURE };
+  if ((data.length / 4) * 3 - 2 > MAX_PICTURE_BYTES) return { problem: PICTURE_TOO_LARGE };
+  const bytes = Buffer.from(data, 'base64');
+  if (bytes.length > MAX_PICTURE_BYTES) return { problem: PICTURE_TOO_LARGE };
+  return type.starts(bytes) ? { ext: type.ext, bytes } : { problem: NOT_A_PICTURE };
+}
+
+/** Why an image data URL cannot be stored, or undefined when `savePicture` would store it. */
+export function pictureProblem(value: string): string | undefined {
+  const out = decode(value);
+  return 'problem' in out ? out.problem : undefined;
+}
+
+export const photosDir = (): string => join(uploadsDir(), 'photos');
+
+/**
+ * Writes the file without ever replacing one: two pictures in the same millisecond get the names
+ * "{kind}-{ms}.{ext}" and "{kind}-{ms}-1.{ext}".
+ */
+function writeNew(kind: PictureKind, ext: string, bytes: Buffer): string {
+  const dir = photosDir();
+  mkdirSync(dir, { recursive: true });
+  const stamp = Date.now();
+  for (let n = 0; ; n++) {
+    const file = join(dir, `${kind}-${stamp}${n === 0 ? '' : `-${n}`}.${ext}`);
+    let fd: number;
+    try {
+      fd = openSync(file, 'wx');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST') continue;
+      throw err;
+    }
+    try {
+      writeSync(fd, bytes);
+    } finally {
+      closeSync(fd);
+    }
+    return file;
+  }
+}
+
+/**
+ * Stores a picture sent as a data URL and answers its full path. Empty gives null; text that is not
+ * a data URL is a path already stored on the record and comes back unchanged; a data URL that is
+ * malformed or not one of our image types gives null. A picture above the size limit is refused.
+ */
+export function savePicture(value: string | null | undefined, kind: PictureKind = 'student'): string | null {
+  if (!value) return null;
+  if (!value.startsWith('data:image')) return value;
+  const picture = decode(value);
+  if ('problem' in picture) {
+    if (picture.problem === PICTURE_TOO_LARGE) throw new Error(PICTURE_TOO_LARGE);
+    return null;
+  }
+  return writeNew(kind, picture.ext, picture.bytes);
+}
+
+function inside(file: string, folder: string): boolean {
+  return file.startsWith(folder + sep);
+}
+
+/**
+ * A stored picture as a data URL, or null when there is none to show: no path, a file outside
+ * `folder` (the uploads folder unless narrower), a missing file, a type we do not keep, a read error.
+ */
+export function readPicture(path: string | null | undefined, folder: string = uploadsDir()): string | null {
+  if (!path) return null;
+  try {
+    const real = realpathSync(path);
+    if (!inside(real, realpathSync(folder)) || !statSync(real).isFile()) return null;
+    const type = TYPES[extname(real).slice(1).toLowerCase()];
+    if (!type) return null;
+    return `data:${type.mime};base64,${readFileSync(real).toString('base64')}`;
+  } catch {
+    return null;
+  }
+}

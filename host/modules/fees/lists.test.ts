@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
+import { addBatch, addEnrollment, addInvoice, addStudent } from '../../../test/fixtures.ts';
+import { invoiceBalance, overdue, type Due } from './index.ts';
+import type { Defaulter, PaymentRow, Summary } from './lists.ts';
+
+let academy: TestAcademy;
+
+beforeEach(async () => {
+  academy = await openAcademy();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 20, 12));
+  await academy.signIn('accountant', 'huma');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('defaulters', () => {
+  it('lists students owing on invoices already due, highest balance first', async () => {
+    const batch = addBatch({ name: 'FSc Pre-Medical A' });
+    const ali = addStudent({ name: 'Ali Raza', reg_no: 'ZA-1' });
+    addEnrollment(ali, { batch_id: batch });
+    addEnrollment(ali, { batch_id: addBatch({ name: 'Old batch' }), status: 'ended' });
+    addInvoice(ali, { month: '2025-02', amount: 3000, due_date: '2025-02-10' });
+    addInvoice(ali, { month: '2025-02', type: 'other', amount: 500, due_date: '2025-02-15' });
+    addInvoice(ali, {
+      month: '2025-03',
+      amount: 3000,
+      paid: 1000,
+      status: 'partial',
+      due_date: '2025-03-10',
+    });
+    addInvoice(ali, { month: null, type: 'full', amount: 900, due_date: null });
+    addInvoice(ali, { month: '2025-04', amount: 3000, due_date: '2025-04-10' });
+    addInvoice(ali, { month: '2025-01', amount: 3000, due_date: '2025-01-10', status: 'waived' });
+
+    const frozen = addStudent({ name: 'Sana Frozen', status: 'frozen' });
+    addInvoice(frozen, { month: '2025-03', amount: 3000, due_date: '2025-03-20' });
+    const tomorrow = addStudent({ name: 'Due Tomorrow' });
+    addInvoice(tomorrow, { month: '2025-03', amount: 3000, due_date: '2025-03-21' });
+    const gone = addStudent({ name: 'Left Early', status: 'left' });
+    addInvoice(gone, { month: '2025-02', amount: 9000, due_date: '2025-02-10' });
+
+    const rows = await academy.data<Defaulter[]>('fees.defaulters', {});
+    expect(rows.map((r) => r.name)).toEqual(['Ali Raza', 'Sana Frozen']);
+    expect(rows[0]).toEqual({
+      id: ali,
+      name: 'Ali Raza',
+      reg_no: 'ZA-1',
+      phone: null,
+      parent_phone: null,
+      father_name: null,
+      status: 'active',
+      batches: 'FSc Pre-Medical A',
+      balance: 3000 + 500 + 2000 + 900,
+      oldest_due: '2025-02-10',
+      months: 2,
+    });
+  });
+
+  it.each([
+    ['min_balance', { min_balance: 2500 }, ['Big']],
+    ['min_balance as text', { min_balance: '2500' }, ['Big']],
+    ['a batch', { batch_id: 'batch' }, ['Small']],
+    ['a name', { q: 'sma' }, ['Small']],
+    ['a registration number', { q: 'ZA-2' }, ['Big']],
+    ['a search with a wildcard taken literally', { q: '%' }, []],
+  ])('filters by %s', async (_what, filter, names) => {
+    const batch = addBatch();
+    const big = addStudent({ name: 'Big', reg_no: 'ZA-2' });
+    addInvoice(big, { amount: 3000, due_date: '2025-03-01' });
+    const small = addStudent({ name: 'Small', reg_no: 'ZA-3' });
+    addEnrollment(small, { batch_id: batch });
+    addInvoice(small, { amount: 1000, due_date: '2025-03-01' });
+    const payload = 'batch_id' in filter ? { batch_id: batch } : filter;
+    const rows = await academy.data<Defaulter[]>('fees.defaulters', payload);
+    expect(rows.map((r) => r.name)).toEqual(names);
+  });
+});
+
+describe('payments register and summary', () => {
+  async function pay(student: number, amount: number, fields: Record<string, unknown> = {}) {
+    await academy.data('fees.collect', { student_id: student, amount, ...fields });
+  }
+
+  it('counts an online payment in the list but not in the confirmed figures until approved', async () => {
+    const ayesha = addStudent({ name: 'Ayesha Khan', reg_no: 'ZA-1001' });
+    const bilal = addStudent({ name: 'Bilal 100%', reg_no: 'ZA-1002' });
+    addInvoice(ayesha, { amount: 20000, due_date: '2025-03-10' });
+    addInvoice(bilal, { amount: 20000, due_date: '2025-03-10' });
+    await pay(ayesha, 1000);
+    await pay(ayesha, 2000, { method: 'jazzcash', approved: 0 });
+    await pay(bilal, 4000, { method: 'bank', paid_on: '2025-03-02' });
+    await pay(bilal, 8000, { paid_on: '2025-02-27' });
+
+    expect(await academy.data<Summary>('fees.summary')).toEqual({
+      today: { s: 1000, n: 1 },
+      month: { s: 5000, n: 2 },
+      outstanding: { s: 40000 - 15000, n: 2 },
+      pendingApprovals: 1,
+      byMethod: [
+        { method: 'bank', s: 4000 },
+        { method: 'jazzcash', s: 2000 },
+        { method: 'cash', s: 1000 },
+      ],
+    });
+
+    const list = (filter: Record<string, unknown>) =>
+      academy.data<{ rows: PaymentRow[]; total: number; sum: number }>('fees.payments', filter);
+    const all = await list({ date_from: '2025-03-20', date_to: '2025-03-20' });
+    expect([all.total, all.sum]).toEqual([2, 3000]);
+    expect(all.rows.map((r) => [r.receipt_no, r.student_name, r.reg_no])).toEqual([
+      ['R-1002', 'Ayesha Khan', 'ZA-1001'],
+      ['R-1001', 'Ayesha Khan', 'ZA-1001'],
+    ]);
+    for (const [filter, receipts] of [
+      [{ approved: 0 }, ['R-1002']],
+      [{ approved: '0' }, ['R-1002']],
+      [{ approved: 1 }, ['R-1002', 'R-1001', 'R-1003', 'R-1004']],
+      [{ method: 'bank' }, ['R-1003']],
+      [{ method: 'all', date_from: '2025-03-01' }, ['R-1002', 'R-1001', 'R-1003']],
+      [{ date_to: '2025-03-01' }, ['R-1004']],
+      [{ q: '100%' }, ['R-1003', 'R-1004']],
+      [{ q: 'R-1003' }, ['R-1003']],
+      [{ q: 'ZA-1001' }, ['R-1002', 'R-1001']],
+      [{ page: 2, pageSize: 3 }, ['R-1004']],
+    ] as const) {
+      const r = await list(filter);
+      expect([filter, r.rows.map((row) => row.receipt_no)]).toEqual([filter, receipts]);
+    }
+    expect(await academy.call('fees.payments', { pageSize: 0 })).toEqual({
+      ok: false,
+      error: 'Page size must be at least 1.',
+    });
+  });
+});
+
+describe('dues and balances', () => {
+  it('lists open invoices with their balance in allocation order', async () => {
+    const s = addStudent();
+    const march = addInvoice(s, {
+      month: '2025-03',
+      amount: 3000,
+      discount: 300,
+      fine: 200,
+      paid: 900,
+      status: 'partial',
+    });
+    const feb = addInvoice(s, { month: '2025-02', amount: 2500 });
+    addInvoice(s, { month: '2025-01', paid: 3000, status: 'paid' });
+    addInvoice(s, { month: '2024-12', status: 'waived' });
+    const rows = await academy.data<Due[]>('fees.dues', { student_id: s });
+    expect(rows.map((r) => [r.id, r.balance])).toEqual([
+      [feb, 2500],
+      [march, 2000],
+    ]);
+    expect(invoiceBalance(march)).toBe(2000);
+    expect(invoiceBalance(424242)).toBeUndefined();
+    expect(await academy.call('fees.dues', { student_id: 999 })).toEqual({
+      ok: false,
+      error: 'Student not found.',
+    });
+  });
+
+  it('gives the fee status its overdue amount and oldest due date', () => {
+    const s = addStudent();
+    addInvoice(s, { amount: 1000, due_date: '2025-03-19' });
+    addInvoice(s, { amount: 400, due_date: '2025-02-02', paid: 100, status: 'partial' });
+    addInvoice(s, { amount: 700, month: null, due_date: null });
+    addInvoice(s, { amount: 5000, due_date: '2025-03-20' });
+    addInvoice(s, { amount: 9000, due_date: '2025-01-10', status: 'waived' });
+    expect(overdue(s, '2025-03-20')).toEqual({ overdue: 1000 + 300 + 700, oldest: '2025-02-02' });
+    expect(overdue(addStudent(), '2025-03-20')).toEqual({ overdue: 0, oldest: '' });
+  });
+});
+
+describe('who may use the ledger', () => {
+  it.each([
+    ['receptionist', 'fees.generate', {}],
+    ['receptionist', 'fees.waive', { invoice_id: 1 }],
+    ['receptionist', 'fees.approve', { payment_id: 1, approve: true }],
+    ['receptionist', 'fees.refund', { student_id: 1, amount: 10 }],
+    ['teacher', 'fees.dues', { student_id: 1 }],
+    ['teacher', 'fees.collect', { student_id: 1, amount: 10 }],
+  ] as const)('a %s may not call %s', async (role, name, payload) => {
+    await academy.signIn(role);
+    expect(await academy.call(name, payload)).toMatchObject({ ok: false, code: 'FORBIDDEN' });
+  });
+});

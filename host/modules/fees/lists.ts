@@ -1,0 +1,151 @@
+// Read-only views of the ledger: defaulters, the payments register and the desk's summary figures.
+import { all, one, thisMonth, today, type Param } from '../../core/helpers.ts';
+import { balanceSql, batchesSql, OPEN, type Payment } from './ledger.ts';
+
+/** A LIKE pattern that finds `q` anywhere, its own % and _ taken literally. */
+export function containsPattern(q: string): string {
+  return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export interface DefaulterFilter {
+  batch_id?: number;
+  min_balance: number;
+  q?: string;
+}
+
+export interface Defaulter {
+  id: number;
+  name: string;
+  reg_no: string | null;
+  phone: string | null;
+  parent_phone: string | null;
+  father_name: string | null;
+  status: string;
+  batches: string | null;
+  balance: number;
+  oldest_due: string | null;
+  months: number;
+}
+
+/** Active and frozen students owing on invoices already due, highest balance first. */
+export function defaulters({ batch_id, min_balance, q }: DefaulterFilter): Defaulter[] {
+  const where = [`s.status IN ('active', 'frozen')`];
+  const params: Param[] = [today()];
+  if (batch_id !== undefined) {
+    where.push(
+      `EXISTS (SELECT 1 FROM enrollments e WHERE e.student_id = s.id AND e.batch_id = ? AND e.status <> 'ended')`,
+    );
+    params.push(batch_id);
+  }
+  if (q) {
+    where.push(`(s.name LIKE ? ESCAPE '\\' OR s.reg_no LIKE ? ESCAPE '\\')`);
+    params.push(containsPattern(q), containsPattern(q));
+  }
+  params.push(min_balance);
+  return all<Defaulter>(
+    `SELECT s.id, s.name, s.reg_no, s.phone, s.parent_phone, s.father_name, s.status, ${batchesSql('s')} AS batches,
+       d.balance, d.oldest_due, d.months
+     FROM (SELECT i.student_id, SUM(${balanceSql('i')}) AS balance,
+             MIN(COALESCE(NULLIF(i.due_date, ''), i.month)) AS oldest_due,
+             COUNT(DISTINCT NULLIF(i.month, '')) AS months
+           FROM fee_invoices i
+           WHERE i.status IN ${OPEN} AND (i.due_date IS NULL OR i.due_date = '' OR i.due_date <= ?)
+           GROUP BY i.student_id) d
+     JOIN students s ON s.id = d.student_id
+     WHERE ${where.join(' AND ')} AND d.balance >= ?
+     ORDER BY d.balance DESC, s.name, s.id`,
+    ...params,
+  );
+}
+
+export interface PaymentFilter {
+  date_from?: string;
+  date_to?: string;
+  method?: string;
+  approved?: unknown;
+  q?: string;
+  page: number;
+  pageSize: number;
+}
+
+export type PaymentRow = Payment & { student_name: string; reg_no: string | null };
+
+/** The payments register: a page of matching payments, with the count and sum of all of them. */
+export function payments(f: PaymentFilter): { rows: PaymentRow[]; total: number; sum: number } {
+  const where: string[] = [];
+  const params: Param[] = [];
+  if (f.date_from) {
+    where.push('p.paid_on >= ?');
+    params.push(f.date_from);
+  }
+  if (f.date_to) {
+    where.push('p.paid_on <= ?');
+    params.push(f.date_to);
+  }
+  if (f.method && f.method !== 'all') {
+    where.push('p.method = ?');
+    params.push(f.method);
+  }
+  if (f.approved === 0 || f.approved === '0') where.push('p.approved = 0');
+  if (f.q) {
+    where.push(
+      `(s.name LIKE ? ESCAPE '\\' OR p.receipt_no LIKE ? ESCAPE '\\' OR s.reg_no LIKE ? ESCAPE '\\')`,
+    );
+    const pattern = containsPattern(f.q);
+    params.push(pattern, pattern, pattern);
+  }
+  const from = `FROM fee_payments p LEFT JOIN students s ON s.id = p.student_id
+    ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}`;
+  const totals = one<{ total: number; sum: number }>(
+    `SELECT COUNT(*) AS total, COALESCE(SUM(p.amount), 0) AS sum ${from}`,
+    ...params,
+  ) ?? { total: 0, sum: 0 };
+  const rows = all<PaymentRow>(
+    `SELECT p.*, s.name AS student_name, s.reg_no ${from} ORDER BY p.paid_on DESC, p.id DESC LIMIT ? OFFSET ?`,
+    ...params,
+    f.pageSize,
+    (f.page - 1) * f.pageSize,
+  );
+  return { rows, ...totals };
+}
+
+interface Figure {
+  s: number;
+  n: number;
+}
+
+export interface Summary {
+  today: Figure;
+  month: Figure;
+  outstanding: Figure;
+  pendingApprovals: number;
+  byMethod: { method: string; s: number }[];
+}
+
+/** The desk's figures: confirmed money today and this month, what is owed, and what awaits approval. */
+export function summary(): Summary {
+  const month = thisMonth();
+  // Day bounds rather than a month function over the column, so the payment date index serves.
+  const inMonth = [`${month}-01`, `${month}-31`] as const;
+  const confirmed = (from: string, to: string) =>
+    one<Figure>(
+      `SELECT COALESCE(SUM(amount), 0) AS s, COUNT(*) AS n FROM fee_payments
+       WHERE approved = 1 AND paid_on >= ? AND paid_on <= ?`,
+      from,
+      to,
+    ) ?? { s: 0, n: 0 };
+  return {
+    today: confirmed(today(), today()),
+    month: confirmed(...inMonth),
+    outstanding: one<Figure>(
+      `SELECT COALESCE(SUM(${balanceSql()}), 0) AS s, COUNT(DISTINCT student_id) AS n
+       FROM fee_invoices WHERE status IN ${OPEN}`,
+    ) ?? { s: 0, n: 0 },
+    pendingApprovals: one<{ n: number }>('SELECT COUNT(*) AS n FROM fee_payments WHERE approved = 0')?.n ?? 0,
+    byMethod: all<{ method: string; s: number }>(
+      `SELECT method, SUM(amount) AS s FROM fee_payments WHERE paid_on >= ? AND paid_on <= ?
+       GROUP BY method ORDER BY s DESC, method`,
+      ...inMonth,
+    ),
+  };
+}
