@@ -85,7 +85,7 @@ describe('payloads of the wrong shape', () => {
       ok: false,
       error: 'Port must be a whole number from 1 to 65535.',
     });
-    expect(db.getSettings().lan_role).toBeUndefined();
+    expect(db.getSettings().lan_role).toBe('standalone');
   });
 });
 
@@ -156,6 +156,7 @@ describe('app:boot and app:academy', () => {
 describe('settings.save', () => {
   it('stores only the keys a settings screen may change, and logs exactly those', async () => {
     await academy.signIn('admin', 'owner');
+    const before = db.getSettings();
     const answer = await send('rpc', {
       name: 'settings.save',
       payload: {
@@ -171,10 +172,16 @@ describe('settings.save', () => {
     expect(answer).toMatchObject({ ok: true, academy: { name: 'Noor Academy' } });
     const stored = db.getSettings();
     expect(stored.academy_name).toBe('Noor Academy');
-    for (const key of ['lan_role', 'lan_key', 'lock_before', 'active_branch', 'not_a_setting']) {
-      expect(stored[key]).toBeUndefined();
+    for (const key of [
+      'lan_role',
+      'lan_key',
+      'academy_logo',
+      'lock_before',
+      'active_branch',
+      'not_a_setting',
+    ]) {
+      expect([key, stored[key]]).toEqual([key, before[key]]);
     }
-    expect(stored.academy_logo).toBe('');
     expect(lastActivity()).toEqual({
       action: 'settings.update',
       description: 'Settings updated',

@@ -124,7 +124,7 @@ describe('the host process', { timeout: 90_000 }, () => {
     expect(saved).toMatchObject({ ok: true, academy: { name: 'Noor Academy' } });
     const settings = (await h.post('rpc', { name: 'settings.get' })) as { data: Record<string, string> };
     expect(settings.data.academy_name).toBe('Noor Academy');
-    expect(settings.data.lan_role).toBeUndefined();
+    expect(settings.data.lan_role).toBe('standalone');
   });
 
   it('refuses what a foreign page or a stray client sends, before it reaches a channel', async () => {
