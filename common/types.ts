@@ -25,6 +25,13 @@ export interface Failure {
   canceled?: boolean;
 }
 
+/** The person closed a dialog: not an error, so there is nothing to show. */
+export interface Canceled {
+  ok: false;
+  canceled: true;
+  error?: undefined;
+}
+
 /** Every action and channel answers one of these. */
 export type ActionResult<T = unknown> =
-  { ok: true; data: T } | Failure | ({ ok: true } & Record<string, unknown>);
+  { ok: true; data: T } | Failure | Canceled | ({ ok: true } & Record<string, unknown>);

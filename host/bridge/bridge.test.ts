@@ -1,0 +1,177 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN_PASSWORD } from '../../test/academy.ts';
+import { browserPath, launchBrowser } from '../../test/browser.ts';
+import { startHost, type HostProcess } from '../../test/host-process.ts';
+
+describe.skipIf(!browserPath)('the bridge in the window', { timeout: 60_000 }, () => {
+  let host: HostProcess;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+    page = await browser.newPage();
+    await page.goto(host.url);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  it('shows the academy name from the boot answer on the page served until the screens exist', async () => {
+    await expect.poll(() => page.textContent('#academy')).toBe('My Academy');
+    expect(await page.textContent('body')).toContain('The interface is being built');
+  });
+
+  it('offers every member, frozen, with the platform as a plain value', async () => {
+    const shape = await page.evaluate(() => {
+      const z = (window as unknown as { zarvel: Record<string, unknown> }).zarvel;
+      const members = Object.entries(z).map(([group, value]) =>
+        typeof value === 'object' && value
+          ? `${group}: ${Object.keys(value).join(' ')}`
+          : `${group}: ${typeof value}`,
+      );
+      return { members, frozen: Object.isFrozen(z) && Object.isFrozen(z.auth), platform: z.platform };
+    });
+    expect(shape).toEqual({
+      members: [
+        'app: boot academy',
+        'window: setTheme',
+        'shell: openExternal openDataFolder',
+        'auth: login logout session changePassword',
+        'call: function',
+        'dashboard: get',
+        'search: global',
+        'activity: recent',
+        'settings: get set',
+        'lan: configure',
+        'backup: list create restore',
+        'platform: string',
+      ],
+      frozen: true,
+      platform: process.platform,
+    });
+  });
+
+  it('carries each member to its channel or action', async () => {
+    const answers = await page.evaluate(async (password) => {
+      const z = (window as unknown as { zarvel: unknown }).zarvel as {
+        auth: Record<string, (...a: unknown[]) => Promise<Record<string, unknown>>>;
+        activity: { recent: (n: number) => Promise<Record<string, unknown>> };
+        search: { global: (q: string) => Promise<Record<string, unknown>> };
+        settings: Record<string, (v?: unknown) => Promise<Record<string, unknown>>>;
+        call: (name: string, payload?: unknown) => Promise<Record<string, unknown>>;
+        shell: Record<string, (u?: string) => Promise<Record<string, unknown>>>;
+        backup: Record<string, () => Promise<Record<string, unknown>>>;
+      };
+      const login = await z.auth.login('admin', password);
+      const session = await z.auth.session();
+      const recent = await z.activity.recent(2);
+      const search = await z.search.global('ali');
+      const saved = await z.settings.set({ academy_name: 'Bridge Academy' });
+      const got = await z.settings.get();
+      const unknown = await z.call('no.such.action');
+      const blocked = await z.shell.openExternal('file:///etc/passwd');
+      const list = await z.backup.list();
+      return {
+        login: login.ok,
+        session: (session.user as { username: string }).username,
+        recent: Array.isArray(recent.items) && recent.items.length === 2 && !('data' in recent),
+        search,
+        saved: (saved.academy as { name: string }).name,
+        got: (got.data as Record<string, string>).academy_name,
+        unknown,
+        blocked,
+        list: Array.isArray(list.items),
+      };
+    }, ADMIN_PASSWORD);
+    expect(answers).toEqual({
+      login: true,
+      session: 'admin',
+      recent: true,
+      search: { ok: false, error: 'Unknown action: search.global' },
+      saved: 'Bridge Academy',
+      got: 'Bridge Academy',
+      unknown: { ok: false, error: 'Unknown action: no.such.action' },
+      blocked: { ok: false, error: 'Blocked URL' },
+      list: true,
+    });
+  });
+
+  describe('a page of another site', () => {
+    let foreign: Server;
+    let foreignUrl: string;
+
+    beforeAll(async () => {
+      foreign = createServer((_req, res) => res.end('<!doctype html><title>elsewhere</title>'));
+      await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+      foreignUrl = `http://localhost:${(foreign.address() as AddressInfo).port}/`;
+    });
+
+    afterAll(() => new Promise<void>((resolve) => foreign.close(() => resolve())));
+
+    it('can neither call the channels, even with the key, nor load the bridge', async () => {
+      const other = await browser.newPage();
+      await other.goto(foreignUrl);
+      const outcome = await other.evaluate(
+        async ({ base, key }) => {
+          let called: string;
+          try {
+            const res = await fetch(`${base}api/app:boot`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json', 'X-Zarvel-Key': key },
+              body: 'null',
+            });
+            called = `answered ${res.status}`;
+          } catch {
+            called = 'blocked';
+          }
+          const loaded = await new Promise<string>((resolve) => {
+            const script = document.createElement('script');
+            script.src = `${base}bridge.js`;
+            script.onload = () => resolve('loaded');
+            script.onerror = () => resolve('blocked');
+            document.head.append(script);
+          });
+          return { called, loaded, bridge: 'zarvel' in window };
+        },
+        { base: host.url, key: host.key },
+      );
+      expect(outcome).toEqual({ called: 'blocked', loaded: 'blocked', bridge: false });
+      await other.close();
+    });
+  });
+});
+
+describe.skipIf(!browserPath)('the splash page', { timeout: 60_000 }, () => {
+  it('steps its status every 550 ms, stays on the last, and shows the version it is given', async () => {
+    const [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+    try {
+      const page = await browser.newPage();
+      await page.clock.install();
+      // Held back, so the splash stays up while its clock runs.
+      await page.route('**/shell/ready', () => undefined);
+      await page.goto(`${host.url}splash?v=2.5.0`);
+      const status = () => page.textContent('#status');
+      expect(await page.textContent('#version')).toBe('v2.5.0');
+      expect(await status()).toBe('Preparing your workspace…');
+      await page.clock.runFor(550);
+      expect(await status()).toBe('Opening database…');
+      await page.clock.runFor(550);
+      expect(await status()).toBe('Almost ready…');
+      await page.clock.runFor(5000);
+      expect(await status()).toBe('Almost ready…');
+      await page.unroute('**/shell/ready');
+      const plain = await browser.newPage();
+      await plain.goto(`${host.url}splash`);
+      await plain.waitForURL(host.url);
+    } finally {
+      await browser.close();
+      await host.stop();
+    }
+  });
+});

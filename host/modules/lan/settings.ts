@@ -1,0 +1,27 @@
+// The LAN settings of this PC, with their defaults when a file has none.
+import { getSettings } from '../../core/db.ts';
+
+export const LAN_ROLES = ['standalone', 'main', 'terminal'] as const;
+export type LanRole = (typeof LAN_ROLES)[number];
+export const DEFAULT_LAN_PORT = 47800;
+
+export interface LanSettings {
+  role: LanRole;
+  host: string;
+  port: number;
+  key: string;
+}
+
+export function lanSettings(): LanSettings {
+  const s = getSettings();
+  const role = (LAN_ROLES as readonly string[]).includes(s.lan_role ?? '')
+    ? (s.lan_role as LanRole)
+    : 'standalone';
+  const port = Number(s.lan_port);
+  return {
+    role,
+    host: s.lan_host ?? '',
+    port: Number.isInteger(port) && port > 0 && port < 65536 ? port : DEFAULT_LAN_PORT,
+    key: s.lan_key ?? '',
+  };
+}

@@ -1,0 +1,202 @@
+// The app window: a Chromium-family browser in app mode with a profile of its own, driven over its
+// DevTools pipe so the host can size, maximise and focus it and hold it to our own pages. Without such
+// a browser the system's default browser shows the UI; with --no-window nothing is opened.
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import type { LocalServer } from './server.ts';
+import type { AppWindow, TitleBarColors } from './shell.ts';
+
+const SPLASH = { width: 520, height: 360 };
+
+/** Quiet on a closed network: no sync, no updates, no first-run pages. */
+const BROWSER_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--no-default-browser-check',
+];
+
+function splashUrl(server: LocalServer, version: string): string {
+  return `${server.url}splash?v=${encodeURIComponent(version)}`;
+}
+
+export function isLocalPage(url: string, port: number): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' && (u.host === `127.0.0.1:${port}` || u.host === `localhost:${port}`);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Holds a browser context to the application's own pages: a navigation elsewhere is cancelled
+ * without leaving the page, and a new window is closed at once, its `https://` address handed to the
+ * system browser instead.
+ */
+export function applyWindowRules(
+  context: BrowserContext,
+  main: () => Page | undefined,
+  port: number,
+  openExternal: (url: string) => Promise<void>,
+): Promise<unknown> {
+  context.on('page', (page) => {
+    if (page !== main()) void page.close().catch(() => undefined);
+  });
+  return context.route(
+    (url) => !isLocalPage(url.href, port),
+    async (route: Route) => {
+      const request = route.request();
+      // A new window's first request comes before its frame exists.
+      let page: Page | undefined;
+      try {
+        page = request.frame().page();
+      } catch {
+        page = undefined;
+      }
+      const fromPopup = request.isNavigationRequest() && page !== main();
+      if (fromPopup && request.url().startsWith('https://')) {
+        await openExternal(request.url()).catch(() => undefined);
+      }
+      // "aborted" cancels a navigation without an error page taking the window's place.
+      await route.abort('aborted').catch(() => undefined);
+    },
+  );
+}
+
+export interface ChromiumWindowOptions {
+  browser: string;
+  profileDir: string;
+  server: LocalServer;
+  openExternal: (url: string) => Promise<void>;
+  headless?: boolean;
+}
+
+export function chromiumWindow(options: ChromiumWindowOptions): AppWindow {
+  const { server } = options;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  let cdp: CDPSession | undefined;
+  let closing = false;
+  const listeners: (() => void)[] = [];
+
+  async function windowId(): Promise<number> {
+    if (!cdp) throw new Error('The window is not open.');
+    return (await cdp.send('Browser.getWindowForTarget')).windowId;
+  }
+
+  async function setBounds(bounds: {
+    left?: number;
+    top?: number;
+    width?: number;
+    height?: number;
+    windowState?: 'normal' | 'minimized' | 'maximized';
+  }): Promise<void> {
+    await cdp?.send('Browser.setWindowBounds', { windowId: await windowId(), bounds });
+  }
+
+  return {
+    async showSplash(version) {
+      const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+      context = await chromium.launchPersistentContext(options.profileDir, {
+        executablePath: options.browser,
+        headless: options.headless ?? false,
+        viewport: null,
+        chromiumSandbox: !isRoot,
+        ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+        args: [
+          ...BROWSER_ARGS,
+          `--app=${splashUrl(server, version)}`,
+          `--window-size=${SPLASH.width},${SPLASH.height}`,
+        ],
+      });
+      page = context.pages()[0] ?? (await context.waitForEvent('page'));
+      cdp = await context.newCDPSession(page);
+      await applyWindowRules(context, () => page, server.port, options.openExternal);
+      context.on('close', () => {
+        if (!closing) for (const listener of listeners) listener();
+      });
+      page.on('close', () => {
+        if (!closing) void context?.close();
+      });
+      const screen = await page.evaluate(() => ({
+        w: window.screen.availWidth,
+        h: window.screen.availHeight,
+      }));
+      await setBounds({
+        left: Math.max(0, Math.round((screen.w - SPLASH.width) / 2)),
+        top: Math.max(0, Math.round((screen.h - SPLASH.height) / 2)),
+        width: SPLASH.width,
+        height: SPLASH.height,
+      });
+    },
+    loadMain: () => Promise.resolve(),
+    async revealMain() {
+      const navigated = page?.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
+      server.reveal();
+      await navigated;
+      await setBounds({ windowState: 'maximized' });
+    },
+    async focus() {
+      if (!page) return;
+      const { bounds } = await cdp!.send('Browser.getWindowBounds', { windowId: await windowId() });
+      if (bounds.windowState === 'minimized') {
+        await setBounds({ windowState: 'normal' });
+        await setBounds({ windowState: 'maximized' });
+      }
+      await page.bringToFront();
+    },
+    async setTitleBar(colors: TitleBarColors) {
+      // An app window draws its caption in the page's theme colour; the symbols follow by contrast.
+      await page?.evaluate((color) => {
+        let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+        if (!meta) {
+          meta = document.createElement('meta');
+          meta.name = 'theme-color';
+          document.head.append(meta);
+        }
+        meta.content = color;
+      }, colors.color);
+    },
+    onClosed: (listener) => {
+      listeners.push(listener);
+    },
+    async close() {
+      closing = true;
+      await context?.close().catch(() => undefined);
+    },
+  };
+}
+
+/** The UI in the system's default browser: the host cannot see or steer that window. */
+export function defaultBrowserWindow(
+  server: LocalServer,
+  openUrl: (url: string) => Promise<void>,
+): AppWindow {
+  return {
+    showSplash: (version) => openUrl(splashUrl(server, version)),
+    loadMain: () => Promise.resolve(),
+    revealMain: () => {
+      server.reveal();
+      return Promise.resolve();
+    },
+    focus: () => openUrl(server.url),
+    onClosed: () => undefined,
+    close: () => Promise.resolve(),
+  };
+}
+
+/** `--no-window`: the UI is served, and nothing is opened. */
+export function noWindow(server: LocalServer): AppWindow {
+  return {
+    showSplash: () => Promise.resolve(),
+    loadMain: () => Promise.resolve(),
+    revealMain: () => {
+      server.reveal();
+      return Promise.resolve();
+    },
+    focus: () => Promise.resolve(),
+    onClosed: () => undefined,
+    close: () => Promise.resolve(),
+  };
+}
