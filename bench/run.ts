@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { ActionResult } from '../common/types.ts';
 import { allActions, registerAll } from '../host/actions.ts';
 import * as auth from '../host/core/auth.ts';
@@ -50,7 +50,6 @@ const callsOverride = argument(args, 'calls');
 /** `--only a,b`: just the rows whose names contain one of these. */
 const only = argument(args, 'only')?.split(',');
 const chosen = (e: Entry) => !only || only.some((part) => rowName(e).includes(part));
-const root = dirname(benchDir);
 
 /** The cached academy of this size for today, generated first in a child process when missing. */
 function ensureAcademy(s: Size, day: string): AcademyMeta {
@@ -202,13 +201,8 @@ async function inProcess(meta: AcademyMeta, file: string, work: string) {
   };
 }
 
-async function overHttp(meta: AcademyMeta, file: string, work: string, sample: Sample, reads: Row[]) {
-  const folder = dataFolder(work, 'http', file);
-  const host = await startHost({
-    cwd: root,
-    env: { ZARVEL_DATA_DIR: folder.data, ZARVEL_APP_HOME: folder.home },
-    timeoutMs: 180_000,
-  });
+async function overHttp(meta: AcademyMeta, file: string, sample: Sample, reads: Row[]) {
+  const host = await startHost(file);
   try {
     const signIn = await host.channel('auth:login', { username: ADMIN, password: meta.password });
     if (!signIn.ok) throw new Error(`Signing in over HTTP failed: ${signIn.error}`);
@@ -235,7 +229,7 @@ try {
     `Size ${size}: ${meta.students} students, ${(meta.bytes / 2 ** 20).toFixed(0)} MiB, made for ${meta.today}`,
   );
   const local = await inProcess(meta, file, work);
-  const http = withHttp ? await overHttp(meta, file, work, local.sample, local.rows) : undefined;
+  const http = withHttp ? await overHttp(meta, file, local.sample, local.rows) : undefined;
   const rows = [...local.rows, ...(http?.rows ?? [])];
   const checks: Check[] = [
     {
