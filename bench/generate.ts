@@ -22,12 +22,12 @@ import {
 
 /**
  * The demo's seat counts fit its small batches; a network's batches are sized for the students they
- * hold, with half as many seats again free, so that admissions and the import are not refused as full.
+ * hold, with room left for the admissions and the three imports of a run, which are not refused as full.
  */
 function makeRoom(conn: Connection): void {
   conn.exec(`
-    UPDATE batches SET capacity = MAX(capacity, CAST(1.5 * (
-      SELECT COUNT(*) FROM enrollments e WHERE e.batch_id = batches.id AND e.status = 'active') / 10 + 1 AS INTEGER) * 10)`);
+    UPDATE batches SET capacity = MAX(capacity, 500 + (
+      SELECT COUNT(*) FROM enrollments e WHERE e.batch_id = batches.id AND e.status = 'active'))`);
 }
 
 /**

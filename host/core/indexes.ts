@@ -38,6 +38,16 @@ export const INDEXES: readonly ExtraIndex[] = [
     serves: "a batch's active enrolments counted: seats left at admission, course and batch lists",
   },
   {
+    name: 'idx_batches_course',
+    on: 'batches(course_id)',
+    serves: "a course's batches: the course list's batch and student counts",
+  },
+  {
+    name: 'idx_students_parent_phone',
+    on: 'students(parent_phone)',
+    serves: 'siblings by parent phone: each admission and import row, the student profile',
+  },
+  {
     name: 'idx_enroll_batch_student',
     on: 'enrollments(batch_id, student_id)',
     serves: "whether a student is in a batch: the batch filter of the defaulters' list",

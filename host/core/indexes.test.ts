@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { openAcademy } from '../../test/academy.ts';
+import * as db from './db.ts';
+import { all } from './helpers.ts';
+import { INDEXES } from './indexes.ts';
+
+const indexNames = () =>
+  all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'").map((r) => r.name);
+
+const plan = (sql: string) =>
+  all<{ detail: string }>(
+    `EXPLAIN QUERY PLAN ${sql}`,
+    ...sql
+      .split('?')
+      .slice(1)
+      .map(() => 1),
+  )
+    .map((r) => r.detail)
+    .join(' | ');
+
+describe('extra indexes', () => {
+  it('are in every file opened, which stays at schema version 2', async () => {
+    await openAcademy();
+    expect(indexNames()).toEqual(expect.arrayContaining(INDEXES.map((i) => i.name)));
+    expect(db.get().pragma('user_version', { simple: true })).toBe(2);
+  });
+
+  it('are built again at the next open of a file that lacks them', async () => {
+    await openAcademy();
+    for (const index of INDEXES) db.get().exec(`DROP INDEX ${index.name}`);
+    await db.close();
+    await db.open('full');
+    expect(indexNames()).toEqual(expect.arrayContaining(INDEXES.map((i) => i.name)));
+  });
+
+  // The queries each index is named for, as the modules write them: a plan that stops naming the
+  // index means a schema or query change has made it useless.
+  it.each([
+    [
+      'idx_alloc_payment',
+      `SELECT a.amount, i.title FROM payment_allocations a JOIN fee_invoices i ON i.id = a.invoice_id
+       WHERE a.payment_id = ? ORDER BY a.id`,
+    ],
+    ['idx_pay_student', 'SELECT * FROM fee_payments WHERE student_id = ? ORDER BY paid_on DESC, id DESC'],
+    [
+      'idx_results_student',
+      'SELECT r.obtained FROM test_results r JOIN tests t ON t.id = r.test_id WHERE r.student_id = ?',
+    ],
+    [
+      'idx_activity_entity',
+      `SELECT id FROM activity_log WHERE entity IN (SELECT value FROM json_each('["student","fee"]'))
+       AND entity_id = ? ORDER BY created_at DESC, id DESC LIMIT 40`,
+    ],
+    [
+      'idx_enroll_batch_status',
+      "SELECT COUNT(*) AS n FROM enrollments WHERE batch_id = ? AND status = 'active'",
+    ],
+    [
+      'idx_batches_course',
+      `SELECT (SELECT COUNT(*) FROM enrollments e JOIN batches b ON b.id = e.batch_id
+       WHERE b.course_id = t.id AND e.status = 'active') FROM courses t`,
+    ],
+    [
+      'idx_students_parent_phone',
+      "SELECT id FROM students WHERE parent_phone = ? AND IFNULL(status, '') <> 'left' AND id <> ?",
+    ],
+    [
+      'idx_enroll_batch_student',
+      `SELECT 1 FROM students s WHERE EXISTS (SELECT 1 FROM enrollments e
+       WHERE e.student_id = s.id AND e.batch_id = ? AND e.status <> 'ended')`,
+    ],
+  ])('%s serves its query', async (name, sql) => {
+    await openAcademy();
+    expect(plan(sql)).toContain(name);
+  });
+});
