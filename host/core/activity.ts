@@ -47,3 +47,15 @@ export function recent(limit = 20): ActivityRow[] {
     limit,
   );
 }
+
+/** The newest rows about one record, whichever of the given entity kinds names it. */
+export function recentFor(entities: readonly string[], entityId: number, limit: number): ActivityRow[] {
+  return all<ActivityRow>(
+    `SELECT id, user_name, action, entity, entity_id, description, created_at
+     FROM activity_log WHERE entity IN (SELECT value FROM json_each(?)) AND entity_id = ?
+     ORDER BY created_at DESC, id DESC LIMIT ?`,
+    JSON.stringify(entities),
+    entityId,
+    limit,
+  );
+}

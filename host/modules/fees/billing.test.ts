@@ -313,7 +313,7 @@ describe('advance payment', () => {
     [{ months: 0 }, 'Months must be at least 1.'],
     [{ months: 2.5 }, 'Months must be a whole number.'],
     [{ months: 1000 }, 'Months must be at most 36.'],
-    [{ student_id: 999 }, 'Student not found.'],
+    [{ student_id: 999 }, 'Student not found'],
   ])('refuses %j', async (payload, error) => {
     const s = addStudent();
     addEnrollment(s);
@@ -366,11 +366,11 @@ describe('charges, waivers and refunds', () => {
       { title: 'Books', amount: 100, type: 'fine' },
       'Type must be one of: monthly, admission, registration, test_series, full, advance, inventory, other.',
     ],
-    ['fees.addCharge', { title: 'Books', amount: 100, student_id: 999 }, 'Student not found.'],
+    ['fees.addCharge', { title: 'Books', amount: 100, student_id: 999 }, 'Student not found'],
     ['fees.refund', { amount: 0, reason: 'x' }, 'Enter an amount greater than zero.'],
     ['fees.refund', { amount: -500, reason: 'x' }, 'Enter an amount greater than zero.'],
     ['fees.refund', { amount: 'lots', reason: 'x' }, 'Amount must be a number.'],
-    ['fees.refund', { amount: 500, student_id: 999 }, 'Student not found.'],
+    ['fees.refund', { amount: 500, student_id: 999 }, 'Student not found'],
   ])('%s refuses %j', async (name, payload, error) => {
     const s = addStudent();
     expect(await academy.call(name, { student_id: s, ...payload })).toEqual({ ok: false, error });

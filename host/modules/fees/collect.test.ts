@@ -128,7 +128,7 @@ describe('refused collections write nothing and use no receipt number', () => {
       { amount: 5501 },
       'Amount is more than the outstanding balance (Rs 5,500). Use Advance fee for future months.',
     ],
-    ['an unknown student', { student_id: 999 }, 'Student not found.'],
+    ['an unknown student', { student_id: 999 }, 'Student not found'],
     [
       'an unknown method',
       { method: 'cheque' },

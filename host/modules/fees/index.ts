@@ -24,6 +24,7 @@ export {
   refreshInvoice,
   refreshInvoices,
   reversePayment,
+  STUDENT_NOT_FOUND,
   type CollectInput,
   type Due,
   type Receipt,

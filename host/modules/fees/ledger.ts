@@ -22,7 +22,7 @@ export const INVOICE_TYPES = [
 export type InvoiceType = (typeof INVOICE_TYPES)[number];
 
 export const AMOUNT_ABOVE_ZERO = 'Enter an amount greater than zero.';
-export const STUDENT_NOT_FOUND = 'Student not found.';
+export const STUDENT_NOT_FOUND = 'Student not found';
 
 /** Statuses of an invoice that still asks for money. */
 export const OPEN = "('due', 'partial')";

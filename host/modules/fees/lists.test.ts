@@ -160,7 +160,7 @@ describe('dues and balances', () => {
     expect(invoiceBalance(424242)).toBeUndefined();
     expect(await academy.call('fees.dues', { student_id: 999 })).toEqual({
       ok: false,
-      error: 'Student not found.',
+      error: 'Student not found',
     });
   });
 

@@ -1,0 +1,282 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
+import { setSettings } from '../../core/db.ts';
+import { all, one, type Row } from '../../core/helpers.ts';
+
+let academy: TestAcademy;
+beforeEach(async () => {
+  academy = await openAcademy();
+  await academy.signIn('admin', 'owner');
+});
+
+const save = (entity: string, values: Row, id?: number) =>
+  academy.data<Row>('crud.save', { entity, id, values });
+const attempt = (entity: string, values: Row, id?: number) =>
+  academy.call('crud.save', { entity, id, values });
+const count = (table: string) => one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
+const LOCKED = 'Records before 2026-03 are locked. Unlock in Settings → Data lock to edit.';
+
+describe('values', () => {
+  it('takes only writable columns and stores empty text as empty', async () => {
+    const course = await save('courses', {
+      name: 'Matric',
+      category: '',
+      fee_monthly: '2500.4',
+      is_active: false,
+      id: 77,
+      created_at: '1999-01-01',
+      batch_count: 9,
+    });
+    expect(course).toMatchObject({ name: 'Matric', category: null, fee_monthly: 2500, is_active: 0 });
+    expect(course.id).not.toBe(77);
+    expect(course.created_at).not.toBe('1999-01-01');
+  });
+
+  it('keeps a number sent for a text column in its plain text form', async () => {
+    const alumnus = await save('alumni', { institution: 'NUST', year: 2025, merit: 91.5 });
+    expect(alumnus).toMatchObject({ year: '2025', merit: '91.5' });
+  });
+
+  it.each([
+    ['a word for a number', 'rooms', { name: 'R', capacity: 'many' }, 'Capacity must be a number.'],
+    [
+      'a fraction for a whole number',
+      'rooms',
+      { name: 'R', capacity: 2.5 },
+      'Capacity must be a whole number.',
+    ],
+    ['a list for text', 'rooms', { name: ['R'] }, 'Name must be text.'],
+    ['a missing required column', 'rooms', { capacity: 3 }, 'Name is required.'],
+    ['an emptied required column', 'courses', { name: '' }, 'Name is required.'],
+    [
+      'a value outside the column’s set',
+      'inquiries',
+      { name: 'A', status: 'bogus' },
+      'Status must be one of: new, follow_up, demo_booked, converted, lost.',
+    ],
+    [
+      'a date in another form',
+      'expenses',
+      { title: 'T', amount: 1, date: '02/03/2026' },
+      'Date is not valid.',
+    ],
+    [
+      'a date that does not exist',
+      'incomes',
+      { title: 'T', amount: 1, date: '2026-02-30' },
+      'Date is not valid.',
+    ],
+    [
+      'a duplicate unique value',
+      'branches',
+      { name: 'Copy', code: 'MAIN' },
+      'A record with the same unique value already exists.',
+    ],
+  ])('refuses %s, writing nothing', async (_, entity, values, error) => {
+    const before = count(entity);
+    const logged = count('activity_log');
+    expect(await attempt(entity, values)).toEqual({ ok: false, error });
+    expect(count(entity)).toBe(before);
+    expect(count('activity_log')).toBe(logged);
+  });
+
+  it('refuses an update of a record that is gone, and one that names nothing writable', async () => {
+    expect(await attempt('rooms', { name: 'X' }, 4242)).toEqual({
+      ok: false,
+      error: 'This record no longer exists.',
+    });
+    const room = await save('rooms', { name: 'Lab' });
+    expect(await attempt('rooms', { colour: 'blue' }, room.id as number)).toEqual({
+      ok: false,
+      error: 'Nothing to save: none of the values is a field of this record.',
+    });
+  });
+});
+
+describe('activity log', () => {
+  it('names the record kind and the label, or the id without a label', async () => {
+    const item = await save('inventory_items', { name: 'Pens' });
+    await save('inventory_items', { price: 30 }, item.id as number);
+    await save('batches', { name: 'Evening' });
+    await save('syllabus', { chapter: 'Optics' });
+    await save('alumni', { institution: 'UHS' });
+    const rows = all<Row>(
+      "SELECT action, entity, entity_id, description FROM activity_log WHERE action LIKE '%.create' OR action LIKE '%.update' ORDER BY id",
+    );
+    expect(rows.map((r) => [r.action, r.description])).toEqual([
+      ['inventory_items.create', 'Added inventory item: Pens'],
+      ['inventory_items.update', `Updated inventory item: #${String(item.id)}`],
+      ['batches.create', 'Added batche: Evening'],
+      ['syllabus.create', 'Added syllabu: Optics'],
+      ['alumni.create', expect.stringMatching(/^Added alumni: #\d+$/)],
+    ]);
+    expect(rows[0]).toMatchObject({ entity: 'inventory_items', entity_id: item.id });
+  });
+});
+
+describe('room clash', () => {
+  const ROOM_BATCH = { name: 'New', room_id: 1, days: 'Mon,Wed', start_time: '16:00', end_time: '17:00' };
+
+  beforeEach(async () => {
+    await save('rooms', { name: 'Room 1' });
+    await save('rooms', { name: 'Room 2' });
+  });
+
+  it.each([
+    ['overlaps on a shared day', { days: 'Wed', start_time: '16:30', end_time: '18:00' }, true],
+    ['runs on other days only', { days: 'Tue', start_time: '16:30', end_time: '18:00' }, false],
+    ['ends as the new one starts', { days: 'Wed', start_time: '15:00', end_time: '16:00' }, false],
+    ['starts as the new one ends', { days: 'Mon', start_time: '17:00', end_time: '18:00' }, false],
+    ['lies inside it', { days: 'Mon', start_time: '16:15', end_time: '16:45' }, true],
+    ['is closed', { days: 'Wed', start_time: '16:30', end_time: '18:00', is_active: 0 }, false],
+    ['uses another room', { days: 'Wed', start_time: '16:30', end_time: '18:00', room_id: 2 }, false],
+    ['runs on the default days', { start_time: '16:30', end_time: '18:00' }, true],
+  ])('an existing batch that %s', async (_, existing, clash) => {
+    await save('batches', { name: 'Physics A', room_id: 1, ...existing });
+    const answer = await attempt('batches', ROOM_BATCH);
+    if (clash) {
+      expect(answer).toEqual({
+        ok: false,
+        error: `Room clash with "Physics A" (${existing.start_time}–${existing.end_time}). Choose another room or time.`,
+      });
+      expect(count('batches')).toBe(1);
+    } else {
+      expect(answer.ok).toBe(true);
+    }
+  });
+
+  it('checks a new batch left on the default days, and an update that moves only the room', async () => {
+    await save('batches', {
+      name: 'Physics A',
+      room_id: 1,
+      days: 'Sat',
+      start_time: '09:00',
+      end_time: '10:00',
+    });
+    expect(
+      (await attempt('batches', { name: 'No days', room_id: 1, start_time: '09:30', end_time: '11:00' })).ok,
+    ).toBe(false);
+    const other = await save('batches', {
+      name: 'Chem',
+      room_id: 2,
+      days: 'Sat',
+      start_time: '09:00',
+      end_time: '10:00',
+    });
+    expect(await attempt('batches', { room_id: 1 }, other.id as number)).toMatchObject({ ok: false });
+    expect(one('SELECT room_id FROM batches WHERE id = ?', other.id as number)).toEqual({ room_id: 2 });
+    // Saving the batch in its own slot again is no clash with itself.
+    expect((await attempt('batches', { name: 'Chem 2' }, other.id as number)).ok).toBe(true);
+    expect((await attempt('batches', { start_time: '09:00' }, other.id as number)).ok).toBe(true);
+  });
+});
+
+describe('entity rules', () => {
+  it('holds an expense by a non-admin for approval when approval is on', async () => {
+    setSettings({ expense_approval: '1' });
+    const mine = await save('expenses', {
+      title: 'Tea',
+      amount: 300,
+      date: '2026-03-03',
+      status: 'approved',
+    });
+    expect(mine).toMatchObject({ status: 'approved', created_by: 'Admin owner' });
+
+    await academy.signIn('accountant');
+    const theirs = await save('expenses', {
+      title: 'Chalk',
+      amount: 200,
+      date: '2026-03-03',
+      status: 'approved',
+    });
+    expect(theirs).toMatchObject({ status: 'pending', created_by: 'Accountant accountant' });
+    // Editing keeps the status: a decision is made by approving, not by saving.
+    const edited = await save('expenses', { amount: 250, status: 'approved' }, theirs.id as number);
+    expect(edited).toMatchObject({ amount: 250, status: 'pending' });
+
+    setSettings({ expense_approval: '0' });
+    expect(await save('expenses', { title: 'Ink', amount: 90, date: '2026-03-03' })).toMatchObject({
+      status: 'approved',
+    });
+  });
+
+  it('marks a doubt answered by whoever answers it', async () => {
+    await academy.signIn('teacher');
+    const doubt = await save('doubts', { question: 'Why?' });
+    expect(doubt).toMatchObject({ status: 'open', answered_by: null });
+    expect(await save('doubts', { answer: 'Because.' }, doubt.id as number)).toMatchObject({
+      answered_by: 'Teacher teacher',
+      status: 'answered',
+    });
+    const named = await save('doubts', { question: 'How?', answer: 'So.', answered_by: 'Sir Ali' });
+    expect(named).toMatchObject({ answered_by: 'Sir Ali', status: 'open' });
+  });
+
+  it('numbers pay slips from the slip counter', async () => {
+    setSettings({ slip_next: '41' });
+    const first = await save('teacher_payments', { amount: 100, paid_on: '2026-03-01' });
+    const second = await save('teacher_payments', { amount: 100, paid_on: '2026-03-01', slip_no: 'mine' });
+    expect([first.slip_no, second.slip_no]).toEqual(['S-41', 'S-42']);
+    expect(await save('teacher_payments', { note: 'late' }, first.id as number)).toMatchObject({
+      slip_no: 'S-41',
+    });
+  });
+
+  it('stamps a new branch with the current instant', async () => {
+    const branch = await save('branches', { name: 'Model Town', code: 'MT' });
+    expect(branch.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(branch.updated_at).toBe(branch.created_at);
+  });
+});
+
+describe('data lock', () => {
+  beforeEach(() => setSettings({ lock_before: '2026-03' }));
+
+  it('refuses to add, move into or change a record dated before the locked month', async () => {
+    expect(await attempt('expenses', { title: 'Old', amount: 1, date: '2026-02-28' })).toEqual({
+      ok: false,
+      error: LOCKED,
+    });
+    const open = await save('expenses', { title: 'Open', amount: 1, date: '2026-03-01' });
+    expect(await attempt('expenses', { date: '2026-02-01' }, open.id as number)).toEqual({
+      ok: false,
+      error: LOCKED,
+    });
+
+    setSettings({ lock_before: '' });
+    const old = await save('teacher_payments', { amount: 1, paid_on: '2026-01-10' });
+    setSettings({ lock_before: '2026-03' });
+    expect(await attempt('teacher_payments', { note: 'edit' }, old.id as number)).toEqual({
+      ok: false,
+      error: LOCKED,
+    });
+    expect(await attempt('teacher_payments', { paid_on: '2026-03-10' }, old.id as number)).toEqual({
+      ok: false,
+      error: LOCKED,
+    });
+  });
+
+  it('leaves undated entities alone', async () => {
+    expect((await attempt('tests', { title: 'Old test', date: '2025-01-01' })).ok).toBe(true);
+  });
+});
+
+describe('working branch', () => {
+  it('refuses to change a record of another branch', async () => {
+    await save('branches', { name: 'Two', code: 'B2' });
+    await save('branches', { name: 'Three', code: 'B3' });
+    setSettings({ active_branch: '3' });
+    const theirs = await save('teachers', { name: 'Elsewhere' });
+    setSettings({ active_branch: '' });
+    const shared = await save('teachers', { name: 'Everywhere' });
+
+    setSettings({ active_branch: '2' });
+    expect(await attempt('teachers', { phone: '0300' }, theirs.id as number)).toEqual({
+      ok: false,
+      error: 'This record belongs to another branch. Switch the working branch to change it.',
+    });
+    expect((await attempt('teachers', { phone: '0300' }, shared.id as number)).ok).toBe(true);
+    setSettings({ active_branch: '' });
+    expect((await attempt('teachers', { phone: '0311' }, theirs.id as number)).ok).toBe(true);
+  });
+});

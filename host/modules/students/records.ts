@@ -1,0 +1,285 @@
+// Reading students: the list with its derived fields, the profile, siblings and birthdays.
+import { recentFor, type ActivityRow } from '../../core/activity.ts';
+import { activeBranch, all, one, today, type Param, type Row } from '../../core/helpers.ts';
+import { readPicture } from '../../core/pictures.ts';
+import { balanceSql, STUDENT_NOT_FOUND } from '../fees/index.ts';
+
+/** Every column of `students`, in table order: the only names a sort may use besides the derived two. */
+const STUDENT_COLUMNS = [
+  'id',
+  'reg_no',
+  'name',
+  'father_name',
+  'gender',
+  'dob',
+  'b_form',
+  'phone',
+  'parent_phone',
+  'whatsapp',
+  'email',
+  'address',
+  'school',
+  'previous_marks',
+  'photo',
+  'status',
+  'admission_date',
+  'sibling_of',
+  'referral_source',
+  'referred_by',
+  'discount_type',
+  'discount_value',
+  'biometric_id',
+  'notes',
+  'branch_id',
+  'created_at',
+  'updated_at',
+] as const;
+
+const DERIVED_COLUMNS = ['batches', 'balance'] as const;
+
+const INVOICE_BALANCE = balanceSql('i');
+
+export interface StudentRow {
+  id: number;
+  reg_no: string | null;
+  name: string;
+  parent_phone: string | null;
+  status: string | null;
+  photo: string | null;
+  discount_type: string | null;
+  discount_value: number | null;
+  [column: string]: unknown;
+}
+
+export interface ListRow extends StudentRow {
+  batches: string | null;
+  balance: number;
+}
+
+export interface Sibling {
+  id: number;
+  name: string;
+  reg_no: string | null;
+}
+
+/**
+ * Batches and balance per student, each from one grouped query over the students of the `wanted`
+ * table, so a page costs the same few queries whatever its size.
+ */
+const DERIVED = `
+  LEFT JOIN (
+    SELECT e.student_id, group_concat(b.name, ', ' ORDER BY e.id) AS batches
+    FROM enrollments e JOIN batches b ON b.id = e.batch_id
+    WHERE e.status <> 'ended' AND e.student_id IN (SELECT id FROM wanted)
+    GROUP BY e.student_id
+  ) eb ON eb.student_id = s.id
+  LEFT JOIN (
+    SELECT i.student_id, SUM(${INVOICE_BALANCE}) AS balance
+    FROM fee_invoices i
+    WHERE i.status IN ('due', 'partial') AND i.student_id IN (SELECT id FROM wanted)
+    GROUP BY i.student_id
+  ) ib ON ib.student_id = s.id`;
+
+/** The list rows of these students, in the order given; ids that do not exist are left out. */
+function listRows(ids: readonly number[]): ListRow[] {
+  if (ids.length === 0) return [];
+  return all<ListRow>(
+    `WITH wanted AS (SELECT CAST(key AS INTEGER) AS pos, value AS id FROM json_each(?))
+     SELECT s.*, eb.batches, COALESCE(ib.balance, 0) AS balance
+     FROM wanted w JOIN students s ON s.id = w.id
+     ${DERIVED}
+     ORDER BY w.pos`,
+    JSON.stringify(ids),
+  );
+}
+
+export function findStudent(id: number): StudentRow {
+  const row = one<StudentRow>('SELECT * FROM students WHERE id = ?', id);
+  if (!row) throw new Error(STUDENT_NOT_FOUND);
+  return row;
+}
+
+export interface ListQuery {
+  q?: string | null;
+  status?: string | null;
+  batch_id?: number;
+  page: number;
+  pageSize: number;
+  sort?: string | null;
+  dir?: string | null;
+}
+
+const MAX_PAGE_SIZE = 10_000;
+
+const likeText = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+function sortable(sort: string | null | undefined): string | undefined {
+  if (!sort || !/^[a-z_]+$/.test(sort)) return undefined;
+  return [...STUDENT_COLUMNS, ...DERIVED_COLUMNS].find((c) => c === sort);
+}
+
+export function list(query: ListQuery): { rows: ListRow[]; total: number } {
+  const where: string[] = [];
+  const params: Param[] = [];
+  const q = query.q?.trim();
+  if (q) {
+    where.push(
+      `(${['name', 'reg_no', 'phone', 'parent_phone', 'father_name']
+        .map((c) => `s.${c} LIKE ? ESCAPE '\\'`)
+        .join(' OR ')})`,
+    );
+    params.push(...Array<string>(5).fill(likeText(q)));
+  }
+  if (query.status && query.status !== 'all') {
+    where.push('s.status = ?');
+    params.push(query.status);
+  }
+  if (query.batch_id !== undefined) {
+    // One pass over the batch's enrolments, not one probe per student.
+    where.push(
+      "s.id IN (SELECT e.student_id FROM enrollments e WHERE e.batch_id = ? AND e.status <> 'ended')",
+    );
+    params.push(query.batch_id);
+  }
+  const branch = activeBranch();
+  if (branch !== undefined) {
+    where.push('(s.branch_id IS NULL OR s.branch_id = ?)');
+    params.push(branch);
+  }
+  const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+  const total = one<{ n: number }>(`SELECT COUNT(*) AS n FROM students s ${filter}`, ...params)?.n ?? 0;
+
+  const column = sortable(query.sort);
+  const dir = query.dir === 'desc' ? 'DESC' : 'ASC';
+  const derivedSort = column === 'balance' || column === 'batches';
+  // The id breaks ties, so that rows never move between pages.
+  const order = column ? `${derivedSort ? column : `s.${column}`} ${dir}, s.id DESC` : 's.id DESC';
+  const size = Math.min(query.pageSize, MAX_PAGE_SIZE);
+  // Sorting by a derived field needs it for every matching student; otherwise only the page gets it.
+  const ids = all<{ id: number }>(
+    derivedSort
+      ? `WITH wanted AS (SELECT s.id FROM students s ${filter})
+         SELECT s.id, eb.batches, COALESCE(ib.balance, 0) AS balance FROM students s ${DERIVED}
+         WHERE s.id IN (SELECT id FROM wanted)
+         ORDER BY ${order} LIMIT ? OFFSET ?`
+      : `SELECT s.id FROM students s ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    ...params,
+    size,
+    (query.page - 1) * size,
+  ).map((r) => r.id);
+  return { rows: listRows(ids), total };
+}
+
+/** Other students with exactly this parent phone who have not left, lowest id first. */
+export function siblings(parentPhone: string | null | undefined, except?: number): Sibling[] {
+  if (!parentPhone) return [];
+  return all<Sibling>(
+    `SELECT id, name, reg_no FROM students
+     WHERE parent_phone = ? AND IFNULL(status, '') <> 'left' AND id <> ? ORDER BY id`,
+    parentPhone,
+    except ?? 0,
+  );
+}
+
+export interface Birthday {
+  id: number;
+  name: string;
+  reg_no: string | null;
+  phone: string | null;
+  parent_phone: string | null;
+  dob: string;
+  in_days: number;
+}
+
+const DAY_MS = 86_400_000;
+
+/** Days from a local calendar date to a month and day of the same year; 29 February rolls to 1 March. */
+function daysUntil(from: string, month: number, day: number): number {
+  const [y, m, d] = from.split('-').map(Number) as [number, number, number];
+  return Math.round((Date.UTC(y, month - 1, day) - Date.UTC(y, m - 1, d)) / DAY_MS);
+}
+
+export function birthdays(days: number): Birthday[] {
+  const now = today();
+  const candidates = all<Omit<Birthday, 'in_days'>>(
+    `SELECT id, name, reg_no, phone, parent_phone, dob FROM students
+     WHERE status = 'active' AND length(dob) = 10`,
+  );
+  const out: Birthday[] = [];
+  for (const s of candidates) {
+    const month = Number(s.dob.slice(5, 7));
+    const day = Number(s.dob.slice(8, 10));
+    if (!Number.isInteger(month) || !Number.isInteger(day) || month < 1 || day < 1) continue;
+    const inDays = daysUntil(now, month, day);
+    if (inDays >= 0 && inDays <= days) out.push({ ...s, in_days: inDays });
+  }
+  return out.sort((a, b) => a.in_days - b.in_days || a.id - b.id);
+}
+
+function daysBefore(date: string, n: number): string {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d) - n * DAY_MS).toISOString().slice(0, 10);
+}
+
+export interface Profile {
+  student: ListRow & { photoData: string | null };
+  enrollments: Row[];
+  invoices: Row[];
+  payments: Row[];
+  attendance: Row[];
+  attSummary: { total: number; present: number; absent: number; late: number; leave: number };
+  tests: Row[];
+  history: Row[];
+  log: ActivityRow[];
+  siblings: Sibling[];
+  alumni: Row | null;
+}
+
+export function profile(id: number): Profile {
+  const [row] = listRows([id]);
+  if (!row) throw new Error(STUDENT_NOT_FOUND);
+  const summary = one<Profile['attSummary']>(
+    `SELECT COUNT(*) AS total,
+       COALESCE(SUM(status = 'P'), 0) AS present, COALESCE(SUM(status = 'A'), 0) AS absent,
+       COALESCE(SUM(status = 'L'), 0) AS late, COALESCE(SUM(status = 'V'), 0) AS leave
+     FROM attendance WHERE student_id = ?`,
+    id,
+  );
+  return {
+    student: { ...row, photoData: readPicture(row.photo) ?? null },
+    enrollments: all(
+      `SELECT e.*, b.name AS batch_name, b.shift, b.start_time, b.end_time,
+         c.name AS course_name, t.name AS teacher_name
+       FROM enrollments e JOIN batches b ON b.id = e.batch_id
+       LEFT JOIN courses c ON c.id = b.course_id LEFT JOIN teachers t ON t.id = b.teacher_id
+       WHERE e.student_id = ? ORDER BY e.id`,
+      id,
+    ),
+    invoices: all(
+      `SELECT i.*, ${INVOICE_BALANCE} AS balance FROM fee_invoices i
+       WHERE i.student_id = ? ORDER BY COALESCE(i.month, i.due_date) DESC, i.id DESC`,
+      id,
+    ),
+    payments: all('SELECT * FROM fee_payments WHERE student_id = ? ORDER BY paid_on DESC, id DESC', id),
+    attendance: all(
+      `SELECT date, status, method, time FROM attendance
+       WHERE student_id = ? AND date >= ? ORDER BY date DESC, id DESC`,
+      id,
+      daysBefore(today(), 120),
+    ),
+    attSummary: summary ?? { total: 0, present: 0, absent: 0, late: 0, leave: 0 },
+    tests: all(
+      `SELECT r.obtained, r.absent, r.test_id, t.title, t.date, t.total_marks, t.subject, t.chapter,
+         1 + (SELECT COUNT(*) FROM test_results o WHERE o.test_id = r.test_id AND o.obtained > r.obtained)
+           AS position,
+         (SELECT COUNT(*) FROM test_results o WHERE o.test_id = r.test_id) AS appeared
+       FROM test_results r JOIN tests t ON t.id = r.test_id
+       WHERE r.student_id = ? ORDER BY t.date, t.id`,
+      id,
+    ),
+    history: all('SELECT * FROM student_history WHERE student_id = ? ORDER BY date DESC, id DESC', id),
+    log: recentFor(['student', 'fee'], id, 40),
+    siblings: siblings(row.parent_phone, id),
+    alumni: one('SELECT * FROM alumni WHERE student_id = ? ORDER BY id DESC LIMIT 1', id) ?? null,
+  };
+}

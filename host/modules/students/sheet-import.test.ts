@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
+import { addBatch, addCourse, addEnrollment, addStudent } from '../../../test/fixtures.ts';
+import { getSettings } from '../../core/db.ts';
+import { all, one, thisMonth, today } from '../../core/helpers.ts';
+
+let app: TestAcademy;
+
+beforeEach(async () => {
+  app = await openAcademy();
+  await app.signIn('receptionist', 'desk');
+});
+
+describe('students.import', () => {
+  it('admits each good row by itself and lists the bad ones by sheet row', async () => {
+    const chem = addBatch({ name: 'FSc Chemistry', course_id: addCourse({ fee_monthly: 2500 }) });
+    const full = addBatch({ name: 'Full House', capacity: 1 });
+    addEnrollment(addStudent({ reg_no: 'X-1' }), { batch_id: full });
+    addStudent({ name: 'Elder', parent_phone: '03001234567' });
+
+    const r = await app.call('students.import', {
+      rows: [
+        {
+          Name: 'Sara Ahmed',
+          'Father Name': 'Ahmed',
+          'Parent Phone': '03001234567',
+          Batch: 'fsc CHEMISTRY',
+          DOB: '2008-05-14',
+        },
+        { Name: '', Phone: '0300' },
+        { 'Student Name': 'Omar', batch: 'No such batch', Phone: 3001112222, 'B-Form': 3520112345671 },
+        { name: 'Late', Batch: 'Full House' },
+        { Name: 'Bad date', DOB: '14/05/2008' },
+        { Name: '  Trimmed  ', Gender: 'Male' },
+      ],
+    });
+    expect(r).toEqual({
+      ok: true,
+      created: 3,
+      errors: [
+        'Row 3: missing name',
+        'Row 5: Batch "Full House" is full (1 seats).',
+        'Row 6: Date of birth must be a date (YYYY-MM-DD).',
+      ],
+    });
+
+    const sara = one<Record<string, unknown>>("SELECT * FROM students WHERE name = 'Sara Ahmed'")!;
+    expect(sara).toMatchObject({
+      reg_no: 'ZA-1001',
+      father_name: 'Ahmed',
+      dob: '2008-05-14',
+      phone: null,
+      discount_type: 'percent',
+      discount_value: 10,
+    });
+    expect(
+      all('SELECT batch_id, fee_amount, discount FROM enrollments WHERE student_id = ?', sara.id as number),
+    ).toEqual([{ batch_id: chem, fee_amount: 2500, discount: 250 }]);
+    expect(
+      all('SELECT title, amount, discount FROM fee_invoices WHERE student_id = ?', sara.id as number),
+    ).toEqual([{ title: `Monthly fee ${thisMonth()}`, amount: 2500, discount: 250 }]);
+
+    // Without a matching batch: a bare record, empty cells kept as empty text, numbers as text.
+    const omar = one<Record<string, unknown>>("SELECT * FROM students WHERE name = 'Omar'")!;
+    expect(omar).toMatchObject({
+      reg_no: 'ZA-1002',
+      phone: '3001112222',
+      b_form: '3520112345671',
+      father_name: '',
+      admission_date: today(),
+      status: 'active',
+      branch_id: null,
+    });
+    expect(one('SELECT COUNT(*) AS n FROM enrollments WHERE student_id = ?', omar.id as number)).toEqual({
+      n: 0,
+    });
+    expect(one("SELECT reg_no, gender FROM students WHERE name = 'Trimmed'")).toEqual({
+      reg_no: 'ZA-1003',
+      gender: 'Male',
+    });
+
+    // The refused rows left no student and gave their numbers back.
+    expect(one("SELECT COUNT(*) AS n FROM students WHERE name IN ('Late', 'Bad date')")).toEqual({ n: 0 });
+    expect(getSettings().reg_next).toBe('1004');
+    expect(
+      all(
+        "SELECT description FROM activity_log WHERE action IN ('student.import', 'student.admit') ORDER BY id",
+      ),
+    ).toEqual([
+      { description: 'New admission: Sara Ahmed (ZA-1001)' },
+      { description: 'Imported 3 students from Excel' },
+    ]);
+  });
+
+  it('passes over registration numbers already in use', async () => {
+    addStudent({ reg_no: 'ZA-1001' });
+    const r = await app.call('students.import', { rows: [{ Name: 'Fresh' }] });
+    expect(r).toMatchObject({ created: 1, errors: [] });
+    expect(one("SELECT reg_no FROM students WHERE name = 'Fresh'")).toEqual({ reg_no: 'ZA-1002' });
+  });
+
+  it.each([
+    [{ rows: 'sheet' }, 'Rows must be a list.'],
+    [{ rows: ['Ali'] }, 'Rows must be a set of fields.'],
+  ])('refuses %j', async (payload, error) => {
+    expect(await app.call('students.import', payload)).toEqual({ ok: false, error });
+  });
+
+  it('imports nothing from an empty sheet', async () => {
+    expect(await app.call('students.import', {})).toEqual({ ok: true, created: 0, errors: [] });
+  });
+});

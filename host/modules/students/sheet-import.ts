@@ -1,0 +1,101 @@
+// The student import: spreadsheet rows keyed by their header texts, each row admitted by itself.
+import * as activity from '../../core/activity.ts';
+import { all, run, today, tx } from '../../core/helpers.ts';
+import { payloadMessage } from '../../core/messages.ts';
+import { failureMessage } from '../../rpc.ts';
+import { admissionRules, admit, takeRegNo } from './admission.ts';
+import { studentFields } from './schemas.ts';
+
+/** Sheet columns that fill each field, in the order they are looked at. */
+const COLUMNS = {
+  father_name: ['father_name', 'Father Name'],
+  phone: ['phone', 'Phone'],
+  parent_phone: ['parent_phone', 'Parent Phone'],
+  gender: ['gender', 'Gender'],
+  dob: ['dob', 'DOB'],
+  address: ['address', 'Address'],
+  school: ['school', 'School'],
+  b_form: ['b_form', 'B-Form'],
+} as const;
+
+type Field = keyof typeof COLUMNS;
+
+/** The first non-empty cell of these columns, as text: phone and B-Form numbers stay text. */
+function cell(row: Record<string, unknown>, keys: readonly string[]): string {
+  for (const key of keys) {
+    const v = row[key];
+    const t =
+      typeof v === 'string' ? v.trim() : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+    if (t !== '') return t;
+  }
+  return '';
+}
+
+export function importRows(rows: readonly Record<string, unknown>[]): {
+  ok: true;
+  created: number;
+  errors: string[];
+} {
+  const batches = new Map<string, { id: number; fee: number }>();
+  for (const b of all<{ id: number; name: string; fee: number }>(
+    `SELECT b.id, b.name, IFNULL(c.fee_monthly, 0) AS fee
+     FROM batches b LEFT JOIN courses c ON c.id = b.course_id ORDER BY b.id`,
+  )) {
+    const key = b.name.toLowerCase();
+    if (!batches.has(key)) batches.set(key, { id: b.id, fee: b.fee });
+  }
+  const rules = admissionRules();
+  const errors: string[] = [];
+  let created = 0;
+
+  rows.forEach((row, index) => {
+    try {
+      const name = cell(row, ['name', 'Name', 'Student Name']);
+      if (!name) throw new Error('missing name');
+      const fields = Object.fromEntries(
+        Object.entries(COLUMNS).map(([field, keys]) => [field, cell(row, keys)]),
+      ) as Record<Field, string>;
+      const parsed = studentFields.safeParse({ name, ...fields }, { error: payloadMessage });
+      if (!parsed.success) throw new Error(parsed.error.issues[0]?.message);
+      const batchName = cell(row, ['batch', 'Batch']);
+      const batch = batchName ? batches.get(batchName.toLowerCase()) : undefined;
+      if (batch) {
+        admit(
+          {
+            student: parsed.data,
+            enrollments: [{ batch_id: batch.id, fee_amount: batch.fee, fee_plan: 'monthly' }],
+            charges: {},
+            collectNow: 0,
+            method: 'cash',
+          },
+          rules,
+        );
+      } else {
+        // Its own transaction: a refused row gives its registration number back.
+        tx(() =>
+          run(
+            `INSERT INTO students (reg_no, name, father_name, phone, parent_phone, gender, dob, address, school, b_form, admission_date)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            takeRegNo(),
+            name,
+            fields.father_name,
+            fields.phone,
+            fields.parent_phone,
+            fields.gender,
+            fields.dob,
+            fields.address,
+            fields.school,
+            fields.b_form,
+            today(),
+          ),
+        );
+      }
+      created += 1;
+    } catch (err) {
+      errors.push(`Row ${index + 2}: ${failureMessage(err)}`);
+    }
+  });
+
+  activity.log('student.import', `Imported ${created} students from Excel`);
+  return { ok: true, created, errors };
+}
