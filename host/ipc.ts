@@ -7,16 +7,14 @@ import type { ActionResult } from '../common/types.ts';
 import { academyProfile, type AcademyProfile } from './core/academy.ts';
 import * as activity from './core/activity.ts';
 import * as auth from './core/auth.ts';
-import { INITIAL_PASSWORD_FILE } from './core/auth.ts';
 import * as backup from './core/backup.ts';
 import * as db from './core/db.ts';
-import { getSettings, setSettings, type Settings } from './core/db.ts';
+import type { Settings } from './core/db.ts';
 import { logError, messageOf } from './core/log.ts';
 import { payloadMessage } from './core/messages.ts';
 import { backupsDir, dbPath, getDataDir } from './core/paths.ts';
 import * as session from './core/session.ts';
 import * as lan from './modules/lan/index.ts';
-import { MIN_KEY_LENGTH } from './modules/lan/index.ts';
 import { DEFAULT_LAN_PORT, LAN_ROLES, lanSettings } from './modules/lan/settings.ts';
 import { action, dispatch, guard, type Perm } from './rpc.ts';
 import type { Shell } from './shell/shell.ts';
@@ -42,7 +40,7 @@ export const actions = [
     name: 'settings.get',
     perm: null,
     payload: z.object({}),
-    handler: () => visibleSettings(getSettings()),
+    handler: () => visibleSettings(db.getSettings()),
   }),
   action({
     name: 'settings.save',
@@ -50,7 +48,7 @@ export const actions = [
     payload: z.record(z.string(), z.unknown()),
     handler: (values) => {
       const saved = Object.fromEntries(Object.entries(values).filter(([key]) => isSavableSetting(key)));
-      const all = setSettings(saved);
+      const all = db.setSettings(saved);
       activity.log('settings.update', 'Settings updated', { meta: { keys: Object.keys(saved) } });
       return { ok: true as const, settings: visibleSettings(all), academy: academyProfile() };
     },
@@ -83,7 +81,7 @@ const TITLE_BARS: Record<string, { color: string; symbolColor: string }> = {
 
 /** Where a fresh install left the administrator's first password, while that file is still there. */
 function initialPasswordFile(): string | null {
-  const file = join(getDataDir(), INITIAL_PASSWORD_FILE);
+  const file = join(getDataDir(), auth.INITIAL_PASSWORD_FILE);
   return db.mode() === 'full' && existsSync(file) ? file : null;
 }
 
@@ -225,12 +223,7 @@ const channels: Record<string, Channel> = {
         })
         .optional(),
       port: portField,
-      key: z
-        .string()
-        .optional()
-        .refine((k) => !k || k.length >= MIN_KEY_LENGTH, {
-          message: `The LAN key must have at least ${MIN_KEY_LENGTH} characters.`,
-        }),
+      key: lan.keyField,
     }),
     handler: async ({ role, host, port, key }) => {
       if (db.mode() !== 'full') {
@@ -240,10 +233,10 @@ const channels: Record<string, Channel> = {
         };
       }
       const keyAfter = key || lanSettings().key;
-      if (role !== 'standalone' && keyAfter.length < MIN_KEY_LENGTH) {
+      if (role !== 'standalone' && keyAfter.length < lan.MIN_KEY_LENGTH) {
         return {
           ok: false,
-          error: `Choose a LAN key of at least ${MIN_KEY_LENGTH} characters, and use the same key on every PC.`,
+          error: `Choose a LAN key of at least ${lan.MIN_KEY_LENGTH} characters, and use the same key on every PC.`,
         };
       }
       if (role === 'terminal' && !host?.trim())
@@ -251,7 +244,7 @@ const channels: Record<string, Channel> = {
       const user = session.get();
       // A sign-in made at the main PC of the old settings ends there, before they change.
       if (session.isRemote()) await lan.terminalLogout();
-      setSettings({
+      db.setSettings({
         lan_role: role,
         lan_host: host?.trim() ?? '',
         lan_port: String(port),

@@ -269,7 +269,8 @@ export async function forward(name: string, payload: unknown): Promise<ActionRes
 
 // ---- actions ----
 
-const keyField = z
+/** A LAN key typed into a form: empty keeps the stored one, anything else must be long enough. */
+export const keyField = z
   .string()
   .optional()
   .refine((k) => !k || k.length >= MIN_KEY_LENGTH, {
