@@ -2,10 +2,17 @@
 import * as ipc from './ipc.ts';
 import * as crud from './modules/crud/index.ts';
 import * as fees from './modules/fees/index.ts';
+import * as lan from './modules/lan/index.ts';
 import * as students from './modules/students/index.ts';
 import { register } from './rpc.ts';
 
-export const allActions = [...ipc.actions, ...crud.actions, ...students.actions, ...fees.actions] as const;
+export const allActions = [
+  ...ipc.actions,
+  ...crud.actions,
+  ...students.actions,
+  ...fees.actions,
+  ...lan.actions,
+] as const;
 
 export function registerAll(): void {
   for (const def of allActions) register(def);

@@ -213,10 +213,57 @@ describe('lan:configure', () => {
     });
   });
 
+  it.each([
+    [{ role: 'main', key: 'short-key' }, 'The LAN key must have at least 16 characters.'],
+    [{ role: 'main' }, 'Choose a LAN key of at least 16 characters, and use the same key on every PC.'],
+    [{ role: 'terminal', key: 'a-key-of-sixteen-chars' }, "Enter the main PC's IP address."],
+    [
+      { role: 'terminal', host: 'main-pc/../x', key: 'a-key-of-sixteen-chars' },
+      "Enter the main PC's address as an IP address such as 192.168.1.10, or its computer name.",
+    ],
+  ])('refuses %j and keeps the PC as it was', async (form, error) => {
+    expect(await send('lan:configure', form)).toEqual({ ok: false, error });
+    expect(db.getSettings()).toMatchObject({ lan_role: 'standalone', lan_key: '' });
+  });
+
+  it('starts sharing as the main PC, and stops when set back to standalone', async () => {
+    process.env.ZARVEL_LAN_PORT = '0';
+    try {
+      const main = await send('lan:configure', { role: 'main', key: 'a-key-of-sixteen-chars' });
+      expect(main).toMatchObject({ ok: true, status: { running: true } });
+      const port = (main as unknown as { status: { port: number } }).status.port;
+      expect(port).toBeGreaterThan(0);
+      expect(await academy.data('lan.status')).toMatchObject({
+        role: 'main',
+        running: true,
+        port,
+        key: true,
+      });
+      expect(await send('lan:configure', { role: 'standalone' })).toMatchObject({
+        status: { running: false },
+      });
+    } finally {
+      delete process.env.ZARVEL_LAN_PORT;
+    }
+  });
+
   it('keeps the stored key when the form leaves it empty', async () => {
     db.setSettings({ lan_key: 'kept-key-of-the-academy' });
     await send('lan:configure', { role: 'standalone', port: 0, key: '' });
     expect(db.getSettings()).toMatchObject({ lan_key: 'kept-key-of-the-academy', lan_port: '47800' });
+  });
+});
+
+describe('the demo workspace', () => {
+  it('leaves the LAN settings alone, since they belong to the academy data', async () => {
+    expect(await send('auth:login', { username: 'demo', password: 'demo123' })).toMatchObject({
+      ok: true,
+      user: { mode: 'demo' },
+    });
+    expect(await send('lan:configure', { role: 'main', key: 'a-key-of-sixteen-chars' })).toEqual({
+      ok: false,
+      error: 'The LAN settings belong to the academy data. Sign out of the demo workspace first.',
+    });
   });
 });
 

@@ -4,18 +4,18 @@ import { basename, join, resolve } from 'node:path';
 import * as z from 'zod';
 import { isSavableSetting } from '../common/settings.ts';
 import type { ActionResult } from '../common/types.ts';
-import { academyProfile } from './core/academy.ts';
+import { academyProfile, type AcademyProfile } from './core/academy.ts';
 import * as activity from './core/activity.ts';
 import * as auth from './core/auth.ts';
-import { INITIAL_PASSWORD_FILE } from './core/auth.ts';
 import * as backup from './core/backup.ts';
 import * as db from './core/db.ts';
-import { getSettings, setSettings, type Settings } from './core/db.ts';
+import type { Settings } from './core/db.ts';
 import { logError, messageOf } from './core/log.ts';
 import { payloadMessage } from './core/messages.ts';
 import { backupsDir, dbPath, getDataDir } from './core/paths.ts';
+import * as session from './core/session.ts';
 import * as lan from './modules/lan/index.ts';
-import { DEFAULT_LAN_PORT, LAN_ROLES } from './modules/lan/settings.ts';
+import { DEFAULT_LAN_PORT, LAN_ROLES, lanSettings } from './modules/lan/settings.ts';
 import { action, dispatch, guard, type Perm } from './rpc.ts';
 import type { Shell } from './shell/shell.ts';
 
@@ -40,7 +40,7 @@ export const actions = [
     name: 'settings.get',
     perm: null,
     payload: z.object({}),
-    handler: () => visibleSettings(getSettings()),
+    handler: () => visibleSettings(db.getSettings()),
   }),
   action({
     name: 'settings.save',
@@ -48,7 +48,7 @@ export const actions = [
     payload: z.record(z.string(), z.unknown()),
     handler: (values) => {
       const saved = Object.fromEntries(Object.entries(values).filter(([key]) => isSavableSetting(key)));
-      const all = setSettings(saved);
+      const all = db.setSettings(saved);
       activity.log('settings.update', 'Settings updated', { meta: { keys: Object.keys(saved) } });
       return { ok: true as const, settings: visibleSettings(all), academy: academyProfile() };
     },
@@ -81,7 +81,7 @@ const TITLE_BARS: Record<string, { color: string; symbolColor: string }> = {
 
 /** Where a fresh install left the administrator's first password, while that file is still there. */
 function initialPasswordFile(): string | null {
-  const file = join(getDataDir(), INITIAL_PASSWORD_FILE);
+  const file = join(getDataDir(), auth.INITIAL_PASSWORD_FILE);
   return db.mode() === 'full' && existsSync(file) ? file : null;
 }
 
@@ -164,6 +164,21 @@ const channels: Record<string, Channel> = {
   'auth:login': channel({
     payload: z.object({ username: z.unknown(), password: z.unknown() }),
     handler: async ({ username, password }) => {
+      const demo = typeof username === 'string' && username.trim().toLowerCase() === 'demo';
+      if (!demo && lan.isTerminal()) {
+        const result = await lan.terminalLogin(username, password);
+        if (!result.ok) return result;
+        const ping = await lan.request('/ping');
+        const theirs = ping.ok ? (ping as { academy?: Partial<AcademyProfile> }).academy : undefined;
+        return { ...result, academy: { ...academyProfile(), ...theirs } };
+      }
+      // Terminals' requests run on the one open file, which must stay the academy's.
+      if (demo && db.mode() === 'full' && lanSettings().role === 'main') {
+        return {
+          ok: false,
+          error: 'This PC is the main PC for the other PCs, so the demo workspace cannot be opened here.',
+        };
+      }
       const result = await auth.login(username, password);
       return result.ok ? { ...result, academy: academyProfile() } : result;
     },
@@ -171,6 +186,7 @@ const channels: Record<string, Channel> = {
   'auth:logout': channel({
     payload: NOTHING,
     handler: async () => {
+      if (lan.isTerminal()) await lan.terminalLogout();
       await auth.logout();
       await lan.startServer().catch((err) => logError('lan', messageOf(err)));
       return { ok: true };
@@ -183,29 +199,59 @@ const channels: Record<string, Channel> = {
   'auth:changePassword': channel({
     perm: null,
     payload: z.object({ current: z.unknown(), next: z.unknown() }),
-    handler: ({ current, next }) => auth.changePassword(current, next),
+    handler: ({ current, next }) =>
+      session.isRemote() ? lan.terminalChangePassword(current, next) : auth.changePassword(current, next),
   }),
   rpc: channel({
     payload: z.object({ name: z.string(), payload: z.unknown().optional() }),
-    handler: ({ name, payload }, { origin }) => dispatch(name, payload, { event: { origin } }),
+    handler: ({ name, payload }, { origin }) => {
+      if (lan.isTerminal() && !lan.LOCAL_ONLY.has(name) && session.get()?.mode !== 'demo') {
+        return lan.forward(name, payload);
+      }
+      return dispatch(name, payload, { event: { origin } });
+    },
   }),
   'lan:configure': channel({
     perm: 'settings.edit',
     payload: z.object({
       role: z.enum(LAN_ROLES),
-      host: z.string().optional(),
+      host: z
+        .string()
+        .max(253)
+        .regex(/^\s*([A-Za-z0-9.-]+|\[?[0-9A-Fa-f:.]+\]?)?\s*$/, {
+          message: "Enter the main PC's address as an IP address such as 192.168.1.10, or its computer name.",
+        })
+        .optional(),
       port: portField,
-      key: z.string().optional(),
+      key: lan.keyField,
     }),
     handler: async ({ role, host, port, key }) => {
-      setSettings({
+      if (db.mode() !== 'full') {
+        return {
+          ok: false,
+          error: 'The LAN settings belong to the academy data. Sign out of the demo workspace first.',
+        };
+      }
+      const keyAfter = key || lanSettings().key;
+      if (role !== 'standalone' && keyAfter.length < lan.MIN_KEY_LENGTH) {
+        return {
+          ok: false,
+          error: `Choose a LAN key of at least ${lan.MIN_KEY_LENGTH} characters, and use the same key on every PC.`,
+        };
+      }
+      if (role === 'terminal' && !host?.trim())
+        return { ok: false, error: "Enter the main PC's IP address." };
+      const user = session.get();
+      // A sign-in made at the main PC of the old settings ends there, before they change.
+      if (session.isRemote()) await lan.terminalLogout();
+      db.setSettings({
         lan_role: role,
         lan_host: host?.trim() ?? '',
         lan_port: String(port),
         ...(key ? { lan_key: key } : {}),
       });
       const status = await lan.startServer();
-      activity.log('lan.configure', `LAN mode set to ${role}`);
+      session.run(user, () => activity.log('lan.configure', `LAN mode set to ${role}`));
       return { ok: true, status };
     },
   }),

@@ -72,6 +72,7 @@ export function shutdown(shell: DesktopShell): Promise<void> {
     } catch (err) {
       logError('backup', 'exit auto-backup failed', messageOf(err));
     }
+    await lan.stop();
     await db.close();
     await shell.close();
   })();
@@ -105,7 +106,10 @@ async function main(): Promise<void> {
   const shell = await launchShell({
     port: args.port,
     window: args.window,
-    beforeRelaunch: () => db.close(),
+    beforeRelaunch: async () => {
+      await lan.stop();
+      await db.close();
+    },
   });
   if (!shell) {
     console.log('Zarvel Academy is already running; its window was brought forward.');

@@ -107,6 +107,13 @@ describe('the signed-in user as the database now has them', () => {
     expect(session.get()?.role ?? null).toBe(role);
     expect((await academy.call('settings.get')).ok).toBe(role !== null);
   });
+
+  it('takes a terminal user as the main PC vouched for them, whose row this file does not hold', async () => {
+    const remote = { ...(await academy.signIn('receptionist', 'desk')), id: 4242, name: 'Desk at main PC' };
+    session.setRemote(remote);
+    expect(auth.currentUser()).toEqual(remote);
+    expect((await academy.call('settings.get')).ok).toBe(true);
+  });
 });
 
 describe('password change', () => {

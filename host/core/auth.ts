@@ -74,6 +74,8 @@ function toPublic(row: UserRow, mode: Mode): PublicUser {
 export function currentUser(): PublicUser | null {
   const user = session.get();
   if (!user) return null;
+  // A terminal's user lives in the main PC's file; the main PC re-reads them for every request.
+  if (session.isRemote()) return user;
   const row =
     db.mode() === user.mode
       ? one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, user.id)

@@ -56,4 +56,28 @@ describe('session store', () => {
     session.revoke(token);
     expect(session.fromToken(token)).toBeNull();
   });
+
+  it('forgets every token of one terminal, and only of that one', () => {
+    const a1 = session.issueToken(user(6, 'A'), 'machine-a');
+    const a2 = session.issueToken(user(7, 'B'), 'machine-a');
+    const b = session.issueToken(user(8, 'C'), 'machine-b');
+    expect(session.machineOf(a1)).toBe('machine-a');
+    session.revokeMachine('machine-a');
+    expect([session.fromToken(a1), session.fromToken(a2), session.fromToken(b)?.name]).toEqual([
+      null,
+      null,
+      'C',
+    ]);
+  });
+
+  it('marks a local user signed in at the main PC as remote, never a request user', () => {
+    session.setRemote(user(9, 'From main'));
+    expect(session.isRemote()).toBe(true);
+    expect(session.run(user(2, 'Request'), () => session.isRemote())).toBe(false);
+    session.set(user(1, 'Local'));
+    expect(session.isRemote()).toBe(false);
+    session.setRemote(user(9, 'From main'));
+    session.clear();
+    expect(session.isRemote()).toBe(false);
+  });
 });

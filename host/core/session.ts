@@ -17,9 +17,23 @@ interface TokenEntry {
 const request = new AsyncLocalStorage<Binding>();
 const tokens = new Map<string, TokenEntry>();
 let local: PublicUser | null = null;
+/** The local user signed in at another PC (a terminal's main PC), whose row this PC does not hold. */
+let localIsRemote = false;
 
 export function set(user: PublicUser): void {
   local = user;
+  localIsRemote = false;
+}
+
+/** Makes a user signed in at the main PC the local user of this terminal. */
+export function setRemote(user: PublicUser): void {
+  local = user;
+  localIsRemote = true;
+}
+
+/** True when `get` answers a local user whom only the main PC can vouch for. */
+export function isRemote(): boolean {
+  return request.getStore() === undefined && local !== null && localIsRemote;
 }
 
 export function get(): PublicUser | null {
@@ -29,6 +43,7 @@ export function get(): PublicUser | null {
 
 export function clear(): void {
   local = null;
+  localIsRemote = false;
 }
 
 /** Replaces whoever `get` answers: the request's user inside a request, else the local user. */
@@ -54,4 +69,14 @@ export function fromToken(token: string): PublicUser | null {
 
 export function revoke(token: string): void {
   tokens.delete(token);
+}
+
+/** Forgets every token issued to one terminal. */
+export function revokeMachine(machineId: string): void {
+  for (const [token, entry] of tokens) if (entry.machineId === machineId) tokens.delete(token);
+}
+
+/** The terminal a token was issued to, or none. */
+export function machineOf(token: string): string | null {
+  return tokens.get(token)?.machineId ?? null;
 }
