@@ -29,7 +29,10 @@ export interface Entry {
 /** The action whose round trip over HTTP is the loopback column: it does next to nothing. */
 export const LOOPBACK = 'settings.get';
 
-export const NOT_TIMED: Record<string, string> = {};
+export const NOT_TIMED: Record<string, string> = {
+  'lan.test': 'waits on a connection to another PC; the LAN link is measured by npm run bench:lan',
+  'lan.removeTerminal': 'needs terminals that have connected; the LAN link is measured by npm run bench:lan',
+};
 
 const student = (s: Sample, i: number) => pick(s.students, i).id;
 /**
@@ -157,6 +160,7 @@ const CORE: readonly Entry[] = [
     kind: 'write',
     payload: (_, i) => ({ receipt_size: i % 2 ? 'thermal' : 'a5' }),
   },
+  { name: 'lan.status', kind: 'read', payload: () => ({}) },
   { name: 'dashboard.get', kind: 'read', budget: DASHBOARD, http: true, payload: () => ({}) },
   {
     name: 'search.global',

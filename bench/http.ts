@@ -1,7 +1,7 @@
 // The real host on a copy of the academy file, called over loopback the way the window calls it. It is
-// started with the command `npm start -- --no-window --port 0` runs once its install check is done:
-// that check reinstalls packages when the lockfile looks newer than node_modules, and a benchmark must
-// never install anything (in a worktree whose node_modules is a link, it empties the shared one).
+// started with the command that `npm start -- --no-window --port 0` runs once its install check is
+// done: that check reinstalls packages when they differ from the lockfile, and a benchmark must never
+// install anything (in a worktree whose node_modules is a link, a reinstall empties the shared one).
 import Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
