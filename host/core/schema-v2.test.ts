@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy } from '../../test/academy.ts';
 import * as db from './db.ts';
 import { all, one, run, type Param } from './helpers.ts';
+import { INDEXES } from './indexes.ts';
 import { migrations } from './migrations.ts';
 import { dbPath } from './paths.ts';
 
@@ -97,9 +98,11 @@ describe('a new academy file', () => {
     ).map((t) => t.name);
     expect(tables.sort()).toEqual([...ACADEMY_TABLES].sort());
     for (const table of ACADEMY_TABLES) expect(count(table), table).toBe(0);
+    // The extra indexes of every open are not the file format's; they have their own tests.
+    const extra = new Set(INDEXES.map((i) => i.name));
     const indexes = all<{ name: string; tbl_name: string }>(
       "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
-    );
+    ).filter((i) => !extra.has(i.name));
     expect(indexes).toEqual([
       { name: 'idx_activity_created', tbl_name: 'activity_log' },
       { name: 'idx_att_date', tbl_name: 'attendance' },
