@@ -34,124 +34,6 @@ export const NOT_TIMED: Record<string, string> = {
   'lan.removeTerminal': 'needs terminals that have connected; the LAN link is measured by npm run bench:lan',
 };
 
-const student = (s: Sample, i: number) => pick(s.students, i).id;
-/**
- * A third of the active enrolments: freezing takes students from the first, advance billing from the
- * second and batch changes from the third, so that none of them finds another's student changed.
- */
-const enrolments = (s: Sample, third: 0 | 1 | 2) => s.enrollments.filter((_, k) => k % 3 === third);
-const monthEnd = (month: string) => addDays(`${addMonths(month, 1)}-01`, -1);
-const METHODS = ['cash', 'cash', 'cash', 'bank', 'jazzcash'] as const;
-
-const FEES: readonly Entry[] = [
-  {
-    name: 'fees.dues',
-    kind: 'read',
-    budget: DESK,
-    http: true,
-    payload: (s, i) => ({ student_id: student(s, i) }),
-  },
-  {
-    name: 'fees.receipt',
-    kind: 'read',
-    budget: DESK,
-    http: true,
-    payload: (s, i) => ({ payment_id: pick(s.payments, i) }),
-  },
-  { name: 'fees.summary', kind: 'read', budget: REPORT, payload: () => ({}) },
-  {
-    name: 'fees.defaulters',
-    label: 'fees.defaulters all',
-    kind: 'read',
-    budget: REPORT,
-    payload: () => ({}),
-  },
-  {
-    name: 'fees.defaulters',
-    label: 'fees.defaulters batch',
-    kind: 'read',
-    budget: REPORT,
-    payload: (s, i) => ({ batch_id: pick(s.batches, i) }),
-  },
-  {
-    name: 'fees.defaulters',
-    label: 'fees.defaulters search',
-    kind: 'read',
-    budget: REPORT,
-    payload: (s, i) => ({ q: pick(s.terms, i) }),
-  },
-  {
-    name: 'fees.payments',
-    label: 'fees.payments page',
-    kind: 'read',
-    budget: REPORT,
-    payload: (_, i) => ({ page: 1 + (i % 40) }),
-  },
-  {
-    name: 'fees.payments',
-    label: 'fees.payments month',
-    kind: 'read',
-    budget: REPORT,
-    payload: (s, i) => {
-      const month = addMonths(s.month, -(i % 24));
-      return { date_from: `${month}-01`, date_to: monthEnd(month), method: i % 3 ? 'all' : 'cash' };
-    },
-  },
-  {
-    name: 'fees.payments',
-    label: 'fees.payments search',
-    kind: 'read',
-    budget: REPORT,
-    payload: (s, i) => ({ q: pick(s.terms, i) }),
-  },
-  {
-    name: 'fees.collect',
-    kind: 'write',
-    budget: DESK,
-    http: true,
-    // Each call pays a different student, never more than that student owes.
-    payload: (s, i) => {
-      const d = pick(s.dues, i);
-      return {
-        student_id: d.student_id,
-        amount: Math.min(d.balance, 500 * (1 + (i % 4))),
-        method: METHODS[i % METHODS.length],
-      };
-    },
-  },
-  {
-    name: 'fees.advance',
-    kind: 'write',
-    payload: (s, i) => ({
-      student_id: pick(
-        enrolments(s, 1).filter((e) => e.net > 0),
-        i,
-      ).student_id,
-      months: i % 2 ? 3 : 6,
-    }),
-  },
-  {
-    name: 'fees.addCharge',
-    kind: 'write',
-    payload: (s, i) => ({ student_id: student(s, i), title: 'Lab manual', amount: 300 + 50 * (i % 5) }),
-  },
-  {
-    name: 'fees.waive',
-    kind: 'write',
-    payload: (s, i) => ({ invoice_id: pick(s.openInvoices, i), reason: 'Hardship' }),
-  },
-  {
-    name: 'fees.approve',
-    kind: 'write',
-    payload: (s, i) => ({ payment_id: pick(s.payments, i), approve: true }),
-  },
-  {
-    name: 'fees.refund',
-    kind: 'write',
-    payload: (s, i) => ({ student_id: student(s, i), amount: 200 + 100 * (i % 3), reason: 'Book returned' }),
-  },
-];
-
 const CORE: readonly Entry[] = [
   { name: 'settings.get', kind: 'read', http: true, payload: () => ({}) },
   { name: 'activity.recent', kind: 'read', payload: (_, i) => ({ limit: [20, 50, 100][i % 3] }) },
@@ -168,6 +50,83 @@ const CORE: readonly Entry[] = [
     budget: DESK,
     http: true,
     payload: (s, i) => ({ q: pick(s.terms, i) }),
+  },
+];
+
+const student = (s: Sample, i: number) => pick(s.students, i).id;
+/**
+ * A third of the active enrolments: freezing takes students from the first, advance billing from the
+ * second and batch changes from the third, so that none of them finds another's student changed.
+ */
+const enrolments = (s: Sample, third: 0 | 1 | 2) => s.enrollments.filter((_, k) => k % 3 === third);
+const monthEnd = (month: string) => addDays(`${addMonths(month, 1)}-01`, -1);
+const METHODS = ['cash', 'cash', 'cash', 'bank', 'jazzcash'] as const;
+
+/** The record service's entities: the academy tables it declares, and the core's branches. */
+const ENTITIES = [
+  ...ACADEMY_SCHEMA.flatMap((sql) => /^CREATE TABLE IF NOT EXISTS (\w+)/.exec(sql)?.[1] ?? []),
+  'branches',
+].filter((table) => findEntity(table) !== undefined);
+
+/** Entities the generated academy holds rows of, for the calls that name a record. */
+const withRows = (s: Sample) => ENTITIES.filter((t) => s.ids(t).length > 0);
+
+const CRUD: readonly Entry[] = [
+  ...ENTITIES.flatMap((entity): Entry[] => [
+    {
+      name: 'crud.list',
+      label: `crud.list ${entity}`,
+      kind: 'read',
+      budget: DESK,
+      http: entity === 'inquiries',
+      payload: (_, i) => ({ entity, page: 1 + (i % 5), pageSize: 25 }),
+    },
+    {
+      name: 'crud.list',
+      label: `crud.list ${entity} search`,
+      kind: 'read',
+      budget: DESK,
+      payload: (s, i) => ({ entity, q: pick(s.terms, i), pageSize: 25 }),
+    },
+  ]),
+  {
+    name: 'crud.get',
+    kind: 'read',
+    payload: (s, i) => {
+      const entity = pick(withRows(s), i);
+      return { entity, id: pick(s.ids(entity), i) };
+    },
+  },
+  {
+    name: 'crud.options',
+    kind: 'read',
+    payload: (_, i) => ({ entity: pick(['batches', 'courses', 'teachers', 'rooms', 'subjects'], i) }),
+  },
+  {
+    name: 'crud.save',
+    label: 'crud.save new expense',
+    kind: 'write',
+    payload: (s, i) => ({
+      entity: 'expenses',
+      values: { category: 'Utilities', title: `Electricity bill ${i}`, amount: 1000 + i, date: s.today },
+    }),
+  },
+  {
+    name: 'crud.save',
+    label: 'crud.save inquiry',
+    kind: 'write',
+    payload: (s, i) => ({
+      entity: 'inquiries',
+      id: pick(s.ids('inquiries'), i),
+      values: { status: 'follow_up', follow_up_date: addDays(s.today, 1 + (i % 6)) },
+    }),
+  },
+  {
+    name: 'crud.delete',
+    label: 'crud.delete inquiry',
+    kind: 'write',
+    // Salted apart from the inquiries saved above, each deleted once.
+    payload: (s, i) => ({ entity: 'inquiries', ids: [pick(s.ids('inquiries'), i, 11)], reason: 'Duplicate' }),
   },
 ];
 
@@ -285,70 +244,112 @@ const STUDENTS: readonly Entry[] = [
   },
 ];
 
-/** The record service's entities: the tables of the file that it declares. */
-const ENTITIES = [...ACADEMY_SCHEMA, 'CREATE TABLE IF NOT EXISTS branches']
-  .map((sql) => /^CREATE TABLE IF NOT EXISTS (\w+)/.exec(sql)?.[1])
-  .filter((t): t is string => t !== undefined && findEntity(t) !== undefined);
-
-/** Entities the generated academy holds rows of, for the calls that name a record. */
-const withRows = (s: Sample) => ENTITIES.filter((t) => s.ids(t).length > 0);
-
-const CRUD: readonly Entry[] = [
-  ...ENTITIES.flatMap((entity): Entry[] => [
-    {
-      name: 'crud.list',
-      label: `crud.list ${entity}`,
-      kind: 'read',
-      budget: DESK,
-      http: entity === 'inquiries',
-      payload: (_, i) => ({ entity, page: 1 + (i % 5), pageSize: 25 }),
-    },
-    {
-      name: 'crud.list',
-      label: `crud.list ${entity} search`,
-      kind: 'read',
-      budget: DESK,
-      payload: (s, i) => ({ entity, q: pick(s.terms, i), pageSize: 25 }),
-    },
-  ]),
+const FEES: readonly Entry[] = [
   {
-    name: 'crud.get',
+    name: 'fees.dues',
     kind: 'read',
+    budget: DESK,
+    http: true,
+    payload: (s, i) => ({ student_id: student(s, i) }),
+  },
+  {
+    name: 'fees.receipt',
+    kind: 'read',
+    budget: DESK,
+    http: true,
+    payload: (s, i) => ({ payment_id: pick(s.payments, i) }),
+  },
+  { name: 'fees.summary', kind: 'read', budget: REPORT, payload: () => ({}) },
+  {
+    name: 'fees.defaulters',
+    label: 'fees.defaulters all',
+    kind: 'read',
+    budget: REPORT,
+    payload: () => ({}),
+  },
+  {
+    name: 'fees.defaulters',
+    label: 'fees.defaulters batch',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => ({ batch_id: pick(s.batches, i) }),
+  },
+  {
+    name: 'fees.defaulters',
+    label: 'fees.defaulters search',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => ({ q: pick(s.terms, i) }),
+  },
+  {
+    name: 'fees.payments',
+    label: 'fees.payments page',
+    kind: 'read',
+    budget: REPORT,
+    payload: (_, i) => ({ page: 1 + (i % 40) }),
+  },
+  {
+    name: 'fees.payments',
+    label: 'fees.payments month',
+    kind: 'read',
+    budget: REPORT,
     payload: (s, i) => {
-      const entity = pick(withRows(s), i);
-      return { entity, id: pick(s.ids(entity), i) };
+      const month = addMonths(s.month, -(i % 24));
+      return { date_from: `${month}-01`, date_to: monthEnd(month), method: i % 3 ? 'all' : 'cash' };
     },
   },
   {
-    name: 'crud.options',
+    name: 'fees.payments',
+    label: 'fees.payments search',
     kind: 'read',
-    payload: (_, i) => ({ entity: pick(['batches', 'courses', 'teachers', 'rooms', 'subjects'], i) }),
+    budget: REPORT,
+    payload: (s, i) => ({ q: pick(s.terms, i) }),
   },
   {
-    name: 'crud.save',
-    label: 'crud.save new expense',
+    name: 'fees.collect',
+    kind: 'write',
+    budget: DESK,
+    http: true,
+    // Each call pays a different student, never more than that student owes.
+    payload: (s, i) => {
+      const d = pick(s.dues, i);
+      return {
+        student_id: d.student_id,
+        amount: Math.min(d.balance, 500 * (1 + (i % 4))),
+        method: METHODS[i % METHODS.length],
+      };
+    },
+  },
+  {
+    name: 'fees.advance',
     kind: 'write',
     payload: (s, i) => ({
-      entity: 'expenses',
-      values: { category: 'Utilities', title: `Electricity bill ${i}`, amount: 1000 + i, date: s.today },
+      student_id: pick(
+        enrolments(s, 1).filter((e) => e.net > 0),
+        i,
+      ).student_id,
+      months: i % 2 ? 3 : 6,
     }),
   },
   {
-    name: 'crud.save',
-    label: 'crud.save inquiry',
+    name: 'fees.addCharge',
     kind: 'write',
-    payload: (s, i) => ({
-      entity: 'inquiries',
-      id: pick(s.ids('inquiries'), i),
-      values: { status: 'follow_up', follow_up_date: addDays(s.today, 1 + (i % 6)) },
-    }),
+    payload: (s, i) => ({ student_id: student(s, i), title: 'Lab manual', amount: 300 + 50 * (i % 5) }),
   },
   {
-    name: 'crud.delete',
-    label: 'crud.delete inquiry',
+    name: 'fees.waive',
     kind: 'write',
-    // Salted apart from the inquiries saved above, each deleted once.
-    payload: (s, i) => ({ entity: 'inquiries', ids: [pick(s.ids('inquiries'), i, 11)], reason: 'Duplicate' }),
+    payload: (s, i) => ({ invoice_id: pick(s.openInvoices, i), reason: 'Hardship' }),
+  },
+  {
+    name: 'fees.approve',
+    kind: 'write',
+    payload: (s, i) => ({ payment_id: pick(s.payments, i), approve: true }),
+  },
+  {
+    name: 'fees.refund',
+    kind: 'write',
+    payload: (s, i) => ({ student_id: student(s, i), amount: 200 + 100 * (i % 3), reason: 'Book returned' }),
   },
 ];
 
