@@ -69,6 +69,11 @@ describe('extra indexes', () => {
       `SELECT 1 FROM students s WHERE EXISTS (SELECT 1 FROM enrollments e
        WHERE e.student_id = s.id AND e.batch_id = ? AND e.status <> 'ended')`,
     ],
+    [
+      'idx_inv_open_balance',
+      `SELECT i.student_id, SUM(i.amount - COALESCE(i.discount, 0) + COALESCE(i.fine, 0) - COALESCE(i.paid, 0))
+       FROM fee_invoices i WHERE i.status IN ('due', 'partial') GROUP BY i.student_id`,
+    ],
   ])('%s serves its query', async (name, sql) => {
     await openAcademy();
     expect(plan(sql)).toContain(name);

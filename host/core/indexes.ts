@@ -52,6 +52,11 @@ export const INDEXES: readonly ExtraIndex[] = [
     on: 'enrollments(batch_id, student_id)',
     serves: "whether a student is in a batch: the batch filter of the defaulters' list",
   },
+  {
+    name: 'idx_inv_open_balance',
+    on: 'fee_invoices(status, student_id, amount, discount, fine, paid)',
+    serves: "every student's open balance summed from the index alone: the student list sorted by balance",
+  },
 ];
 
 export function ensureIndexes(db: Connection): void {

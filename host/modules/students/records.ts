@@ -80,6 +80,29 @@ const DERIVED = `
     GROUP BY i.student_id
   ) ib ON ib.student_id = s.id`;
 
+/**
+ * A sort on a derived field computes that field alone for every student the filter keeps; the page's
+ * own rows get both fields afterwards.
+ */
+const SORT_KEYS = {
+  balance: {
+    join: `LEFT JOIN (
+      SELECT i.student_id, SUM(${INVOICE_BALANCE}) AS balance
+      FROM fee_invoices i WHERE i.status IN ('due', 'partial')
+      GROUP BY i.student_id
+    ) ib ON ib.student_id = s.id`,
+    key: 'COALESCE(ib.balance, 0)',
+    group: '',
+  },
+  batches: {
+    // Left-joined batches keep the inner join's answer: group_concat skips the missing names.
+    join: `LEFT JOIN enrollments e ON e.student_id = s.id AND e.status <> 'ended'
+      LEFT JOIN batches b ON b.id = e.batch_id`,
+    key: "group_concat(b.name, ', ' ORDER BY e.id)",
+    group: 'GROUP BY s.id',
+  },
+} as const;
+
 /** The list rows of these students, in the order given; ids that do not exist are left out. */
 function listRows(ids: readonly number[]): ListRow[] {
   if (ids.length === 0) return [];
@@ -147,27 +170,29 @@ export function list(query: ListQuery): { rows: ListRow[]; total: number } {
     params.push(branch);
   }
   const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-  const total = one<{ n: number }>(`SELECT COUNT(*) AS n FROM students s ${filter}`, ...params)?.n ?? 0;
 
   const column = sortable(query.sort);
   const dir = query.dir === 'desc' ? 'DESC' : 'ASC';
-  const derivedSort = column === 'balance' || column === 'batches';
+  const derived = column === 'balance' || column === 'batches' ? SORT_KEYS[column] : undefined;
   // The id breaks ties, so that rows never move between pages.
-  const order = column ? `${derivedSort ? column : `s.${column}`} ${dir}, s.id DESC` : 's.id DESC';
+  const order = `${derived ? `${derived.key} ${dir}, ` : column ? `s.${column} ${dir}, ` : ''}s.id DESC`;
   const size = Math.min(query.pageSize, MAX_PAGE_SIZE);
-  // Sorting by a derived field needs it for every matching student; otherwise only the page gets it.
-  const ids = all<{ id: number }>(
-    derivedSort
-      ? `WITH wanted AS (SELECT s.id FROM students s ${filter})
-         SELECT s.id, eb.batches, COALESCE(ib.balance, 0) AS balance FROM students s ${DERIVED}
-         WHERE s.id IN (SELECT id FROM wanted)
-         ORDER BY ${order} LIMIT ? OFFSET ?`
-      : `SELECT s.id FROM students s ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  const offset = (query.page - 1) * size;
+  // A search reads every student whatever the page, so the page counts them on the way; other
+  // filters are counted apart from an index, which costs less than carrying the count through a sort.
+  const counted = Boolean(q);
+  const page = all<{ id: number; total?: number }>(
+    `SELECT s.id${counted ? ', COUNT(*) OVER () AS total' : ''} FROM students s
+     ${derived?.join ?? ''} ${filter} ${derived?.group ?? ''}
+     ORDER BY ${order} LIMIT ? OFFSET ?`,
     ...params,
     size,
-    (query.page - 1) * size,
-  ).map((r) => r.id);
-  return { rows: listRows(ids), total };
+    offset,
+  );
+  const count = () => one<{ n: number }>(`SELECT COUNT(*) AS n FROM students s ${filter}`, ...params)?.n ?? 0;
+  // An empty page past the last one still owes the total.
+  const total = !counted ? count() : (page[0]?.total ?? (offset > 0 ? count() : 0));
+  return { rows: listRows(page.map((r) => r.id)), total };
 }
 
 /** Other students with exactly this parent phone who have not left, lowest id first. */
