@@ -70,7 +70,7 @@ describe('extra indexes', () => {
        WHERE e.student_id = s.id AND e.batch_id = ? AND e.status <> 'ended')`,
     ],
     [
-      'idx_inv_open_balance',
+      'idx_inv_open_student',
       `SELECT i.student_id, SUM(i.amount - COALESCE(i.discount, 0) + COALESCE(i.fine, 0) - COALESCE(i.paid, 0))
        FROM fee_invoices i WHERE i.status IN ('due', 'partial') GROUP BY i.student_id`,
     ],

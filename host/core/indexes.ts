@@ -53,9 +53,9 @@ export const INDEXES: readonly ExtraIndex[] = [
     serves: "whether a student is in a batch: the batch filter of the defaulters' list",
   },
   {
-    name: 'idx_inv_open_balance',
-    on: 'fee_invoices(status, student_id, amount, discount, fine, paid)',
-    serves: "every student's open balance summed from the index alone: the student list sorted by balance",
+    name: 'idx_inv_open_student',
+    on: `fee_invoices(student_id, status, amount, discount, fine, paid) WHERE status IN ('due', 'partial')`,
+    serves: "every student's open balance summed in student order: the student list sorted by balance",
   },
 ];
 

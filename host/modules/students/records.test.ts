@@ -89,6 +89,72 @@ describe('students.list', () => {
     expect(page.rows.map((r) => r.name)).toEqual(names);
   });
 
+  /** Every page of two rows in turn, as names, until an empty one; the totals each page gave. */
+  async function pages(payload: object) {
+    const names: string[] = [];
+    const totals = new Set<number>();
+    for (let page = 1; ; page++) {
+      const p = await app.data<Page>('students.list', { ...payload, page, pageSize: 2 });
+      totals.add(p.total);
+      if (p.rows.length === 0) return { names, totals: [...totals] };
+      names.push(...p.rows.map((r) => r.name));
+    }
+  }
+
+  // Ties between equal values, and the students with none, must fall back on the newest first and
+  // never repeat or drop a row between pages; a student who has left shows how a filter combines.
+  it.each([
+    [{ sort: 'balance' }, ['Left', 'Paid', 'None', 'Waived', 'Fine', 'Cheap', 'Even', 'Owes']],
+    [{ sort: 'balance', dir: 'desc' }, ['Owes', 'Cheap', 'Even', 'Fine', 'Left', 'Paid', 'None', 'Waived']],
+    [{ sort: 'balance', status: 'active' }, ['Paid', 'None', 'Waived', 'Fine', 'Cheap', 'Even', 'Owes']],
+    [{ sort: 'batches' }, ['Left', 'Paid', 'None', 'Waived', 'Fine', 'Cheap', 'Even', 'Owes']],
+    [{ sort: 'batches', dir: 'desc' }, ['Owes', 'Even', 'Fine', 'Cheap', 'Left', 'Paid', 'None', 'Waived']],
+    [{ sort: 'batches', q: 'e' }, ['Left', 'None', 'Waived', 'Fine', 'Cheap', 'Even', 'Owes']],
+  ])('pages through %j with ties broken by the newest first', async (payload, names) => {
+    const alpha = addBatch({ name: 'Alpha' });
+    const beta = addBatch({ name: 'Beta' });
+    const student = (name: string, status = 'active') => addStudent({ name, status });
+    const owes = student('Owes');
+    const even = student('Even');
+    const cheap = student('Cheap');
+    const fine = student('Fine');
+    const waived = student('Waived');
+    student('None');
+    const paid = student('Paid');
+    student('Left', 'left');
+    addInvoice(owes, { amount: 5000 });
+    addInvoice(even, { amount: 1000 });
+    addInvoice(even, { type: 'admission', amount: 1500, paid: 500, status: 'partial' });
+    addInvoice(cheap, { amount: 2000 });
+    addInvoice(fine, { amount: 300, discount: 100, fine: 50 });
+    addInvoice(paid, { amount: 900, paid: 900, status: 'paid' });
+    addInvoice(waived, { amount: 700, status: 'waived' });
+    addEnrollment(owes, { batch_id: beta });
+    addEnrollment(owes, { batch_id: alpha });
+    addEnrollment(even, { batch_id: alpha });
+    addEnrollment(even, { batch_id: beta });
+    addEnrollment(cheap, { batch_id: alpha });
+    addEnrollment(fine, { batch_id: alpha, status: 'ended' });
+    addEnrollment(fine, { batch_id: alpha });
+    const all = await pages(payload);
+    expect(all.names).toEqual(names);
+    expect(all.totals).toEqual([names.length]);
+  });
+
+  it.each([
+    // payload, total, names on the page
+    [{ q: 'student', pageSize: 4, page: 3 }, 10, 2],
+    [{ q: 'student', pageSize: 4, page: 4 }, 10, 0],
+    [{ q: 'student', pageSize: 4, page: 9, sort: 'balance' }, 10, 0],
+    [{ q: 'nobody', page: 2 }, 0, 0],
+    [{ q: 'nobody' }, 0, 0],
+  ])('counts a search %j on any page, past the last one too', async (payload, total, onPage) => {
+    roster();
+    const page = await app.data<Page>('students.list', payload);
+    expect(page.total).toBe(total);
+    expect(page.rows).toHaveLength(onPage);
+  });
+
   it('derives batches from open enrolments and the balance from open invoices', async () => {
     const s = addStudent({ name: 'Derived' });
     addEnrollment(s, { batch_id: addBatch({ name: 'Maths' }) });

@@ -86,17 +86,19 @@ const DERIVED = `
  */
 const SORT_KEYS = {
   balance: {
-    join: `LEFT JOIN (
+    // Open invoices grouped in student order straight from their partial index; the students are
+    // right-joined to that, so no index has to be built on the grouped rows at every call.
+    from: `(
       SELECT i.student_id, SUM(${INVOICE_BALANCE}) AS balance
       FROM fee_invoices i WHERE i.status IN ('due', 'partial')
       GROUP BY i.student_id
-    ) ib ON ib.student_id = s.id`,
+    ) ib RIGHT JOIN students s ON s.id = ib.student_id`,
     key: 'COALESCE(ib.balance, 0)',
     group: '',
   },
   batches: {
     // Left-joined batches keep the inner join's answer: group_concat skips the missing names.
-    join: `LEFT JOIN enrollments e ON e.student_id = s.id AND e.status <> 'ended'
+    from: `students s LEFT JOIN enrollments e ON e.student_id = s.id AND e.status <> 'ended'
       LEFT JOIN batches b ON b.id = e.batch_id`,
     key: "group_concat(b.name, ', ' ORDER BY e.id)",
     group: 'GROUP BY s.id',
@@ -182,8 +184,8 @@ export function list(query: ListQuery): { rows: ListRow[]; total: number } {
   // filters are counted apart from an index, which costs less than carrying the count through a sort.
   const counted = Boolean(q);
   const page = all<{ id: number; total?: number }>(
-    `SELECT s.id${counted ? ', COUNT(*) OVER () AS total' : ''} FROM students s
-     ${derived?.join ?? ''} ${filter} ${derived?.group ?? ''}
+    `SELECT s.id${counted ? ', COUNT(*) OVER () AS total' : ''}
+     FROM ${derived?.from ?? 'students s'} ${filter} ${derived?.group ?? ''}
      ORDER BY ${order} LIMIT ? OFFSET ?`,
     ...params,
     size,
