@@ -113,7 +113,7 @@ describe('students.list', () => {
   ])('pages through %j with ties broken by the newest first', async (payload, names) => {
     const alpha = addBatch({ name: 'Alpha' });
     const beta = addBatch({ name: 'Beta' });
-    const student = (name: string, status = 'active') => addStudent({ name, status });
+    const student = (name: string, status: 'active' | 'left' = 'active') => addStudent({ name, status });
     const owes = student('Owes');
     const even = student('Even');
     const cheap = student('Cheap');
