@@ -69,6 +69,18 @@ describe('extra indexes', () => {
       `SELECT 1 FROM students s WHERE EXISTS (SELECT 1 FROM enrollments e
        WHERE e.student_id = s.id AND e.batch_id = ? AND e.status <> 'ended')`,
     ],
+    [
+      'idx_inv_open_balance',
+      `SELECT SUM(amount - COALESCE(discount, 0) + COALESCE(fine, 0) - COALESCE(paid, 0)),
+       COUNT(DISTINCT student_id) FROM fee_invoices WHERE status IN ('due', 'partial')`,
+    ],
+    [
+      'idx_inv_open_balance',
+      `SELECT i.student_id, SUM(i.amount - COALESCE(i.discount, 0) + COALESCE(i.fine, 0) - COALESCE(i.paid, 0)),
+       MIN(COALESCE(NULLIF(i.due_date, ''), i.month)), COUNT(DISTINCT NULLIF(i.month, '')) FROM fee_invoices i
+       WHERE i.status IN ('due', 'partial') AND (i.due_date IS NULL OR i.due_date = '' OR i.due_date <= ?)
+       GROUP BY i.student_id`,
+    ],
   ])('%s serves its query', async (name, sql) => {
     await openAcademy();
     expect(plan(sql)).toContain(name);

@@ -52,6 +52,12 @@ export const INDEXES: readonly ExtraIndex[] = [
     on: 'enrollments(batch_id, student_id)',
     serves: "whether a student is in a batch: the batch filter of the defaulters' list",
   },
+  {
+    name: 'idx_inv_open_balance',
+    on: 'fee_invoices(status, student_id, amount, discount, fine, paid, due_date, month)',
+    serves:
+      "open invoices' balances read from the index alone: the desk's outstanding figure, the defaulters' list",
+  },
 ];
 
 export function ensureIndexes(db: Connection): void {
