@@ -70,9 +70,21 @@ describe('extra indexes', () => {
        WHERE e.student_id = s.id AND e.batch_id = ? AND e.status <> 'ended')`,
     ],
     [
-      'idx_inv_open_student',
+      'idx_inv_open',
       `SELECT i.student_id, SUM(i.amount - COALESCE(i.discount, 0) + COALESCE(i.fine, 0) - COALESCE(i.paid, 0))
        FROM fee_invoices i WHERE i.status IN ('due', 'partial') GROUP BY i.student_id`,
+    ],
+    [
+      'idx_inv_open',
+      `SELECT SUM(amount - COALESCE(discount, 0) + COALESCE(fine, 0) - COALESCE(paid, 0)),
+       COUNT(DISTINCT student_id) FROM fee_invoices WHERE status IN ('due', 'partial')`,
+    ],
+    [
+      'idx_inv_open',
+      `SELECT i.student_id, SUM(i.amount - COALESCE(i.discount, 0) + COALESCE(i.fine, 0) - COALESCE(i.paid, 0)),
+       MIN(COALESCE(NULLIF(i.due_date, ''), i.month)), COUNT(DISTINCT NULLIF(i.month, '')) FROM fee_invoices i
+       WHERE i.status IN ('due', 'partial') AND (i.due_date IS NULL OR i.due_date = '' OR i.due_date <= ?)
+       GROUP BY i.student_id`,
     ],
   ])('%s serves its query', async (name, sql) => {
     await openAcademy();

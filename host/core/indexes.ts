@@ -53,9 +53,10 @@ export const INDEXES: readonly ExtraIndex[] = [
     serves: "whether a student is in a batch: the batch filter of the defaulters' list",
   },
   {
-    name: 'idx_inv_open_student',
-    on: `fee_invoices(student_id, status, amount, discount, fine, paid) WHERE status IN ('due', 'partial')`,
-    serves: "every student's open balance summed in student order: the student list sorted by balance",
+    name: 'idx_inv_open',
+    on: `fee_invoices(student_id, status, amount, discount, fine, paid, due_date, month) WHERE status IN ('due', 'partial')`,
+    serves:
+      "open invoices' balances read from the index alone, in student order: the student list sorted by balance, the desk's outstanding figure, the defaulters' list",
   },
 ];
 

@@ -116,8 +116,10 @@ export function advance({ student_id, months, method }: AdvanceInput): Receipt {
   const percent = numberSetting(months >= 6 ? s.advance_6m_discount : s.advance_3m_discount, 0);
   requireStudent(student_id);
   const enrolments = all<{ id: number; fee: number; discount: number; last: string | null }>(
+    // `month IS NOT NULL` changes nothing for MAX but lets the partial unique index serve it.
     `SELECT e.id, COALESCE(e.fee_amount, 0) AS fee, COALESCE(e.discount, 0) AS discount,
-       (SELECT MAX(i.month) FROM fee_invoices i WHERE i.enrollment_id = e.id AND i.type = 'monthly') AS last
+       (SELECT MAX(i.month) FROM fee_invoices i
+        WHERE i.enrollment_id = e.id AND i.type = 'monthly' AND i.month IS NOT NULL) AS last
      FROM enrollments e WHERE e.student_id = ? AND e.status = 'active' AND e.fee_plan IS NOT 'full'
      ORDER BY e.id`,
     student_id,

@@ -135,6 +135,29 @@ describe('payments register and summary', () => {
       error: 'Page size must be at least 1.',
     });
   });
+  it.each([
+    [
+      'a registration number, a payment matching twice counted once',
+      { q: '1002' },
+      ['R-1003', 'R-1002'],
+      2,
+      500,
+    ],
+    ['a name, in any case', { q: 'raza' }, ['R-1004', 'R-1003', 'R-1002'], 3, 900],
+    ['a name, a later page keeping the totals', { q: 'raza', page: 2, pageSize: 2 }, ['R-1002'], 3, 900],
+    ['a name within dates', { q: 'raza', date_to: '2025-03-03' }, ['R-1003', 'R-1002'], 2, 500],
+    ['a receipt number', { q: 'R-1001' }, ['R-1001'], 1, 100],
+    ['a wildcard taken literally', { q: '_' }, [], 0, 0],
+  ] as const)('searches payments by %s', async (_what, filter, receipts, total, sum) => {
+    const ali = addStudent({ name: 'Ali Raza', reg_no: 'ZA-1002' });
+    const bilal = addStudent({ name: 'Bilal Ahmed', reg_no: 'ZA-2000' });
+    const sana = addStudent({ name: 'Sana Raza', reg_no: 'ZA-3000' });
+    for (const s of [ali, bilal, sana]) addInvoice(s, { amount: 20000, due_date: '2025-03-10' });
+    const paid = [bilal, ali, ali, sana, bilal];
+    for (const [k, s] of paid.entries()) await pay(s, 100 * (k + 1), { paid_on: `2025-03-0${k + 1}` });
+    const r = await academy.data<{ rows: PaymentRow[]; total: number; sum: number }>('fees.payments', filter);
+    expect([r.rows.map((row) => row.receipt_no), r.total, r.sum]).toEqual([receipts, total, sum]);
+  });
 });
 
 describe('dues and balances', () => {

@@ -88,8 +88,12 @@ export function payments(f: PaymentFilter): { rows: PaymentRow[]; total: number;
   }
   if (f.approved === 0 || f.approved === '0') where.push('p.approved = 0');
   if (f.q) {
+    // The matching students' payments through the student index, and receipt numbers through their
+    // own index: walking every payment to try the pattern on its student was the slow part.
     where.push(
-      `(s.name LIKE ? ESCAPE '\\' OR p.receipt_no LIKE ? ESCAPE '\\' OR s.reg_no LIKE ? ESCAPE '\\')`,
+      `p.id IN (SELECT m.id FROM fee_payments m WHERE m.student_id IN
+         (SELECT id FROM students WHERE name LIKE ? ESCAPE '\\' OR reg_no LIKE ? ESCAPE '\\')
+       UNION SELECT r.id FROM fee_payments r WHERE r.receipt_no LIKE ? ESCAPE '\\')`,
     );
     const pattern = containsPattern(f.q);
     params.push(pattern, pattern, pattern);
