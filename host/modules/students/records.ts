@@ -3,33 +3,15 @@ import { recentFor, type ActivityRow } from '../../core/activity.ts';
 import { activeBranch, all, one, today, type Param, type Row } from '../../core/helpers.ts';
 import { readPicture } from '../../core/pictures.ts';
 import { balanceSql, STUDENT_NOT_FOUND } from '../fees/index.ts';
+import { WRITABLE } from './schemas.ts';
 
-/** Every column of `students`, in table order: the only names a sort may use besides the derived two. */
+/** Every column of `students`: the only names a sort may use besides the derived two. */
 const STUDENT_COLUMNS = [
   'id',
   'reg_no',
-  'name',
-  'father_name',
-  'gender',
-  'dob',
-  'b_form',
-  'phone',
-  'parent_phone',
-  'whatsapp',
-  'email',
-  'address',
-  'school',
-  'previous_marks',
+  ...WRITABLE,
   'photo',
-  'status',
-  'admission_date',
   'sibling_of',
-  'referral_source',
-  'referred_by',
-  'discount_type',
-  'discount_value',
-  'biometric_id',
-  'notes',
   'branch_id',
   'created_at',
   'updated_at',
