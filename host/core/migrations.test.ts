@@ -1,4 +1,5 @@
-import { readFileSync, rmSync, statSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../test/academy.ts';
@@ -95,20 +96,48 @@ describe('users table', () => {
 });
 
 describe('initial administrator password', () => {
-  it('is generated when none is configured, left for the owner only and usable', async () => {
+  /** Opens a new academy file with no password configured. */
+  async function openFresh(prepare?: (raw: Database.Database) => void): Promise<unknown> {
     await db.close();
     for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath('full') + suffix, { force: true });
+    if (prepare) {
+      const raw = new Database(dbPath('full'));
+      prepare(raw);
+      raw.close();
+    }
     const configured = process.env.ZARVEL_ADMIN_PASSWORD;
     delete process.env.ZARVEL_ADMIN_PASSWORD;
     try {
-      await db.open('full');
+      return await db.open('full').then(
+        () => undefined,
+        (err: unknown) => err,
+      );
     } finally {
       process.env.ZARVEL_ADMIN_PASSWORD = configured;
     }
+  }
+
+  it('is generated when none is configured, left for the owner only and usable', async () => {
+    expect(await openFresh()).toBeUndefined();
     const file = join(academy.dir, INITIAL_PASSWORD_FILE);
     expect(statSync(file).mode & 0o777).toBe(0o600);
     const password = /Password: (\S+)/.exec(readFileSync(file, 'utf8'))?.[1] ?? '';
     expect(password).toHaveLength(12);
     expect((await login('admin', password)).ok).toBe(true);
+  });
+
+  it('is left only once the file holding it is committed', async () => {
+    // A file whose log table lacks the columns makes the first migration fail after the user row.
+    const failure = await openFresh((raw) =>
+      raw.exec('CREATE TABLE activity_log (id INTEGER PRIMARY KEY, created_at TEXT)'),
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(existsSync(join(academy.dir, INITIAL_PASSWORD_FILE))).toBe(false);
+    const raw = new Database(dbPath('full'), { readonly: true });
+    expect([
+      raw.pragma('user_version', { simple: true }),
+      raw.prepare("SELECT name FROM sqlite_master WHERE name = 'users'").get(),
+    ]).toEqual([0, undefined]);
+    raw.close();
   });
 });

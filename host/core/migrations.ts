@@ -12,7 +12,8 @@ export interface MigrationContext {
 export interface Migration {
   version: number;
   name: string;
-  up: (db: Connection, ctx: MigrationContext) => void;
+  /** Runs inside the migration's transaction; what it answers runs once that has committed. */
+  up: (db: Connection, ctx: MigrationContext) => void | (() => void);
 }
 
 const CORE_TABLES = `
@@ -113,14 +114,17 @@ const migration1: Migration = {
     const put = db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
     for (const [k, v] of Object.entries(settings)) put.run(k, v);
     const user = FIRST_USER[mode];
+    const initial = initialPassword(mode);
     db.prepare(
       `INSERT INTO users (branch_id, name, username, password_hash, role, must_change_password, created_at, updated_at)
        VALUES (?, ?, ?, ?, 'admin', ?, ?, ?)`,
-    ).run(branchId, user.name, user.username, hashPassword(initialPassword(mode)), user.mustChange, now, now);
+    ).run(branchId, user.name, user.username, hashPassword(initial.password), user.mustChange, now, now);
     db.prepare(
       `INSERT INTO activity_log (user_name, action, entity, description, created_at)
        VALUES ('System', 'system.install', 'system', ?, ?)`,
     ).run(user.install, now);
+    // A password left behind by a rolled-back file would open nothing.
+    return initial.hand;
   },
 };
 
@@ -144,10 +148,12 @@ export function runMigrations(db: Connection, ctx: MigrationContext): MigrationO
   const applied: string[] = [];
   for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
     if (m.version <= from) continue;
-    db.transaction(() => {
-      m.up(db, ctx);
+    const committed = db.transaction(() => {
+      const after = m.up(db, ctx);
       db.pragma(`user_version = ${m.version}`);
+      return after;
     })();
+    committed?.();
     applied.push(m.name);
   }
   return { from, to: version(), applied };
