@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, addMonths, localDate, monthsBetween } from './dates.ts';
+import { addDays, addMonths, localDate, monthsBetween, readDate } from './dates.ts';
 
 describe('month arithmetic', () => {
   it.each([
@@ -31,5 +31,36 @@ describe('month arithmetic', () => {
 
   it('writes local dates with two-digit parts', () => {
     expect(localDate(new Date(2025, 0, 5, 23, 59))).toBe('2025-01-05');
+  });
+});
+
+describe('readDate', () => {
+  it.each([
+    ['2008-05-14', '2008-05-14'],
+    ['29/02/2008', '2008-02-29'],
+    ['1-3-2009', '2009-03-01'],
+    // Spreadsheet day numbers, around the leap day 1900 never had.
+    ['1', '1900-01-01'],
+    ['59', '1900-02-28'],
+    ['61', '1900-03-01'],
+    ['45292.75', '2024-01-01'],
+    ['2958465', '9999-12-31'],
+  ])('reads %s as %s', (text, expected) => {
+    expect(readDate(text)).toBe(expected);
+  });
+
+  it.each([
+    '29/02/2009',
+    '2008-02-30',
+    '14/05/08',
+    '2008/05/14',
+    '14-05/2008',
+    '60',
+    '0',
+    '2958466',
+    '',
+    'soon',
+  ])('reads nothing from %j', (text) => {
+    expect(readDate(text)).toBeNull();
   });
 });

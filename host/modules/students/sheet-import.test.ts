@@ -30,17 +30,17 @@ describe('students.import', () => {
         { Name: '', Phone: '0300' },
         { 'Student Name': 'Omar', batch: 'No such batch', Phone: 3001112222, 'B-Form': 3520112345671 },
         { name: 'Late', Batch: 'Full House' },
-        { Name: 'Bad date', DOB: '14/05/2008' },
+        { Name: 'Bad date', DOB: '2008-13-14' },
         { Name: '  Trimmed  ', Gender: 'Male' },
       ],
     });
     expect(r).toEqual({
       ok: true,
-      created: 3,
+      created: 4,
       errors: [
         'Row 3: missing name',
         'Row 5: Batch "Full House" is full (1 seats).',
-        'Row 6: Date of birth must be a date (YYYY-MM-DD).',
+        'Row 6: date of birth not read (use YYYY-MM-DD or DD/MM/YYYY); imported without it.',
       ],
     });
 
@@ -74,23 +74,83 @@ describe('students.import', () => {
     expect(one('SELECT COUNT(*) AS n FROM enrollments WHERE student_id = ?', omar.id as number)).toEqual({
       n: 0,
     });
-    expect(one("SELECT reg_no, gender FROM students WHERE name = 'Trimmed'")).toEqual({
+    expect(one("SELECT reg_no, dob FROM students WHERE name = 'Bad date'")).toEqual({
       reg_no: 'ZA-1003',
+      dob: '',
+    });
+    expect(one("SELECT reg_no, gender FROM students WHERE name = 'Trimmed'")).toEqual({
+      reg_no: 'ZA-1004',
       gender: 'Male',
     });
 
-    // The refused rows left no student and gave their numbers back.
-    expect(one("SELECT COUNT(*) AS n FROM students WHERE name IN ('Late', 'Bad date')")).toEqual({ n: 0 });
-    expect(getSettings().reg_next).toBe('1004');
+    // The refused row left no student and gave its number back.
+    expect(one("SELECT COUNT(*) AS n FROM students WHERE name = 'Late'")).toEqual({ n: 0 });
+    expect(getSettings().reg_next).toBe('1005');
     expect(
       all(
         "SELECT description FROM activity_log WHERE action IN ('student.import', 'student.admit') ORDER BY id",
       ),
     ).toEqual([
       { description: 'New admission: Sara Ahmed (ZA-1001)' },
-      { description: 'Imported 3 students from Excel' },
+      { description: 'Imported 4 students from Excel' },
     ]);
   });
+
+  it('reads dates of birth in the common forms, with or without a batch', async () => {
+    const batch = addBatch({ name: 'Matric' });
+    const forms = [
+      '2008-05-14',
+      '14/05/2008',
+      '14-05-2008',
+      '4/5/2008',
+      39582,
+      '39582',
+      '2008-5-4',
+      ' 14/05/2008 ',
+    ];
+    const r = await app.call('students.import', {
+      rows: forms.flatMap((DOB, i) => [
+        { Name: `Bare ${i}`, DOB },
+        { Name: `Enrolled ${i}`, DOB, Batch: 'Matric' },
+      ]),
+    });
+    expect(r).toEqual({ ok: true, created: forms.length * 2, errors: [] });
+    const dobs = all<{ name: string; dob: string }>('SELECT name, dob FROM students ORDER BY id');
+    expect(dobs.map((s) => s.dob)).toEqual(
+      [
+        '2008-05-14',
+        '2008-05-14',
+        '2008-05-14',
+        '2008-05-04',
+        '2008-05-14',
+        '2008-05-14',
+        '2008-05-04',
+        '2008-05-14',
+      ].flatMap((d) => [d, d]),
+    );
+    expect(one('SELECT COUNT(*) AS n FROM enrollments WHERE batch_id = ?', batch)).toEqual({
+      n: forms.length,
+    });
+  });
+
+  it.each([['31/02/2008'], ['05/14/2008'], ['14.05.2008'], ['May 14'], [60], [0], [99999999]])(
+    'keeps a row whose date of birth %j cannot be read, without the date',
+    async (DOB) => {
+      addBatch({ name: 'Matric' });
+      const r = await app.call('students.import', {
+        rows: [
+          { Name: 'Bare', DOB },
+          { Name: 'Enrolled', DOB, Batch: 'Matric' },
+        ],
+      });
+      const note = 'date of birth not read (use YYYY-MM-DD or DD/MM/YYYY); imported without it.';
+      expect(r).toEqual({ ok: true, created: 2, errors: [`Row 2: ${note}`, `Row 3: ${note}`] });
+      expect(all('SELECT name, dob FROM students ORDER BY id')).toEqual([
+        { name: 'Bare', dob: '' },
+        { name: 'Enrolled', dob: null },
+      ]);
+    },
+  );
 
   it('passes over registration numbers already in use', async () => {
     addStudent({ reg_no: 'ZA-1001' });

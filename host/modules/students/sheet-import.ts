@@ -1,4 +1,5 @@
 // The student import: spreadsheet rows keyed by their header texts, each row admitted by itself.
+import { readDate } from '../../../common/dates.ts';
 import * as activity from '../../core/activity.ts';
 import { all, run, today, tx } from '../../core/helpers.ts';
 import { payloadMessage } from '../../core/messages.ts';
@@ -55,6 +56,10 @@ export function importRows(rows: readonly Record<string, unknown>[]): {
       const fields = Object.fromEntries(
         Object.entries(COLUMNS).map(([field, keys]) => [field, cell(row, keys)]),
       ) as Record<Field, string>;
+      // No student is turned away for a date of birth: one that cannot be read is left empty.
+      const dob = fields.dob ? readDate(fields.dob) : '';
+      const dobUnread = dob === null;
+      fields.dob = dob ?? '';
       const parsed = studentFields.safeParse({ name, ...fields }, { error: payloadMessage });
       if (!parsed.success) throw new Error(parsed.error.issues[0]?.message);
       const batchName = cell(row, ['batch', 'Batch']);
@@ -91,6 +96,11 @@ export function importRows(rows: readonly Record<string, unknown>[]): {
         );
       }
       created += 1;
+      if (dobUnread) {
+        errors.push(
+          `Row ${index + 2}: date of birth not read (use YYYY-MM-DD or DD/MM/YYYY); imported without it.`,
+        );
+      }
     } catch (err) {
       errors.push(`Row ${index + 2}: ${failureMessage(err)}`);
     }
