@@ -1,6 +1,7 @@
 // Payload field types shared by action schemas and the UI's forms. Numbers typed into a form may
 // arrive as text; they are read as numbers here, once, at the boundary.
 import * as z from 'zod';
+import { isCalendarDay } from './dates.ts';
 
 const numeric = (v: unknown) =>
   typeof v === 'string' && v.trim() !== '' && !Number.isNaN(Number(v)) ? Number(v) : v;
@@ -11,13 +12,23 @@ export const num = () => z.preprocess(numeric, z.number());
 /** A row id: a whole number above zero. */
 export const id = () => z.preprocess(numeric, z.number().int().positive());
 
+/** The largest amount of rupees anyone sends; beyond it sums would no longer be exact. */
+export const MAX_RUPEES = 1_000_000_000;
+export const AMOUNT_TOO_LARGE = 'Amount is too large.';
+
+/**
+ * An amount as typed, within the bound once rounded to whole rupees: for a handler that rounds it
+ * itself and still needs what was typed.
+ */
+export const amount = () =>
+  num().refine((n) => Math.abs(Math.round(n)) <= MAX_RUPEES, { message: AMOUNT_TOO_LARGE, abort: true });
+
 /** Whole rupees: typed amounts are rounded once, here. */
-export const money = () => z.preprocess(numeric, z.number()).transform((n) => Math.round(n));
+export const money = () => amount().transform((n) => Math.round(n));
 
 function isCalendarDate(text: string): boolean {
   const [y, m, d] = text.split('-').map(Number) as [number, number, number];
-  const at = new Date(Date.UTC(y, m - 1, d));
-  return at.getUTCFullYear() === y && at.getUTCMonth() === m - 1 && at.getUTCDate() === d;
+  return isCalendarDay(y, m, d);
 }
 
 /** A calendar date YYYY-MM-DD. */

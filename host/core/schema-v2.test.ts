@@ -7,6 +7,7 @@ import { all, one, run, type Param } from './helpers.ts';
 import { INDEXES } from './indexes.ts';
 import { migrations } from './migrations.ts';
 import { dbPath } from './paths.ts';
+import { valuesOf } from '../../common/values.ts';
 
 const ACADEMY_TABLES = [
   'courses',
@@ -188,7 +189,7 @@ describe('the database itself', () => {
       deletion_requests: { entity: 'students', entity_id: 1 },
     })[table]!;
 
-  // table, column, the default when left out, the whole value set
+  // table, column, the default when left out, the value set the actions check
   it.each([
     ['teachers', 'pay_type', 'fixed', ['fixed', 'per_lecture', 'commission', 'mixed']],
     ['teachers', 'commission_type', 'percent', ['percent', 'per_student']],
@@ -238,17 +239,26 @@ describe('the database itself', () => {
     ['live_classes', 'platform', 'zoom', ['zoom', 'meet', 'teams', 'youtube']],
     ['doubts', 'status', 'open', ['open', 'answered']],
     ['deletion_requests', 'status', 'pending', ['pending', 'approved', 'rejected']],
-  ] as const)('%s.%s defaults to %s and takes only its value set', (table, column, fallback, values) => {
-    const take = (value?: string) => {
-      const id = insert(table, value === undefined ? minimal(table) : { ...minimal(table), [column]: value });
-      const stored = one<Record<string, unknown>>(`SELECT ${column} AS v FROM ${table} WHERE id = ?`, id)?.v;
-      run(`DELETE FROM ${table} WHERE id = ?`, id);
-      return stored;
-    };
-    expect(take()).toBe(fallback);
-    for (const value of values) expect(take(value)).toBe(value);
-    expect(() => take('bogus')).toThrow(/CHECK constraint failed/);
-  });
+  ] as const)(
+    '%s.%s defaults to %s; the file takes any text, its value set is in code',
+    (table, column, fallback, values) => {
+      const take = (value?: string) => {
+        const id = insert(
+          table,
+          value === undefined ? minimal(table) : { ...minimal(table), [column]: value },
+        );
+        const stored = one<Record<string, unknown>>(
+          `SELECT ${column} AS v FROM ${table} WHERE id = ?`,
+          id,
+        )?.v;
+        run(`DELETE FROM ${table} WHERE id = ?`, id);
+        return stored;
+      };
+      expect(take()).toBe(fallback);
+      expect(take('Something else')).toBe('Something else');
+      expect(valuesOf(table, column)).toEqual(values);
+    },
+  );
 
   // table, row inserted twice
   it.each([

@@ -1,10 +1,11 @@
-// What the open file says about an entity's table: its columns, their types and the value sets of
-// its enumerated columns. The list of columns is what filter keys and sort fields are matched
+// What the open file says about an entity's table, its columns and their types, with the value sets
+// of its enumerated columns. The list of columns is what filter keys and sort fields are matched
 // against; types and value sets decide how a saved value is checked and converted before it is bound.
 import * as z from 'zod';
 import { date, money, num } from '../../../common/fields.ts';
+import { valuesOf } from '../../../common/values.ts';
 import { get, type Connection } from '../../core/db.ts';
-import { all, one } from '../../core/helpers.ts';
+import { all } from '../../core/helpers.ts';
 import type { Entity } from './entities.ts';
 
 export interface Column {
@@ -12,8 +13,8 @@ export interface Column {
   type: string;
   notNull: boolean;
   hasDefault: boolean;
-  /** The values the table's CHECK allows, for an enumerated text column. */
-  allowed?: [string, ...string[]];
+  /** The values an enumerated text column holds (common/values.ts). */
+  allowed?: readonly [string, ...string[]];
 }
 
 /** INTEGER columns that hold rupees: typed amounts are rounded, other whole numbers must be whole. */
@@ -54,23 +55,11 @@ function valueSchema(column: Column, entity: Entity): z.ZodType {
   return z.preprocess(asText, column.allowed ? z.enum(column.allowed) : z.string());
 }
 
-/** Value sets from the table's `CHECK (column IN ('a', 'b'))` clauses, so a wrong value is named before the write. */
-function valueSets(table: string): Map<string, [string, ...string[]]> {
-  const ddl = one<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", table);
-  const sets = new Map<string, [string, ...string[]]>();
-  for (const [, column, list] of (ddl?.sql ?? '').matchAll(/CHECK \((\w+) IN \(([^)]*)\)\)/g)) {
-    const values = [...list.matchAll(/'([^']*)'/g)].map((v) => v[1]);
-    if (values.length > 0) sets.set(column, values as [string, ...string[]]);
-  }
-  return sets;
-}
-
 function build(entity: Entity): Shape {
   const rows = all<{ name: string; type: string; notnull: number; dflt_value: unknown }>(
     'SELECT name, type, "notnull", dflt_value FROM pragma_table_info(?)',
     entity.table,
   );
-  const sets = valueSets(entity.table);
   const columns = new Map<string, Column>(
     rows.map((r) => [
       r.name,
@@ -79,7 +68,7 @@ function build(entity: Entity): Shape {
         type: r.type.toUpperCase(),
         notNull: r.notnull === 1,
         hasDefault: r.dflt_value !== null,
-        allowed: sets.get(r.name),
+        allowed: valuesOf(entity.table, r.name),
       },
     ]),
   );

@@ -177,6 +177,32 @@ describe('late fines', () => {
     expect(fines(ids).twelve).toEqual({ fine: 700, status: 'due' });
   });
 
+  it('per day never sets a fine below the part of it already paid', async () => {
+    setSettings({ late_fee_type: 'per_day', late_fee_amount: '50' });
+    const s = addStudent();
+    // 45 days overdue: fined 1500; 3000 + 1200 of the fine paid, then the rate goes down.
+    const partly = addInvoice(s, { month: '2025-02', due_date: '2025-02-03', paid: 4200, status: 'partial' });
+    const untouched = addInvoice(s, {
+      month: '2025-03',
+      due_date: '2025-03-08',
+      paid: 1000,
+      status: 'partial',
+    });
+    await academy.data('fees.generate', { month: '2025-03' });
+    setSettings({ late_fee_amount: '20' });
+    await academy.data('fees.generate', { month: '2025-03' });
+    const row = (id: number) =>
+      one(
+        'SELECT fine, amount - discount + fine - paid AS balance, status FROM fee_invoices WHERE id = ?',
+        id,
+      );
+    expect(row(partly)).toEqual({ fine: 1200, balance: 0, status: 'paid' });
+    expect(row(untouched)).toEqual({ fine: 240, balance: 2240, status: 'partial' });
+    expect(await academy.data('fees.dues', { student_id: s })).toEqual([
+      expect.objectContaining({ id: untouched, balance: 2240 }),
+    ]);
+  });
+
   it('flat fines each overdue invoice once', async () => {
     setSettings({ late_fee_type: 'flat', late_fee_amount: '200' });
     const ids = overdueInvoices();
@@ -353,7 +379,21 @@ describe('charges, waivers and refunds', () => {
       amount: 800,
       type: 'test_series',
     });
-    expect(invoicesOf(s)[1]?.type).toBe('test_series');
+    // Charges carry whatever type the desk gives them.
+    await academy.data('fees.addCharge', {
+      student_id: s,
+      title: 'Uniform',
+      amount: 1_000_000_000,
+      type: 'uniform',
+    });
+    expect(
+      invoicesOf(s)
+        .slice(1)
+        .map((i) => [i.type, i.amount]),
+    ).toEqual([
+      ['test_series', 800],
+      ['uniform', 1_000_000_000],
+    ]);
   });
 
   it.each([
@@ -361,11 +401,6 @@ describe('charges, waivers and refunds', () => {
     ['fees.addCharge', { title: 'Books', amount: -100 }, 'Enter an amount greater than zero.'],
     ['fees.addCharge', { title: 'Books', amount: 0.3 }, 'Enter an amount greater than zero.'],
     ['fees.addCharge', { title: '  ', amount: 100 }, 'Title is required.'],
-    [
-      'fees.addCharge',
-      { title: 'Books', amount: 100, type: 'fine' },
-      'Type must be one of: monthly, admission, registration, test_series, full, advance, inventory, other.',
-    ],
     ['fees.addCharge', { title: 'Books', amount: 100, student_id: 999 }, 'Student not found'],
     ['fees.refund', { amount: 0, reason: 'x' }, 'Enter an amount greater than zero.'],
     ['fees.refund', { amount: -500, reason: 'x' }, 'Enter an amount greater than zero.'],

@@ -20,7 +20,6 @@ import {
   OPEN,
   refreshInvoices,
   requireStudent,
-  type InvoiceType,
   type Method,
   type Receipt,
 } from './ledger.ts';
@@ -44,7 +43,8 @@ const SKIP_BILLED = `ON CONFLICT (enrollment_id, month, type)
 
 /**
  * Sets late fines on overdue open monthly invoices and answers how many were fined. `per_day`
- * brings every candidate's fine up to date (at most 30 days' worth); any other type fines an
+ * brings every candidate's fine up to date (at most 30 days' worth), but never below the part of the
+ * fine already paid, so a lowered rate cannot leave a balance below zero; any other type fines an
  * invoice once.
  */
 export function applyLateFines(): number {
@@ -54,13 +54,20 @@ export function applyLateFines(): number {
   const now = today();
   const candidates = `type = 'monthly' AND status IN ${OPEN} AND julianday(due_date) IS NOT NULL AND due_date < ?`;
   if (s.late_fee_type === 'per_day') {
-    return run(
-      `UPDATE fee_invoices SET fine = MIN(CAST(julianday(?) - julianday(due_date) AS INTEGER), 30) * ?
-       WHERE ${candidates}`,
-      now,
-      amount,
-      now,
-    ).changes;
+    return tx(() => {
+      const ids = all<{ id: number }>(
+        `UPDATE fee_invoices SET fine = MAX(
+           MIN(CAST(julianday(?) - julianday(due_date) AS INTEGER), 30) * ?,
+           COALESCE(paid, 0) - amount + COALESCE(discount, 0))
+         WHERE ${candidates} RETURNING id`,
+        now,
+        amount,
+        now,
+      ).map((r) => r.id);
+      // A fine held at what was paid of it leaves nothing owed.
+      refreshInvoices(ids);
+      return ids.length;
+    });
   }
   return run(`UPDATE fee_invoices SET fine = ? WHERE ${candidates} AND COALESCE(fine, 0) = 0`, amount, now)
     .changes;
@@ -165,7 +172,8 @@ export interface ChargeInput {
   student_id: number;
   title: string;
   amount: number;
-  type?: InvoiceType;
+  /** Any type the caller gives; `other` when none. */
+  type?: string;
 }
 
 /** A one-off invoice for the student, due today. */
@@ -178,7 +186,7 @@ export function addCharge({ student_id, title, amount, type }: ChargeInput): { o
      VALUES (?, ?, ?, ?, ?, 0, ?, 'due')`,
     student_id,
     thisMonth(),
-    type ?? 'other',
+    type || 'other',
     title,
     rupees,
     today(),

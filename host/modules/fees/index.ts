@@ -1,13 +1,13 @@
 // The fee ledger's actions, and what other modules call: collection inside their own transactions,
 // reversal, receipts, monthly generation, balances and dues.
 import * as z from 'zod';
-import { date, id, month, num } from '../../../common/fields.ts';
+import { amount, date, id, money, month, num } from '../../../common/fields.ts';
 import * as activity from '../../core/activity.ts';
 import { one, run } from '../../core/helpers.ts';
 import { pictureProblem } from '../../core/pictures.ts';
 import { action } from '../../rpc.ts';
 import { addCharge, advance, generateMonthly, refund, waive } from './billing.ts';
-import { collect, dues, INVOICE_TYPES, METHODS, receipt, requireStudent, reversePayment } from './ledger.ts';
+import { collect, dues, METHODS, receipt, requireStudent, reversePayment } from './ledger.ts';
 import { defaulters, payments, summary } from './lists.ts';
 
 export { addCharge, advance, applyLateFines, generateMonthly, refund, waive } from './billing.ts';
@@ -60,7 +60,7 @@ export const actions = [
     perm: 'fees.collect',
     payload: z.object({
       student_id: id(),
-      amount: num(),
+      amount: money(),
       method: blank(z.enum(METHODS)),
       note: text(),
       paid_on: blank(date()),
@@ -98,8 +98,8 @@ export const actions = [
     payload: z.object({
       student_id: id(),
       title: z.string().trim().min(1),
-      amount: num(),
-      type: blank(z.enum(INVOICE_TYPES)),
+      amount: amount(),
+      type: text(),
     }),
     handler: (payload) => addCharge(payload),
   }),
@@ -166,7 +166,7 @@ export const actions = [
   action({
     name: 'fees.refund',
     perm: 'fees.edit',
-    payload: z.object({ student_id: id(), amount: num(), reason: text() }),
+    payload: z.object({ student_id: id(), amount: amount(), reason: text() }),
     handler: ({ student_id, amount, reason }) => refund(student_id, amount, reason ?? ''),
   }),
 ];

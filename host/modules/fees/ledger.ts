@@ -1,25 +1,14 @@
 // What a student owes and pays: invoice balances and statuses, dues, collections with their receipt
 // numbers and allocations, reversals and receipt data. Every other part of the ledger builds on these.
 import { rmSync } from 'node:fs';
+import { VALUES } from '../../../common/values.ts';
 import * as activity from '../../core/activity.ts';
 import { activeBranch, all, assertUnlocked, nextNumber, one, run, today, tx } from '../../core/helpers.ts';
 import { savePicture } from '../../core/pictures.ts';
 import * as session from '../../core/session.ts';
 
-export const METHODS = ['cash', 'bank', 'jazzcash', 'easypaisa', 'card'] as const;
+export const METHODS = VALUES.fee_payments.method;
 export type Method = (typeof METHODS)[number];
-
-export const INVOICE_TYPES = [
-  'monthly',
-  'admission',
-  'registration',
-  'test_series',
-  'full',
-  'advance',
-  'inventory',
-  'other',
-] as const;
-export type InvoiceType = (typeof INVOICE_TYPES)[number];
 
 export const AMOUNT_ABOVE_ZERO = 'Enter an amount greater than zero.';
 export const STUDENT_NOT_FOUND = 'Student not found';

@@ -352,6 +352,10 @@ describe('admission refusals', () => {
     ],
     [{ student: { name: 'A' }, enrollments: 'batch 1' }, 'Enrollments must be a list.'],
     [
+      { student: { name: 'A' }, enrollments: [{ batch_id: 1, fee_amount: 3000 }], collectNow: 0.4 },
+      'Enter an amount greater than zero.',
+    ],
+    [
       { student: { name: 'A', photo: '/etc/passwd' }, enrollments: [{ batch_id: 1 }] },
       'The picture must be a PNG, JPEG, GIF, WebP or BMP image.',
     ],

@@ -258,6 +258,15 @@ describe('students.update', () => {
     expect(lastLog()?.description).toBe(`Updated student: #${s}`);
   });
 
+  it('stores how the student came as typed: the service checks no set for it', async () => {
+    const s = addStudent();
+    const r = await app.data<{ student: Record<string, unknown> }>('students.update', {
+      id: s,
+      student: { referral_source: 'Facebook' },
+    });
+    expect(r.student.referral_source).toBe('Facebook');
+  });
+
   it('keeps the stored photo when it comes back, stores a new one, and refuses any other path', async () => {
     const s = addStudent();
     const saved = await app.data<{ student: { photo: string } }>('students.update', {

@@ -1,6 +1,7 @@
 // Payload shapes of the student actions. Empty text in a student field means "no value".
 import * as z from 'zod';
-import { date, id, money, num } from '../../../common/fields.ts';
+import { amount, date, id, money, num } from '../../../common/fields.ts';
+import { VALUES } from '../../../common/values.ts';
 import { METHODS } from '../fees/index.ts';
 
 /** The student columns that admissions and updates write, in this order. */
@@ -27,9 +28,9 @@ export const WRITABLE = [
   'notes',
 ] as const;
 
-export const STUDENT_STATUSES = ['active', 'frozen', 'left', 'alumni'] as const;
-const DISCOUNT_TYPES = ['none', 'percent', 'fixed', 'free', 'scholarship'] as const;
-const FEE_PLANS = ['monthly', 'full', 'subject'] as const;
+export const STUDENT_STATUSES = VALUES.students.status;
+const DISCOUNT_TYPES = VALUES.students.discount_type;
+const FEE_PLANS = VALUES.enrollments.fee_plan;
 export type FeePlan = (typeof FEE_PLANS)[number];
 export type PaymentMethod = (typeof METHODS)[number];
 
@@ -85,7 +86,8 @@ export const admitPayload = z.object({
   charges: orDefault(
     z.object({ admission: fee(), registration: fee(), test_series: fee() }).partial().default({}),
   ),
-  collectNow: fee(),
+  // Rounded by the collection itself, which refuses an amount that rounds to nothing.
+  collectNow: orDefault(amount().pipe(z.number().min(0)).default(0)),
   method: orDefault(z.enum(METHODS).default('cash')),
 });
 
