@@ -1,4 +1,7 @@
-// Every key of the settings table. Keys outside this list are never written by a screen.
+// Every key of the settings table, and what a settings save may write into each.
+import { MAX_RUPEES } from './fields.ts';
+
+// Keys outside this list are never written by a screen.
 export const SETTINGS_KEYS = [
   'academy_name',
   'academy_tagline',
@@ -48,4 +51,105 @@ export function isSavableSetting(key: string): boolean {
     !key.startsWith('lan_') &&
     !GUARDED_SETTINGS.includes(key)
   );
+}
+
+/** A value a settings save may hold: its text to store, or why it cannot be stored. */
+type Reading = { text: string } | { error: string };
+
+interface Rule {
+  label: string;
+  read: (value: string | number | boolean) => string | undefined;
+  /** What the value must be, after "{label} must be". */
+  need: string;
+}
+
+function whole(label: string, min: number, max: number): Rule {
+  return {
+    label,
+    need: `a whole number from ${min} to ${max}`,
+    read: (v) => {
+      const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN;
+      return Number.isInteger(n) && n >= min && n <= max ? String(n) : undefined;
+    },
+  };
+}
+
+function text(label: string, max: number): Rule {
+  return {
+    label,
+    need: `text of at most ${max} characters`,
+    read: (v) => {
+      const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : undefined;
+      return t !== undefined && t.length <= max ? t : undefined;
+    },
+  };
+}
+
+function oneOf(label: string, values: readonly string[]): Rule {
+  return {
+    label,
+    need: `one of: ${values.join(', ')}`,
+    read: (v) => (typeof v === 'string' && values.includes(v) ? v : undefined),
+  };
+}
+
+function flag(label: string): Rule {
+  return {
+    label,
+    need: '1 or 0',
+    read: (v) =>
+      v === true || v === 1 || v === '1' ? '1' : v === false || v === 0 || v === '0' ? '0' : undefined,
+  };
+}
+
+const COUNTER_MAX = 999_999_999;
+
+type SavableKey = Exclude<SettingsKey, `lan_${string}` | 'academy_logo' | 'lock_before' | 'active_branch'>;
+
+/** Every key a settings save may write, with the values it holds. Empty is always allowed: it means the default. */
+const RULES: Record<SavableKey, Rule> = {
+  academy_name: text('Academy name', 200),
+  academy_tagline: text('Tagline', 200),
+  academy_address: text('Address', 500),
+  academy_phone: text('Phone', 100),
+  currency: text('Currency symbol', 10),
+  date_format: text('Date format', 40),
+  session_year: text('Session', 20),
+  auto_backup: flag('Automatic backups'),
+  auto_backup_keep: whole('Automatic backups kept', 0, 1000),
+  receipt_prefix: text('Receipt prefix', 20),
+  receipt_next: whole('Next receipt number', 1, COUNTER_MAX),
+  slip_next: whole('Next pay-slip number', 1, COUNTER_MAX),
+  reg_prefix: text('Registration prefix', 20),
+  reg_next: whole('Next registration number', 1, COUNTER_MAX),
+  late_fee_type: oneOf('Late fee', ['flat', 'per_day']),
+  late_fee_amount: whole('Late fee amount', 0, MAX_RUPEES),
+  fee_due_day: whole('Monthly fee due day', 1, 28),
+  sibling_discount_percent: whole('Sibling discount %', 0, 100),
+  advance_3m_discount: whole('Advance 3 months discount %', 0, 100),
+  advance_6m_discount: whole('Advance 6 months discount %', 0, 100),
+  package_discount_percent: whole('Multi-subject package discount %', 0, 100),
+  receipt_size: oneOf('Default receipt size', ['thermal', 'a5', 'a4']),
+  idcard_color: {
+    label: 'ID card colour',
+    need: 'a colour such as #006453',
+    read: (v) => (typeof v === 'string' && /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(v) ? v : undefined),
+  },
+  expense_approval: flag('Expenses by non-admins need approval'),
+  zk_ip: text('Device IP', 253),
+  zk_port: whole('Device port', 1, 65535),
+  monthly_target: whole('Monthly collection target', 0, MAX_RUPEES),
+  app_api: flag('Allow student & parent apps'),
+};
+
+/** Reads a value sent for a savable setting; empty (or none) is stored as empty text. */
+export function readSetting(key: string, value: unknown): Reading {
+  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) {
+    return { text: '' };
+  }
+  const rule = Object.hasOwn(RULES, key) ? RULES[key as SavableKey] : undefined;
+  const ok = typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+  const text = rule && ok ? rule.read(value) : undefined;
+  if (text !== undefined) return { text };
+  return { error: `${rule?.label ?? key} must be ${rule?.need ?? 'text'}.` };
 }

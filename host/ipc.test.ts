@@ -64,6 +64,26 @@ describe('guards of the secured channels', () => {
   });
 });
 
+describe('sign-in and password texts for missing fields', () => {
+  it.each([
+    [{ password: 'admin-secret' }, 'Enter your username and password.'],
+    [{ username: 'admin' }, 'Enter your username and password.'],
+    [{}, 'Enter your username and password.'],
+    [undefined, 'Enter your username and password.'],
+  ])('auth:login with %j', async (payload, error) => {
+    expect(await send('auth:login', payload)).toEqual({ ok: false, error });
+  });
+
+  it.each([
+    [{ current: 'user-secret' }, 'New password must be at least 6 characters.'],
+    [{}, 'New password must be at least 6 characters.'],
+    [{ next: 'brand-new' }, 'Current password is incorrect.'],
+  ])('auth:changePassword with %j', async (payload, error) => {
+    await academy.signIn('teacher');
+    expect(await send('auth:changePassword', payload)).toEqual({ ok: false, error });
+  });
+});
+
 describe('payloads of the wrong shape', () => {
   it.each([
     ['window:theme', { theme: 'dark' }, 'The request must be text.'],
@@ -186,6 +206,62 @@ describe('settings.save', () => {
       action: 'settings.update',
       description: 'Settings updated',
       meta: JSON.stringify({ keys: ['academy_name'] }),
+    });
+  });
+
+  it.each([
+    ['receipt_next', 'abc', 'Next receipt number must be a whole number from 1 to 999999999.'],
+    ['receipt_next', 0, 'Next receipt number must be a whole number from 1 to 999999999.'],
+    ['reg_next', '12.5', 'Next registration number must be a whole number from 1 to 999999999.'],
+    ['slip_next', -3, 'Next pay-slip number must be a whole number from 1 to 999999999.'],
+    ['fee_due_day', 31, 'Monthly fee due day must be a whole number from 1 to 28.'],
+    ['late_fee_amount', 1e308, 'Late fee amount must be a whole number from 0 to 1000000000.'],
+    ['sibling_discount_percent', 150, 'Sibling discount % must be a whole number from 0 to 100.'],
+    ['auto_backup_keep', [30], 'Automatic backups kept must be a whole number from 0 to 1000.'],
+    ['zk_port', 70000, 'Device port must be a whole number from 1 to 65535.'],
+    ['late_fee_type', 'weekly', 'Late fee must be one of: flat, per_day.'],
+    ['receipt_size', 'a3', 'Default receipt size must be one of: thermal, a5, a4.'],
+    ['expense_approval', 'yes', 'Expenses by non-admins need approval must be 1 or 0.'],
+    ['idcard_color', 'red; x', 'ID card colour must be a colour such as #006453.'],
+    ['academy_name', 'N'.repeat(201), 'Academy name must be text of at most 200 characters.'],
+    ['academy_tagline', { a: 1 }, 'Tagline must be text of at most 200 characters.'],
+  ])('refuses %s = %j, naming the setting, and stores nothing of that save', async (key, value, error) => {
+    await academy.signIn('admin', 'owner');
+    const before = db.getSettings();
+    const answer = await send('rpc', {
+      name: 'settings.save',
+      payload: { academy_name: 'Noor Academy', [key]: value },
+    });
+    expect(answer).toEqual({ ok: false, error });
+    expect(db.getSettings()).toEqual(before);
+    expect(lastActivity()?.action).not.toBe('settings.update');
+  });
+
+  it('stores numbers, flags and empty values in their text forms', async () => {
+    await academy.signIn('admin', 'owner');
+    const answer = await send('rpc', {
+      name: 'settings.save',
+      payload: {
+        receipt_next: 2001,
+        reg_next: ' 1500 ',
+        fee_due_day: '',
+        monthly_target: null,
+        app_api: true,
+        auto_backup: 0,
+        idcard_color: '#1E4E8C',
+        session_year: 2026,
+      },
+    });
+    expect(answer).toMatchObject({ ok: true });
+    expect(db.getSettings()).toMatchObject({
+      receipt_next: '2001',
+      reg_next: '1500',
+      fee_due_day: '',
+      monthly_target: '',
+      app_api: '1',
+      auto_backup: '0',
+      idcard_color: '#1E4E8C',
+      session_year: '2026',
     });
   });
 

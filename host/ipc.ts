@@ -2,7 +2,8 @@
 import { existsSync, realpathSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import * as z from 'zod';
-import { isSavableSetting } from '../common/settings.ts';
+import { num } from '../common/fields.ts';
+import { isSavableSetting, readSetting } from '../common/settings.ts';
 import type { ActionResult } from '../common/types.ts';
 import { academyProfile, type AcademyProfile } from './core/academy.ts';
 import * as activity from './core/activity.ts';
@@ -30,11 +31,10 @@ export const actions = [
   action({
     name: 'activity.recent',
     perm: null,
-    payload: z.object({ limit: z.unknown().optional() }),
-    handler: ({ limit }) => {
-      const n = Number(limit);
-      return activity.recent(Number.isFinite(n) && n > 0 ? Math.floor(n) : 20);
-    },
+    // Anything but a number (or text holding one) is the default, without ever being converted.
+    payload: z.object({ limit: num().catch(20) }),
+    handler: ({ limit }) =>
+      activity.recent(limit >= 1 ? Math.min(Math.floor(limit), Number.MAX_SAFE_INTEGER) : 20),
   }),
   action({
     name: 'settings.get',
@@ -47,7 +47,14 @@ export const actions = [
     perm: 'settings.edit',
     payload: z.record(z.string(), z.unknown()),
     handler: (values) => {
-      const saved = Object.fromEntries(Object.entries(values).filter(([key]) => isSavableSetting(key)));
+      const saved: Record<string, string> = {};
+      // Every value is read before anything is stored: one wrong value refuses the whole save.
+      for (const [key, value] of Object.entries(values)) {
+        if (!isSavableSetting(key)) continue;
+        const reading = readSetting(key, value);
+        if ('error' in reading) throw new Error(reading.error);
+        saved[key] = reading.text;
+      }
       const all = db.setSettings(saved);
       activity.log('settings.update', 'Settings updated', { meta: { keys: Object.keys(saved) } });
       return { ok: true as const, settings: visibleSettings(all), academy: academyProfile() };
@@ -162,7 +169,8 @@ const channels: Record<string, Channel> = {
     },
   }),
   'auth:login': channel({
-    payload: z.object({ username: z.unknown(), password: z.unknown() }),
+    // A missing field is answered by sign-in's own message, not the payload's.
+    payload: z.object({ username: z.unknown().optional(), password: z.unknown().optional() }).default({}),
     handler: async ({ username, password }) => {
       const demo = typeof username === 'string' && username.trim().toLowerCase() === 'demo';
       if (!demo && lan.isTerminal()) {
@@ -198,7 +206,7 @@ const channels: Record<string, Channel> = {
   }),
   'auth:changePassword': channel({
     perm: null,
-    payload: z.object({ current: z.unknown(), next: z.unknown() }),
+    payload: z.object({ current: z.unknown().optional(), next: z.unknown().optional() }).default({}),
     handler: ({ current, next }) =>
       session.isRemote() ? lan.terminalChangePassword(current, next) : auth.changePassword(current, next),
   }),

@@ -81,10 +81,23 @@ describe('recent', () => {
     ['abc', 20],
     [300, 300],
     ['5', 5],
+    [true, 20],
+    [[7], 20],
+    [{ n: 7 }, 20],
+    [0.5, 20],
+    // Every row: the install, the sign-in and the 320.
+    [1e300, 322],
   ])('activity.recent with limit %j answers at most %i rows', async (limit, max) => {
     await academy.signIn('teacher');
     for (let i = 0; i < 320; i++) activity.log('x', `row ${i}`);
     const rows = await academy.data<unknown[]>('activity.recent', limit === undefined ? {} : { limit });
     expect(rows).toHaveLength(max);
+  });
+
+  it('activity.recent with a deeply nested limit answers the default', async () => {
+    await academy.signIn('teacher');
+    for (let i = 0; i < 30; i++) activity.log('x', `row ${i}`);
+    const limit = Array.from({ length: 10_000 }).reduce<unknown>((inner) => [inner], 5);
+    expect(await academy.data<unknown[]>('activity.recent', { limit })).toHaveLength(20);
   });
 });
