@@ -14,7 +14,7 @@ export const id = () => z.preprocess(numeric, z.number().int().positive());
 
 /** The largest amount of rupees anyone sends; beyond it sums would no longer be exact. */
 export const MAX_RUPEES = 1_000_000_000;
-export const AMOUNT_TOO_LARGE = 'Amount is too large.';
+const AMOUNT_TOO_LARGE = 'Amount is too large.';
 
 /**
  * An amount as typed, within the bound once rounded to whole rupees: for a handler that rounds it
