@@ -198,11 +198,10 @@ export function merit(testId: number): Merit {
   };
 }
 
+export type ResultCards = Omit<Merit, 'rows'> & { rows: (MeritRow & { photoData: string | null })[] };
+
 /** The merit list for printing cards, narrowed to some students; the figures stay the whole test's. */
-export function resultCards(
-  testId: number,
-  studentIds: readonly number[] = [],
-): Merit & { rows: (MeritRow & { photoData: string | null })[] } {
+export function resultCards(testId: number, studentIds: readonly number[] = []): ResultCards {
   const list = merit(testId);
   const wanted = new Set(studentIds);
   const rows = wanted.size ? list.rows.filter((r) => wanted.has(r.student_id)) : list.rows;
