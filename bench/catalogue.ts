@@ -353,6 +353,110 @@ const FEES: readonly Entry[] = [
   },
 ];
 
+const completedTest = (s: Sample, i: number) => pick(s.completedTests, i);
+
+/** Whether the merit list's positions follow its marks: 1 first, shared on ties, skipping after them. */
+function meritProblem(answer: unknown): string | undefined {
+  const { rows, stats } = answer as {
+    rows: { obtained: number; position: number | null; absent: number }[];
+    stats: { appeared: number };
+  };
+  if (stats.appeared === 0) return 'nobody appeared';
+  const present = rows.filter((r) => r.absent === 0);
+  const wrong = present.findIndex((r, k) => {
+    const before = present[k - 1];
+    return r.position !== (before && before.obtained === r.obtained ? before.position : k + 1);
+  });
+  return wrong === -1 ? undefined : `row ${wrong + 1} has position ${present[wrong]?.position}`;
+}
+
+const TESTS: readonly Entry[] = [
+  {
+    name: 'tests.sheet',
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => ({ test_id: completedTest(s, i).id }),
+    expect: (answer) => ((answer as { rows: unknown[] }).rows.length > 0 ? undefined : 'no students'),
+  },
+  {
+    name: 'tests.merit',
+    kind: 'read',
+    budget: DESK,
+    http: true,
+    payload: (s, i) => ({ test_id: completedTest(s, i).id }),
+    expect: meritProblem,
+  },
+  {
+    name: 'tests.resultCards',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => ({ test_id: completedTest(s, i).id }),
+    expect: meritProblem,
+  },
+  {
+    name: 'tests.weakAreas',
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => ({ student_id: student(s, i) }),
+    expect: (answer) => {
+      const pcts = (answer as { pct: number }[]).map((a) => a.pct);
+      return pcts.every((p, k) => k === 0 || pcts[k - 1] <= p) ? undefined : 'not weakest first';
+    },
+  },
+  {
+    name: 'tests.toppers',
+    label: 'tests.toppers all',
+    kind: 'read',
+    budget: REPORT,
+    payload: () => ({ limit: 10 }),
+    expect: (answer) => ((answer as unknown[]).length === 10 ? undefined : 'fewer than 10 toppers'),
+  },
+  {
+    name: 'tests.toppers',
+    label: 'tests.toppers batch',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => ({ batch_id: pick(s.batches, i), limit: 6 }),
+    expect: (answer) => ((answer as unknown[]).length > 0 ? undefined : 'no toppers'),
+  },
+  {
+    name: 'tests.paper',
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => ({ test_id: pick(s.ids('tests'), i) }),
+    expect: (answer) => ((answer as { test?: unknown }).test ? undefined : 'no test'),
+  },
+  { name: 'tests.subjects', kind: 'read', budget: DESK, payload: () => ({}) },
+  {
+    name: 'tests.chapters',
+    kind: 'read',
+    budget: DESK,
+    payload: (_, i) => (i % 2 ? { subject: 'Biology' } : {}),
+  },
+  {
+    name: 'tests.saveResults',
+    kind: 'write',
+    // The batch's marks typed again: every active student of the test's batch.
+    payload: (s, i) => {
+      const test = completedTest(s, i);
+      return {
+        test_id: test.id,
+        rows: s.enrollments
+          .filter((e) => e.batch_id === test.batch_id)
+          .map((e, k) => ({ student_id: e.student_id, obtained: (k * 7 + i) % (test.total_marks + 1) })),
+      };
+    },
+    expect: meritProblem,
+  },
+  {
+    name: 'tests.generate',
+    kind: 'write',
+    payload: (_, i) => ({ title: `Bench paper ${i}`, count: 20, negative_marking: i % 2 ? 0.25 : 0 }),
+    expect: (answer) =>
+      (answer as { questions: unknown[] }).questions.length > 0 ? undefined : 'no questions',
+  },
+];
+
 /** The bulk writes, last: each changes the whole academy, and billing goes before the import's newcomers. */
 const BULK: readonly Entry[] = [
   {
@@ -392,6 +496,6 @@ const BULK: readonly Entry[] = [
   },
 ];
 
-export const CATALOGUE: readonly Entry[] = [...CORE, ...CRUD, ...STUDENTS, ...FEES, ...BULK];
+export const CATALOGUE: readonly Entry[] = [...CORE, ...CRUD, ...STUDENTS, ...FEES, ...TESTS, ...BULK];
 
 export const rowName = (e: Entry): string => e.label ?? e.name;

@@ -24,6 +24,8 @@ export interface Sample {
   openInvoices: number[];
   batches: number[];
   batchNames: string[];
+  /** Completed tests, which hold results. */
+  completedTests: { id: number; batch_id: number; total_marks: number }[];
   /** Active enrolments; `net` is the monthly fee after the enrolment's discount. */
   enrollments: { id: number; student_id: number; batch_id: number; net: number }[];
   /** Parts of names, registration numbers and phone numbers, as a desk types them. */
@@ -68,6 +70,9 @@ export function takeSample(db: Connection, today: string): Sample {
     ).map((r) => r.id),
     batches: rows<{ id: number }>('SELECT id FROM batches ORDER BY id').map((r) => r.id),
     batchNames: rows<{ name: string }>('SELECT name FROM batches ORDER BY id').map((r) => r.name),
+    completedTests: rows<Sample['completedTests'][number]>(
+      "SELECT id, batch_id, total_marks FROM tests WHERE status = 'completed' AND batch_id IS NOT NULL ORDER BY id",
+    ),
     enrollments: rows<Sample['enrollments'][number]>(
       `SELECT id, student_id, batch_id, fee_amount - COALESCE(discount, 0) AS net FROM enrollments
        WHERE status = 'active' ORDER BY id`,

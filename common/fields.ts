@@ -9,6 +9,14 @@ const numeric = (v: unknown) =>
 /** A finite number, from a number or from text that holds one. */
 export const num = () => z.preprocess(numeric, z.number());
 
+/** An optional field that screens may also send as empty text or null. */
+export const blank = <T extends z.ZodType>(schema: T) =>
+  z.preprocess((v) => (v === '' || v === null ? undefined : v), schema.optional());
+
+/** true or false, also written as 1 or 0. */
+export const flag = () =>
+  z.preprocess((v) => (v === 1 || v === '1' ? true : v === 0 || v === '0' ? false : v), z.boolean());
+
 /** A row id: a whole number above zero. */
 export const id = () => z.preprocess(numeric, z.number().int().positive());
 

@@ -128,3 +128,69 @@ export function addInvoice(studentId: number, fields: InvoiceFields = {}): numbe
     type,
   });
 }
+
+export interface TestFields {
+  title?: string;
+  type?: 'weekly' | 'monthly' | 'series' | 'mock' | 'board';
+  batch_id?: number | null;
+  subject?: string | null;
+  chapter?: string | null;
+  date?: string | null;
+  total_marks?: number;
+  passing_marks?: number;
+  negative_marking?: number;
+  answer_key?: string | null;
+  question_ids?: string | null;
+  status?: 'scheduled' | 'completed';
+}
+
+/** A scheduled test of 50 marks (pass 20) for a new batch unless `batch_id` is given (null for none). */
+export function addTest(fields: TestFields = {}): number {
+  const batch_id = fields.batch_id === undefined ? addBatch() : fields.batch_id;
+  return insert('tests', {
+    title: `Test ${next()}`,
+    date: `${thisMonth()}-15`,
+    total_marks: 50,
+    passing_marks: 20,
+    ...fields,
+    batch_id,
+  });
+}
+
+export interface ResultFields {
+  obtained?: number | null;
+  answers?: string;
+  absent?: 0 | 1;
+  remarks?: string;
+  chapter_scores?: string;
+}
+
+export function addResult(testId: number, studentId: number, fields: ResultFields = {}): number {
+  return insert('test_results', { absent: 0, ...fields, test_id: testId, student_id: studentId });
+}
+
+export interface QuestionFields {
+  subject?: string | null;
+  chapter?: string | null;
+  question?: string;
+  correct?: string | null;
+  difficulty?: 'easy' | 'medium' | 'hard';
+  source?: string | null;
+  course?: string;
+}
+
+/** A medium Biology question with four options, right answer A. */
+export function addQuestion(fields: QuestionFields = {}): number {
+  const n = next();
+  return insert('questions', {
+    subject: 'Biology',
+    question: `Question ${n}?`,
+    option_a: `Right ${n}`,
+    option_b: `Wrong ${n}b`,
+    option_c: `Wrong ${n}c`,
+    option_d: `Wrong ${n}d`,
+    correct: 'A',
+    difficulty: 'medium',
+    ...fields,
+  });
+}
