@@ -457,6 +457,74 @@ const TESTS: readonly Entry[] = [
   },
 ];
 
+/** A cash book must close at its opening plus what came in less what went out. */
+function balanced(answer: unknown): string | undefined {
+  const b = answer as {
+    opening: number;
+    totalIn: number;
+    totalOut: number;
+    closing: number;
+    rows: unknown[];
+  };
+  if (b.rows.length === 0) return 'no ledger rows';
+  return b.closing === b.opening + b.totalIn - b.totalOut
+    ? undefined
+    : `closing ${b.closing} does not add up`;
+}
+
+const year = (s: Sample, i: number) => Number(s.today.slice(0, 4)) - (i % 2);
+
+const ACCOUNTS: readonly Entry[] = [
+  {
+    name: 'accounts.cashbook',
+    label: 'accounts.cashbook day',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => ({ date_from: pick(s.paymentDays, i) }),
+    expect: balanced,
+  },
+  {
+    name: 'accounts.cashbook',
+    label: 'accounts.cashbook year',
+    kind: 'read',
+    budget: REPORT,
+    calls: 10,
+    payload: (s, i) => ({ date_from: `${year(s, i)}-01-01`, date_to: `${year(s, i)}-12-31` }),
+    expect: balanced,
+  },
+  {
+    name: 'accounts.pnl',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => ({ year: year(s, i) }),
+    expect: (answer) => {
+      const rows = answer as { fees: number }[];
+      return rows.length === 12 && rows.some((r) => r.fees > 0) ? undefined : 'no fee income in the year';
+    },
+  },
+  {
+    name: 'accounts.closing',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => ({ date: pick(s.paymentDays, i) }),
+    expect: (answer) =>
+      (answer as { receipts: { n: number } }).receipts.n > 0 ? undefined : 'no receipts that day',
+  },
+  {
+    name: 'accounts.branchWise',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => ({ month: addMonths(s.month, -(i % 12)) }),
+    expect: (answer) =>
+      (answer as { income: number }[]).some((b) => b.income > 0) ? undefined : 'no income',
+  },
+  {
+    name: 'accounts.decideExpense',
+    kind: 'write',
+    payload: (s, i) => ({ id: pick(s.ids('expenses'), i), approve: i % 4 !== 0 }),
+  },
+];
+
 /** The bulk writes, last: each changes the whole academy, and billing goes before the import's newcomers. */
 const BULK: readonly Entry[] = [
   {
@@ -496,6 +564,14 @@ const BULK: readonly Entry[] = [
   },
 ];
 
-export const CATALOGUE: readonly Entry[] = [...CORE, ...CRUD, ...STUDENTS, ...FEES, ...TESTS, ...BULK];
+export const CATALOGUE: readonly Entry[] = [
+  ...CORE,
+  ...CRUD,
+  ...STUDENTS,
+  ...FEES,
+  ...TESTS,
+  ...ACCOUNTS,
+  ...BULK,
+];
 
 export const rowName = (e: Entry): string => e.label ?? e.name;

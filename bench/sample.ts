@@ -21,6 +21,8 @@ export interface Sample {
   /** Students with an open balance, each to be paid at most once by the run, largest balance first. */
   dues: Dues[];
   payments: number[];
+  /** The days on which fees were collected. */
+  paymentDays: string[];
   openInvoices: number[];
   batches: number[];
   batchNames: string[];
@@ -65,6 +67,9 @@ export function takeSample(db: Connection, today: string): Sample {
     students,
     dues,
     payments: rows<{ id: number }>('SELECT id FROM fee_payments ORDER BY id').map((r) => r.id),
+    paymentDays: rows<{ d: string }>('SELECT DISTINCT paid_on AS d FROM fee_payments ORDER BY 1').map(
+      (r) => r.d,
+    ),
     openInvoices: rows<{ id: number }>(
       "SELECT id FROM fee_invoices WHERE status IN ('due', 'partial') ORDER BY id",
     ).map((r) => r.id),

@@ -1,5 +1,6 @@
 // Every action of the host, in registration order. Start-up registers them once.
 import * as ipc from './ipc.ts';
+import * as accounts from './modules/accounts/index.ts';
 import * as crud from './modules/crud/index.ts';
 import * as fees from './modules/fees/index.ts';
 import * as lan from './modules/lan/index.ts';
@@ -13,6 +14,7 @@ export const allActions = [
   ...students.actions,
   ...fees.actions,
   ...tests.actions,
+  ...accounts.actions,
   ...lan.actions,
 ] as const;
 

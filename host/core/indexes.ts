@@ -13,6 +13,22 @@ export interface ExtraIndex {
 
 export const INDEXES: readonly ExtraIndex[] = [
   {
+    name: 'idx_pay_ledger',
+    on: 'fee_payments(paid_on, approved, amount, method)',
+    serves:
+      "confirmed payments summed by date from the index alone: the cash book's opening, profit and loss, daily closing",
+  },
+  {
+    name: 'idx_expense_ledger',
+    on: 'expenses(date, status, amount)',
+    serves: "approved expenses summed by date: the cash book's opening, profit and loss",
+  },
+  {
+    name: 'idx_teacher_pay_ledger',
+    on: 'teacher_payments(paid_on, amount)',
+    serves: "teacher payments summed by date: the cash book's opening, profit and loss",
+  },
+  {
     name: 'idx_alloc_payment',
     on: 'payment_allocations(payment_id)',
     serves: "a payment's allocations: the invoices a collection pays or a reversal restores, receipt lines",

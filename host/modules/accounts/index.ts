@@ -1,0 +1,221 @@
+// The accounts: the money ledger read as a cash book, a year's profit and loss, a day's closing and a
+// branch-wise month, and the decision on an expense that waits for approval.
+import * as z from 'zod';
+import { date, id, month } from '../../../common/fields.ts';
+import * as activity from '../../core/activity.ts';
+import { all, nowIso, one, run, thisMonth, today } from '../../core/helpers.ts';
+import { action } from '../../rpc.ts';
+import { balanceBefore, categoryTotals, ledgerRows, monthlyTotals, type LedgerRow } from './ledger.ts';
+
+export {
+  balanceBefore,
+  categoryTotals,
+  ledgerRows,
+  monthlyTotals,
+  type LedgerRow,
+  type Source,
+} from './ledger.ts';
+
+/** An optional field that screens may also send as empty text or null. */
+const blank = <T extends z.ZodType>(schema: T) =>
+  z.preprocess((v) => (v === '' || v === null ? undefined : v), schema.optional());
+
+export interface CashBook {
+  from: string;
+  to: string;
+  opening: number;
+  rows: (LedgerRow & { balance: number })[];
+  totalIn: number;
+  totalOut: number;
+  closing: number;
+}
+
+export function cashbook(from: string, to: string): CashBook {
+  const opening = balanceBefore(from);
+  let balance = opening;
+  let totalIn = 0;
+  let totalOut = 0;
+  // A year holds a hundred thousand rows and more: each gets its balance in place, not a copy.
+  const rows = ledgerRows(from, to) as CashBook['rows'];
+  for (const row of rows) {
+    if (row.dir === 'in') totalIn += row.amount;
+    else totalOut += row.amount;
+    balance += row.dir === 'in' ? row.amount : -row.amount;
+    row.balance = balance;
+  }
+  return { from, to, opening, rows, totalIn, totalOut, closing: balance };
+}
+
+export interface PnlRow {
+  month: string;
+  fees: number;
+  other: number;
+  income: number;
+  teacher: number;
+  expenses: number;
+  refunds: number;
+  profit: number;
+}
+
+export function pnl(year: number): PnlRow[] {
+  const rows = new Map<string, PnlRow>();
+  for (let m = 1; m <= 12; m += 1) {
+    const key = `${year}-${String(m).padStart(2, '0')}`;
+    rows.set(key, {
+      month: key,
+      fees: 0,
+      other: 0,
+      income: 0,
+      teacher: 0,
+      expenses: 0,
+      refunds: 0,
+      profit: 0,
+    });
+  }
+  for (const { month: key, src, amount } of monthlyTotals(`${year}-01-01`, `${year}-12-31`)) {
+    const row = rows.get(key);
+    if (!row) continue;
+    if (src === 'fee') row.fees += amount;
+    else if (src === 'income' || src === 'sale') row.other += amount;
+    else if (src === 'teacher') row.teacher += amount;
+    else if (src === 'expense') row.expenses += amount;
+    else row.refunds += amount;
+  }
+  return [...rows.values()].map((row) => {
+    const income = row.fees + row.other;
+    return { ...row, income, profit: income - row.teacher - row.expenses - row.refunds };
+  });
+}
+
+export interface Closing extends CashBook {
+  byMethod: { method: string; n: number; s: number }[];
+  byCategory: { category: string; dir: 'in' | 'out'; s: number; n: number }[];
+  receipts: { n: number; first: string | null; last: string | null };
+  admissions: number;
+  attendance: number | null;
+}
+
+export function closing(d: string): Closing {
+  const byMethod = all<{ method: string; n: number; s: number }>(
+    `SELECT COALESCE(method, 'cash') AS method, COUNT(*) AS n, SUM(amount) AS s
+       FROM fee_payments WHERE paid_on = ? AND approved = 1 GROUP BY 1 ORDER BY 1`,
+    d,
+  );
+  // First and last in the order the payments were taken: as text, R-999 would come after R-1000.
+  const receipts = one<{ n: number; first: string | null; last: string | null }>(
+    `SELECT COUNT(*) AS n,
+            (SELECT receipt_no FROM fee_payments WHERE paid_on = ? ORDER BY id LIMIT 1) AS first,
+            (SELECT receipt_no FROM fee_payments WHERE paid_on = ? ORDER BY id DESC LIMIT 1) AS last
+       FROM fee_payments WHERE paid_on = ?`,
+    d,
+    d,
+    d,
+  ) ?? { n: 0, first: null, last: null };
+  const admissions =
+    one<{ n: number }>(`SELECT COUNT(*) AS n FROM students WHERE admission_date = ?`, d)?.n ?? 0;
+  const marked = one<{ n: number; present: number | null }>(
+    `SELECT COUNT(*) AS n, SUM(status IN ('P', 'L')) AS present FROM attendance WHERE date = ?`,
+    d,
+  );
+  const attendance =
+    marked && marked.n > 0 ? Math.round(((marked.present ?? 0) * 1000) / marked.n) / 10 : null;
+  return {
+    ...cashbook(d, d),
+    byMethod,
+    byCategory: categoryTotals(d, d),
+    receipts,
+    admissions,
+    attendance,
+  };
+}
+
+export interface BranchRow {
+  id: number;
+  name: string;
+  income: number;
+  expenses: number;
+  students: number;
+}
+
+/** A record without a branch belongs to the main branch. */
+const belongs = (t: string) => `(${t}.branch_id = b.id OR (${t}.branch_id IS NULL AND b.is_main = 1))`;
+
+export function branchWise(m: string): BranchRow[] {
+  const [lo, hi] = [`${m}-01`, `${m}-32`];
+  return all<BranchRow>(
+    `SELECT b.id, b.name,
+            (SELECT COALESCE(SUM(p.amount), 0) FROM fee_payments p
+              WHERE p.paid_on >= ? AND p.paid_on < ? AND ${belongs('p')}) AS income,
+            (SELECT COALESCE(SUM(e.amount), 0) FROM expenses e
+              WHERE e.status = 'approved' AND e.date >= ? AND e.date < ? AND ${belongs('e')}) AS expenses,
+            (SELECT COUNT(*) FROM students s WHERE s.status = 'active' AND ${belongs('s')}) AS students
+       FROM branches b WHERE b.is_active = 1 ORDER BY b.id`,
+    lo,
+    hi,
+    lo,
+    hi,
+  );
+}
+
+export function decideExpense(expenseId: number, approve: boolean, decidedBy: string): { ok: true } {
+  const expense = one<{ title: string | null; amount: number }>(
+    `SELECT title, amount FROM expenses WHERE id = ?`,
+    expenseId,
+  );
+  if (!expense) throw new Error('Expense not found.');
+  run(
+    `UPDATE expenses SET status = ?, approved_by = ?, updated_at = ? WHERE id = ?`,
+    approve ? 'approved' : 'rejected',
+    decidedBy,
+    nowIso(),
+    expenseId,
+  );
+  activity.log(
+    'expense.approval',
+    `Expense ${approve ? 'approved' : 'rejected'}: ${expense.title ?? ''} — Rs ${expense.amount}`,
+    { entity: 'expense', entityId: expenseId },
+  );
+  return { ok: true };
+}
+
+const year = () =>
+  z.preprocess(
+    (v) => (typeof v === 'string' && /^\d{4}$/.test(v) ? Number(v) : v),
+    z.number().int().min(1900).max(9999),
+  );
+
+export const actions = [
+  action({
+    name: 'accounts.cashbook',
+    perm: 'accounts.view',
+    payload: z.object({ date_from: blank(date()), date_to: blank(date()) }),
+    handler: ({ date_from, date_to }) => {
+      const from = date_from ?? today();
+      return cashbook(from, date_to ?? from);
+    },
+  }),
+  action({
+    name: 'accounts.pnl',
+    perm: 'accounts.view',
+    payload: z.object({ year: blank(year()) }),
+    handler: ({ year: y }) => pnl(y ?? Number(today().slice(0, 4))),
+  }),
+  action({
+    name: 'accounts.closing',
+    perm: 'accounts.view',
+    payload: z.object({ date: blank(date()) }),
+    handler: ({ date: d }) => closing(d ?? today()),
+  }),
+  action({
+    name: 'accounts.decideExpense',
+    perm: 'accounts.approve',
+    payload: z.object({ id: id(), approve: z.boolean() }),
+    handler: ({ id: expenseId, approve }, { user }) => decideExpense(expenseId, approve, user?.name ?? ''),
+  }),
+  action({
+    name: 'accounts.branchWise',
+    perm: 'accounts.view',
+    payload: z.object({ month: blank(month()) }),
+    handler: ({ month: m }) => branchWise(m ?? thisMonth()),
+  }),
+] as const;

@@ -1,0 +1,186 @@
+// The money ledger: every movement of money in or out of the academy, from its six sources. The cash
+// book, the profit and loss, the daily closing and the dashboard all read it through this one
+// definition, so no two of them can count a rupee differently.
+import { addDays } from '../../../common/dates.ts';
+import { statement } from '../../core/db.ts';
+
+export type Dir = 'in' | 'out';
+
+export interface LedgerRow {
+  date: string;
+  dir: Dir;
+  category: string;
+  title: string;
+  amount: number;
+  method: string;
+  ts: string;
+}
+
+/** Which source a row came from; the profit and loss splits its figures by it. */
+export type Source = 'fee' | 'income' | 'sale' | 'expense' | 'teacher' | 'refund';
+
+interface SourceDef {
+  src: Source;
+  dir: Dir;
+  /** The table, aliased, and the rows of it that are money moved. */
+  from: string;
+  where?: string;
+  date: string;
+  amount: string;
+  /** What only a listed row needs: the joins for its title, and its texts. */
+  joins: string;
+  category: string;
+  title: string;
+  method: string;
+  ts: string;
+}
+
+const SOURCES: readonly SourceDef[] = [
+  {
+    src: 'fee',
+    dir: 'in',
+    // Payments awaiting approval are not money received yet.
+    from: 'fee_payments p',
+    where: 'p.approved = 1',
+    date: 'p.paid_on',
+    amount: 'p.amount',
+    joins: 'LEFT JOIN students s ON s.id = p.student_id',
+    category: "'Fee'",
+    title: "'Receipt #' || COALESCE(p.receipt_no, '') || ' — ' || COALESCE(s.name, '')",
+    method: "COALESCE(p.method, 'cash')",
+    ts: 'p.created_at',
+  },
+  {
+    src: 'income',
+    dir: 'in',
+    from: 'incomes i',
+    date: 'i.date',
+    amount: 'i.amount',
+    joins: '',
+    category: "COALESCE(NULLIF(i.category, ''), 'Other income')",
+    title: "COALESCE(NULLIF(i.title, ''), i.category, '')",
+    method: "'cash'",
+    ts: 'i.created_at',
+  },
+  {
+    src: 'sale',
+    dir: 'in',
+    from: 'inventory_sales x',
+    date: 'x.date',
+    amount: 'x.amount',
+    joins: 'LEFT JOIN inventory_items it ON it.id = x.item_id',
+    category: "'Stock sale'",
+    title: "COALESCE(it.name, '') || ' × ' || x.qty",
+    method: "'cash'",
+    ts: 'x.created_at',
+  },
+  {
+    src: 'expense',
+    dir: 'out',
+    // Pending and rejected expenses were never paid.
+    from: 'expenses e',
+    where: "e.status = 'approved'",
+    date: 'e.date',
+    amount: 'e.amount',
+    joins: '',
+    category: "COALESCE(NULLIF(e.category, ''), 'Expense')",
+    title: "COALESCE(NULLIF(e.title, ''), e.category, '')",
+    method: "COALESCE(e.method, 'cash')",
+    ts: 'e.created_at',
+  },
+  {
+    src: 'teacher',
+    dir: 'out',
+    from: 'teacher_payments tp',
+    date: 'tp.paid_on',
+    amount: 'tp.amount',
+    joins: 'LEFT JOIN teachers t ON t.id = tp.teacher_id',
+    category: "'Teacher ' || COALESCE(tp.type, 'salary')",
+    title: "COALESCE(t.name, '') || ' (' || COALESCE(tp.month, '') || ')'",
+    method: "'cash'",
+    ts: 'tp.created_at',
+  },
+  {
+    src: 'refund',
+    dir: 'out',
+    from: 'refunds r',
+    date: 'r.date',
+    amount: 'r.amount',
+    joins: 'LEFT JOIN students s ON s.id = r.student_id',
+    category: "'Refund'",
+    title: "COALESCE(s.name, '') || ' — ' || COALESCE(r.reason, '')",
+    method: "'cash'",
+    ts: 'r.created_at',
+  },
+];
+
+/**
+ * The ledger dated from `@lo` up to, not including, `@hi`. Each source filters on its own date column
+ * so that its date index serves the range. `listed` adds the texts a row is shown with; the sums
+ * leave them, and the joins they need, out.
+ */
+function ledgerSql(listed: boolean): string {
+  return SOURCES.map((d) => {
+    const where = [d.where, `${d.date} >= @lo AND ${d.date} < @hi`].filter(Boolean).join(' AND ');
+    const texts = listed
+      ? `, ${d.category} AS category, ${d.title} AS title, ${d.method} AS method,
+         COALESCE(${d.ts}, '') AS ts, ${d.from.split(' ')[1]}.id AS id`
+      : '';
+    return `SELECT ${d.date} AS date, '${d.dir}' AS dir, ${d.amount} AS amount, '${d.src}' AS src${texts}
+              FROM ${d.from} ${listed ? d.joins : ''} WHERE ${where}`;
+  }).join('\nUNION ALL\n');
+}
+
+const LISTED = ledgerSql(true);
+const SUMS = ledgerSql(false);
+
+/** Binds a range of whole days, `from` to `to` inclusive. */
+const days = (from: string, to: string) => ({ lo: from, hi: addDays(to, 1) });
+
+function read<T>(sql: string, params: Record<string, string>): T[] {
+  return statement(sql).all(params) as T[];
+}
+
+/** The ledger rows of a date range in the cash book's order: by date, then by creation time. */
+export function ledgerRows(from: string, to: string): LedgerRow[] {
+  return read<LedgerRow>(
+    `SELECT date, dir, category, title, amount, method, ts FROM (${LISTED}) ORDER BY date, ts, src, id`,
+    days(from, to),
+  );
+}
+
+/** In minus out over every ledger row dated before `date`: there is no stored opening balance. */
+export function balanceBefore(date: string): number {
+  const [row] = read<{ net: number | null }>(
+    `SELECT SUM(CASE dir WHEN 'in' THEN amount ELSE -amount END) AS net FROM (${SUMS})`,
+    { lo: '', hi: date },
+  );
+  return row?.net ?? 0;
+}
+
+export interface SourceTotal {
+  month: string;
+  src: Source;
+  amount: number;
+}
+
+/** Each source's total per month over a date range, for the profit and loss and the dashboard. */
+export function monthlyTotals(from: string, to: string): SourceTotal[] {
+  return read<SourceTotal>(
+    `SELECT substr(date, 1, 7) AS month, src, SUM(amount) AS amount FROM (${SUMS})
+      GROUP BY month, src ORDER BY month`,
+    days(from, to),
+  );
+}
+
+/** The ledger rows of a range summed by category and direction, in before out, largest first. */
+export function categoryTotals(
+  from: string,
+  to: string,
+): { category: string; dir: Dir; s: number; n: number }[] {
+  return read(
+    `SELECT category, dir, SUM(amount) AS s, COUNT(*) AS n FROM (${LISTED})
+      GROUP BY category, dir ORDER BY dir = 'out', s DESC, category`,
+    days(from, to),
+  );
+}
