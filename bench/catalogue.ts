@@ -32,6 +32,9 @@ export const LOOPBACK = 'settings.get';
 export const NOT_TIMED: Record<string, string> = {
   'lan.test': 'waits on a connection to another PC; the LAN link is measured by npm run bench:lan',
   'lan.removeTerminal': 'needs terminals that have connected; the LAN link is measured by npm run bench:lan',
+  'approvals.decide': 'decides each request once: the generated academy files no deletion requests to decide',
+  'users.delete': 'the generated academy has one user, its administrator, whom nothing may deactivate',
+  'print.html': 'renders in a Chromium of its own and waits on a save dialog or the print spooler',
 };
 
 const CORE: readonly Entry[] = [
@@ -525,6 +528,48 @@ const ACCOUNTS: readonly Entry[] = [
   },
 ];
 
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAHnOcQAAAAABJRU5ErkJggg==';
+
+const ADMINISTRATION: readonly Entry[] = [
+  {
+    name: 'users.list',
+    kind: 'read',
+    budget: DESK,
+    payload: () => ({}),
+    expect: (answer) => ((answer as unknown[]).length > 0 ? undefined : 'no users'),
+  },
+  { name: 'users.roles', kind: 'read', budget: DESK, payload: () => ({}) },
+  { name: 'approvals.list', kind: 'read', budget: DESK, payload: () => ({}) },
+  {
+    name: 'approvals.count',
+    kind: 'read',
+    budget: DESK,
+    http: true,
+    payload: () => ({}),
+    expect: (answer) => (typeof answer === 'number' ? undefined : 'not a count'),
+  },
+  {
+    name: 'users.save',
+    kind: 'write',
+    // The benchmark's own signed-in admin, renamed back and forth: no password, so no hashing.
+    payload: (_, i) => ({
+      id: 1,
+      values: { name: `Administrator ${i % 2}`, username: 'admin', role: 'admin' },
+    }),
+  },
+  { name: 'settings.logo', kind: 'write', calls: 5, warmup: 1, payload: () => ({ dataUrl: PNG }) },
+  // Neither may leave a lock or a branch behind for the rows timed after them.
+  { name: 'settings.lock', kind: 'write', payload: () => ({ month: '' }) },
+  { name: 'settings.setBranch', kind: 'write', payload: () => ({ branch_id: '' }) },
+  {
+    name: 'files.photo',
+    kind: 'read',
+    budget: DESK,
+    payload: (_, i) => ({ file: `/nowhere/photo-${i}.png` }),
+  },
+];
+
 /** The bulk writes, last: each changes the whole academy, and billing goes before the import's newcomers. */
 const BULK: readonly Entry[] = [
   {
@@ -571,6 +616,7 @@ export const CATALOGUE: readonly Entry[] = [
   ...FEES,
   ...TESTS,
   ...ACCOUNTS,
+  ...ADMINISTRATION,
   ...BULK,
 ];
 

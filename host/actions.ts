@@ -5,6 +5,7 @@ import * as crud from './modules/crud/index.ts';
 import * as fees from './modules/fees/index.ts';
 import * as lan from './modules/lan/index.ts';
 import * as students from './modules/students/index.ts';
+import * as system from './modules/system/index.ts';
 import * as tests from './modules/tests/index.ts';
 import { register } from './rpc.ts';
 
@@ -15,6 +16,7 @@ export const allActions = [
   ...fees.actions,
   ...tests.actions,
   ...accounts.actions,
+  ...system.actions,
   ...lan.actions,
 ] as const;
 

@@ -9,7 +9,9 @@ import { logError, messageOf } from './core/log.ts';
 import { ensureDirs } from './core/paths.ts';
 import { handleChannel, hasChannel } from './ipc.ts';
 import * as lan from './modules/lan/index.ts';
+import * as system from './modules/system/index.ts';
 import { launchShell, type DesktopShell } from './shell/index.ts';
+import { createPrinter } from './shell/printer.ts';
 import type { ApiHandler } from './shell/server.ts';
 import type { Shell } from './shell/shell.ts';
 
@@ -46,6 +48,7 @@ export async function boot({ shell, enableApi, onServing, clock = systemClock }:
     .autoBackup(STARTUP_BACKUP_HOURS)
     .catch((err) => logError('backup', 'startup auto-backup failed', messageOf(err)));
   registerAll();
+  system.usePrinting({ dialogs: shell.dialogs, printer: createPrinter() });
   enableApi({
     has: hasChannel,
     handle: (name, payload, origin) => handleChannel(name, payload, { shell, origin }),
@@ -73,6 +76,7 @@ export function shutdown(shell: DesktopShell): Promise<void> {
       logError('backup', 'exit auto-backup failed', messageOf(err));
     }
     await lan.stop();
+    await system.closePrinting();
     await db.close();
     await shell.close();
   })();

@@ -1,7 +1,7 @@
 // The accounts: the money ledger read as a cash book, a year's profit and loss, a day's closing and a
 // branch-wise month, and the decision on an expense that waits for approval.
 import * as z from 'zod';
-import { date, id, month } from '../../../common/fields.ts';
+import { blank, date, id, month } from '../../../common/fields.ts';
 import * as activity from '../../core/activity.ts';
 import { all, nowIso, one, run, thisMonth, today } from '../../core/helpers.ts';
 import { action } from '../../rpc.ts';
@@ -15,10 +15,6 @@ export {
   type LedgerRow,
   type Source,
 } from './ledger.ts';
-
-/** An optional field that screens may also send as empty text or null. */
-const blank = <T extends z.ZodType>(schema: T) =>
-  z.preprocess((v) => (v === '' || v === null ? undefined : v), schema.optional());
 
 export interface CashBook {
   from: string;

@@ -1,0 +1,102 @@
+// Renders HTML documents to PDF in a headless Chromium of its own, apart from the app window: each job
+// gets a fresh context with scripts off and no network, so a document can reach neither the bridge nor
+// anything outside its own file. One browser process serves every job; it starts with the first.
+import { chromium, type Browser } from 'playwright-core';
+import { findBrowser } from './programs.ts';
+
+export type PageSize = 'thermal' | 'a5' | 'a4' | 'card';
+
+interface PdfLayout {
+  format?: 'A4' | 'A5';
+  width?: string;
+  height?: string;
+}
+
+const LAYOUTS: Record<PageSize, PdfLayout> = {
+  thermal: { width: '80mm', height: '297mm' },
+  a5: { format: 'A5' },
+  a4: { format: 'A4' },
+  card: { width: '85.6mm', height: '54mm' },
+};
+
+/** The page size a size name asks for, in any letter case; any other name prints on A4. */
+export function pageSize(name: string | undefined): PageSize {
+  const key = (name ?? '').toLowerCase();
+  return key in LAYOUTS ? (key as PageSize) : 'a4';
+}
+
+/** Fonts and images written into the page settle for this long after it has loaded. */
+export const SETTLE_MS = 350;
+
+export const NO_CHROMIUM =
+  'Printing needs Chromium, which was not found on this PC. Install Chromium or name it in ZARVEL_BROWSER.';
+
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+export interface Printer {
+  /** The PDF of the page at `url` (a file the caller wrote), at the size asked for. */
+  pdf: (url: string, size: PageSize, landscape: boolean) => Promise<Buffer>;
+  close: () => Promise<void>;
+}
+
+export function createPrinter(env: NodeJS.ProcessEnv = process.env): Printer {
+  let starting: Promise<Browser> | undefined;
+
+  function browser(): Promise<Browser> {
+    if (!starting) {
+      const executablePath = findBrowser(env);
+      if (!executablePath) return Promise.reject(new Error(NO_CHROMIUM));
+      starting = chromium
+        .launch({
+          executablePath,
+          headless: true,
+          chromiumSandbox: !isRoot,
+          args: [
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+            '--no-first-run',
+          ],
+        })
+        .then((b) => {
+          // A browser that died is started afresh by the next job.
+          b.on('disconnected', () => {
+            starting = undefined;
+          });
+          return b;
+        });
+      starting.catch(() => {
+        starting = undefined;
+      });
+    }
+    return starting;
+  }
+
+  return {
+    async pdf(url, size, landscape) {
+      const context = await (await browser()).newContext({ javaScriptEnabled: false, offline: true });
+      try {
+        await context.route(
+          (u) => u.href !== url && !u.href.startsWith('data:'),
+          (route) => route.abort('blockedbyclient'),
+        );
+        const page = await context.newPage();
+        await page.goto(url, { waitUntil: 'load' });
+        await page.waitForTimeout(SETTLE_MS);
+        return await page.pdf({
+          ...LAYOUTS[size],
+          landscape,
+          printBackground: true,
+          margin: { top: '0', right: '0', bottom: '0', left: '0' },
+        });
+      } finally {
+        await context.close().catch(() => undefined);
+      }
+    },
+    async close() {
+      const current = starting;
+      starting = undefined;
+      if (current) await (await current.catch(() => undefined))?.close().catch(() => undefined);
+    },
+  };
+}
