@@ -32,7 +32,8 @@ export const actions = [
     perm: null,
     payload: z.object({ limit: z.unknown().optional() }),
     handler: ({ limit }) => {
-      const n = Number(limit);
+      // Only a number or its text: coercing anything else runs its own conversion, as deep as it nests.
+      const n = typeof limit === 'number' || typeof limit === 'string' ? Number(limit) : NaN;
       return activity.recent(Number.isFinite(n) && n > 0 ? Math.floor(n) : 20);
     },
   }),

@@ -76,12 +76,16 @@ describe('recent', () => {
   });
 
   it.each([
-    [undefined, 20],
-    [0, 20],
-    ['abc', 20],
-    [300, 300],
-    ['5', 5],
-  ])('activity.recent with limit %j answers at most %i rows', async (limit, max) => {
+    ['absent', 20, undefined],
+    ['0', 20, 0],
+    ['"abc"', 20, 'abc'],
+    ['300', 300, 300],
+    ['"5"', 5, '5'],
+    ['true', 20, true],
+    ['[5]', 20, [5]],
+    ['an object', 20, { valueOf: 5 }],
+    ['nested 10,000 levels deep', 20, JSON.parse(`${'['.repeat(10_000)}${']'.repeat(10_000)}`) as unknown],
+  ])('activity.recent with limit %s answers at most %i rows', async (_label, max, limit) => {
     await academy.signIn('teacher');
     for (let i = 0; i < 320; i++) activity.log('x', `row ${i}`);
     const rows = await academy.data<unknown[]>('activity.recent', limit === undefined ? {} : { limit });

@@ -48,7 +48,8 @@ export function applyWindowRules(
   const page = main();
   let left: string | undefined = page && isLocalPage(page.url(), port) ? page.url() : undefined;
   page?.on('framenavigated', (frame) => {
-    if (frame !== page.mainFrame()) return;
+    // A page of ours that failed to load shows the browser's error page: nowhere to be taken back from.
+    if (frame !== page.mainFrame() || frame.url().startsWith('chrome-error:')) return;
     if (isLocalPage(frame.url(), port)) left = frame.url();
     else if (left) void page.goto(left).catch(() => undefined);
   });
