@@ -222,6 +222,12 @@ describe('the host process', { timeout: 90_000 }, () => {
         'The request key is missing or wrong.',
       ],
       [
+        'an absolute-form target naming another host',
+        { path: 'http://attacker.example/api/rpc', headers: json, body: save },
+        403,
+        'This address is not served here.',
+      ],
+      [
         'a path that names no route',
         { path: '/api/../api/rpc', headers: json, body: save },
         404,

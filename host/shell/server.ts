@@ -108,8 +108,19 @@ export async function startServer(options: ServerOptions): Promise<LocalServer> 
   const hosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
   const origins = () => new Set([...hosts()].map((h) => `http://${h}`));
 
+  /** The host a request names: the Host header, and the authority of an absolute-form target too. */
+  const servedHere = (req: FastifyRequest) => {
+    if (!hosts().has(req.headers.host ?? '')) return false;
+    if (req.url.startsWith('/')) return true;
+    try {
+      return hosts().has(new URL(req.url).host);
+    } catch {
+      return false;
+    }
+  };
+
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!hosts().has(req.headers.host ?? '')) return refuse(reply, 403, 'This address is not served here.');
+    if (!servedHere(req)) return refuse(reply, 403, 'This address is not served here.');
     const origin = req.headers.origin;
     if (origin !== undefined && !origins().has(origin)) {
       return refuse(reply, 403, 'Requests from other sites are refused.');
