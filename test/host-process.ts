@@ -25,6 +25,8 @@ export interface HostProcess {
   key: string;
   readonly port: number;
   readonly url: string;
+  /** The UI's address with the key in its fragment, as automation opens it. */
+  readonly pageUrl: string;
   /** Everything the process printed so far. */
   output: () => string;
   post: (channel: string, payload?: unknown) => Promise<Answer['body']>;
@@ -131,6 +133,9 @@ export async function startHost(options: HostOptions = {}): Promise<HostProcess>
     },
     get url() {
       return `http://127.0.0.1:${port}/`;
+    },
+    get pageUrl() {
+      return `http://127.0.0.1:${port}/#key=${key}`;
     },
     output: () => text,
     post,

@@ -2,9 +2,11 @@
 import Database from 'better-sqlite3';
 import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../host/core/auth.ts';
+import { CONNECTION_LIMIT } from '../host/shell/server.ts';
 import { USER_PASSWORD } from './academy.ts';
 import { ROOT, sandbox, startHost, type HostProcess } from './host-process.ts';
 
@@ -197,15 +199,113 @@ describe('the host process', { timeout: 90_000 }, () => {
         404,
         'Unknown channel: system:shutdown',
       ],
+      [
+        'a percent-encoded path without the key',
+        { path: '/%61pi/rpc', headers: { 'Content-Type': 'application/json' }, body: save },
+        401,
+        'The request key is missing or wrong.',
+      ],
+      [
+        'a percent-encoded path without a content type',
+        { path: '/ap%69/app:academy', headers: { 'X-Zarvel-Key': h.key } },
+        415,
+        'Requests must be sent as JSON.',
+      ],
+      [
+        'an absolute-form target without the key',
+        {
+          path: `http://127.0.0.1:${h.port}/api/rpc`,
+          headers: { 'Content-Type': 'application/json' },
+          body: save,
+        },
+        401,
+        'The request key is missing or wrong.',
+      ],
+      [
+        'an absolute-form target naming another host',
+        { path: 'http://attacker.example/api/rpc', headers: json, body: save },
+        403,
+        'This address is not served here.',
+      ],
+      [
+        'a path that names no route',
+        { path: '/api/../api/rpc', headers: json, body: save },
+        404,
+        'Not found.',
+      ],
+      [
+        'a body nested too deeply',
+        {
+          headers: json,
+          body: `{"name":"settings.save","payload":${'['.repeat(10_000)}${']'.repeat(10_000)}}`,
+        },
+        400,
+        'The request is nested too deeply (more than 32 levels).',
+      ],
+      [
+        'a __proto__ key',
+        { headers: json, body: '{"name":"settings.save","payload":{"__proto__":{"academy_name":"Hacked"}}}' },
+        400,
+        'The request may not hold a field named "__proto__".',
+      ],
+      [
+        'a constructor key',
+        { headers: json, body: '{"name":"settings.save","payload":{"constructor":{"prototype":{}}}}' },
+        400,
+        'The request may not hold a field named "constructor".',
+      ],
     ];
-    for (const [label, { path = '/api/rpc', ...options }, status, error] of cases) {
-      const answer = await raw(h.port, path, options);
-      expect({ label, ...answer }).toEqual({ label, status, body: { ok: false, error } });
+    const answers = [];
+    for (const [label, { path = '/api/rpc', ...options }] of cases) {
+      answers.push({ label, ...(await raw(h.port, path, options)) });
     }
+    expect(answers).toEqual(
+      cases.map(([label, , status, error]) => ({ label, status, body: { ok: false, error } })),
+    );
     // The host is still there, and nothing was written.
     expect(await h.post('app:academy')).toMatchObject({ ok: true, academy: { name: 'My Academy' } });
     expect(await h.post('rpc', { name: 'settings.save', payload: 'all' })).toMatchObject({ ok: false });
     expect(await h.post('rpc', { name: 'no.such' })).toEqual({ ok: false, error: 'Unknown action: no.such' });
+  });
+
+  it('serves no page, script or answer that carries the key', async () => {
+    const h = await host();
+    const paths = ['/', '/bridge.js', '/index.js', '/splash', '/splash.js', '/shell.css', '/shell/ready'];
+    for (const path of paths) {
+      const res = await h.fetch(path);
+      const text = `${JSON.stringify([...res.headers])}${await res.text()}`;
+      expect({ path, status: res.status, key: text.includes(h.key) }).toEqual({
+        path,
+        status: 200,
+        key: false,
+      });
+    }
+  });
+
+  it('answers while slow clients hold connections, and cuts those clients off', async () => {
+    const h = await host();
+    let closed = 0;
+    const slow = Array.from({ length: CONNECTION_LIMIT + 64 }, () => {
+      const socket = connect(h.port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.on('close', () => closed++);
+      return socket;
+    });
+    await Promise.all(
+      slow.map((s) => new Promise((resolve) => s.once('connect', resolve).once('close', resolve))),
+    );
+    // A byte at a time, never finishing the request head.
+    for (const s of slow) s.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+    const drip = setInterval(() => slow.forEach((s) => s.writable && s.write('a')), 500);
+    try {
+      expect(await h.post('app:academy')).toMatchObject({ ok: true, academy: { name: 'My Academy' } });
+      expect(slow.length - closed).toBeLessThanOrEqual(CONNECTION_LIMIT);
+      await waitFor(() => closed === slow.length, 'the slow clients to be cut off');
+      expect(await h.post('app:academy')).toMatchObject({ ok: true });
+    } finally {
+      clearInterval(drip);
+      for (const s of slow) s.destroy();
+    }
   });
 
   it('backs up and restores through the dialogs, and the relaunched host serves the restored data', async () => {

@@ -400,6 +400,8 @@ describe('the LAN link between a main PC and a terminal', { timeout: 30_000 }, (
       for (const [path, body] of [
         ['/app/login', { reg_no: 'ZA-1', phone: '03001111111' }],
         ['/app/fees', undefined],
+        ['/%61pp/login', { reg_no: 'ZA-1', phone: '03001111111' }],
+        ['/ap%70/me', undefined],
       ] as const) {
         const answer = await https(lanPort, path, { body });
         expect(answer.status).toBe(403);

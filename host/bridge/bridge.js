@@ -1,16 +1,51 @@
 // The bridge object `zarvel` that the UI calls. The host serves this file inside a wrapper that calls
-// installZarvelBridge with the per-launch key and the platform's name, before the UI's own scripts run.
-/* global window, fetch */
+// installZarvelBridge with the platform's name, before the UI's own scripts run. The per-launch key is
+// not in it: the app window has it put into the tab's session storage before any page script runs; a
+// page opened at `#key={key}` takes it from there, and one opened at `#code={code}` trades the
+// one-time code for a key of its own. Either way the fragment leaves the address at once.
+/* global window, fetch, location, history, sessionStorage, URLSearchParams */
 
 // eslint-disable-next-line no-unused-vars -- called by the wrapper the host serves this file in
-function installZarvelBridge(key, platform) {
+function installZarvelBridge(platform, store) {
   'use strict';
+
+  async function takeKey() {
+    const fragment = new URLSearchParams(location.hash.slice(1));
+    const given = fragment.get('key');
+    const code = fragment.get('code');
+    if (given === null && code === null) return;
+    fragment.delete('key');
+    fragment.delete('code');
+    const rest = fragment.toString();
+    history.replaceState(
+      history.state,
+      '',
+      `${location.pathname}${location.search}${rest ? `#${rest}` : ''}`,
+    );
+    if (given) {
+      sessionStorage.setItem(store, given);
+      return;
+    }
+    try {
+      const res = await fetch('/shell/code', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ code }),
+      });
+      const answer = await res.json();
+      if (answer.ok) sessionStorage.setItem(store, answer.key);
+    } catch {
+      // Without a key every call says so, which is the message this page can give.
+    }
+  }
+  const keyTaken = takeKey();
 
   async function send(channel, payload) {
     try {
+      await keyTaken;
       const res = await fetch(`/api/${channel}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Zarvel-Key': key },
+        headers: { 'Content-Type': 'application/json', 'X-Zarvel-Key': sessionStorage.getItem(store) ?? '' },
         body: JSON.stringify(payload === undefined ? null : payload),
       });
       return await res.json();

@@ -1,10 +1,16 @@
 import { createServer, type Server } from 'node:http';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { delimiter, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_PASSWORD } from '../../test/academy.ts';
 import { browserPath, launchBrowser } from '../../test/browser.ts';
-import { startHost, type HostProcess } from '../../test/host-process.ts';
+import { ROOT, sandbox, startHost, type HostProcess } from '../../test/host-process.ts';
+
+interface Zarvel {
+  app: { boot: () => Promise<unknown> };
+}
 
 describe.skipIf(!browserPath)('the bridge in the window', { timeout: 60_000 }, () => {
   let host: HostProcess;
@@ -14,7 +20,7 @@ describe.skipIf(!browserPath)('the bridge in the window', { timeout: 60_000 }, (
   beforeAll(async () => {
     [host, browser] = await Promise.all([startHost(), launchBrowser()]);
     page = await browser.newPage();
-    await page.goto(host.url);
+    await page.goto(host.pageUrl);
   });
 
   afterAll(async () => {
@@ -102,6 +108,26 @@ describe.skipIf(!browserPath)('the bridge in the window', { timeout: 60_000 }, (
     });
   });
 
+  it('takes the key from the address, drops it from there and keeps it for the tab alone', async () => {
+    const tab = await browser.newPage();
+    // The name the page starts with is replaced once the boot answer arrives.
+    const named = () => tab.textContent('#academy');
+    await tab.goto(`${host.url}#key=${host.key}`);
+    await expect.poll(named).not.toBe('Zarvel Academy');
+    expect(tab.url()).toBe(host.url);
+    await tab.reload();
+    await expect.poll(named).not.toBe('Zarvel Academy');
+
+    const other = await browser.newPage();
+    await other.goto(host.url);
+    expect(await other.evaluate(() => (window as unknown as { zarvel: Zarvel }).zarvel.app.boot())).toEqual({
+      ok: false,
+      error: 'The request key is missing or wrong.',
+    });
+    expect(await other.textContent('#academy')).toBe('Zarvel Academy');
+    await Promise.all([tab.close(), other.close()]);
+  });
+
   describe('a page of another site', () => {
     let foreign: Server;
     let foreignUrl: string;
@@ -146,6 +172,54 @@ describe.skipIf(!browserPath)('the bridge in the window', { timeout: 60_000 }, (
     });
   });
 });
+
+describe.skipIf(!browserPath || process.platform !== 'linux')(
+  'the UI in the default browser',
+  { timeout: 60_000 },
+  () => {
+    it('trades the one-time code it is opened with for a key, once', async () => {
+      const dir = sandbox();
+      const bin = join(dir, 'bin');
+      const opened = join(dir, 'opened.txt');
+      mkdirSync(bin);
+      // The system's URL handler, as a person's default browser receives the address.
+      writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`, {
+        mode: 0o755,
+      });
+      const [host, browser] = await Promise.all([
+        startHost({
+          dir,
+          env: { PATH: `${bin}${delimiter}${process.env.PATH}`, ZARVEL_BROWSER: join(dir, 'no-browser') },
+          command: [process.execPath, join(ROOT, 'scripts', 'start.mjs'), '--port', '0'],
+        }),
+        launchBrowser(),
+      ]);
+      try {
+        await expect.poll(() => existsSync(opened)).toBe(true);
+        const [address] = readFileSync(opened, 'utf8').trim().split('\n');
+        expect(address).toMatch(new RegExp(`^${host.url}splash\\?v=1\\.0\\.0#code=[\\w-]{43}$`));
+        const page = await browser.newPage();
+        await page.goto(address);
+        expect(page.url()).toBe(`${host.url}splash?v=1.0.0`);
+        await page.waitForURL(host.url);
+        await expect.poll(() => page.textContent('#academy')).toBe('My Academy');
+
+        const again = await browser.newPage();
+        await again.goto(address);
+        await again.waitForURL(host.url);
+        expect(
+          await again.evaluate(() => (window as unknown as { zarvel: Zarvel }).zarvel.app.boot()),
+        ).toEqual({
+          ok: false,
+          error: 'The request key is missing or wrong.',
+        });
+      } finally {
+        await browser.close();
+        await host.stop();
+      }
+    });
+  },
+);
 
 describe.skipIf(!browserPath)('the splash page', { timeout: 60_000 }, () => {
   it('steps its status every 550 ms, stays on the last, and shows the version it is given', async () => {

@@ -1,8 +1,12 @@
-// Serves the bridge script with this launch's key and the platform's name built in.
+// Serves the bridge script with the platform's name built in. It holds no secret: a page is given
+// its key apart from it (see bridge.js).
 import { readFileSync } from 'node:fs';
 
 const SOURCE = readFileSync(new URL('./bridge.js', import.meta.url), 'utf8');
 
-export function bridgeScript(key: string, platform: string): string {
-  return `(() => {\n${SOURCE}\ninstallZarvelBridge(${JSON.stringify(key)}, ${JSON.stringify(platform)});\n})();\n`;
+/** Where a tab keeps its key: the session storage of our own origin, gone with the tab. */
+export const KEY_STORE = 'zarvel.key';
+
+export function bridgeScript(platform: string): string {
+  return `(() => {\n${SOURCE}\ninstallZarvelBridge(${JSON.stringify(platform)}, ${JSON.stringify(KEY_STORE)});\n})();\n`;
 }

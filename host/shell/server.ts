@@ -1,17 +1,27 @@
 // The local web server: the UI, the splash, the bridge script and `POST /api/{channel}`, for this PC
 // only. Everything a foreign page or a rebinding DNS name could try is refused before any body is
-// read, and a refused request never reaches a channel.
+// read, and a refused request never reaches a channel. The gates of a route hang on the route itself,
+// so they hold however its address is spelt; an address that names no route is refused.
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { bridgeScript } from '../bridge/index.ts';
 import type { ActionResult } from '../../common/types.ts';
 import { logError } from '../core/log.ts';
+import { RefusedBody, limitConnections, parseJsonBody } from './limits.ts';
 
 /** Fits a photo taken as a data URL and a print page with its pictures and fonts inlined. */
 export const BODY_LIMIT = 16 * 1024 * 1024;
 export const PAGES_DIR = fileURLToPath(new URL('./pages/', import.meta.url));
+/** Far above what a window and a few tools open at once. */
+export const CONNECTION_LIMIT = 128;
+/** A request head arrives in one packet on loopback; a client still sending one after this is cut off. */
+export const HEADERS_TIMEOUT_MS = 5_000;
+/** Time to send a whole request, the largest body included; answers may take as long as they need. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** How long the code a default browser is opened with can be traded for a key. */
+export const CODE_TTL_MS = 60_000;
 export const FOCUS_HEADER = 'x-zarvel-focus';
 
 export interface ApiHandler {
@@ -26,11 +36,19 @@ export interface ServerOptions {
   /** The token a second launch shows to bring this instance forward. */
   focusToken: string;
   onFocus: () => void;
+  now?: () => number;
 }
 
 export interface LocalServer {
   readonly port: number;
   readonly url: string;
+  /** The per-launch key, for the window the host drives itself. */
+  readonly key: string;
+  /**
+   * The address of a page (`splash?v=…`, or '' for the UI) with a one-time code in its fragment,
+   * which the page trades for a key of its own: for a browser the host cannot hand the key to.
+   */
+  oneTimeUrl: (path: string) => string;
   /** Channels answer from here on; before, `/api/*` says the application is starting. */
   enableApi: (api: ApiHandler) => void;
   /** Lets the splash page move on to the UI. */
@@ -51,15 +69,37 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Requests must be sent as JSON.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request size does not match its body.',
 };
 
+const secret = () => randomBytes(32).toString('base64url');
+
 export async function startServer(options: ServerOptions): Promise<LocalServer> {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
-  app.removeContentTypeParser('text/plain');
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    forceCloseConnections: true,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1_000 },
+  });
+  limitConnections(app.server, CONNECTION_LIMIT);
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+
+  /** Codes not yet traded, with the time each stops counting. */
+  const codes = new Map<string, number>();
+  /** Keys handed to pages for their codes; the per-launch key itself never leaves the host by HTTP. */
+  const pageKeys = new Set<string>();
+  const knownKey = (given: unknown) =>
+    sameSecret(given, options.key) || [...pageKeys].some((k) => sameSecret(given, k));
 
   let port = options.port;
   let api: ApiHandler | undefined;
@@ -68,8 +108,19 @@ export async function startServer(options: ServerOptions): Promise<LocalServer> 
   const hosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
   const origins = () => new Set([...hosts()].map((h) => `http://${h}`));
 
+  /** The host a request names: the Host header, and the authority of an absolute-form target too. */
+  const servedHere = (req: FastifyRequest) => {
+    if (!hosts().has(req.headers.host ?? '')) return false;
+    if (req.url.startsWith('/')) return true;
+    try {
+      return hosts().has(new URL(req.url).host);
+    } catch {
+      return false;
+    }
+  };
+
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!hosts().has(req.headers.host ?? '')) return refuse(reply, 403, 'This address is not served here.');
+    if (!servedHere(req)) return refuse(reply, 403, 'This address is not served here.');
     const origin = req.headers.origin;
     if (origin !== undefined && !origins().has(origin)) {
       return refuse(reply, 403, 'Requests from other sites are refused.');
@@ -79,16 +130,21 @@ export async function startServer(options: ServerOptions): Promise<LocalServer> 
     if ((site === 'cross-site' || site === 'same-site') && req.headers['sec-fetch-mode'] !== 'navigate') {
       return refuse(reply, 403, 'Requests from other sites are refused.');
     }
-    if (req.url.startsWith('/api/')) {
-      if (!sameSecret(req.headers['x-zarvel-key'], options.key)) {
-        return refuse(reply, 401, 'The request key is missing or wrong.');
-      }
-      if (!/^application\/json(\s*;|$)/i.test(req.headers['content-type'] ?? '')) {
-        return refuse(reply, 415, 'Requests must be sent as JSON.');
-      }
-    }
     return undefined;
   });
+
+  const keyed = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!knownKey(req.headers['x-zarvel-key'])) {
+      return refuse(reply, 401, 'The request key is missing or wrong.');
+    }
+    return undefined;
+  };
+  const jsonOnly = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!/^application\/json(\s*;|$)/i.test(req.headers['content-type'] ?? '')) {
+      return refuse(reply, 415, 'Requests must be sent as JSON.');
+    }
+    return undefined;
+  };
 
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -100,6 +156,7 @@ export async function startServer(options: ServerOptions): Promise<LocalServer> 
   });
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
+    if (err instanceof RefusedBody) return refuse(reply, err.statusCode, err.message);
     const known = err.code ? CLIENT_ERRORS[err.code] : undefined;
     if (known) return refuse(reply, err.statusCode ?? 400, known);
     if (err.statusCode && err.statusCode < 500)
@@ -113,8 +170,20 @@ export async function startServer(options: ServerOptions): Promise<LocalServer> 
   await app.register(fastifyStatic, { root: PAGES_DIR, index: 'index.html', extensions: ['html'] });
 
   app.get('/bridge.js', (_req, reply) =>
-    reply.type('text/javascript; charset=utf-8').send(bridgeScript(options.key, options.platform)),
+    reply.type('text/javascript; charset=utf-8').send(bridgeScript(options.platform)),
   );
+
+  app.post<{ Body: unknown }>('/shell/code', { onRequest: jsonOnly }, (req, reply) => {
+    const code = (req.body as { code?: unknown } | null)?.code;
+    const until = typeof code === 'string' ? codes.get(code) : undefined;
+    if (until !== undefined) codes.delete(code as string);
+    if (until === undefined || until <= now()) {
+      return refuse(reply, 401, 'This link was already used or has expired. Open Zarvel Academy again.');
+    }
+    const key = secret();
+    pageKeys.add(key);
+    return reply.send({ ok: true, key });
+  });
 
   app.get('/shell/ready', (_req, reply) => {
     if (revealed) return reply.send({ ready: true });
@@ -134,12 +203,16 @@ export async function startServer(options: ServerOptions): Promise<LocalServer> 
     return reply.send({ ok: true });
   });
 
-  app.post<{ Params: { channel: string } }>('/api/:channel', async (req, reply) => {
-    const { channel } = req.params;
-    if (!api) return refuse(reply, 503, 'Zarvel Academy is still starting. Try again in a moment.');
-    if (!api.has(channel)) return refuse(reply, 404, `Unknown channel: ${channel}`);
-    return api.handle(channel, req.body, req.headers.origin ?? `http://127.0.0.1:${port}`);
-  });
+  app.post<{ Params: { channel: string } }>(
+    '/api/:channel',
+    { onRequest: [keyed, jsonOnly] },
+    async (req, reply) => {
+      const { channel } = req.params;
+      if (!api) return refuse(reply, 503, 'Zarvel Academy is still starting. Try again in a moment.');
+      if (!api.has(channel)) return refuse(reply, 404, `Unknown channel: ${channel}`);
+      return api.handle(channel, req.body, req.headers.origin ?? `http://127.0.0.1:${port}`);
+    },
+  );
 
   await app.listen({ host: '127.0.0.1', port: options.port });
   const address = app.server.address();
@@ -151,6 +224,13 @@ export async function startServer(options: ServerOptions): Promise<LocalServer> 
     },
     get url() {
       return `http://127.0.0.1:${port}/`;
+    },
+    key: options.key,
+    oneTimeUrl(path) {
+      for (const [code, until] of codes) if (until <= now()) codes.delete(code);
+      const code = secret();
+      codes.set(code, now() + CODE_TTL_MS);
+      return `http://127.0.0.1:${port}/${path}#code=${code}`;
     },
     enableApi: (handler) => {
       api = handler;

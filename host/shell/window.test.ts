@@ -1,8 +1,15 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openAcademy } from '../../test/academy.ts';
 import { browserPath, launchBrowser } from '../../test/browser.ts';
 import { startHost, type HostProcess } from '../../test/host-process.ts';
-import { applyWindowRules } from './window.ts';
+import { testShell } from '../../test/shell.ts';
+import { handleChannel, hasChannel } from '../ipc.ts';
+import { startServer } from './server.ts';
+import { applyWindowRules, chromiumWindow } from './window.ts';
 
 describe.skipIf(!browserPath)('the window rules', { timeout: 60_000 }, () => {
   let host: HostProcess;
@@ -34,7 +41,8 @@ describe.skipIf(!browserPath)('the window rules', { timeout: 60_000 }, () => {
         return Promise.resolve();
       },
     );
-    await main.goto(host.url);
+    await main.goto(host.pageUrl);
+    await expect.poll(() => main.textContent('#academy')).toBe('My Academy');
   });
 
   const pages = () => context.pages().filter((p) => !p.isClosed());
@@ -51,6 +59,19 @@ describe.skipIf(!browserPath)('the window rules', { timeout: 60_000 }, () => {
     expect(opened).toEqual([]);
   });
 
+  it.each([
+    'about:blank',
+    'data:text/html,<title>elsewhere</title>',
+    'file:///etc/hostname',
+    'chrome://version/',
+    'https://example.com/',
+  ])('takes the window back to its own page from %s typed into it', async (address) => {
+    await main.goto(address).catch(() => undefined);
+    await expect.poll(() => main.url()).toBe(host.url);
+    await expect.poll(() => main.textContent('#academy')).toBe('My Academy');
+    expect(opened).toEqual([]);
+  });
+
   it('keeps the window on its own pages when it is sent elsewhere', async () => {
     await main.evaluate(() => {
       window.location.href = 'https://example.com/';
@@ -59,5 +80,45 @@ describe.skipIf(!browserPath)('the window rules', { timeout: 60_000 }, () => {
     expect(main.url()).toBe(host.url);
     expect(await main.textContent('#academy')).toBe('My Academy');
     expect(opened).toEqual([]);
+  });
+});
+
+describe.skipIf(!browserPath)('the app window', { timeout: 60_000 }, () => {
+  it('hands its pages the key over the DevTools pipe, so the UI is answered', async () => {
+    await openAcademy();
+    const dir = mkdtempSync(join(tmpdir(), 'zarvel-window-'));
+    const shell = testShell(dir);
+    const server = await startServer({
+      port: 0,
+      key: 'a-launch-key-that-no-page-is-served',
+      platform: process.platform,
+      focusToken: 'focus',
+      onFocus: () => undefined,
+    });
+    // Only calls that carried the key get this far.
+    const answered: string[] = [];
+    server.enableApi({
+      has: hasChannel,
+      handle: async (name, payload, origin) => {
+        const answer = await handleChannel(name, payload, { shell, origin });
+        answered.push(`${name} ${answer.ok}`);
+        return answer;
+      },
+    });
+    const window = chromiumWindow({
+      browser: browserPath!,
+      profileDir: join(dir, 'profile'),
+      server,
+      openExternal: () => Promise.resolve(),
+      headless: true,
+    });
+    try {
+      await window.showSplash('1.0.0');
+      await window.revealMain();
+      await expect.poll(() => answered).toEqual(['app:boot true']);
+    } finally {
+      await window.close();
+      await server.close();
+    }
   });
 });

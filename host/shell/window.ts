@@ -2,6 +2,7 @@
 // DevTools pipe so the host can size, maximise and focus it and hold it to our own pages. Without such
 // a browser the system's default browser shows the UI; with --no-window nothing is opened.
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { KEY_STORE } from '../bridge/index.ts';
 import type { LocalServer } from './server.ts';
 import type { AppWindow, TitleBarColors } from './shell.ts';
 
@@ -16,14 +17,13 @@ const BROWSER_ARGS = [
   '--no-default-browser-check',
 ];
 
-function splashUrl(server: LocalServer, version: string): string {
-  return `${server.url}splash?v=${encodeURIComponent(version)}`;
-}
+const splashPath = (version: string) => `splash?v=${encodeURIComponent(version)}`;
+
+const localOrigins = (port: number) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
 
 export function isLocalPage(url: string, port: number): boolean {
   try {
-    const u = new URL(url);
-    return u.protocol === 'http:' && (u.host === `127.0.0.1:${port}` || u.host === `localhost:${port}`);
+    return localOrigins(port).includes(new URL(url).origin);
   } catch {
     return false;
   }
@@ -32,7 +32,9 @@ export function isLocalPage(url: string, port: number): boolean {
 /**
  * Holds a browser context to the application's own pages: a navigation elsewhere is cancelled
  * without leaving the page, and a new window is closed at once, its `https://` address handed to the
- * system browser instead.
+ * system browser instead. Addresses that load nothing over the network (`about:blank`, `data:`,
+ * `file:`, the browser's own pages) cannot be cancelled beforehand, so the window is taken back to
+ * the page it left.
  */
 export function applyWindowRules(
   context: BrowserContext,
@@ -42,6 +44,14 @@ export function applyWindowRules(
 ): Promise<unknown> {
   context.on('page', (page) => {
     if (page !== main()) void page.close().catch(() => undefined);
+  });
+  const page = main();
+  let left: string | undefined = page && isLocalPage(page.url(), port) ? page.url() : undefined;
+  page?.on('framenavigated', (frame) => {
+    // A page of ours that failed to load shows the browser's error page: nowhere to be taken back from.
+    if (frame !== page.mainFrame() || frame.url().startsWith('chrome-error:')) return;
+    if (isLocalPage(frame.url(), port)) left = frame.url();
+    else if (left) void page.goto(left).catch(() => undefined);
   });
   return context.route(
     (url) => !isLocalPage(url.href, port),
@@ -106,10 +116,17 @@ export function chromiumWindow(options: ChromiumWindowOptions): AppWindow {
         ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
         args: [
           ...BROWSER_ARGS,
-          `--app=${splashUrl(server, version)}`,
+          `--app=${server.url}${splashPath(version)}`,
           `--window-size=${SPLASH.width},${SPLASH.height}`,
         ],
       });
+      // Over the DevTools pipe, so the key never travels by HTTP: our pages find it in their tab.
+      await context.addInitScript(
+        ({ key, origins, store }) => {
+          if (origins.includes(location.origin)) sessionStorage.setItem(store, key);
+        },
+        { key: server.key, origins: localOrigins(server.port), store: KEY_STORE },
+      );
       page = context.pages()[0] ?? (await context.waitForEvent('page'));
       cdp = await context.newCDPSession(page);
       await applyWindowRules(context, () => page, server.port, options.openExternal);
@@ -168,19 +185,22 @@ export function chromiumWindow(options: ChromiumWindowOptions): AppWindow {
   };
 }
 
-/** The UI in the system's default browser: the host cannot see or steer that window. */
+/**
+ * The UI in the system's default browser: the host cannot see or steer that window, so each page it
+ * opens carries a one-time code for its key.
+ */
 export function defaultBrowserWindow(
   server: LocalServer,
   openUrl: (url: string) => Promise<void>,
 ): AppWindow {
   return {
-    showSplash: (version) => openUrl(splashUrl(server, version)),
+    showSplash: (version) => openUrl(server.oneTimeUrl(splashPath(version))),
     loadMain: () => Promise.resolve(),
     revealMain: () => {
       server.reveal();
       return Promise.resolve();
     },
-    focus: () => openUrl(server.url),
+    focus: () => openUrl(server.oneTimeUrl('')),
     onClosed: () => undefined,
     close: () => Promise.resolve(),
   };

@@ -284,7 +284,8 @@ export function registerStudentApp(server: FastifyInstance, app: StudentApp): vo
     reply.code(status).send({ ok: false, error });
 
   server.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/app/') && req.url !== '/app') return undefined;
+    // The route that will run, not the address as sent: `/%61pp/me` runs `/app/me` too.
+    if (!req.routeOptions.url?.startsWith('/app/')) return undefined;
     if (db.mode() !== 'full' || db.getSettings().app_api !== '1') {
       return refuse(reply, 403, 'The student and parent app is switched off at this academy.');
     }

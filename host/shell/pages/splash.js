@@ -1,5 +1,5 @@
 // The splash moves its status line along every 550 ms and hands over to the UI once the host says so.
-/* global document, location, fetch, setTimeout, setInterval, clearInterval, URLSearchParams */
+/* global document, location, history, fetch, setTimeout, setInterval, clearInterval, URLSearchParams */
 
 const steps = ['Preparing your workspace…', 'Opening database…', 'Almost ready…'];
 let step = 0;
@@ -13,11 +13,15 @@ const timer = setInterval(() => {
 const version = new URLSearchParams(location.search).get('v');
 if (version) document.getElementById('version').textContent = `v${version}`;
 
+// A one-time code the UI page trades for its key: out of the address now, handed on at the switch.
+const carried = location.hash;
+if (carried) history.replaceState(null, '', `${location.pathname}${location.search}`);
+
 async function waitForHost() {
   try {
     const res = await fetch('/shell/ready');
     if ((await res.json()).ready) {
-      location.replace('/');
+      location.replace(`/${carried}`);
       return;
     }
   } catch {
