@@ -4,18 +4,22 @@ import * as accounts from './modules/accounts/index.ts';
 import * as crud from './modules/crud/index.ts';
 import * as fees from './modules/fees/index.ts';
 import * as lan from './modules/lan/index.ts';
+import * as reports from './modules/reports/index.ts';
 import * as students from './modules/students/index.ts';
 import * as system from './modules/system/index.ts';
 import * as tests from './modules/tests/index.ts';
 import { register } from './rpc.ts';
+import * as dashboard from './services/dashboard.ts';
 
 export const allActions = [
   ...ipc.actions,
+  ...dashboard.actions,
   ...crud.actions,
   ...students.actions,
   ...fees.actions,
   ...tests.actions,
   ...accounts.actions,
+  ...reports.actions,
   ...system.actions,
   ...lan.actions,
 ] as const;

@@ -18,6 +18,7 @@ export {
   dues,
   invoiceBalance,
   METHODS,
+  OPEN,
   outstanding,
   overdue,
   receipt,

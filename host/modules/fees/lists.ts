@@ -1,4 +1,5 @@
 // Read-only views of the ledger: defaulters, the payments register and the desk's summary figures.
+import { collected } from './figures.ts';
 import { all, one, thisMonth, today, type Param } from '../../core/helpers.ts';
 import { balanceSql, batchesSql, OPEN, type Payment } from './ledger.ts';
 
@@ -131,16 +132,10 @@ export function summary(): Summary {
   const month = thisMonth();
   // Day bounds rather than a month function over the column, so the payment date index serves.
   const inMonth = [`${month}-01`, `${month}-31`] as const;
-  const confirmed = (from: string, to: string) =>
-    one<Figure>(
-      `SELECT COALESCE(SUM(amount), 0) AS s, COUNT(*) AS n FROM fee_payments
-       WHERE approved = 1 AND paid_on >= ? AND paid_on <= ?`,
-      from,
-      to,
-    ) ?? { s: 0, n: 0 };
   return {
-    today: confirmed(today(), today()),
-    month: confirmed(...inMonth),
+    // Money in hand: confirmed payments only, the figure the dashboard shows too.
+    today: collected(today(), today(), 'confirmed'),
+    month: collected(...inMonth, 'confirmed'),
     outstanding: one<Figure>(
       `SELECT COALESCE(SUM(${balanceSql()}), 0) AS s, COUNT(DISTINCT student_id) AS n
        FROM fee_invoices WHERE status IN ${OPEN}`,

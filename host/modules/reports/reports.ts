@@ -1,0 +1,104 @@
+// The owner's reports: the collection trend, batch income, lead sources and referrals, computed from
+// the tables on every request.
+import { addMonths } from '../../../common/dates.ts';
+import { all, thisMonth } from '../../core/helpers.ts';
+import { balanceSql, OPEN } from '../fees/index.ts';
+import { billed, collected } from '../fees/figures.ts';
+
+export const MONTH_NAMES = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** "Mar 26" for 2026-03. */
+export const monthLabel = (month: string): string =>
+  `${MONTH_NAMES[Number(month.slice(5, 7)) - 1] ?? ''} ${month.slice(2, 4)}`;
+
+/** The last day a month can have, as text: every date of the month sorts at or before it. */
+export const monthEnd = (month: string): string => `${month}-31`;
+
+/** One decimal, as the reports show percentages. */
+export const oneDecimal = (n: number): number => Math.round(n * 10) / 10;
+
+export function collectionTrend(months: number) {
+  const last = thisMonth();
+  const counts = new Map(
+    all<{ month: string; n: number }>(
+      `SELECT substr(admission_date, 1, 7) AS month, COUNT(*) AS n FROM students
+        WHERE admission_date >= ? GROUP BY 1`,
+      `${addMonths(last, 1 - months)}-01`,
+    ).map((r) => [r.month, r.n]),
+  );
+  return Array.from({ length: months }, (_, k) => {
+    const month = addMonths(last, k + 1 - months);
+    return {
+      month,
+      label: monthLabel(month),
+      // Money in hand: confirmed payments only.
+      collected: collected(`${month}-01`, monthEnd(month), 'confirmed').s,
+      // What the month billed, fines included.
+      billed: billed(month, true),
+      admissions: counts.get(month) ?? 0,
+    };
+  });
+}
+
+export interface BatchIncome {
+  id: number;
+  name: string;
+  capacity: number | null;
+  teacher: string;
+  students: number;
+  collected: number;
+  outstanding: number;
+}
+
+export function batchIncome(month: string): BatchIncome[] {
+  // Collected here counts payments still awaiting approval, unlike the batch collection of teacher pay.
+  return all<BatchIncome>(
+    `SELECT b.id, b.name, b.capacity, COALESCE(t.name, '') AS teacher,
+            (SELECT COUNT(*) FROM enrollments e WHERE e.batch_id = b.id AND e.status = 'active') AS students,
+            (SELECT COALESCE(SUM(a.amount), 0) FROM enrollments e
+               JOIN fee_invoices i ON i.enrollment_id = e.id
+               JOIN payment_allocations a ON a.invoice_id = i.id
+               JOIN fee_payments p ON p.id = a.payment_id
+              WHERE e.batch_id = b.id AND p.paid_on >= ? AND p.paid_on <= ?) AS collected,
+            (SELECT COALESCE(SUM(${balanceSql('i')}), 0) FROM enrollments e
+               JOIN fee_invoices i ON i.enrollment_id = e.id
+              WHERE e.batch_id = b.id AND i.status IN ${OPEN}) AS outstanding
+       FROM batches b LEFT JOIN teachers t ON t.id = b.teacher_id
+      WHERE b.is_active = 1 ORDER BY collected DESC, b.id`,
+    `${month}-01`,
+    monthEnd(month),
+  );
+}
+
+export function leadSources() {
+  return all<{ source: string | null; total: number; converted: number; lost: number }>(
+    `SELECT source, COUNT(*) AS total, SUM(status = 'converted') AS converted, SUM(status = 'lost') AS lost
+       FROM inquiries GROUP BY source ORDER BY total DESC, source`,
+  ).map((r) => ({ ...r, rate: oneDecimal((100 * r.converted) / r.total) }));
+}
+
+export function referrals() {
+  return {
+    students: all<{ source: string; n: number }>(
+      `SELECT COALESCE(NULLIF(referral_source, ''), 'unknown') AS source, COUNT(*) AS n
+         FROM students GROUP BY 1 ORDER BY n DESC, source`,
+    ),
+    referrers: all<{ referred_by: string; n: number }>(
+      `SELECT referred_by, COUNT(*) AS n FROM students WHERE referred_by IS NOT NULL AND referred_by <> ''
+        GROUP BY referred_by ORDER BY n DESC, referred_by LIMIT 15`,
+    ),
+  };
+}
