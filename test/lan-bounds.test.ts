@@ -1,10 +1,13 @@
 // What a hostile or broken peer on the network can make a PC hold: a fake main PC that never stops
 // answering, strangers that send large or slow requests to a main PC, and settings that cannot apply.
 import { createServer as createHttpsServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect as tcpConnect, type AddressInfo, type Socket } from 'node:net';
+import { connect as tlsConnect } from 'node:tls';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeCertificate } from '../host/modules/lan/certificate.ts';
 import { LanClient } from '../host/modules/lan/client.ts';
+import { deriveKeys, newNonce, seal } from '../host/modules/lan/crypto.ts';
+import { listen, type LanListener, type ListenerLimits } from '../host/modules/lan/server.ts';
 import { startHost, type HostProcess } from './host-process.ts';
 
 const KEY = 'correct horse battery staple';
@@ -102,5 +105,181 @@ describe('a terminal reading the answers of a main PC', { timeout: 30_000 }, () 
         error: `The main PC at 127.0.0.1:${fake.port} sent an answer too large for this PC to read. Check on the main PC whether the last change was saved before you repeat it.`,
       });
     });
+  });
+});
+
+/** A raw TLS connection to a listener, as a stranger's program would open it. */
+function tls(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = tlsConnect({ host: '127.0.0.1', port, rejectUnauthorized: false }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** What the listener answers before it ends the connection, and whether it ended it. */
+function outcome(socket: Socket, withinMs: number): Promise<{ head: string; closed: boolean }> {
+  return new Promise((resolve) => {
+    let text = '';
+    socket.on('data', (d: Buffer) => (text += d.toString('latin1')));
+    socket.on('error', () => undefined);
+    const done = (closed: boolean) => {
+      clearTimeout(timer);
+      resolve({ head: text.split('\r\n')[0] ?? '', closed });
+    };
+    const timer = setTimeout(() => done(false), withinMs);
+    socket.once('close', () => done(true));
+  });
+}
+
+describe('the main PC listener facing strangers on the network', { timeout: 60_000 }, () => {
+  let main: HostProcess;
+  let lanPort: number;
+
+  beforeAll(async () => {
+    main = await startHost({ env: { ZARVEL_LAN_PORT: '0' } });
+    await main.signIn();
+    const configured = await main.post('lan:configure', { role: 'main', port: '', key: KEY });
+    lanPort = (configured.status as { port: number }).port;
+  });
+  afterAll(() => main?.stop());
+
+  it('answers many large requests without the key before reading their bodies, and hangs up', async () => {
+    const keys = await deriveKeys(KEY);
+    const sealed = JSON.stringify(seal(keys, 'request', '/rpc', { t: Date.now(), n: newNonce(), body: {} }));
+    const heads = [
+      `POST /rpc HTTP/1.1\r\nHost: main\r\nContent-Type: application/json\r\nContent-Length: ${15 * 1024 * 1024}\r\n\r\n`,
+      'POST /rpc HTTP/1.1\r\nHost: main\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n',
+      `POST /rpc HTTP/1.1\r\nHost: main\r\nContent-Type: application/json\r\nContent-Length: ${15 * 1024 * 1024}\r\nx-zarvel-proof: AAAA.BBBB\r\n\r\n`,
+      `POST /app/login HTTP/1.1\r\nHost: main\r\nContent-Type: application/json\r\nContent-Length: ${15 * 1024 * 1024}\r\n\r\n`,
+    ];
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, async (_, i) => {
+        const socket = await tls(lanPort);
+        socket.write(heads[i % heads.length]);
+        socket.write(sealed.slice(0, 1000));
+        return outcome(socket, 5000);
+      }),
+    );
+    for (const [i, answer] of answers.entries()) {
+      const status = heads[i % heads.length].includes('/app/') ? '413' : '401';
+      expect(answer).toEqual({
+        head: `HTTP/1.1 ${status} ${status === '401' ? 'Unauthorized' : 'Payload Too Large'}`,
+        closed: true,
+      });
+    }
+  });
+
+  it.each([
+    ['on the same time', 0],
+    ['ten minutes ahead', 10 * 60_000],
+  ])('reads a large request whose header proves the key, from a terminal %s', async (_label, ahead) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + ahead);
+    const client = new LanClient({ host: '127.0.0.1', port: lanPort, key: KEY });
+    try {
+      const big = { token: 'unknown', name: 'settings.get', payload: { note: 'x'.repeat(2 * 1024 * 1024) } };
+      expect(await client.request('/rpc', big)).toEqual({
+        ok: false,
+        error: 'Please sign in again.',
+        code: 'NO_SESSION',
+      });
+    } finally {
+      client.close();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the listener time-outs and connection limit', { timeout: 30_000 }, () => {
+  const limits: Partial<ListenerLimits> = {
+    handshakeMs: 400,
+    headersMs: 400,
+    requestMs: 800,
+    maxConnections: 6,
+  };
+  let listener: LanListener;
+
+  beforeAll(async () => {
+    listener = await listen({
+      port: 0,
+      key: KEY,
+      certificate,
+      limits,
+      handlers: {
+        '/ping': () => ({ ok: true }),
+        '/slow': () => new Promise<object>((resolve) => setTimeout(() => resolve({ ok: true }), 1500)),
+      },
+    });
+  });
+  afterAll(() => listener?.close());
+
+  /** Writes one byte of `text` every 100 ms, for as long as the connection lasts. */
+  function dribble(socket: Socket, text: string): void {
+    let i = 0;
+    const timer = setInterval(() => {
+      if (socket.destroyed) clearInterval(timer);
+      else socket.write(text[i++ % text.length]);
+    }, 100);
+    socket.once('close', () => clearInterval(timer));
+  }
+
+  it.each([
+    [
+      'a TLS handshake sent a byte at a time',
+      () => {
+        const socket = tcpConnect(listener.port, '127.0.0.1');
+        dribble(socket, '\x16\x03\x01\x02\x00\x01\x00\x01\xfc\x03\x03');
+        return Promise.resolve(socket);
+      },
+    ],
+    ['a connection that says nothing', () => tls(listener.port)],
+    [
+      'headers sent a byte at a time',
+      async () => {
+        const socket = await tls(listener.port);
+        dribble(
+          socket,
+          'POST /ping HTTP/1.1\r\nHost: main\r\nX-Filler: aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa',
+        );
+        return socket;
+      },
+    ],
+    [
+      'a small body sent a byte at a time',
+      async () => {
+        const socket = await tls(listener.port);
+        socket.write(
+          'POST /ping HTTP/1.1\r\nHost: main\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+        );
+        dribble(socket, ' ');
+        return socket;
+      },
+    ],
+  ] as const)('closes %s', async (_label, open) => {
+    const socket = await open();
+    expect((await outcome(socket, 5000)).closed).toBe(true);
+  });
+
+  it('lets an action take longer than receiving its request may', async () => {
+    const client = new LanClient({ host: '127.0.0.1', port: listener.port, key: KEY });
+    try {
+      expect(await client.request('/slow', {})).toEqual({ ok: true });
+    } finally {
+      client.close();
+    }
+  });
+
+  it('refuses connections beyond its limit, and takes new ones once they close', async () => {
+    const held = await Promise.all(Array.from({ length: 6 }, () => tls(listener.port)));
+    const refused = tcpConnect(listener.port, '127.0.0.1');
+    expect((await outcome(refused, 1000)).closed).toBe(true);
+    held.forEach((s) => s.destroy());
+    await new Promise((r) => setTimeout(r, 100));
+    const client = new LanClient({ host: '127.0.0.1', port: listener.port, key: KEY });
+    try {
+      expect(await client.request('/ping', {})).toEqual({ ok: true });
+    } finally {
+      client.close();
+    }
   });
 });

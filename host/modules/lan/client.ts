@@ -2,7 +2,7 @@
 // when the main PC cannot be reached or does not prove it holds the same key.
 import { Agent, request as httpsRequest } from 'node:https';
 import type { ActionResult } from '../../../common/types.ts';
-import { deriveKeys, newNonce, seal, unseal, type AnswerBody } from './crypto.ts';
+import { PROOF_HEADER, deriveKeys, newNonce, seal, sealProof, unseal, type AnswerBody } from './crypto.ts';
 
 export interface Peer {
   host: string;
@@ -57,7 +57,7 @@ export class LanClient {
     this.agent.destroy();
   }
 
-  private post(path: string, body: string): Promise<Reply> {
+  private post(path: string, body: string, proof: string): Promise<Reply> {
     return new Promise((resolve, reject) => {
       const req = httpsRequest(
         {
@@ -66,7 +66,11 @@ export class LanClient {
           path,
           method: 'POST',
           agent: this.agent,
-          headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(body),
+            [PROOF_HEADER]: proof,
+          },
         },
         (res) => {
           const { maxAnswerBytes } = this.limits;
@@ -140,10 +144,12 @@ export class LanClient {
     for (let attempt = 0; attempt < 2; attempt++) {
       const nonce = newNonce();
       const sentAt = Date.now();
-      const envelope = seal(keys, 'request', path, { t: sentAt + this.offset, n: nonce, body });
+      const t = sentAt + this.offset;
+      const text = JSON.stringify(seal(keys, 'request', path, { t, n: nonce, body }));
+      const proof = sealProof(keys, path, { t, n: nonce, size: Buffer.byteLength(text) });
       let reply: Reply;
       try {
-        reply = await this.post(path, JSON.stringify(envelope));
+        reply = await this.post(path, text, proof);
       } catch (err) {
         const error =
           err instanceof Foreign
