@@ -1,7 +1,12 @@
 // What a hostile or broken peer on the network can make a PC hold: a fake main PC that never stops
 // answering, strangers that send large or slow requests to a main PC, and settings that cannot apply.
 import { createServer as createHttpsServer, type Server } from 'node:https';
-import { connect as tcpConnect, type AddressInfo, type Socket } from 'node:net';
+import {
+  createServer as createTcpServer,
+  connect as tcpConnect,
+  type AddressInfo,
+  type Socket,
+} from 'node:net';
 import { connect as tlsConnect } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeCertificate } from '../host/modules/lan/certificate.ts';
@@ -280,6 +285,78 @@ describe('the listener time-outs and connection limit', { timeout: 30_000 }, () 
       expect(await client.request('/ping', {})).toEqual({ ok: true });
     } finally {
       client.close();
+    }
+  });
+});
+
+describe('LAN settings that cannot be used', { timeout: 30_000 }, () => {
+  let host: HostProcess;
+  beforeAll(async () => {
+    host = await startHost({ env: { ZARVEL_LAN_PORT: undefined } });
+    await host.signIn();
+  });
+  afterAll(() => host?.stop());
+
+  const longName = `${'a'.repeat(60)}.`.repeat(200);
+  const tooLong = "The main PC's address can have at most 253 characters.";
+
+  it.each([
+    [
+      'the connection test',
+      () => host.post('rpc', { name: 'lan.test', payload: { host: longName, key: KEY } }),
+    ],
+    [
+      'the LAN configuration',
+      () => host.post('lan:configure', { role: 'terminal', host: longName, port: 47800, key: KEY }),
+    ],
+  ])('refuse an address too long for a host name in %s, without repeating it', async (_label, send) => {
+    expect(await send()).toEqual({ ok: false, error: tooLong });
+  });
+
+  /** A port free at the moment of asking. */
+  async function freePort(): Promise<number> {
+    const probe = createTcpServer();
+    await new Promise<void>((resolve) => probe.listen(0, '0.0.0.0', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    return port;
+  }
+
+  it.each([
+    ['a terminal', () => Promise.resolve({ role: 'terminal', host: '192.168.1.10', port: 47810 }), false],
+    ['a main PC', async () => ({ role: 'main', host: '', port: await freePort() }), true],
+  ])('refuses a port another program holds, and keeps %s as it was', async (_label, before, running) => {
+    const saved = await before();
+    expect(await host.post('lan:configure', { ...saved, key: KEY })).toMatchObject({ ok: true });
+    const busy = createTcpServer();
+    await new Promise<void>((resolve) => busy.listen(0, '0.0.0.0', resolve));
+    const port = (busy.address() as AddressInfo).port;
+    try {
+      expect(
+        await host.post('lan:configure', { role: 'main', port, key: 'a new key for every PC here' }),
+      ).toEqual({
+        ok: false,
+        error: `Port ${port} is already in use on this PC. Choose another port, or close the program that uses it.`,
+      });
+    } finally {
+      busy.close();
+    }
+    expect(await host.post('rpc', { name: 'lan.status' })).toMatchObject({
+      ok: true,
+      data: { ...saved, running },
+    });
+    // The key too is the one saved before: the connection test sends it to the main PC.
+    const target = running ? { host: '127.0.0.1', port: saved.port } : undefined;
+    const fake = running ? undefined : await fakeMainPc(declaredHuge);
+    try {
+      const answer = await host.post('rpc', {
+        name: 'lan.test',
+        payload: target ?? { host: '127.0.0.1', port: fake!.port },
+      });
+      if (running) expect(answer).toMatchObject({ ok: true });
+      else expect(answer.error).toContain('too large');
+    } finally {
+      fake?.server.close();
     }
   });
 });
