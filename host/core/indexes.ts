@@ -74,9 +74,9 @@ export const INDEXES: readonly ExtraIndex[] = [
     serves: "a device user id: the biometric pull's teachers",
   },
   {
-    name: 'idx_att_student_date',
-    on: 'attendance(student_id, date, status)',
-    serves: "a student's attendance over the last 30 days read from the index alone: the batch sheet",
+    name: 'idx_att_batch_date',
+    on: 'attendance(batch_id, date, status)',
+    serves: "a batch's records of a period counted from the index alone: the attendance summary's batches",
   },
 ];
 

@@ -60,12 +60,13 @@ export function summary(from = `${thisMonth()}-01`, to = today()) {
     pct: number;
     days: number;
   }>(
-    `SELECT s.id, s.name, s.reg_no, s.parent_phone, ${pct(`SUM(a.status IN ${PRESENT})`, 'COUNT(*)')} AS pct,
-       COUNT(*) AS days
-     FROM attendance a JOIN students s ON s.id = a.student_id
-     WHERE a.date BETWEEN ? AND ? AND s.status = 'active'
-     GROUP BY s.id HAVING COUNT(*) >= 5
-     ORDER BY pct, s.name, s.id LIMIT 15`,
+    // Counted per student over the date index first, then only those with enough records meet their row.
+    `SELECT s.id, s.name, s.reg_no, s.parent_phone, x.pct, x.days
+     FROM (SELECT student_id, ${pct(`SUM(status IN ${PRESENT})`, 'COUNT(*)')} AS pct, COUNT(*) AS days
+           FROM attendance WHERE date BETWEEN ? AND ? GROUP BY student_id HAVING COUNT(*) >= 5) x
+     JOIN students s ON s.id = x.student_id
+     WHERE s.status = 'active'
+     ORDER BY x.pct, s.name, s.id LIMIT 15`,
     from,
     to,
   );
