@@ -239,6 +239,21 @@ describe('pull failures', () => {
     });
   });
 
+  it('reports a peer that does not speak the protocol', async () => {
+    const web = createServer((socket) =>
+      socket.once('data', () => socket.write('HTTP/1.1 400 Bad Request\r\n\r\n')),
+    );
+    await new Promise<void>((r) => web.listen(0, '127.0.0.1', r));
+    try {
+      expect(await pull({ port: (web.address() as { port: number }).port })).toEqual({
+        ok: false,
+        error: unreachable('the answer is not a ZKTeco packet'),
+      });
+    } finally {
+      await new Promise((r) => web.close(r));
+    }
+  });
+
   it('reports a port where nothing listens', async () => {
     const free = createServer();
     await new Promise<void>((r) => free.listen(0, '127.0.0.1', r));

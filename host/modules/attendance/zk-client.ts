@@ -161,10 +161,11 @@ class Link {
     if (ready) return Promise.resolve(ready);
     if (this.failure) return Promise.reject(this.failure);
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.waiter = undefined;
-        reject(new Error(`no answer within ${seconds(this.timeoutMs)}`));
-      }, this.timeoutMs);
+      // A late answer would be taken for the next one, so a missed answer ends the link.
+      const timer = setTimeout(
+        () => this.fail(new Error(`no answer within ${seconds(this.timeoutMs)}`)),
+        this.timeoutMs,
+      );
       const settle = () => {
         clearTimeout(timer);
         this.waiter = undefined;
