@@ -239,6 +239,23 @@ describe('pull failures', () => {
     });
   });
 
+  it('writes no mark when marking fails part way', async () => {
+    enrolled('101');
+    const second = enrolled('102');
+    run(
+      `CREATE TRIGGER refuse_second BEFORE INSERT ON attendance WHEN NEW.student_id = ${second.student}
+       BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+    await serve({
+      logs: [
+        { userId: '101', at: on(20, 8) },
+        { userId: '102', at: on(20, 8) },
+      ],
+    });
+    expect(await pull()).toEqual({ ok: false, error: unreachable('database or disk is full') });
+    expect(one('SELECT COUNT(*) AS n FROM attendance')).toEqual({ n: 0 });
+  });
+
   it('reports a peer that does not speak the protocol', async () => {
     const web = createServer((socket) =>
       socket.once('data', () => socket.write('HTTP/1.1 400 Bad Request\r\n\r\n')),
