@@ -35,6 +35,7 @@ export const NOT_TIMED: Record<string, string> = {
   'approvals.decide': 'decides each request once: the generated academy files no deletion requests to decide',
   'users.delete': 'the generated academy has one user, its administrator, whom nothing may deactivate',
   'print.html': 'renders in a Chromium of its own and waits on a save dialog or the print spooler',
+  'attendance.biometric': 'waits on a biometric device on the network; its tests pull from a simulated one',
 };
 
 const CORE: readonly Entry[] = [
@@ -570,6 +571,64 @@ const ADMINISTRATION: readonly Entry[] = [
   },
 ];
 
+/** A card code as the desk brings one: the ID card's QR text, a typed registration number, in any case. */
+function cardCode(s: Sample, i: number): string {
+  const one = pick(s.students, i);
+  return [`ZAMS:STU:${one.id}:${one.reg_no}`, one.reg_no, one.reg_no.toLowerCase()][i % 3];
+}
+
+const ATTENDANCE: readonly Entry[] = [
+  {
+    name: 'attendance.sheet',
+    kind: 'read',
+    budget: DESK,
+    http: true,
+    payload: (s, i) => ({ batch_id: pick(s.batches, i), date: addDays(s.today, -(i % 30)) }),
+    expect: (answer) => (Array.isArray(answer) && answer.length > 0 ? undefined : 'an empty sheet'),
+  },
+  {
+    name: 'attendance.scan',
+    kind: 'write',
+    budget: DESK,
+    http: true,
+    payload: (s, i) => ({ code: cardCode(s, i) }),
+    expect: (answer) => {
+      const { student, fee } = answer as { student?: { id: number }; fee?: { cleared: boolean } };
+      return student && fee ? undefined : 'no student or fee status in the answer';
+    },
+  },
+  {
+    name: 'attendance.save',
+    kind: 'write',
+    // A whole batch's sheet of one earlier day, marked over again as a teacher does.
+    payload: (s, i) => {
+      const batch = pick(s.batches, i);
+      const rows = s.enrollments
+        .filter((e) => e.batch_id === batch)
+        .map((e, k) => ({ student_id: e.student_id, status: k % 9 ? 'P' : 'A' }));
+      return { batch_id: batch, date: addDays(s.today, -1 - (i % 20)), rows };
+    },
+    expect: (answer) => ((answer as { total?: number }).total ? undefined : 'no rows saved'),
+  },
+  {
+    name: 'attendance.absentees',
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => (i % 2 ? { date: addDays(s.today, -(i % 7)) } : { batch_id: pick(s.batches, i) }),
+    expect: (answer) => (Array.isArray(answer) ? undefined : 'not a list'),
+  },
+  {
+    name: 'attendance.summary',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => (i % 2 ? {} : { date_from: addDays(s.today, -60), date_to: addDays(s.today, -30) }),
+    expect: (answer) => {
+      const { batches, daily } = answer as { batches?: unknown[]; daily?: unknown[] };
+      return batches?.length && daily?.length ? undefined : 'no batches or days';
+    },
+  },
+];
+
 /** The bulk writes, last: each changes the whole academy, and billing goes before the import's newcomers. */
 const BULK: readonly Entry[] = [
   {
@@ -614,6 +673,7 @@ export const CATALOGUE: readonly Entry[] = [
   ...CRUD,
   ...STUDENTS,
   ...FEES,
+  ...ATTENDANCE,
   ...TESTS,
   ...ACCOUNTS,
   ...ADMINISTRATION,
