@@ -58,13 +58,13 @@ describe('values', () => {
       'a date in another form',
       'expenses',
       { title: 'T', amount: 1, date: '02/03/2026' },
-      'Date is not valid.',
+      'Date must be a date (YYYY-MM-DD).',
     ],
     [
       'a date that does not exist',
       'incomes',
       { title: 'T', amount: 1, date: '2026-02-30' },
-      'Date is not valid.',
+      'Date must be a date (YYYY-MM-DD).',
     ],
     [
       'a duplicate unique value',
