@@ -68,7 +68,7 @@ export const LINKED_RECORDS =
   'This record is linked to other records (students, batches, payments…). Remove or reassign those first.';
 export const DUPLICATE_VALUE = 'A record with the same unique value already exists.';
 
-export const DATABASE_FAILED = 'The change could not be saved. Check the values and try again.';
+export const DATABASE_FAILED = 'The request could not be completed. Check the values and try again.';
 
 /** The column a constraint failure names: "NOT NULL constraint failed: students.name" names `name`. */
 function failedColumn(text: string): string | undefined {

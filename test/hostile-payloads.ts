@@ -342,3 +342,15 @@ export const WAITING: Readonly<Record<string, string>> = {
   'attendance.biometric': 'pulls the logs of a biometric device on the network',
   'print.html': 'renders in a browser and waits on a printer, or on a person at the print dialog',
 };
+
+/**
+ * Failures that are faults of the code, not refusals of a value: a statement the database could not
+ * run, or a JavaScript error. The answer shows a plain message; the error log keeps the cause.
+ */
+const CODE_FAULT =
+  /syntax error|no such (column|table|function)|datatype mismatch|can only bind|too many SQL variables|parameter|Cannot read prop|is not a function|is not defined|is not iterable|Maximum call stack/i;
+
+export function faultBehind(logLines: readonly string[]): string | null {
+  const line = logLines.find((l) => CODE_FAULT.test(l));
+  return line ? `a fault behind the answer: ${line.trim().slice(0, 120)}` : null;
+}

@@ -11,7 +11,15 @@ import { entityNames, entityOf } from '../host/modules/crud/entities.ts';
 import { dispatch } from '../host/rpc.ts';
 import { seedDemo } from '../host/services/demo-seed.ts';
 import { openAcademy, type TestAcademy } from './academy.ts';
-import { hostileCases, sample, unreadable, WAITING, type Case, type Hints } from './hostile-payloads.ts';
+import {
+  faultBehind,
+  hostileCases,
+  sample,
+  unreadable,
+  WAITING,
+  type Case,
+  type Hints,
+} from './hostile-payloads.ts';
 
 /** Cases per action, and per entity and action of the record service. */
 const LIMIT = 300;
@@ -19,7 +27,7 @@ const ENTITY_LIMIT = 60;
 
 interface Known {
   action: string;
-  /** What is wrong with the answer, as the sweep names it. */
+  /** What is wrong with the answer, as the sweep names it (its start). */
   why: string;
   because: string;
 }
@@ -36,6 +44,11 @@ const KNOWN: readonly Known[] = [
       because: 'amount without a bound',
     }),
   ),
+  {
+    action: 'activity.recent',
+    why: 'a fault behind the answer',
+    because: 'a limit of 1e308 reaches the query',
+  },
   {
     action: 'crud.options',
     why: 'a message too long to read',
@@ -117,10 +130,18 @@ function crudCases(name: string): Case[] {
   });
 }
 
-function casesOf(name: string): Case[] {
+/** An action whose plain call takes this long (hashing a password, say) gets the smaller budget. */
+const SLOW_MS = 25;
+const SLOW_LIMIT = 60;
+
+async function casesOf(name: string): Promise<Case[]> {
   if (name.startsWith('crud.')) return crudCases(name);
   const schema = schemas.get(name)!;
-  return hostileCases(schema, sample(schema, '', hints) ?? {}, LIMIT, hintsFor(name));
+  const base = sample(schema, '', hints) ?? {};
+  const started = performance.now();
+  await dispatch(name, base);
+  const limit = performance.now() - started > SLOW_MS ? SLOW_LIMIT : LIMIT;
+  return hostileCases(schema, base, limit, hintsFor(name));
 }
 
 const EXACT = Number.MAX_SAFE_INTEGER;
@@ -147,13 +168,19 @@ function oddStoredFigures(): string[] {
 
 let academy: TestAcademy;
 
+/** The error log's lines: a plain answer may stand in front of a fault the log still shows. */
+const logged: string[] = [];
+
 beforeAll(async () => {
   academy = await openAcademy();
   seedDemo(db.get());
   expect(oddStoredFigures()).toEqual([]);
   await academy.signIn('admin', 'sweeper');
   // Thousands of refusals each log a line; the answers are what is checked here.
-  vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+  vi.spyOn(process.stderr, 'write').mockImplementation((line) => {
+    logged.push(String(line));
+    return true;
+  });
 });
 
 afterAll(() => {
@@ -169,9 +196,10 @@ describe('hostile payloads', () => {
     // Each action meets the same settings, so a counter or lock one action set is not blamed on the next.
     const settings = all<{ key: string; value: string }>('SELECT key, value FROM settings');
     const faults: Fault[] = [];
-    for (const c of casesOf(name)) {
+    for (const c of await casesOf(name)) {
+      logged.length = 0;
       const answer = await dispatch(name, c.payload);
-      const why = unreadable(answer);
+      const why = unreadable(answer) ?? faultBehind(logged);
       if (process.env.SWEEP_DEBUG) {
         const a = answer as { ok: boolean; error?: string };
         const line = `${name} ${c.path} (${c.what}) => ${a.ok ? 'OK' : a.error}`.replace(
@@ -196,11 +224,11 @@ describe('hostile payloads', () => {
     expect(all('PRAGMA foreign_key_check')).toEqual([]);
 
     const known = KNOWN.filter((k) => k.action === name);
-    const isKnown = (f: Fault) => known.some((k) => k.why === f.why);
+    const isKnown = (f: Fault) => known.some((k) => f.why.startsWith(k.why));
     expect(
       faults.filter((f) => !isKnown(f)).map((f) => `${f.path} (${f.what}): ${f.why} in ${f.answer}`),
     ).toEqual([]);
-    const stale = known.filter((k) => !faults.some((f) => k.why === f.why));
+    const stale = known.filter((k) => !faults.some((f) => f.why.startsWith(k.why)));
     expect(stale, 'fixed: remove these from KNOWN').toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ const LABELS: Record<string, string> = {
   dataUrl: 'Picture',
   html: 'Document',
   qty: 'Quantity',
+  min_balance: 'Minimum balance',
   ip: 'IP address',
   machine_id: 'Terminal',
   id: 'Record',
