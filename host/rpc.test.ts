@@ -89,6 +89,7 @@ beforeAll(() => {
           't.notnull',
           "INSERT INTO branches (name, code, created_at, updated_at) VALUES (NULL, 'X', 'x', 'x')",
         ],
+        ['t.notnullPick', 'INSERT INTO enrollments (student_id, batch_id) VALUES (NULL, NULL)'],
         ['t.mismatch', 'SELECT id FROM users LIMIT 1e308'],
         ['t.nocolumn', 'SELECT nothing FROM users'],
       ] as const
@@ -176,6 +177,7 @@ describe('action result', () => {
     ['t.unique', { ok: false, error: 'A record with the same unique value already exists.' }],
     ['t.check', { ok: false, error: 'Role has a value that is not allowed.' }],
     ['t.notnull', { ok: false, error: 'Name is required.' }],
+    ['t.notnullPick', { ok: false, error: 'Select a student.' }],
     ['t.mismatch', { ok: false, error: DATABASE_FAILED }],
     ['t.nocolumn', { ok: false, error: DATABASE_FAILED }],
     ['t.bind', { ok: false, error: DATABASE_FAILED }],

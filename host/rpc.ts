@@ -4,7 +4,7 @@ import { can } from '../common/permissions.ts';
 import type { ActionResult, PublicUser } from '../common/types.ts';
 import { currentUser } from './core/auth.ts';
 import { logError, messageOf } from './core/log.ts';
-import { labelOf, payloadMessage } from './core/messages.ts';
+import { labelOf, payloadMessage, requiredText } from './core/messages.ts';
 
 /** `public`: no sign-in needed; null: any signed-in user; otherwise the permission the role must hold. */
 export type Perm = string | null;
@@ -82,7 +82,7 @@ function databaseMessage(code: string, text: string): string {
   // A trigger's RAISE carries a message written for the user.
   if (code === 'SQLITE_CONSTRAINT_TRIGGER' && text) return text;
   const column = failedColumn(text);
-  if (code === 'SQLITE_CONSTRAINT_NOTNULL' && column) return `${labelOf(column)} is required.`;
+  if (code === 'SQLITE_CONSTRAINT_NOTNULL' && column) return requiredText(column);
   if (code === 'SQLITE_CONSTRAINT_CHECK' && column)
     return `${labelOf(column)} has a value that is not allowed.`;
   if (code === 'SQLITE_FULL') return 'The disk is full. Free some space and try again.';

@@ -140,6 +140,8 @@ export const HOSTILE: readonly [string, () => Json][] = [
   ['an absolute path', () => '/etc/hosts'],
   ['a Windows path', () => 'C:\\Windows\\win.ini'],
   ['a file URL', () => 'file:///etc/passwd'],
+  ['a prototype name', () => '__proto__'],
+  ['an inherited name', () => 'constructor'],
   ['an impossible date', () => '2026-02-30'],
   ['month 13', () => '2026-13-01'],
   ['a zero date', () => '0000-00-00'],

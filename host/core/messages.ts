@@ -46,6 +46,13 @@ function picked(key: string): { noun: string; many: boolean } | null {
 
 const article = (noun: string) => (/^[aeiou]/.test(noun) ? 'an' : 'a');
 
+/** The sentence for a field left empty: "Select a student." for a picked record, else "Name is required." */
+export function requiredText(key: string): string {
+  const pick = picked(key);
+  if (!pick) return `${labelOf(key)} is required.`;
+  return pick.many ? `Select at least one ${pick.noun}.` : `Select ${article(pick.noun)} ${pick.noun}.`;
+}
+
 const KIND: Record<string, string> = {
   number: 'a number',
   int: 'a whole number',
@@ -97,9 +104,7 @@ function pickMessage(iss: Issue, key: string, inList: boolean): string | null {
   const origin = (iss as { origin?: string }).origin;
   if (pick.many && !inList) {
     const empty = missing || (iss.code === 'too_small' && origin === 'array' && String(iss.minimum) === '1');
-    return empty && (iss.code === 'invalid_type' || iss.code === 'too_small')
-      ? `Select at least one ${pick.noun}.`
-      : null;
+    return empty && (iss.code === 'invalid_type' || iss.code === 'too_small') ? requiredText(key) : null;
   }
   const aboutValue =
     iss.code === 'invalid_type' ||
@@ -107,7 +112,7 @@ function pickMessage(iss: Issue, key: string, inList: boolean): string | null {
     ((iss.code === 'too_small' || iss.code === 'too_big') && origin !== 'array' && origin !== 'string');
   if (!aboutValue) return null;
   if (pick.many) return `Select valid ${pick.noun}s.`;
-  if (missing && iss.code === 'invalid_type') return `Select ${article(pick.noun)} ${pick.noun}.`;
+  if (missing && iss.code === 'invalid_type') return requiredText(key);
   return `Select a valid ${pick.noun}.`;
 }
 
