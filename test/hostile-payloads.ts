@@ -3,7 +3,7 @@
 // by things that are not a payload at all. Only JSON values, since that is all a caller can send.
 import type * as z from 'zod';
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 export interface Case {
   /** Where the bad value sits, e.g. `values.amount`; empty for the whole payload. */

@@ -19,6 +19,7 @@ import {
   WAITING,
   type Case,
   type Hints,
+  type Json,
 } from './hostile-payloads.ts';
 
 /** Cases per action, and per entity and action of the record service. */
@@ -36,7 +37,7 @@ const UNBOUNDED = 'a figure past exact whole numbers';
 
 /** Faults met in modules whose own fixes are on their way; each entry goes once its fix has landed. */
 const KNOWN: readonly Known[] = [
-  // Amounts have no upper bound yet: 1e308 and 2^53 + 1 are stored as sent, and -1e308 in the record service.
+  // Amounts have no upper bound yet: 1e308 and 2^53 + 1 are stored as sent.
   ...['crud.save', 'students.update', 'students.addEnrollment', 'fees.addCharge', 'fees.refund'].map(
     (action) => ({
       action,
@@ -113,16 +114,17 @@ function crudCases(name: string): Case[] {
     const wrap = (cases: Case[], into: (c: Case) => unknown) =>
       cases.map((c) => ({ ...c, path: `${entityName}:${c.path}`, payload: into(c) }));
     if (name === 'crud.save') {
+      // The values are checked against the entity's columns: their cases come from that schema.
       const current = one(`SELECT * FROM ${entity.table} WHERE id = ?`, lastId(entity.table)) ?? {};
-      const values = Object.fromEntries(entity.writable.map((c) => [c, (current[c] ?? null) as string]));
-      const id = current.id ?? null;
-      const cases = hostileCases(
-        valuesSchema(entity, false),
-        values,
-        ENTITY_LIMIT,
-        hintsFor(name, entityName),
-      );
-      return wrap(cases, (c) => ({ entity: entityName, id, values: c.payload }));
+      const values = Object.fromEntries(entity.writable.map((c) => [c, (current[c] ?? null) as Json]));
+      const id = (current.id ?? null) as Json;
+      const own = hintsFor(name, entityName);
+      const outer = hostileCases(schema, { entity: entityName, id, values }, ENTITY_LIMIT / 3, own);
+      const inner = hostileCases(valuesSchema(entity, false), values, ENTITY_LIMIT, own);
+      return [
+        ...wrap(outer, (c) => c.payload),
+        ...wrap(inner, (c) => ({ entity: entityName, id, values: c.payload })),
+      ];
     }
     const base = { ...(sample(schema, '', hints) as object), entity: entityName };
     if (name === 'crud.delete') Object.assign(base, { ids: [lastId(entity.table)] });

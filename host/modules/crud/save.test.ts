@@ -46,6 +46,7 @@ describe('values', () => {
       'Capacity must be a whole number.',
     ],
     ['a list for text', 'rooms', { name: ['R'] }, 'Name must be text.'],
+    ['a negative price', 'inventory_items', { name: 'Pen', price: -1e308 }, 'Price must be at least 0.'],
     ['a missing required column', 'rooms', { capacity: 3 }, 'Name is required.'],
     ['an emptied required column', 'courses', { name: '' }, 'Name is required.'],
     [
