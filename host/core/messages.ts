@@ -19,6 +19,8 @@ const LABELS: Record<string, string> = {
   min_balance: 'Minimum balance',
   ip: 'IP address',
   machine_id: 'Terminal',
+  machineId: 'Terminal',
+  biometric_id: 'Biometric ID',
   id: 'Record',
   ids: 'Records',
 };
@@ -35,9 +37,13 @@ function words(key: string): string {
 /** How a person names the field of that key (or the column of that name). */
 export const labelOf = (key: string): string => LABELS[key] ?? words(key);
 
+/** Keys ending in an id that name a code of another system, not a record to pick. */
+const NOT_PICKED = new Set(['biometric_id']);
+
 /** A field that picks records by id: `student_id`, `invoiceIds`, `id`, `ids`. */
 function picked(key: string): { noun: string; many: boolean } | null {
-  if (key === 'id' || key === 'ids' || key === 'machine_id') {
+  if (NOT_PICKED.has(key)) return null;
+  if (key === 'id' || key === 'ids' || key === 'machine_id' || key === 'machineId') {
     return { noun: labelOf(key).toLowerCase().replace(/s$/, ''), many: key === 'ids' };
   }
   const m = /^(.+?)(?:_id|Id)(s?)$/.exec(key);
@@ -134,11 +140,11 @@ export function payloadMessage(iss: Issue): string {
   const field = pick ? `${noun}${pick.many ? 's' : ''}` : labelOf(key);
   switch (iss.code) {
     case 'invalid_type':
-      if (iss.input === undefined || iss.input === null) return `${field} is required.`;
+      if (iss.input === undefined || iss.input === null) return requiredText(key);
       return `${field} must be ${KIND[iss.expected] ?? iss.expected}.`;
     case 'too_small':
       if ((iss as { origin?: string }).origin === 'string' && String(iss.minimum) === '1') {
-        return `${field} is required.`;
+        return requiredText(key);
       }
       return `${field} ${sizeText(iss, 'minimum')}.`;
     case 'too_big':
