@@ -12,6 +12,8 @@ import { PERMISSION_LINES } from './permission-lines.ts';
 
 const registered = allActions.map((a) => a.name);
 const lined = registered.filter((name) => Object.hasOwn(PERMISSION_LINES, name));
+/** Lines whose modules have not landed yet: shown as skipped, and checked as soon as they register. */
+const notYet = Object.keys(PERMISSION_LINES).filter((name) => !registered.includes(name));
 
 /** Writes of this connection so far: a refused call must not add any. */
 const changes = () => one<{ n: number }>('SELECT total_changes() AS n')!.n;
@@ -25,6 +27,8 @@ beforeAll(async () => {
 });
 
 describe('permission matrix', () => {
+  it.skip.each(notYet)('%s is not registered yet', () => {});
+
   it('has a permission line for every registered action', () => {
     expect(registered.filter((name) => !Object.hasOwn(PERMISSION_LINES, name))).toEqual([]);
   });
