@@ -199,28 +199,28 @@ function slots(s: z.ZodType, value: Json, path: string, out: Slot[], at: (string
   const c = core(s);
   const d = defOf(c);
   const put =
-    (steps: (string | number)[]) =>
+    (trail: (string | number)[]) =>
     (root: Json, v: Json | undefined): Json => {
       const copy = structuredClone(root);
       let holder = copy as Holder;
-      for (const step of steps.slice(0, -1)) holder = (holder as Record<string, Json>)[step] as Holder;
-      const last = steps[steps.length - 1];
+      for (const key of trail.slice(0, -1)) holder = (holder as Record<string, Json>)[key] as Holder;
+      const last = trail[trail.length - 1];
       if (v === undefined && !Array.isArray(holder)) delete holder[last as string];
       else (holder as Record<string, Json | undefined>)[last] = v;
       return copy;
     };
   if (d.type === 'object' && value && typeof value === 'object' && !Array.isArray(value)) {
     for (const [k, field] of Object.entries(d.shape ?? {})) {
-      const steps = [...at, k];
+      const trail = [...at, k];
       const p = path ? `${path}.${k}` : k;
-      out.push({ path: p, schema: field, set: put(steps) });
-      if (k in value) slots(field, value[k], p, out, steps);
+      out.push({ path: p, schema: field, set: put(trail) });
+      if (k in value) slots(field, value[k], p, out, trail);
     }
   } else if (d.type === 'array' && d.element && Array.isArray(value) && value.length > 0) {
-    const steps = [...at, 0];
+    const trail = [...at, 0];
     const p = `${path}[0]`;
-    out.push({ path: p, schema: d.element, set: put(steps) });
-    slots(d.element, value[0], p, out, steps);
+    out.push({ path: p, schema: d.element, set: put(trail) });
+    slots(d.element, value[0], p, out, trail);
   }
 }
 

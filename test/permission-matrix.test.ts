@@ -10,7 +10,7 @@ import { WAITING } from './hostile-payloads.ts';
 import { openAcademy, type TestAcademy } from './academy.ts';
 import { PERMISSION_LINES } from './permission-lines.ts';
 
-const registered = allActions.map((a) => a.name);
+const registered: readonly string[] = allActions.map((a) => a.name);
 const lined = registered.filter((name) => Object.hasOwn(PERMISSION_LINES, name));
 /** Lines whose modules have not landed yet: shown as skipped, and checked as soon as they register. */
 const notYet = Object.keys(PERMISSION_LINES).filter((name) => !registered.includes(name));

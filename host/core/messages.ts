@@ -102,7 +102,7 @@ function unknownKeys(keys: readonly string[]): string {
   return `Unknown field: ${shown.join(', ')}${keys.length > 3 ? ', …' : ''}.`;
 }
 
-/** The sentence for a field that picks records, or null when the issue is about something else. */
+/** The sentence for a field that picks records, or null when the problem is about something else. */
 function pickMessage(iss: Issue, key: string, inList: boolean): string | null {
   const pick = picked(key);
   if (!pick) return null;
