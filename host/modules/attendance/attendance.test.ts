@@ -165,8 +165,8 @@ describe('scan', () => {
     const cases: [Record<string, unknown>, string][] = [
       [{ code: ' nobody ' }, 'No student found for " nobody "'],
       [{ code: 'x'.repeat(10_000) }, 'Code must be at most 200 characters long.'],
-      [{ date: '2025-02-30' }, 'Date is not valid.'],
-      [{ date: 'yesterday' }, 'Date is not valid.'],
+      [{ date: '2025-02-30' }, 'Date must be a date (YYYY-MM-DD).'],
+      [{ date: 'yesterday' }, 'Date must be a date (YYYY-MM-DD).'],
       [{ date: '2025-02-28' }, 'Records before 2025-03 are locked. Unlock in Settings → Data lock to edit.'],
       [{ code: 42 }, 'Code must be text.'],
       [{ method: 'keyboard' }, 'Method must be one of: manual, qr, biometric.'],
@@ -266,7 +266,7 @@ describe('sheet and save', () => {
       [{ rows: [good, { student_id: stranger }] }, `Student #${stranger} is not enrolled in Matric A.`],
       [{ rows: [good, { student_id: adil, status: 'X' }] }, 'Status must be one of: P, L, A, V.'],
       [{ rows: [{ student_id: adil, time: '25:00' }] }, 'Time must be a clock time such as 09:05.'],
-      [{ date: '2025-13-01', rows: [good] }, 'Date is not valid.'],
+      [{ date: '2025-13-01', rows: [good] }, 'Date must be a date (YYYY-MM-DD).'],
       [
         { date: '2025-02-28', rows: [good] },
         'Records before 2025-03 are locked. Unlock in Settings → Data lock to edit.',

@@ -292,7 +292,7 @@ describe('pull failures', () => {
     });
     const cases: [Record<string, unknown>, string][] = [
       [{ ip: '10.0.0.5; rm -rf /' }, "Enter the device's IP address, such as 192.168.1.201."],
-      [{ ip: 'x'.repeat(300) }, 'Ip must be at most 253 characters long.'],
+      [{ ip: 'x'.repeat(300) }, 'IP address must be at most 253 characters long.'],
       [{ port: 70000 }, 'Port must be at most 65535.'],
       [{ port: 'near' }, 'Port must be a number.'],
     ];

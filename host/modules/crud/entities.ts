@@ -312,6 +312,10 @@ const ENTITIES = new Map<string, Entity>(
   ]),
 );
 
+export function entityNames(): string[] {
+  return [...ENTITIES.keys()];
+}
+
 /** The entity of that name, or none: a Map, so names like `constructor` find nothing. */
 export function findEntity(name: string): Entity | undefined {
   return ENTITIES.get(name);
@@ -319,6 +323,6 @@ export function findEntity(name: string): Entity | undefined {
 
 export function entityOf(name: string): Entity {
   const entity = ENTITIES.get(name);
-  if (!entity) throw new Error(`Unknown entity ${name}`);
+  if (!entity) throw new Error(`Unknown entity ${name.length > 60 ? `${name.slice(0, 60)}…` : name}`);
   return entity;
 }
