@@ -31,7 +31,7 @@ export function connect(file: string, mode: Mode): Connection {
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('synchronous = NORMAL');
+    db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
     runMigrations(db, { mode });
     ensureIndexes(db);
