@@ -29,3 +29,7 @@ export const date = () =>
 
 /** A month YYYY-MM. */
 export const month = () => z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/);
+
+/** An optional field that screens may also send as empty text or null. */
+export const blank = <T extends z.ZodType>(schema: T) =>
+  z.preprocess((v) => (v === '' || v === null ? undefined : v), schema.optional());

@@ -4,6 +4,7 @@ import * as crud from './modules/crud/index.ts';
 import * as fees from './modules/fees/index.ts';
 import * as lan from './modules/lan/index.ts';
 import * as students from './modules/students/index.ts';
+import * as teachers from './modules/teachers/index.ts';
 import { register } from './rpc.ts';
 
 export const allActions = [
@@ -11,6 +12,7 @@ export const allActions = [
   ...crud.actions,
   ...students.actions,
   ...fees.actions,
+  ...teachers.actions,
   ...lan.actions,
 ] as const;
 

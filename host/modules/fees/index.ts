@@ -1,7 +1,7 @@
 // The fee ledger's actions, and what other modules call: collection inside their own transactions,
 // reversal, receipts, monthly generation, balances and dues.
 import * as z from 'zod';
-import { date, id, month, num } from '../../../common/fields.ts';
+import { blank, date, id, month, num } from '../../../common/fields.ts';
 import * as activity from '../../core/activity.ts';
 import { one, run } from '../../core/helpers.ts';
 import { pictureProblem } from '../../core/pictures.ts';
@@ -30,10 +30,6 @@ export {
   type Receipt,
 } from './ledger.ts';
 export { defaulters, payments, summary } from './lists.ts';
-
-/** An optional field that screens may also send as empty text or null. */
-const blank = <T extends z.ZodType>(schema: T) =>
-  z.preprocess((v) => (v === '' || v === null ? undefined : v), schema.optional());
 
 /** true or false, also written as 1 or 0. */
 const flag = () =>
