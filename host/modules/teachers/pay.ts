@@ -104,12 +104,13 @@ export function teacherBatches(teacherId: number): { id: number; name: string; s
 /** Half up to whole rupees; the float noise of a product such as 2.4999999999999996 is dropped first. */
 const rupees = (x: number) => Math.round(Number(x.toPrecision(15)));
 
-const COMPONENTS: Record<string, { fixed: boolean; lectures: boolean; commission: boolean }> = {
-  fixed: { fixed: true, lectures: false, commission: false },
-  per_lecture: { fixed: false, lectures: true, commission: false },
-  commission: { fixed: false, lectures: false, commission: true },
-  mixed: { fixed: true, lectures: true, commission: true },
-};
+/** The components each pay type earns; any other pay type earns nothing. */
+const COMPONENTS = new Map([
+  ['fixed', { fixed: true, lectures: false, commission: false }],
+  ['per_lecture', { fixed: false, lectures: true, commission: false }],
+  ['commission', { fixed: false, lectures: false, commission: true }],
+  ['mixed', { fixed: true, lectures: true, commission: true }],
+]);
 const NOTHING = { fixed: false, lectures: false, commission: false };
 
 /**
@@ -117,7 +118,7 @@ const NOTHING = { fixed: false, lectures: false, commission: false };
  * batch collections read once for many teachers; otherwise the teacher's own batches are read.
  */
 export function compute(teacher: Teacher, month: string, collections?: Map<number, number>): PayComputation {
-  const applies = COMPONENTS[teacher.pay_type ?? ''] ?? NOTHING;
+  const applies = COMPONENTS.get(teacher.pay_type ?? '') ?? NOTHING;
   const dated = inMonth('date', month);
   const work = one<{ lectures: number; days: number }>(
     `SELECT COALESCE(SUM(lectures), 0) AS lectures, COALESCE(SUM(status = 'present'), 0) AS days

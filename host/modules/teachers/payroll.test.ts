@@ -174,7 +174,7 @@ describe('pay computation', () => {
 
   it('counts a batch’s confirmed money by the day it was paid, and only enrolment invoices', async () => {
     const teacher = addTeacher({ pay_type: 'commission', commission_value: 10 });
-    const batch = addBatch({ teacher_id: teacher });
+    const batch = addBatch({ teacher_id: teacher, name: 'Biology A' });
     const student = addStudent();
     const enrollment = addEnrollment(student, { batch_id: batch });
     feePaid(enrollment, 20000, { paid_on: '2025-03-02' });
@@ -189,7 +189,7 @@ describe('pay computation', () => {
     feePaid(addEnrollment(student, { batch_id: addBatch({ teacher_id: addTeacher() }) }), 9000);
 
     expect((await rowOf(teacher)).perBatch).toEqual([
-      { batch_id: batch, batch: expect.any(String), collected: 20000, students: 1, commission: 2000 },
+      { batch_id: batch, batch: 'Biology A', collected: 20000, students: 1, commission: 2000 },
     ]);
     expect((await rowOf(teacher, '2025-02')).commission).toBe(700);
 
