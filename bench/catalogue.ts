@@ -5,6 +5,7 @@ import { addDays, addMonths } from '../common/dates.ts';
 import { ACADEMY_SCHEMA } from '../host/core/schema-v2.ts';
 import { findEntity } from '../host/modules/crud/entities.ts';
 import { pick, type Sample } from './sample.ts';
+import type { Payroll } from '../host/modules/teachers/index.ts';
 
 /** p95 budgets in milliseconds. */
 export const DESK = 20;
@@ -629,6 +630,75 @@ const ATTENDANCE: readonly Entry[] = [
   },
 ];
 
+const teacher = (s: Sample, i: number) => pick(s.ids('teachers'), i);
+const pastMonth = (s: Sample, i: number) => addMonths(s.month, -(i % 12));
+
+const TEACHERS: readonly Entry[] = [
+  {
+    name: 'payroll.list',
+    kind: 'read',
+    budget: REPORT,
+    http: true,
+    payload: (s, i) => ({ month: pastMonth(s, i) }),
+    // Every teacher of the file is active, and the commission teachers' batches collected that month.
+    expect: (answer) => {
+      const { rows } = answer as Payroll;
+      if (rows.length === 0) return 'no teachers in the payroll';
+      return rows.some((r) => r.perBatch.some((b) => b.collected > 0)) ? undefined : 'no batch collected';
+    },
+  },
+  {
+    name: 'payroll.slip',
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => ({ id: pick(s.ids('teacher_payments'), i) }),
+  },
+  {
+    name: 'payroll.commissionHistory',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => (i % 2 ? { teacher_id: teacher(s, i) } : {}),
+  },
+  {
+    name: 'teachers.attendance',
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => ({ date: addDays(s.today, -(i % 60)) }),
+  },
+  {
+    name: 'teachers.lecturePlan',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => ({ month: pastMonth(s, i) }),
+  },
+  {
+    name: 'teachers.incomeReport',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => ({ month: pastMonth(s, i) }),
+  },
+  { name: 'teachers.performance', kind: 'read', budget: REPORT, payload: () => ({}) },
+  {
+    name: 'payroll.pay',
+    kind: 'write',
+    // It works out the teacher's month as the payroll does, reading the month's fee payments.
+    budget: REPORT,
+    // A given amount, so that a month already paid in full is paid again rather than refused.
+    payload: (s, i) => ({ teacher_id: teacher(s, i), month: s.month, amount: 1000 + i }),
+  },
+  {
+    name: 'teachers.saveAttendance',
+    kind: 'write',
+    budget: DESK,
+    payload: (s, i) => ({
+      date: addDays(s.today, -(i % 30)),
+      rows: s
+        .ids('teachers')
+        .map((id, k) => ({ teacher_id: id, lectures: 1 + ((i + k) % 3), actual_topic: `Chapter ${i}` })),
+    }),
+  },
+];
+
 /** The bulk writes, last: each changes the whole academy, and billing goes before the import's newcomers. */
 const BULK: readonly Entry[] = [
   {
@@ -673,6 +743,7 @@ export const CATALOGUE: readonly Entry[] = [
   ...CRUD,
   ...STUDENTS,
   ...FEES,
+  ...TEACHERS,
   ...ATTENDANCE,
   ...TESTS,
   ...ACCOUNTS,

@@ -8,6 +8,7 @@ import * as lan from './modules/lan/index.ts';
 import * as students from './modules/students/index.ts';
 import * as system from './modules/system/index.ts';
 import * as tests from './modules/tests/index.ts';
+import * as teachers from './modules/teachers/index.ts';
 import { register } from './rpc.ts';
 
 export const allActions = [
@@ -15,6 +16,7 @@ export const allActions = [
   ...crud.actions,
   ...students.actions,
   ...fees.actions,
+  ...teachers.actions,
   ...attendance.actions,
   ...tests.actions,
   ...accounts.actions,

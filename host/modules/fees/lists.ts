@@ -1,6 +1,6 @@
 // Read-only views of the ledger: defaulters, the payments register and the desk's summary figures.
 import { all, one, thisMonth, today, type Param } from '../../core/helpers.ts';
-import { balanceSql, batchesSql, OPEN, type Payment } from './ledger.ts';
+import { balanceSql, batchesSql, confirmedSql, OPEN, type Payment } from './ledger.ts';
 
 /** A LIKE pattern that finds `q` anywhere, its own % and _ taken literally. */
 export function containsPattern(q: string): string {
@@ -134,7 +134,7 @@ export function summary(): Summary {
   const confirmed = (from: string, to: string) =>
     one<Figure>(
       `SELECT COALESCE(SUM(amount), 0) AS s, COUNT(*) AS n FROM fee_payments
-       WHERE approved = 1 AND paid_on >= ? AND paid_on <= ?`,
+       WHERE ${confirmedSql()} AND paid_on >= ? AND paid_on <= ?`,
       from,
       to,
     ) ?? { s: 0, n: 0 };
