@@ -5,10 +5,11 @@ import { addDays, addMonths } from '../common/dates.ts';
 import { ACADEMY_SCHEMA } from '../host/core/schema-v2.ts';
 import { findEntity } from '../host/modules/crud/entities.ts';
 import { pick, type Sample } from './sample.ts';
+import type { Payroll } from '../host/modules/teachers/index.ts';
 
 /** p95 budgets in milliseconds. */
 export const DESK = 20;
-export const DASHBOARD = 150;
+export const DASHBOARD = 100;
 export const REPORT = 500;
 
 export interface Entry {
@@ -35,6 +36,7 @@ export const NOT_TIMED: Record<string, string> = {
   'approvals.decide': 'decides each request once: the generated academy files no deletion requests to decide',
   'users.delete': 'the generated academy has one user, its administrator, whom nothing may deactivate',
   'print.html': 'renders in a Chromium of its own and waits on a save dialog or the print spooler',
+  'attendance.biometric': 'waits on a biometric device on the network; its tests pull from a simulated one',
 };
 
 const CORE: readonly Entry[] = [
@@ -46,7 +48,24 @@ const CORE: readonly Entry[] = [
     payload: (_, i) => ({ receipt_size: i % 2 ? 'thermal' : 'a5' }),
   },
   { name: 'lan.status', kind: 'read', payload: () => ({}) },
-  { name: 'dashboard.get', kind: 'read', budget: DASHBOARD, http: true, payload: () => ({}) },
+  {
+    name: 'dashboard.get',
+    kind: 'read',
+    budget: DASHBOARD,
+    http: true,
+    payload: () => ({}),
+    expect: (answer) => {
+      const d = answer as {
+        kpis: Record<string, { trend: number[] }>;
+        incomeExpense: unknown[];
+        batchStrength: unknown[];
+      };
+      if (Object.values(d.kpis).some((k) => k.trend.length !== 14)) return 'a trend without 14 days';
+      return d.incomeExpense.length === 12 && d.batchStrength.length > 0
+        ? undefined
+        : 'no year of figures or no batches';
+    },
+  },
   {
     name: 'search.global',
     kind: 'read',
@@ -570,6 +589,166 @@ const ADMINISTRATION: readonly Entry[] = [
   },
 ];
 
+/** A card code as the desk brings one: the ID card's QR text, a typed registration number, in any case. */
+function cardCode(s: Sample, i: number): string {
+  const one = pick(s.students, i);
+  return [`ZAMS:STU:${one.id}:${one.reg_no}`, one.reg_no, one.reg_no.toLowerCase()][i % 3];
+}
+
+const ATTENDANCE: readonly Entry[] = [
+  {
+    name: 'attendance.sheet',
+    kind: 'read',
+    budget: DESK,
+    http: true,
+    payload: (s, i) => ({ batch_id: pick(s.batches, i), date: addDays(s.today, -(i % 30)) }),
+    expect: (answer) => (Array.isArray(answer) && answer.length > 0 ? undefined : 'an empty sheet'),
+  },
+  {
+    name: 'attendance.scan',
+    kind: 'write',
+    budget: DESK,
+    http: true,
+    payload: (s, i) => ({ code: cardCode(s, i) }),
+    expect: (answer) => {
+      const { student, fee } = answer as { student?: { id: number }; fee?: { cleared: boolean } };
+      return student && fee ? undefined : 'no student or fee status in the answer';
+    },
+  },
+  {
+    name: 'attendance.save',
+    kind: 'write',
+    // A whole batch's sheet of one earlier day, marked over again as a teacher does.
+    payload: (s, i) => {
+      const batch = pick(s.batches, i);
+      const rows = s.enrollments
+        .filter((e) => e.batch_id === batch)
+        .map((e, k) => ({ student_id: e.student_id, status: k % 9 ? 'P' : 'A' }));
+      return { batch_id: batch, date: addDays(s.today, -1 - (i % 20)), rows };
+    },
+    expect: (answer) => ((answer as { total?: number }).total ? undefined : 'no rows saved'),
+  },
+  {
+    name: 'attendance.absentees',
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => (i % 2 ? { date: addDays(s.today, -(i % 7)) } : { batch_id: pick(s.batches, i) }),
+    expect: (answer) => (Array.isArray(answer) ? undefined : 'not a list'),
+  },
+  {
+    name: 'attendance.summary',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => (i % 2 ? {} : { date_from: addDays(s.today, -60), date_to: addDays(s.today, -30) }),
+    expect: (answer) => {
+      const { batches, daily } = answer as { batches?: unknown[]; daily?: unknown[] };
+      return batches?.length && daily?.length ? undefined : 'no batches or days';
+    },
+  },
+];
+
+const teacher = (s: Sample, i: number) => pick(s.ids('teachers'), i);
+const pastMonth = (s: Sample, i: number) => addMonths(s.month, -(i % 12));
+
+const TEACHERS: readonly Entry[] = [
+  {
+    name: 'payroll.list',
+    kind: 'read',
+    budget: REPORT,
+    http: true,
+    payload: (s, i) => ({ month: pastMonth(s, i) }),
+    // Every teacher of the file is active, and the commission teachers' batches collected that month.
+    expect: (answer) => {
+      const { rows } = answer as Payroll;
+      if (rows.length === 0) return 'no teachers in the payroll';
+      return rows.some((r) => r.perBatch.some((b) => b.collected > 0)) ? undefined : 'no batch collected';
+    },
+  },
+  {
+    name: 'payroll.slip',
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => ({ id: pick(s.ids('teacher_payments'), i) }),
+  },
+  {
+    name: 'payroll.commissionHistory',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => (i % 2 ? { teacher_id: teacher(s, i) } : {}),
+  },
+  {
+    name: 'teachers.attendance',
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => ({ date: addDays(s.today, -(i % 60)) }),
+  },
+  {
+    name: 'teachers.lecturePlan',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => ({ month: pastMonth(s, i) }),
+  },
+  {
+    name: 'teachers.incomeReport',
+    kind: 'read',
+    budget: REPORT,
+    payload: (s, i) => ({ month: pastMonth(s, i) }),
+  },
+  { name: 'teachers.performance', kind: 'read', budget: REPORT, payload: () => ({}) },
+  {
+    name: 'payroll.pay',
+    kind: 'write',
+    // It works out the teacher's month as the payroll does, reading the month's fee payments.
+    budget: REPORT,
+    // A given amount, so that a month already paid in full is paid again rather than refused.
+    payload: (s, i) => ({ teacher_id: teacher(s, i), month: s.month, amount: 1000 + i }),
+  },
+  {
+    name: 'teachers.saveAttendance',
+    kind: 'write',
+    budget: DESK,
+    payload: (s, i) => ({
+      date: addDays(s.today, -(i % 30)),
+      rows: s
+        .ids('teachers')
+        .map((id, k) => ({ teacher_id: id, lectures: 1 + ((i + k) % 3), actual_topic: `Chapter ${i}` })),
+    }),
+  },
+];
+
+/** A report's rows: a list that the generated academy cannot leave empty. */
+const rows = (answer: unknown) => (Array.isArray(answer) && answer.length > 0 ? undefined : 'no rows');
+
+const REPORTS: readonly Entry[] = [
+  {
+    name: 'reports.collection',
+    kind: 'read',
+    budget: 200,
+    payload: (_, i) => ({ months: [12, 6, 24][i % 3] }),
+    expect: (answer) =>
+      (answer as { collected: number }[]).some((r) => r.collected > 0) ? undefined : 'nothing collected',
+  },
+  {
+    name: 'reports.batchIncome',
+    kind: 'read',
+    budget: 200,
+    payload: (s, i) => ({ month: addMonths(s.month, -(i % 12)) }),
+    expect: rows,
+  },
+  { name: 'reports.leadSources', kind: 'read', budget: 200, payload: () => ({}), expect: rows },
+  {
+    name: 'reports.referrals',
+    kind: 'read',
+    budget: 200,
+    payload: () => ({}),
+    expect: (answer) => ((answer as { students: unknown[] }).students.length > 0 ? undefined : 'no sources'),
+  },
+  { name: 'analytics.weak', kind: 'read', budget: 200, payload: () => ({}), expect: rows },
+  { name: 'analytics.batches', kind: 'read', budget: 200, payload: () => ({}), expect: rows },
+  { name: 'analytics.dropout', kind: 'read', budget: 200, payload: () => ({}) },
+  { name: 'analytics.slots', kind: 'read', budget: 200, payload: () => ({}), expect: rows },
+];
+
 /** The bulk writes, last: each changes the whole academy, and billing goes before the import's newcomers. */
 const BULK: readonly Entry[] = [
   {
@@ -614,8 +793,11 @@ export const CATALOGUE: readonly Entry[] = [
   ...CRUD,
   ...STUDENTS,
   ...FEES,
+  ...TEACHERS,
+  ...ATTENDANCE,
   ...TESTS,
   ...ACCOUNTS,
+  ...REPORTS,
   ...ADMINISTRATION,
   ...BULK,
 ];

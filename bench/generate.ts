@@ -22,11 +22,12 @@ import {
 
 /**
  * The demo's seat counts fit its small batches; a network's batches are sized for the students they
- * hold, with room left for the admissions and the three imports of a run, which are not refused as full.
+ * hold, with room left for the admissions and the six imports of a run (three of them timed again at
+ * synchronous NORMAL), which are not refused as full.
  */
 function makeRoom(conn: Connection): void {
   conn.exec(`
-    UPDATE batches SET capacity = MAX(capacity, 500 + (
+    UPDATE batches SET capacity = MAX(capacity, 1000 + (
       SELECT COUNT(*) FROM enrollments e WHERE e.batch_id = batches.id AND e.status = 'active'))`);
 }
 

@@ -111,6 +111,25 @@ async function time(
   };
 }
 
+/**
+ * The writes whose time the disk flush of each commit decides, timed again with the connection at
+ * `synchronous = NORMAL` (which a power cut can undo) beside the FULL the host runs with. The repeat
+ * pays other students and imports other newcomers, so it does the same work as the first round.
+ */
+const SYNC_COMPARED = ['fees.collect', 'students.import'];
+
+async function underNormalSync(e: Entry, sample: Sample): Promise<Row> {
+  const rounds = warmupOf(e) + callsOf(e);
+  const again: Entry = { ...e, payload: (s, i) => e.payload(s, i + rounds) };
+  db.get().pragma('synchronous = NORMAL');
+  try {
+    const row = await time(again, sample, 'dispatch', dispatch);
+    return { ...row, name: `${rowName(e)} (synchronous NORMAL)` };
+  } finally {
+    db.get().pragma('synchronous = FULL');
+  }
+}
+
 /** The floor of each read row: its calls again with their statements recorded, then replayed. */
 async function floors(entries: readonly Entry[], rows: Map<Entry, Row>, sample: Sample): Promise<void> {
   const timer = new FloorTimer(db.get());
@@ -178,8 +197,10 @@ async function inProcess(meta: AcademyMeta, file: string, work: string) {
   const reads = present.filter((e) => e.kind === 'read');
   for (const e of reads) rows.set(e, await time(e, sample, 'dispatch', dispatch));
   await floors(reads, rows, sample);
+  const normal = new Map<Entry, Row>();
   for (const e of present.filter((x) => x.kind === 'write')) {
     rows.set(e, await time(e, sample, 'dispatch', dispatch));
+    if (SYNC_COMPARED.includes(e.name)) normal.set(e, await underNormalSync(e, sample));
   }
   await db.close();
 
@@ -194,7 +215,9 @@ async function inProcess(meta: AcademyMeta, file: string, work: string) {
     note: '(not registered yet)',
   }));
   return {
-    rows: [...CATALOGUE.flatMap((e) => rows.get(e) ?? [])].concat(missing),
+    rows: [...CATALOGUE.flatMap((e) => [rows.get(e), normal.get(e)].filter((r) => r !== undefined))].concat(
+      missing,
+    ),
     open: { ...summarize(opens), registryMs, firstOpenMs },
     peakRss: process.resourceUsage().maxRSS / 1024,
     sample,

@@ -1,6 +1,7 @@
 // Every action of the host, in registration order. Start-up registers them once.
 import * as ipc from './ipc.ts';
 import * as accounts from './modules/accounts/index.ts';
+import * as attendance from './modules/attendance/index.ts';
 import * as crud from './modules/crud/index.ts';
 import * as fees from './modules/fees/index.ts';
 import * as lan from './modules/lan/index.ts';
@@ -8,6 +9,7 @@ import * as reports from './modules/reports/index.ts';
 import * as students from './modules/students/index.ts';
 import * as system from './modules/system/index.ts';
 import * as tests from './modules/tests/index.ts';
+import * as teachers from './modules/teachers/index.ts';
 import { register } from './rpc.ts';
 import * as dashboard from './services/dashboard.ts';
 
@@ -17,6 +19,8 @@ export const allActions = [
   ...crud.actions,
   ...students.actions,
   ...fees.actions,
+  ...teachers.actions,
+  ...attendance.actions,
   ...tests.actions,
   ...accounts.actions,
   ...reports.actions,

@@ -223,9 +223,7 @@ const channels: Record<string, Channel> = {
     perm: 'settings.edit',
     payload: z.object({
       role: z.enum(LAN_ROLES),
-      host: z
-        .string()
-        .max(253)
+      host: lan.hostField
         .regex(/^\s*([A-Za-z0-9.-]+|\[?[0-9A-Fa-f:.]+\]?)?\s*$/, {
           message: "Enter the main PC's address as an IP address such as 192.168.1.10, or its computer name.",
         })
@@ -252,13 +250,21 @@ const channels: Record<string, Channel> = {
       const user = session.get();
       // A sign-in made at the main PC of the old settings ends there, before they change.
       if (session.isRemote()) await lan.terminalLogout();
+      const next = { role, host: host?.trim() ?? '', port, key: keyAfter };
+      let status: Awaited<ReturnType<typeof lan.startServer>>;
+      try {
+        // Saved only once they work: a port another program holds leaves the link as it was.
+        status = await lan.startServer(next);
+      } catch (err) {
+        await lan.startServer().catch((again) => logError('lan', messageOf(again)));
+        throw err;
+      }
       db.setSettings({
         lan_role: role,
-        lan_host: host?.trim() ?? '',
+        lan_host: next.host,
         lan_port: String(port),
         ...(key ? { lan_key: key } : {}),
       });
-      const status = await lan.startServer();
       session.run(user, () => activity.log('lan.configure', `LAN mode set to ${role}`));
       return { ok: true, status };
     },

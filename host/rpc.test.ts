@@ -1,10 +1,10 @@
 import * as z from 'zod';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { id, money } from '../common/fields.ts';
+import { date, id, money, month } from '../common/fields.ts';
 import { openAcademy, type TestAcademy } from '../test/academy.ts';
 import { run } from './core/helpers.ts';
 import * as session from './core/session.ts';
-import { action, dispatch, register } from './rpc.ts';
+import { action, DATABASE_FAILED, dispatch, register } from './rpc.ts';
 
 let calls = 0;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -41,15 +41,25 @@ beforeAll(() => {
     action({
       name: 't.shape',
       perm: null,
-      payload: z.object({
-        amount: money(),
-        student_id: id(),
-        note: z.string().optional(),
-        invoiceIds: z.array(id()).optional(),
-        mode: z.enum(['cash', 'bank']).optional(),
-        name: z.string().min(1).optional(),
-        tag: z.string().max(3).optional(),
-      }),
+      payload: z
+        .object({
+          amount: money(),
+          student_id: id(),
+          note: z.string().optional(),
+          invoiceIds: z.array(id()).optional(),
+          mode: z.enum(['cash', 'bank']).optional(),
+          name: z.string().min(1).optional(),
+          tag: z.string().max(3).optional(),
+          ids: z.array(id()).min(1).optional(),
+          id: id().optional(),
+          q: z.string().optional(),
+          biometric_id: z.string().optional(),
+          machine_id: z.string().min(1).optional(),
+          paid_on: date().optional(),
+          month: month().optional(),
+          filters: z.record(z.string(), z.string()).optional(),
+        })
+        .strict(),
       handler: (p) => p,
     }),
     action({
@@ -73,6 +83,24 @@ beforeAll(() => {
       payload: z.object({}),
       handler: () =>
         run("INSERT INTO branches (name, code, created_at, updated_at) VALUES ('Copy', 'MAIN', 'x', 'x')"),
+    }),
+    ...(
+      [
+        ['t.check', "UPDATE users SET role = 'owner'"],
+        [
+          't.notnull',
+          "INSERT INTO branches (name, code, created_at, updated_at) VALUES (NULL, 'X', 'x', 'x')",
+        ],
+        ['t.notnullPick', 'INSERT INTO enrollments (student_id, batch_id) VALUES (NULL, NULL)'],
+        ['t.mismatch', 'SELECT id FROM users LIMIT 1e308'],
+        ['t.nocolumn', 'SELECT nothing FROM users'],
+      ] as const
+    ).map(([name, sql]) => action({ name, perm: null, payload: z.object({}), handler: () => run(sql) })),
+    action({
+      name: 't.bind',
+      perm: null,
+      payload: z.object({}),
+      handler: () => run('SELECT ?', {} as never),
     }),
     action({
       name: 't.throws',
@@ -149,6 +177,12 @@ describe('action result', () => {
       },
     ],
     ['t.unique', { ok: false, error: 'A record with the same unique value already exists.' }],
+    ['t.check', { ok: false, error: 'Role has a value that is not allowed.' }],
+    ['t.notnull', { ok: false, error: 'Name is required.' }],
+    ['t.notnullPick', { ok: false, error: 'Select a student.' }],
+    ['t.mismatch', { ok: false, error: DATABASE_FAILED }],
+    ['t.nocolumn', { ok: false, error: DATABASE_FAILED }],
+    ['t.bind', { ok: false, error: DATABASE_FAILED }],
   ])('%s answers %j', async (name, expected) => {
     await academy.signIn('teacher');
     expect(await dispatch(name, {})).toEqual(expected);
@@ -159,11 +193,22 @@ describe('payload shape', () => {
   it.each([
     [{ amount: 'lots', student_id: 1 }, 'Amount must be a number.'],
     [{ student_id: 1 }, 'Amount is required.'],
-    [{ amount: 5, student_id: 0 }, 'Student id must be greater than 0.'],
-    [{ amount: 5, student_id: 1.5 }, 'Student id must be a whole number.'],
+    [{ amount: 5 }, 'Select a student.'],
+    [{ amount: 5, student_id: 0 }, 'Select a valid student.'],
+    [{ amount: 5, student_id: 1.5 }, 'Select a valid student.'],
     [{ amount: 5, student_id: 1, note: 7 }, 'Note must be text.'],
-    [{ amount: 5, student_id: 1, invoiceIds: [1, 'x'] }, 'Invoice ids must be a number.'],
-    [{ amount: 5, student_id: 1, invoiceIds: 3 }, 'Invoice ids must be a list.'],
+    [{ amount: 5, student_id: 1, invoiceIds: [1, 'x'] }, 'Select valid invoices.'],
+    [{ amount: 5, student_id: 1, invoiceIds: 3 }, 'Invoices must be a list.'],
+    [{ amount: 5, student_id: 1, ids: [] }, 'Select at least one record.'],
+    [{ amount: 5, student_id: 1, id: 'x' }, 'Select a valid record.'],
+    [{ amount: 5, student_id: 1, q: 3 }, 'Search text must be text.'],
+    [{ amount: 5, student_id: 1, biometric_id: 3 }, 'Biometric ID must be text.'],
+    [{ amount: 5, student_id: 1, machine_id: '' }, 'Select a terminal.'],
+    [{ amount: 5, student_id: 1, paid_on: '2025-02-30' }, 'Payment date must be a date (YYYY-MM-DD).'],
+    [{ amount: 5, student_id: 1, paid_on: '30/01/2025' }, 'Payment date must be a date (YYYY-MM-DD).'],
+    [{ amount: 5, student_id: 1, month: '2025-13' }, 'Month must be in the form YYYY-MM.'],
+    [{ amount: 5, student_id: 1, filters: 'all' }, 'Filters must be a set of fields.'],
+    [{ amount: 5, student_id: 1, ['k'.repeat(100)]: 1 }, `Unknown field: ${'k'.repeat(40)}….`],
     [{ amount: 5, student_id: 1, mode: 'card' }, 'Mode must be one of: cash, bank.'],
     [{ amount: 5, student_id: 1, name: '' }, 'Name is required.'],
     [{ amount: 5, student_id: 1, tag: 'long' }, 'Tag must be at most 3 characters long.'],

@@ -4,7 +4,7 @@ import { can } from '../common/permissions.ts';
 import type { ActionResult, PublicUser } from '../common/types.ts';
 import { currentUser } from './core/auth.ts';
 import { logError, messageOf } from './core/log.ts';
-import { payloadMessage } from './core/messages.ts';
+import { labelOf, payloadMessage, requiredText } from './core/messages.ts';
 
 /** `public`: no sign-in needed; null: any signed-in user; otherwise the permission the role must hold. */
 export type Perm = string | null;
@@ -68,12 +68,42 @@ export const LINKED_RECORDS =
   'This record is linked to other records (students, batches, payments…). Remove or reassign those first.';
 export const DUPLICATE_VALUE = 'A record with the same unique value already exists.';
 
-/** The message a failure shows the user; the database's two constraint failures get fixed texts. */
-export function failureMessage(err: unknown): string {
-  const code = (err as { code?: unknown } | null)?.code;
+export const DATABASE_FAILED = 'The request could not be completed. Check the values and try again.';
+
+/** The column a constraint failure names: "NOT NULL constraint failed: students.name" names `name`. */
+function failedColumn(text: string): string | undefined {
+  return /constraint failed: (?:\w+\.)?(\w+)/.exec(text)?.[1];
+}
+
+/** A database failure in words: the database's own text is never shown. */
+function databaseMessage(code: string, text: string): string {
   if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY') return LINKED_RECORDS;
   if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return DUPLICATE_VALUE;
-  return messageOf(err) || 'Unexpected error';
+  // A trigger's RAISE carries a message written for the user.
+  if (code === 'SQLITE_CONSTRAINT_TRIGGER' && text) return text;
+  const column = failedColumn(text);
+  if (code === 'SQLITE_CONSTRAINT_NOTNULL' && column) return requiredText(column);
+  if (code === 'SQLITE_CONSTRAINT_CHECK' && column)
+    return `${labelOf(column)} has a value that is not allowed.`;
+  if (code === 'SQLITE_FULL') return 'The disk is full. Free some space and try again.';
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    return 'The data file is busy. Try again in a moment.';
+  }
+  if (code.startsWith('SQLITE_READONLY')) return 'The data file cannot be written to.';
+  return DATABASE_FAILED;
+}
+
+/** The driver's own refusals of a value or a statement, which carry no SQLite code. */
+const DRIVER_TEXT = /SQLite3 can only bind|parameter|database connection is not open|statement/i;
+
+/** The message a failure shows the user: the database's failures in plain words, others as thrown. */
+export function failureMessage(err: unknown): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  const text = messageOf(err);
+  if (typeof code === 'string' && code.startsWith('SQLITE_')) return databaseMessage(code, text);
+  if ((err instanceof TypeError || err instanceof RangeError) && DRIVER_TEXT.test(text))
+    return DATABASE_FAILED;
+  return text || 'Unexpected error';
 }
 
 function isResult(value: unknown): value is ActionResult {

@@ -194,3 +194,21 @@ export function addQuestion(fields: QuestionFields = {}): number {
     ...fields,
   });
 }
+
+export interface TeacherFields {
+  name?: string;
+  phone?: string;
+  subjects?: string;
+  pay_type?: 'fixed' | 'per_lecture' | 'commission' | 'mixed';
+  salary?: number;
+  per_lecture_rate?: number;
+  commission_type?: 'percent' | 'per_student';
+  commission_value?: number;
+  is_active?: number;
+  branch_id?: number;
+}
+
+/** An active teacher on a fixed salary of 0 unless told otherwise. */
+export function addTeacher(fields: TeacherFields = {}): number {
+  return insert('teachers', { name: `Teacher ${next()}`, pay_type: 'fixed', salary: 0, ...fields });
+}

@@ -34,6 +34,8 @@ function https(
         path,
         method: options.method ?? (body ? 'POST' : 'GET'),
         rejectUnauthorized: false,
+        // A connection of its own, with a full handshake, so the certificate always shows.
+        agent: false,
         headers: {
           ...(body ? { 'Content-Type': 'application/json' } : {}),
           ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),

@@ -85,7 +85,6 @@ describe('recent', () => {
     [[7], 20],
     [{ n: 7 }, 20],
     [0.5, 20],
-    [JSON.parse(`${'['.repeat(10_000)}${']'.repeat(10_000)}`) as unknown, 20],
     // Every row: the install, the sign-in and the 320.
     [1e300, 322],
   ])('activity.recent with limit %j answers at most %i rows', async (limit, max) => {

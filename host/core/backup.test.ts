@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy } from '../../test/academy.ts';
+import { ROOT } from '../../test/host-process.ts';
 import * as backup from './backup.ts';
 import * as db from './db.ts';
 import { backupsDir, dbPath, ensureDirs } from './paths.ts';
@@ -22,6 +24,32 @@ function place(name: string, hoursAgo: number): string {
 }
 
 const names = () => readdirSync(backupsDir()).sort();
+
+/** Runs test/killed-midway.ts on the closed academy file: answers whether it was killed or finished. */
+async function killMidway(...args: string[]): Promise<'killed' | 'finished'> {
+  await db.close();
+  const child = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'test', 'killed-midway.ts'), ...args],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+    },
+  );
+  await db.open('full');
+  if (child.signal === 'SIGKILL') return 'killed';
+  if (child.status === 0 && child.stdout.includes('finished')) return 'finished';
+  throw new Error(`The child ended with ${child.status ?? child.signal}: ${child.stderr}`);
+}
+
+function integrity(file: string): unknown {
+  const check = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return check.pragma('integrity_check', { simple: true });
+  } finally {
+    check.close();
+  }
+}
 
 describe('automatic backup', () => {
   it('keeps the newest automatic copies and never prunes manual ones', async () => {
@@ -67,6 +95,38 @@ describe('automatic backup', () => {
     for (let i = 0; i < 35; i++) place(`auto-${String(i).padStart(2, '0')}.db`, 25 + i);
     await backup.autoBackup();
     expect(backup.list().filter((i) => i.auto)).toHaveLength(kept);
+  });
+});
+
+/** Large enough that a copy takes several steps, so other work runs while it is under way. */
+function ballast(): void {
+  db.get().exec(`CREATE TABLE ballast (x);
+    WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 25000)
+    INSERT INTO ballast SELECT randomblob(1000) FROM n`);
+}
+
+describe('copies under way', () => {
+  it('two copies taken at once each end whole under a name of their own', async () => {
+    ballast();
+    const made = await Promise.all([backup.manualBackup(), backup.manualBackup(), backup.autoBackup(0)]);
+    expect(new Set(made).size).toBe(3);
+    expect(names()).toEqual(made.map((p) => basename(p!)).sort());
+    for (const p of made) expect(integrity(p!)).toBe('ok');
+  });
+});
+
+describe('a backup killed midway', () => {
+  it('leaves no copy that counts: the next start backs up and clears what was left', async () => {
+    ballast();
+    expect(await killMidway('backup')).toBe('killed');
+    expect(names()).not.toEqual([]);
+    expect(backup.list()).toEqual([]);
+    expect(backup.lastAutoAgeHours()).toBe(Infinity);
+
+    const made = await backup.autoBackup(20);
+    expect(made).toBeDefined();
+    expect(names()).toEqual([basename(made!)]);
+    expect(integrity(made!)).toBe('ok');
   });
 });
 
@@ -121,6 +181,24 @@ describe('restore', () => {
     expect(db.mode()).toBe('full');
     expect(academyName()).toBe('Live data');
     expect(existsSync(`${dbPath('full')}.restore`)).toBe(false);
+  });
+
+  it('leaves one whole academy file, whatever the moment it is killed at', async () => {
+    db.setSettings({ academy_name: 'Restored' });
+    const copy = await backup.manualBackup(join(backupsDir(), 'chosen.db'));
+    const besideLive = () =>
+      readdirSync(dirname(dbPath('full'))).filter((f) => /\.(restore|previous)/.test(f));
+    const seen: string[] = [];
+    for (let at = 1; at < 20; at++) {
+      db.setSettings({ academy_name: 'Live' });
+      const outcome = await killMidway('restore', copy, String(at));
+      seen.push(`${outcome}: ${academyName()}`);
+      expect(['Live', 'Restored']).toContain(academyName());
+      expect(besideLive()).toEqual([]);
+      if (outcome === 'finished') break;
+    }
+    expect(seen.at(-1)).toBe('finished: Restored');
+    expect(seen.filter((s) => s.startsWith('killed'))).not.toEqual([]);
   });
 
   it('brings an older file to the current version', async () => {

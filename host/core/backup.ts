@@ -4,6 +4,7 @@ import {
   closeSync,
   copyFileSync,
   existsSync,
+  linkSync,
   openSync,
   readSync,
   readdirSync,
@@ -29,6 +30,10 @@ export interface BackupItem {
 const PAGES_PER_STEP = 4096;
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 export const INVALID_BACKUP = 'Selected file is not a valid Zarvel backup.';
+/** A copy is made under its name plus this, and renamed to its name once whole: a `.db` name is never half a copy. */
+const PARTIAL = '.partial';
+/** Copies being made now, which a prune must leave alone. */
+const copying = new Set<string>();
 
 function stamp(at = new Date()): string {
   return `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}-${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`;
@@ -37,9 +42,14 @@ function stamp(at = new Date()): string {
 /** A name in the backups folder that no earlier copy holds, so two copies in one second never collide. */
 function freshName(prefix: string): string {
   const base = `${prefix}-${stamp()}`;
+  const taken = (path: string) => existsSync(path) || copying.has(path + PARTIAL);
   let candidate = join(backupsDir(), `${base}.db`);
-  for (let i = 2; existsSync(candidate); i++) candidate = join(backupsDir(), `${base}-${i}.db`);
+  for (let i = 2; taken(candidate); i++) candidate = join(backupsDir(), `${base}-${i}.db`);
   return candidate;
+}
+
+function removeUnfinished(partial: string): void {
+  for (const f of [partial, `${partial}-journal`]) rmSync(f, { force: true });
 }
 
 export function list(): BackupItem[] {
@@ -72,21 +82,42 @@ export function lastAutoAgeHours(): number {
 }
 
 function copyOpenDatabase(target: string): Promise<string> {
-  const work = db
-    .get()
-    .backup(target, { progress: () => PAGES_PER_STEP })
-    .then(() => target);
+  const partial = target + PARTIAL;
+  const source = db.get();
+  copying.add(partial);
+  const work = (async () => {
+    try {
+      removeUnfinished(partial);
+      await source.backup(partial, { progress: () => PAGES_PER_STEP });
+      renameSync(partial, target);
+      return target;
+    } catch (err) {
+      removeUnfinished(partial);
+      throw err;
+    } finally {
+      copying.delete(partial);
+    }
+  })();
   return db.track(work);
 }
 
 function prune(): void {
   const raw = Number(db.getSettings().auto_backup_keep);
   const keep = Number.isFinite(raw) && raw > 0 ? Math.floor(raw) : 30;
-  for (const item of list()
+  const doomed = list()
     .filter((i) => i.auto)
-    .slice(keep)) {
+    .slice(keep)
+    .map((i) => i.path);
+  // What a copy killed midway left behind.
+  for (const file of readdirSync(backupsDir())) {
+    const partial = file.replace(/-journal$/, '');
+    if (partial.endsWith(PARTIAL) && !copying.has(join(backupsDir(), partial))) {
+      doomed.push(join(backupsDir(), file));
+    }
+  }
+  for (const path of doomed) {
     try {
-      rmSync(item.path);
+      rmSync(path);
     } catch {
       // Left for the next prune.
     }
@@ -146,10 +177,22 @@ function prepare(source: string, mode: Mode, temp: string): void {
   }
 }
 
+/** A second name for the live file until the restored one has opened: a link, or a copy where links are refused. */
+function keepPrevious(live: string, previous: string): void {
+  rmSync(previous, { force: true });
+  if (!existsSync(live)) return;
+  try {
+    linkSync(live, previous);
+  } catch {
+    copyFileSync(live, previous);
+  }
+}
+
 /**
  * Replaces the live database with a backup. The PC is never left without a working database: the
- * backup is checked and migrated beside the live file first, swapped in by rename, and on any failure
- * the previous file is opened again.
+ * backup is checked and migrated beside the live file first and moved over the live name in one
+ * rename, so that name holds the old file or the new one at every moment; on any failure the previous
+ * file is put back and opened again. What a restore killed midway leaves is cleared at the next open.
  */
 export async function restore(source: string): Promise<{ ok: true }> {
   if (!isSqliteFile(source)) throw new Error(INVALID_BACKUP);
@@ -157,12 +200,12 @@ export async function restore(source: string): Promise<{ ok: true }> {
     const mode = db.mode() ?? 'full';
     const live = dbPath(mode);
     if (db.mode()) await manualBackup(freshName('before-restore'));
-    const temp = `${live}.restore`;
-    const previous = `${live}.previous`;
+    const temp = live + db.RESTORING;
+    const previous = live + db.PREVIOUS;
     prepare(source, mode, temp);
     await s.close();
     removeCompanions(live);
-    if (existsSync(live)) renameSync(live, previous);
+    keepPrevious(live, previous);
     renameSync(temp, live);
     try {
       await s.open(mode);

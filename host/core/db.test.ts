@@ -57,6 +57,20 @@ describe('connection', () => {
     check.close();
   });
 
+  it.each(['full', 'demo'] as const)(
+    'runs the %s file in WAL mode with each commit on disk before it returns',
+    async (m) => {
+      const conn = await db.open(m);
+      const value = (name: string): unknown => conn.pragma(name, { simple: true });
+      expect(['journal_mode', 'foreign_keys', 'synchronous', 'busy_timeout'].map(value)).toEqual([
+        'wal',
+        1,
+        2, // FULL: a power cut cannot take back a receipt that was answered
+        5000,
+      ]);
+    },
+  );
+
   it('knows which files exist', () => {
     expect(db.exists('full')).toBe(true);
     expect(db.exists('demo')).toBe(existsSync(dbPath('demo')));

@@ -1,6 +1,6 @@
 // The one process-wide connection, and the settings store that lives in the same file.
 import Database from 'better-sqlite3';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import type { Mode } from '../../common/types.ts';
 import { ensureIndexes } from './indexes.ts';
 import { runMigrations } from './migrations.ts';
@@ -31,7 +31,7 @@ export function connect(file: string, mode: Mode): Connection {
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('synchronous = NORMAL');
+    db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
     runMigrations(db, { mode });
     ensureIndexes(db);
@@ -59,10 +59,23 @@ async function closeNow(): Promise<void> {
   current = undefined;
 }
 
-async function openNow(mode: Mode): Promise<Connection> {
+/** Names a restore gives its files beside the live one: the backup being readied, and the file it replaces. */
+export const RESTORING = '.restore';
+export const PREVIOUS = '.previous';
+
+/** Clears what a restore killed midway left beside the live file; the live name itself is always whole. */
+function clearRestoreLeftovers(live: string): void {
+  for (const suffix of [RESTORING, `${RESTORING}-wal`, `${RESTORING}-shm`, PREVIOUS]) {
+    rmSync(live + suffix, { force: true });
+  }
+}
+
+async function openNow(mode: Mode, restoring = false): Promise<Connection> {
   if (conn && current === mode) return conn;
   await closeNow();
-  conn = connect(dbPath(mode), mode);
+  const file = dbPath(mode);
+  if (!restoring) clearRestoreLeftovers(file);
+  conn = connect(file, mode);
   current = mode;
   return conn;
 }
@@ -72,15 +85,15 @@ export interface Switch {
   close: () => Promise<void>;
 }
 
-/** Runs `fn` while no other open or close can start (restore swaps the file inside this). */
+/** Runs `fn` while no other open or close can start (restore swaps the file inside this, and keeps its files). */
 export function exclusive<T>(fn: (s: Switch) => Promise<T>): Promise<T> {
-  const run = switching.then(() => fn({ open: openNow, close: closeNow }));
+  const run = switching.then(() => fn({ open: (m) => openNow(m, true), close: closeNow }));
   switching = run.catch(() => undefined);
   return run;
 }
 
 export function open(mode: Mode): Promise<Connection> {
-  return exclusive((s) => s.open(mode));
+  return exclusive(() => openNow(mode));
 }
 
 export function close(): Promise<void> {

@@ -48,7 +48,9 @@ function valueSchema(column: Column, entity: Entity): z.ZodType {
   // The lock compares dates as text, so a date in any other form could slip past it.
   if (column.name === entity.dateField) return date();
   if (column.type === 'INTEGER') {
-    return z.preprocess(flag, MONEY.has(column.name) ? money() : num().pipe(z.number().int()));
+    // No price, fee, salary or amount of these records is below zero.
+    const whole = MONEY.has(column.name) ? money().pipe(z.number().min(0)) : num().pipe(z.number().int());
+    return z.preprocess(flag, whole);
   }
   if (column.type === 'REAL') return z.preprocess(flag, num());
   // A number bound to a TEXT column would be stored in its REAL form ("2024.0").

@@ -28,6 +28,11 @@ export interface Entity {
   /** Fields of the list row that the search text is looked for in. */
   search: readonly string[];
   derived: Readonly<Record<string, Derived>>;
+  /**
+   * What a choice list shows or takes of a row, beyond its id and label, for a role that may not view
+   * the entity itself: such a role gets no other field of the row.
+   */
+  choice: readonly string[];
 }
 
 const nameOf = (join: string, on: string): Derived => ({ join, on, column: 'name' });
@@ -47,6 +52,7 @@ interface Declaration extends Partial<Pick<Entity, 'dateField' | 'derived'>> {
   activeOnly?: boolean;
   writable: string;
   search: string;
+  choice?: string;
 }
 
 const words = (text: string): string[] => text.split(/\s+/).filter(Boolean);
@@ -61,6 +67,8 @@ const DECLARED: Record<string, Declaration> = {
     writable: `name category duration_months start_date end_date fee_monthly fee_full admission_fee
       registration_fee test_series_fee description is_active`,
     search: 'name category',
+    // The admission form sets an enrolment's fee and the charges from the chosen course.
+    choice: 'fee_monthly fee_full admission_fee registration_fee test_series_fee',
     derived: {
       batch_count: figure('(SELECT COUNT(*) FROM batches b WHERE b.course_id = t.id)'),
       student_count: figure(
@@ -75,6 +83,7 @@ const DECLARED: Record<string, Declaration> = {
     order: 't.name',
     writable: 'course_id name fee',
     search: 'name course_name',
+    choice: 'course_id',
     derived: { course_name: courseName },
   },
   rooms: {
@@ -99,6 +108,8 @@ const DECLARED: Record<string, Declaration> = {
     writable: `course_id name shift days start_time end_time room_id teacher_id subject capacity
       start_date end_date is_active`,
     search: 'name course_name teacher_name',
+    // The admission form's batch list: its course, times, teacher and seats left.
+    choice: 'course_id course_name start_time end_time teacher_name capacity enrolled',
     derived: {
       course_name: courseName,
       room_name: nameOf('rooms', 'room_id'),
@@ -296,9 +307,14 @@ const ENTITIES = new Map<string, Entity>(
       writable: words(s.writable),
       search: words(s.search),
       derived: s.derived ?? {},
+      choice: words(s.choice ?? ''),
     },
   ]),
 );
+
+export function entityNames(): string[] {
+  return [...ENTITIES.keys()];
+}
 
 /** The entity of that name, or none: a Map, so names like `constructor` find nothing. */
 export function findEntity(name: string): Entity | undefined {
@@ -307,6 +323,6 @@ export function findEntity(name: string): Entity | undefined {
 
 export function entityOf(name: string): Entity {
   const entity = ENTITIES.get(name);
-  if (!entity) throw new Error(`Unknown entity ${name}`);
+  if (!entity) throw new Error(`Unknown entity ${name.length > 60 ? `${name.slice(0, 60)}…` : name}`);
   return entity;
 }

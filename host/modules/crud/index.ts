@@ -82,12 +82,15 @@ export const actions = [
     name: 'crud.options',
     perm: null,
     payload: z.object({ entity: z.string(), where: fieldMap.nullish() }),
-    handler: ({ entity: name, where }) => {
+    handler: ({ entity: name, where }, ctx) => {
       const entity = entityOf(name);
+      // Every form may offer the choices; the rest of a row stays with those who may view the entity.
+      const shown = mayRead(signedIn(ctx.user), entity) ? undefined : ['id', entity.label, ...entity.choice];
+      if (shown && Object.keys(where ?? {}).some((key) => !shown.includes(key))) return FORBIDDEN;
       return optionRows(entity, where ?? {}).map((row) => ({
         value: row.id,
         label: row[entity.label],
-        meta: row,
+        meta: shown ? Object.fromEntries(shown.map((field) => [field, row[field]])) : row,
       }));
     },
   }),

@@ -267,6 +267,55 @@ describe('options', () => {
     expect(courses.map((o) => o.label)).toEqual(['ECAT']);
   });
 
+  it('sends the whole row only to a role that may view the entity, and the choice fields to others', async () => {
+    const course = await save('courses', { name: 'MDCAT', fee_monthly: 6000, admission_fee: 2000 });
+    const teacher = await save('teachers', { name: 'Bilal Khan', salary: 90000, cnic: '35202-1234567-1' });
+    await save('batches', { name: 'M1', course_id: course.id, teacher_id: teacher.id, start_time: '08:00' });
+    await save('expenses', { title: 'Rent', amount: 45000, date: '2026-03-02' });
+    const metaOf = async (entity: string) =>
+      (await academy.data<{ meta: Row }[]>('crud.options', { entity }))[0].meta;
+
+    expect(await metaOf('teachers')).toMatchObject({ salary: 90000, cnic: '35202-1234567-1' });
+    await academy.signIn('teacher', 'tutor');
+    expect(await academy.call('crud.list', { entity: 'teachers' })).toMatchObject({ code: 'FORBIDDEN' });
+    expect(await metaOf('teachers')).toEqual({ id: teacher.id, name: 'Bilal Khan' });
+    expect(await metaOf('expenses')).toEqual({ id: expect.any(Number) as number, title: 'Rent' });
+    // What the admission form takes from a course and shows of a batch reaches every role.
+    await academy.signIn('receptionist', 'desk');
+    expect(await metaOf('courses')).toEqual({
+      id: course.id,
+      name: 'MDCAT',
+      fee_monthly: 6000,
+      fee_full: 0,
+      admission_fee: 2000,
+      registration_fee: 0,
+      test_series_fee: 0,
+    });
+    await academy.signIn('accountant', 'books');
+    expect(await metaOf('batches')).toEqual({
+      id: expect.any(Number) as number,
+      name: 'M1',
+      course_id: course.id,
+      course_name: 'MDCAT',
+      start_time: '08:00',
+      end_time: null,
+      teacher_name: 'Bilal Khan',
+      capacity: 40,
+      enrolled: 0,
+    });
+  });
+
+  it('narrows on hidden fields only for a role that may see them', async () => {
+    await save('teachers', { name: 'Bilal Khan', salary: 90000 });
+    await academy.signIn('teacher', 'tutor');
+    const narrowed = (where: Row) => academy.call('crud.options', { entity: 'teachers', where });
+    expect(await narrowed({ salary: 90000 })).toMatchObject({ ok: false, code: 'FORBIDDEN' });
+    expect(await narrowed({ name: 'Bilal Khan' })).toMatchObject({
+      ok: true,
+      data: [{ label: 'Bilal Khan' }],
+    });
+  });
+
   it('refuses a where key that names no field of the list row', async () => {
     expect(await academy.call('crud.options', { entity: 'subjects', where: { 'name) OR (1': 1 } })).toEqual({
       ok: false,

@@ -46,6 +46,7 @@ describe('values', () => {
       'Capacity must be a whole number.',
     ],
     ['a list for text', 'rooms', { name: ['R'] }, 'Name must be text.'],
+    ['a negative price', 'inventory_items', { name: 'Pen', price: -5 }, 'Price must be at least 0.'],
     ['a missing required column', 'rooms', { capacity: 3 }, 'Name is required.'],
     ['an emptied required column', 'courses', { name: '' }, 'Name is required.'],
     [
@@ -58,13 +59,13 @@ describe('values', () => {
       'a date in another form',
       'expenses',
       { title: 'T', amount: 1, date: '02/03/2026' },
-      'Date is not valid.',
+      'Date must be a date (YYYY-MM-DD).',
     ],
     [
       'a date that does not exist',
       'incomes',
       { title: 'T', amount: 1, date: '2026-02-30' },
-      'Date is not valid.',
+      'Date must be a date (YYYY-MM-DD).',
     ],
     [
       'a duplicate unique value',

@@ -7,7 +7,6 @@ import {
   activeBranch,
   all,
   assertUnlocked,
-  nextNumber,
   nowIso,
   one,
   run,
@@ -17,6 +16,7 @@ import {
   type Row,
 } from '../../core/helpers.ts';
 import { payloadMessage } from '../../core/messages.ts';
+import { nextSlipNo } from '../teachers/index.ts';
 import { valuesSchema } from './columns.ts';
 import type { Entity } from './entities.ts';
 import { rowById } from './query.ts';
@@ -97,7 +97,7 @@ function beforeSave(entity: Entity, values: Values, insert: boolean, user: Publi
       }
       break;
     case 'teacher_payments':
-      if (insert) values.slip_no = `S-${nextNumber('slip_next')}`;
+      if (insert) values.slip_no = nextSlipNo();
       break;
     case 'branches':
       if (insert) values.created_at = values.updated_at = nowIso();

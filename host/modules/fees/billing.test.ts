@@ -127,7 +127,7 @@ describe('monthly generation', () => {
   it('refuses a month that is not one', async () => {
     expect(await academy.call('fees.generate', { month: '2025-13' })).toEqual({
       ok: false,
-      error: 'Month is not valid.',
+      error: 'Month must be in the form YYYY-MM.',
     });
   });
 });

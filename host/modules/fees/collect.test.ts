@@ -134,7 +134,7 @@ describe('refused collections write nothing and use no receipt number', () => {
       { method: 'cheque' },
       'Method must be one of: cash, bank, jazzcash, easypaisa, card.',
     ],
-    ['a date that is not a date', { paid_on: '2025-02-30' }, 'Paid on is not valid.'],
+    ['a date that is not a date', { paid_on: '2025-02-30' }, 'Payment date must be a date (YYYY-MM-DD).'],
     ['a screenshot that is an SVG', { screenshot: 'data:image/svg+xml;base64,PHN2Zy8+' }, NOT_A_PICTURE],
     ['a screenshot that is a file path', { screenshot: '/etc/passwd' }, NOT_A_PICTURE],
   ])('%s', async (_what, payload, error) => {

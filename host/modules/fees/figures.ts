@@ -3,7 +3,7 @@
 // an invoice is overdue. One parametrised helper per figure, so each use names its variant and a reader
 // sees at once why two figures may differ.
 import { one, type Param } from '../../core/helpers.ts';
-import { OPEN } from './ledger.ts';
+import { confirmedSql, OPEN } from './ledger.ts';
 
 /**
  * Payments received from `from` to `to` inclusive. `confirmed`: approved payments only, the money in
@@ -13,7 +13,7 @@ export function collected(from: string, to: string, which: 'confirmed' | 'all'):
   return (
     one<{ s: number; n: number }>(
       `SELECT COALESCE(SUM(amount), 0) AS s, COUNT(*) AS n FROM fee_payments
-        WHERE paid_on >= ? AND paid_on <= ? ${which === 'confirmed' ? 'AND approved = 1' : ''}`,
+        WHERE paid_on >= ? AND paid_on <= ? ${which === 'confirmed' ? `AND ${confirmedSql()}` : ''}`,
       from,
       to,
     ) ?? { s: 0, n: 0 }

@@ -1,6 +1,6 @@
 // Read-only views of the ledger: defaulters, the payments register and the desk's summary figures.
-import { collected } from './figures.ts';
 import { all, one, thisMonth, today, type Param } from '../../core/helpers.ts';
+import { collected } from './figures.ts';
 import { balanceSql, batchesSql, OPEN, type Payment } from './ledger.ts';
 
 /** A LIKE pattern that finds `q` anywhere, its own % and _ taken literally. */

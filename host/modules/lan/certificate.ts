@@ -42,7 +42,8 @@ export function makeCertificate(name: string, now = new Date()): Certificate {
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   const subject = seq(tlv(0x31, seq(oid(COMMON_NAME), utf8(name))));
   const serial = randomBytes(16);
-  serial[0] = serial[0] & 0x7f;
+  // Positive, and without a leading zero byte, which DER forbids.
+  serial[0] = (serial[0] & 0x7f) | 0x40;
   const from = new Date(now.getTime() - 86_400_000);
   const until = new Date(now.getTime());
   until.setUTCFullYear(until.getUTCFullYear() + 10);

@@ -2,7 +2,7 @@
 // when the main PC cannot be reached or does not prove it holds the same key.
 import { Agent, request as httpsRequest } from 'node:https';
 import type { ActionResult } from '../../../common/types.ts';
-import { deriveKeys, newNonce, seal, unseal, type AnswerBody } from './crypto.ts';
+import { PROOF_HEADER, deriveKeys, newNonce, seal, sealProof, unseal, type AnswerBody } from './crypto.ts';
 
 export interface Peer {
   host: string;
@@ -12,7 +12,16 @@ export interface Peer {
 
 /** An unreachable address fails this fast; once connected, a long action may take its time. */
 const CONNECT_TIMEOUT_MS = 4000;
-const ANSWER_TIMEOUT_MS = 120_000;
+
+/** What one answer may cost this PC, so a broken or hostile peer cannot make it read forever. */
+export interface AnswerLimits {
+  /** The sealed answer's size: the largest list a screen asks for, sealed, fits well inside. */
+  maxAnswerBytes: number;
+  /** From sending the request to the answer's last byte. */
+  answerMs: number;
+}
+
+const ANSWER_LIMITS: AnswerLimits = { maxAnswerBytes: 64 * 1024 * 1024, answerMs: 120_000 };
 
 interface Reply {
   status: number;
@@ -21,6 +30,7 @@ interface Reply {
 
 class Unreachable extends Error {}
 class NoAnswer extends Error {}
+class TooLarge extends Error {}
 /** Something answers at the address, but not in our protocol. */
 class Foreign extends Error {}
 
@@ -34,7 +44,10 @@ export class LanClient {
   // The main PC's certificate is its own; what proves the main PC is the key behind every answer.
   private readonly agent = new Agent({ keepAlive: true, maxSockets: 32, rejectUnauthorized: false });
 
-  constructor(readonly peer: Peer) {}
+  constructor(
+    readonly peer: Peer,
+    private readonly limits: AnswerLimits = ANSWER_LIMITS,
+  ) {}
 
   get address(): string {
     return `${this.peer.host}:${this.peer.port}`;
@@ -44,7 +57,7 @@ export class LanClient {
     this.agent.destroy();
   }
 
-  private post(path: string, body: string): Promise<Reply> {
+  private post(path: string, body: string, proof: string): Promise<Reply> {
     return new Promise((resolve, reject) => {
       const req = httpsRequest(
         {
@@ -53,11 +66,25 @@ export class LanClient {
           path,
           method: 'POST',
           agent: this.agent,
-          headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(body),
+            [PROOF_HEADER]: proof,
+          },
         },
         (res) => {
+          const { maxAnswerBytes } = this.limits;
+          if (Number(res.headers['content-length']) > maxAnswerBytes) {
+            req.destroy(new TooLarge('answer too large'));
+            return;
+          }
           const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
+          let size = 0;
+          res.on('data', (c: Buffer) => {
+            size += c.length;
+            if (size > maxAnswerBytes) req.destroy(new TooLarge('answer too large'));
+            else chunks.push(c);
+          });
           res.on('end', () => {
             let json: unknown;
             try {
@@ -83,9 +110,12 @@ export class LanClient {
         });
         socket.once('close', () => clearTimeout(timer));
       });
-      req.setTimeout(ANSWER_TIMEOUT_MS, () => req.destroy(new NoAnswer('answer timeout')));
+      // A steady trickle never leaves the socket idle: the whole answer has this long.
+      const deadline = setTimeout(() => req.destroy(new NoAnswer('answer timeout')), this.limits.answerMs);
+      req.once('close', () => clearTimeout(deadline));
       req.on('error', (err: NodeJS.ErrnoException) => {
-        if (isTlsFailure(err)) reject(new Foreign(err.message));
+        if (err instanceof TooLarge) reject(err);
+        else if (isTlsFailure(err)) reject(new Foreign(err.message));
         else if (err instanceof Unreachable || !connected) reject(new Unreachable(err.message));
         else reject(err instanceof NoAnswer ? err : new NoAnswer(err.message));
       });
@@ -98,6 +128,7 @@ export class LanClient {
     return {
       unreachable: `Cannot reach the main PC at ${at}. Check that it is switched on, that Zarvel Academy is running there, and that both PCs are on the same network.`,
       noAnswer: `The main PC at ${at} stopped answering. Check on the main PC whether the last change was saved before you repeat it.`,
+      tooLarge: `The main PC at ${at} sent an answer too large for this PC to read. Check on the main PC whether the last change was saved before you repeat it.`,
       wrongKey: `The main PC at ${at} did not accept this PC's LAN key. Enter the same LAN key on both PCs.`,
       unverified: `The answer from ${at} could not be verified with this PC's LAN key. Check that the address is the main PC's and that both PCs use the same LAN key.`,
       notMain: `No Zarvel Academy main PC answers at ${at}. Check the address and the port.`,
@@ -113,13 +144,21 @@ export class LanClient {
     for (let attempt = 0; attempt < 2; attempt++) {
       const nonce = newNonce();
       const sentAt = Date.now();
-      const envelope = seal(keys, 'request', path, { t: sentAt + this.offset, n: nonce, body });
+      const t = sentAt + this.offset;
+      const text = JSON.stringify(seal(keys, 'request', path, { t, n: nonce, body }));
+      const proof = sealProof(keys, path, { t, n: nonce, size: Buffer.byteLength(text) });
       let reply: Reply;
       try {
-        reply = await this.post(path, JSON.stringify(envelope));
+        reply = await this.post(path, text, proof);
       } catch (err) {
         const error =
-          err instanceof Foreign ? says.notMain : err instanceof NoAnswer ? says.noAnswer : says.unreachable;
+          err instanceof Foreign
+            ? says.notMain
+            : err instanceof TooLarge
+              ? says.tooLarge
+              : err instanceof NoAnswer
+                ? says.noAnswer
+                : says.unreachable;
         return { ok: false, error };
       }
       const code = (reply.json as { code?: unknown } | undefined)?.code;

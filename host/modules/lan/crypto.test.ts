@@ -75,4 +75,9 @@ describe('the main PC certificate', () => {
     expect(new Date(cert.validTo).getUTCFullYear()).toBe(2036);
     expect(made.fingerprint).toBe(cert.fingerprint256);
   });
+
+  it('is made whatever the random serial number begins with', () => {
+    // One serial in about five hundred begins with a zero byte, which DER must not carry.
+    for (let i = 0; i < 3000; i++) expect(() => makeCertificate('main PC')).not.toThrow();
+  });
 });

@@ -96,6 +96,36 @@ export function unseal(keys: LanKeys, direction: Direction, path: string, envelo
 
 export const newNonce = (): string => randomBytes(16).toString('hex');
 
+/**
+ * What a request carries in a header to prove the key before its body is read: the nonce and time of
+ * the sealed body, and its size, so the main PC reads a large body only from a PC that holds the key.
+ */
+export interface Proof {
+  t: number;
+  n: string;
+  size: number;
+}
+
+export const PROOF_HEADER = 'x-zarvel-proof';
+
+const proofPath = (path: string) => `${path} proof`;
+
+export function sealProof(keys: LanKeys, path: string, proof: Proof): string {
+  const { iv, box } = seal(keys, 'request', proofPath(path), proof);
+  return `${iv}.${box}`;
+}
+
+/** The proof in a header's text, or undefined when it was not sealed with these keys for this endpoint. */
+export function openProof(keys: LanKeys, path: string, header: unknown): Proof | undefined {
+  if (typeof header !== 'string') return undefined;
+  const [iv, box, ...rest] = header.split('.');
+  if (rest.length > 0 || !iv || !box) return undefined;
+  const p = unseal(keys, 'request', proofPath(path), { v: 1, iv, box }) as Partial<Proof> | undefined;
+  return p && typeof p.t === 'number' && typeof p.n === 'string' && typeof p.size === 'number'
+    ? (p as Proof)
+    : undefined;
+}
+
 /** How far apart two PCs' clocks may be before the receiver asks the sender to correct. */
 export const CLOCK_WINDOW_MS = 30_000;
 

@@ -10,6 +10,7 @@ import { academyProfile } from '../../core/academy.ts';
 import * as activity from '../../core/activity.ts';
 import * as auth from '../../core/auth.ts';
 import * as db from '../../core/db.ts';
+import { messageOf } from '../../core/log.ts';
 import { appHome, getDataDir } from '../../core/paths.ts';
 import * as session from '../../core/session.ts';
 import { NO_SESSION, action, dispatch } from '../../rpc.ts';
@@ -17,7 +18,7 @@ import { loadCertificate } from './certificate.ts';
 import { LanClient, type Peer } from './client.ts';
 import { MIN_KEY_LENGTH } from './crypto.ts';
 import { listen, type LanListener, type SealedHandler } from './server.ts';
-import { lanSettings } from './settings.ts';
+import { lanSettings, type LanSettings } from './settings.ts';
 import { StudentApp, registerStudentApp } from './student-app.ts';
 import * as terminals from './terminals.ts';
 
@@ -155,16 +156,15 @@ async function stopServer(): Promise<void> {
 }
 
 /** What the link is doing now. */
-function status(): LanStatus {
-  return { running: listener !== undefined, port: listener?.port ?? lanSettings().port, ips: localIps() };
+function status(s: LanSettings = lanSettings()): LanStatus {
+  return { running: listener !== undefined, port: listener?.port ?? s.port, ips: localIps() };
 }
 
 /**
  * Brings the link in line with the settings: a main PC listens on every interface, any other PC on
  * nothing. Only the academy file is ever served, never the demo workspace. Safe to call again.
  */
-export async function startServer(): Promise<LanStatus> {
-  const s = lanSettings();
+export async function startServer(s: LanSettings = lanSettings()): Promise<LanStatus> {
   const wanted = s.role === 'main' && db.mode() === 'full';
   if (wanted && s.key.length < MIN_KEY_LENGTH) {
     await stopServer();
@@ -183,11 +183,19 @@ export async function startServer(): Promise<LanStatus> {
       certificate,
       handlers,
       extend: (app) => registerStudentApp(app, studentApp),
+    }).catch((err: NodeJS.ErrnoException) => {
+      throw new Error(LISTEN_FAILURES[err.code ?? '']?.(port) ?? messageOf(err));
     });
     listener = { ...opened, configured: port, key: s.key };
   }
-  return status();
+  return status(s);
 }
+
+const LISTEN_FAILURES: Record<string, (port: number) => string> = {
+  EADDRINUSE: (port) =>
+    `Port ${port} is already in use on this PC. Choose another port, or close the program that uses it.`,
+  EACCES: (port) => `This PC does not let Zarvel Academy use port ${port}. Choose a port above 1024.`,
+};
 
 /** Closes the listener at shutdown. */
 export const stop = stopServer;
@@ -269,6 +277,9 @@ export async function forward(name: string, payload: unknown): Promise<ActionRes
 
 // ---- actions ----
 
+/** A host name has at most 253 characters; a longer text is refused before any message repeats it. */
+export const hostField = z.string().max(253, "The main PC's address can have at most 253 characters.");
+
 /** A LAN key typed into a form: empty keeps the stored one, anything else must be long enough. */
 export const keyField = z
   .string()
@@ -300,7 +311,7 @@ export const actions = [
     perm: 'settings.edit',
     payload: z.object({
       role: z.string().optional(),
-      host: z.string().optional(),
+      host: hostField.optional(),
       port: z.union([z.number(), z.string()]).optional(),
       key: keyField,
     }),

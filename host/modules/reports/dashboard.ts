@@ -3,6 +3,7 @@
 import { addDays, addMonths } from '../../../common/dates.ts';
 import { all, one, settings, thisMonth, today } from '../../core/helpers.ts';
 import { monthlyTotals } from '../accounts/index.ts';
+import { dailyPresence } from '../attendance/index.ts';
 import { billed, collected, overdueSql } from '../fees/figures.ts';
 import type { Dashboard, Kpi } from '../../services/dashboard.ts';
 import { MONTH_NAMES, monthEnd } from './reports.ts';
@@ -44,14 +45,8 @@ function activeStudentsTrend(days: readonly string[]): number[] {
 }
 
 function attendanceTrend(days: readonly string[]): number[] {
-  const byDay = new Map(
-    all<{ date: string; pct: number }>(
-      `SELECT date, ROUND(100.0 * SUM(status IN ('P', 'L')) / MAX(COUNT(*), 1), 1) AS pct
-         FROM attendance WHERE date >= ? AND date <= ? GROUP BY date`,
-      days[0],
-      days[days.length - 1],
-    ).map((r) => [r.date, r.pct]),
-  );
+  // The attendance module's own figure of a day.
+  const byDay = new Map(dailyPresence(days[0], days[days.length - 1]).map((r) => [r.date, r.pct]));
   const raw = days.map((d) => byDay.get(d) ?? 0);
   // One day without attendance shows the day before as computed; a second empty day shows 0.
   return raw.map((p, k) => (p === 0 && k > 0 ? raw[k - 1] : p));

@@ -184,7 +184,7 @@ describe('students.list', () => {
   it.each([
     [{ page: 0 }, 'Page must be greater than 0.'],
     [{ pageSize: 'many' }, 'Page size must be a number.'],
-    [{ batch_id: 1.5 }, 'Batch id must be a whole number.'],
+    [{ batch_id: 1.5 }, 'Select a valid batch.'],
   ])('refuses %j', async (payload, error) => {
     expect(await app.call('students.list', payload)).toEqual({ ok: false, error });
   });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
 import { addBatch, addCourse, addEnrollment, addStudent } from '../../../test/fixtures.ts';
-import { getSettings } from '../../core/db.ts';
+import { get, getSettings } from '../../core/db.ts';
 import { all, one, thisMonth, today } from '../../core/helpers.ts';
 
 let app: TestAcademy;
@@ -151,6 +151,29 @@ describe('students.import', () => {
       ]);
     },
   );
+
+  it('keeps each row to itself across a sheet of many commits', async () => {
+    const batch = addBatch({ name: 'Big', capacity: 5000 });
+    get().exec(`CREATE TRIGGER refuse BEFORE INSERT ON students WHEN NEW.name LIKE 'Refused%'
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    const rows = Array.from({ length: 1234 }, (_, k) => ({
+      Name: k % 100 === 99 ? `Refused ${k}` : `Student ${k}`,
+      ...(k % 2 ? { Batch: 'Big' } : {}),
+    }));
+    const r = await app.data<{ created: number; errors: string[] }>('students.import', { rows });
+    const refused = rows.filter((row) => row.Name.startsWith('Refused')).length;
+    expect(r.created).toBe(1234 - refused);
+    expect(r.errors.map((e) => e.split(':')[0])).toEqual(
+      rows.flatMap((row, k) => (row.Name.startsWith('Refused') ? [`Row ${k + 2}`] : [])),
+    );
+    // The refused rows gave their registration numbers back: the numbers run without a gap.
+    const numbers = all<{ reg_no: string }>('SELECT reg_no FROM students ORDER BY id').map((s) => s.reg_no);
+    expect(numbers).toEqual(Array.from({ length: r.created }, (_, k) => `ZA-${1001 + k}`));
+    expect(getSettings().reg_next).toBe(String(1001 + r.created));
+    expect(one('SELECT COUNT(*) AS n FROM enrollments WHERE batch_id = ?', batch)).toEqual({
+      n: rows.filter((row, k) => k % 2 && !row.Name.startsWith('Refused')).length,
+    });
+  });
 
   it('passes over registration numbers already in use', async () => {
     addStudent({ reg_no: 'ZA-1001' });

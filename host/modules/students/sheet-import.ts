@@ -21,6 +21,8 @@ const COLUMNS = {
 
 type Field = keyof typeof COLUMNS;
 
+const ROWS_PER_COMMIT = 500;
+
 /** The first non-empty cell of these columns, as text: phone and B-Form numbers stay text. */
 function cell(row: Record<string, unknown>, keys: readonly string[]): string {
   for (const key of keys) {
@@ -49,7 +51,7 @@ export function importRows(rows: readonly Record<string, unknown>[]): {
   const errors: string[] = [];
   let created = 0;
 
-  rows.forEach((row, index) => {
+  const importRow = (row: Record<string, unknown>, index: number): void => {
     try {
       const name = cell(row, ['name', 'Name', 'Student Name']);
       if (!name) throw new Error('missing name');
@@ -104,7 +106,12 @@ export function importRows(rows: readonly Record<string, unknown>[]): {
     } catch (err) {
       errors.push(`Row ${index + 2}: ${failureMessage(err)}`);
     }
-  });
+  };
+  // Rows commit in groups, so a large sheet waits for few disk flushes; each row's own transaction
+  // nests in its group's as a savepoint, so a refused row still undoes only itself.
+  for (let start = 0; start < rows.length; start += ROWS_PER_COMMIT) {
+    tx(() => rows.slice(start, start + ROWS_PER_COMMIT).forEach((row, k) => importRow(row, start + k)));
+  }
 
   activity.log('student.import', `Imported ${created} students from Excel`);
   return { ok: true, created, errors };

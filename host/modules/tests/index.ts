@@ -16,7 +16,8 @@ const testPayload = z.object({ test_id: id() });
 
 const resultRow = z.object({
   student_id: id(),
-  name: text(),
+  // Only echoed in messages that name the student.
+  name: blank(z.string().max(200)),
   // Read in the handler, which names the student when the marks are not a number.
   obtained: z.unknown().optional(),
   answers: text(),

@@ -212,9 +212,9 @@ describe('saving results', () => {
 
   it.each([
     [{ test_id: 999, rows: [] }, 'Test not found'],
-    [{ test_id: 'x', rows: [] }, 'Test id must be a number.'],
+    [{ test_id: 'x', rows: [] }, 'Select a valid test.'],
     [{ test_id: 1, rows: 'all' }, 'Rows must be a list.'],
-    [{ test_id: 1, rows: [{ obtained: 4 }] }, 'Student id is required.'],
+    [{ test_id: 1, rows: [{ obtained: 4 }] }, 'Select a student.'],
   ])('refuses the payload %j', async (payload, error) => {
     expect(await academy.call('tests.saveResults', payload)).toEqual({ ok: false, error });
   });

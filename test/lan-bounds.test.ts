@@ -1,0 +1,362 @@
+// What a hostile or broken peer on the network can make a PC hold: a fake main PC that never stops
+// answering, strangers that send large or slow requests to a main PC, and settings that cannot apply.
+import { createServer as createHttpsServer, type Server } from 'node:https';
+import {
+  createServer as createTcpServer,
+  connect as tcpConnect,
+  type AddressInfo,
+  type Socket,
+} from 'node:net';
+import { connect as tlsConnect } from 'node:tls';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { makeCertificate } from '../host/modules/lan/certificate.ts';
+import { LanClient } from '../host/modules/lan/client.ts';
+import { deriveKeys, newNonce, seal } from '../host/modules/lan/crypto.ts';
+import { listen, type LanListener, type ListenerLimits } from '../host/modules/lan/server.ts';
+import { startHost, type HostProcess } from './host-process.ts';
+
+const KEY = 'correct horse battery staple';
+const certificate = makeCertificate('fake main PC');
+
+/** An HTTPS server on loopback that answers every request the way `answer` writes it. */
+async function fakeMainPc(answer: (res: import('node:http').ServerResponse) => void): Promise<{
+  port: number;
+  server: Server;
+  /** Bytes written to the terminal so far. */
+  sent: () => number;
+}> {
+  let sent = 0;
+  const server = createHttpsServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
+    req.resume();
+    const write = res.write.bind(res);
+    res.write = ((chunk: Buffer | string, ...rest: never[]) => {
+      sent += Buffer.byteLength(chunk);
+      return write(chunk, ...rest);
+    }) as typeof res.write;
+    answer(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { port: (server.address() as AddressInfo).port, server, sent: () => sent };
+}
+
+/** Writes the same block again as soon as the socket takes it, until the terminal hangs up. */
+function endless(res: import('node:http').ServerResponse): void {
+  const block = Buffer.alloc(256 * 1024, 'a');
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  const pump = () => {
+    while (!res.destroyed && res.write(block));
+    if (!res.destroyed) res.once('drain', pump);
+  };
+  res.write('{"v":1,"iv":"');
+  pump();
+}
+
+function trickle(res: import('node:http').ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  const timer = setInterval(() => (res.destroyed ? clearInterval(timer) : res.write(' ')), 20);
+}
+
+function declaredHuge(res: import('node:http').ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(2 ** 40) });
+  res.write('{');
+}
+
+describe('a terminal reading the answers of a main PC', { timeout: 30_000 }, () => {
+  const servers: Server[] = [];
+  afterAll(() => servers.forEach((s) => s.close()));
+
+  it.each([
+    ['streams an endless answer', endless, 'tooLarge'],
+    ['announces an answer too large to hold', declaredHuge, 'tooLarge'],
+    ['answers one byte at a time, never finishing', trickle, 'noAnswer'],
+  ] as const)('gives up on a main PC that %s', async (_label, answer, says) => {
+    const fake = await fakeMainPc(answer);
+    servers.push(fake.server);
+    const client = new LanClient(
+      { host: '127.0.0.1', port: fake.port, key: KEY },
+      { maxAnswerBytes: 4 * 1024 * 1024, answerMs: 1500 },
+    );
+    const at = `127.0.0.1:${fake.port}`;
+    const messages = {
+      tooLarge: `The main PC at ${at} sent an answer too large for this PC to read. Check on the main PC whether the last change was saved before you repeat it.`,
+      noAnswer: `The main PC at ${at} stopped answering. Check on the main PC whether the last change was saved before you repeat it.`,
+    };
+    try {
+      expect(await client.request('/ping', {})).toEqual({ ok: false, error: messages[says] });
+    } finally {
+      client.close();
+    }
+    // What the terminal read is dropped with the connection, not read on.
+    expect(fake.sent()).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  describe('as a real terminal host', () => {
+    let terminal: HostProcess;
+    beforeAll(async () => {
+      terminal = await startHost();
+      await terminal.signIn();
+    });
+    afterAll(() => terminal?.stop());
+
+    it('answers the connection test in plain words while the fake main PC keeps streaming', async () => {
+      const fake = await fakeMainPc(endless);
+      servers.push(fake.server);
+      const answer = await terminal.post('rpc', {
+        name: 'lan.test',
+        payload: { role: 'terminal', host: '127.0.0.1', port: fake.port, key: KEY },
+      });
+      expect(answer).toEqual({
+        ok: false,
+        error: `The main PC at 127.0.0.1:${fake.port} sent an answer too large for this PC to read. Check on the main PC whether the last change was saved before you repeat it.`,
+      });
+    });
+  });
+});
+
+/** A raw TLS connection to a listener, as a stranger's program would open it. */
+function tls(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = tlsConnect({ host: '127.0.0.1', port, rejectUnauthorized: false }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** What the listener answers before it ends the connection, and whether it ended it. */
+function outcome(socket: Socket, withinMs: number): Promise<{ head: string; closed: boolean }> {
+  return new Promise((resolve) => {
+    let text = '';
+    socket.on('data', (d: Buffer) => (text += d.toString('latin1')));
+    socket.on('error', () => undefined);
+    const done = (closed: boolean) => {
+      clearTimeout(timer);
+      resolve({ head: text.split('\r\n')[0] ?? '', closed });
+    };
+    const timer = setTimeout(() => done(false), withinMs);
+    socket.once('close', () => done(true));
+  });
+}
+
+describe('the main PC listener facing strangers on the network', { timeout: 60_000 }, () => {
+  let main: HostProcess;
+  let lanPort: number;
+
+  beforeAll(async () => {
+    main = await startHost({ env: { ZARVEL_LAN_PORT: '0' } });
+    await main.signIn();
+    const configured = await main.post('lan:configure', { role: 'main', port: '', key: KEY });
+    lanPort = (configured.status as { port: number }).port;
+  });
+  afterAll(() => main?.stop());
+
+  it('answers many large requests without the key before reading their bodies, and hangs up', async () => {
+    const keys = await deriveKeys(KEY);
+    const sealed = JSON.stringify(seal(keys, 'request', '/rpc', { t: Date.now(), n: newNonce(), body: {} }));
+    const heads = [
+      `POST /rpc HTTP/1.1\r\nHost: main\r\nContent-Type: application/json\r\nContent-Length: ${15 * 1024 * 1024}\r\n\r\n`,
+      'POST /rpc HTTP/1.1\r\nHost: main\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n',
+      `POST /rpc HTTP/1.1\r\nHost: main\r\nContent-Type: application/json\r\nContent-Length: ${15 * 1024 * 1024}\r\nx-zarvel-proof: AAAA.BBBB\r\n\r\n`,
+      `POST /app/login HTTP/1.1\r\nHost: main\r\nContent-Type: application/json\r\nContent-Length: ${15 * 1024 * 1024}\r\n\r\n`,
+    ];
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, async (_, i) => {
+        const socket = await tls(lanPort);
+        socket.write(heads[i % heads.length]);
+        socket.write(sealed.slice(0, 1000));
+        return outcome(socket, 5000);
+      }),
+    );
+    for (const [i, answer] of answers.entries()) {
+      const status = heads[i % heads.length].includes('/app/') ? '413' : '401';
+      expect(answer).toEqual({
+        head: `HTTP/1.1 ${status} ${status === '401' ? 'Unauthorized' : 'Payload Too Large'}`,
+        closed: true,
+      });
+    }
+  });
+
+  it.each([
+    ['on the same time', 0],
+    ['ten minutes ahead', 10 * 60_000],
+  ])('reads a large request whose header proves the key, from a terminal %s', async (_label, ahead) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + ahead);
+    const client = new LanClient({ host: '127.0.0.1', port: lanPort, key: KEY });
+    try {
+      const big = { token: 'unknown', name: 'settings.get', payload: { note: 'x'.repeat(2 * 1024 * 1024) } };
+      expect(await client.request('/rpc', big)).toEqual({
+        ok: false,
+        error: 'Please sign in again.',
+        code: 'NO_SESSION',
+      });
+    } finally {
+      client.close();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the listener time-outs and connection limit', { timeout: 30_000 }, () => {
+  const limits: Partial<ListenerLimits> = {
+    handshakeMs: 400,
+    headersMs: 400,
+    requestMs: 800,
+    maxConnections: 6,
+  };
+  let listener: LanListener;
+
+  beforeAll(async () => {
+    listener = await listen({
+      port: 0,
+      key: KEY,
+      certificate,
+      limits,
+      handlers: {
+        '/ping': () => ({ ok: true }),
+        '/slow': () => new Promise<object>((resolve) => setTimeout(() => resolve({ ok: true }), 1500)),
+      },
+    });
+  });
+  afterAll(() => listener?.close());
+
+  /** Writes one byte of `text` every 100 ms, for as long as the connection lasts. */
+  function dribble(socket: Socket, text: string): void {
+    let i = 0;
+    const timer = setInterval(() => {
+      if (socket.destroyed) clearInterval(timer);
+      else socket.write(text[i++ % text.length]);
+    }, 100);
+    socket.once('close', () => clearInterval(timer));
+  }
+
+  it.each([
+    [
+      'a TLS handshake sent a byte at a time',
+      () => {
+        const socket = tcpConnect(listener.port, '127.0.0.1');
+        dribble(socket, '\x16\x03\x01\x02\x00\x01\x00\x01\xfc\x03\x03');
+        return Promise.resolve(socket);
+      },
+    ],
+    ['a connection that says nothing', () => tls(listener.port)],
+    [
+      'headers sent a byte at a time',
+      async () => {
+        const socket = await tls(listener.port);
+        dribble(
+          socket,
+          'POST /ping HTTP/1.1\r\nHost: main\r\nX-Filler: aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa',
+        );
+        return socket;
+      },
+    ],
+    [
+      'a small body sent a byte at a time',
+      async () => {
+        const socket = await tls(listener.port);
+        socket.write(
+          'POST /ping HTTP/1.1\r\nHost: main\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+        );
+        dribble(socket, ' ');
+        return socket;
+      },
+    ],
+  ] as const)('closes %s', async (_label, open) => {
+    const socket = await open();
+    expect((await outcome(socket, 5000)).closed).toBe(true);
+  });
+
+  it('lets an action take longer than receiving its request may', async () => {
+    const client = new LanClient({ host: '127.0.0.1', port: listener.port, key: KEY });
+    try {
+      expect(await client.request('/slow', {})).toEqual({ ok: true });
+    } finally {
+      client.close();
+    }
+  });
+
+  it('refuses connections beyond its limit, and takes new ones once they close', async () => {
+    const held = await Promise.all(Array.from({ length: 6 }, () => tls(listener.port)));
+    const refused = tcpConnect(listener.port, '127.0.0.1');
+    expect((await outcome(refused, 1000)).closed).toBe(true);
+    held.forEach((s) => s.destroy());
+    await new Promise((r) => setTimeout(r, 100));
+    const client = new LanClient({ host: '127.0.0.1', port: listener.port, key: KEY });
+    try {
+      expect(await client.request('/ping', {})).toEqual({ ok: true });
+    } finally {
+      client.close();
+    }
+  });
+});
+
+describe('LAN settings that cannot be used', { timeout: 30_000 }, () => {
+  let host: HostProcess;
+  beforeAll(async () => {
+    host = await startHost({ env: { ZARVEL_LAN_PORT: undefined } });
+    await host.signIn();
+  });
+  afterAll(() => host?.stop());
+
+  const longName = `${'a'.repeat(60)}.`.repeat(200);
+  const tooLong = "The main PC's address can have at most 253 characters.";
+
+  it.each([
+    [
+      'the connection test',
+      () => host.post('rpc', { name: 'lan.test', payload: { host: longName, key: KEY } }),
+    ],
+    [
+      'the LAN configuration',
+      () => host.post('lan:configure', { role: 'terminal', host: longName, port: 47800, key: KEY }),
+    ],
+  ])('refuse an address too long for a host name in %s, without repeating it', async (_label, send) => {
+    expect(await send()).toEqual({ ok: false, error: tooLong });
+  });
+
+  /** A port free at the moment of asking. */
+  async function freePort(): Promise<number> {
+    const probe = createTcpServer();
+    await new Promise<void>((resolve) => probe.listen(0, '0.0.0.0', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    return port;
+  }
+
+  it.each([
+    ['a terminal', () => Promise.resolve({ role: 'terminal', host: '192.168.1.10', port: 47810 }), false],
+    ['a main PC', async () => ({ role: 'main', host: '', port: await freePort() }), true],
+  ])('refuses a port another program holds, and keeps %s as it was', async (_label, before, running) => {
+    const saved = await before();
+    expect(await host.post('lan:configure', { ...saved, key: KEY })).toMatchObject({ ok: true });
+    const busy = createTcpServer();
+    await new Promise<void>((resolve) => busy.listen(0, '0.0.0.0', resolve));
+    const port = (busy.address() as AddressInfo).port;
+    try {
+      expect(
+        await host.post('lan:configure', { role: 'main', port, key: 'a new key for every PC here' }),
+      ).toEqual({
+        ok: false,
+        error: `Port ${port} is already in use on this PC. Choose another port, or close the program that uses it.`,
+      });
+    } finally {
+      busy.close();
+    }
+    expect(await host.post('rpc', { name: 'lan.status' })).toMatchObject({
+      ok: true,
+      data: { ...saved, running },
+    });
+    // The key too is the one saved before: the connection test sends it to the main PC.
+    const target = running ? { host: '127.0.0.1', port: saved.port } : undefined;
+    const fake = running ? undefined : await fakeMainPc(declaredHuge);
+    try {
+      const answer = await host.post('rpc', {
+        name: 'lan.test',
+        payload: target ?? { host: '127.0.0.1', port: fake!.port },
+      });
+      if (running) expect(answer).toMatchObject({ ok: true });
+      else expect(answer.error).toContain('too large');
+    } finally {
+      fake?.server.close();
+    }
+  });
+});
