@@ -13,6 +13,12 @@ export interface ExtraIndex {
 
 export const INDEXES: readonly ExtraIndex[] = [
   {
+    name: 'idx_inv_month_billed',
+    on: 'fee_invoices(month, status, amount, discount, fine)',
+    serves:
+      "a month's invoices summed from the index alone: the collection trend's billing, the dashboard's target",
+  },
+  {
     name: 'idx_pay_ledger',
     on: 'fee_payments(paid_on, approved, amount, method)',
     serves:

@@ -10,15 +10,6 @@ const PRESENT = "status IN ('P', 'L')";
 /** A result's percentage: not rounded, absent results left out by the callers. */
 const RESULT_PCT = 'r.obtained * 100.0 / NULLIF(t.total_marks, 0)';
 
-interface Score {
-  student_id: number;
-  name: string;
-  reg_no: string | null;
-  parent_phone: string | null;
-  batch: string | null;
-  pct: number;
-}
-
 export interface WeakStudent {
   student_id: number;
   name: string;
@@ -32,45 +23,63 @@ export interface WeakStudent {
 }
 
 export function weakStudents(): WeakStudent[] {
-  const scores = all<Score>(
-    `SELECT s.id AS student_id, s.name, s.reg_no, s.parent_phone, b.name AS batch, ${RESULT_PCT} AS pct
-       FROM test_results r JOIN tests t ON t.id = r.test_id JOIN students s ON s.id = r.student_id
-       LEFT JOIN batches b ON b.id = t.batch_id
-      WHERE s.status = 'active' AND COALESCE(r.absent, 0) = 0 AND t.total_marks > 0
-      ORDER BY s.id, t.date, t.id`,
+  // Each student's scores in test order, folded in SQL into what the three rules read: the mean, the
+  // first, the last three, and the whole series for the trend.
+  const rows = all<{
+    student_id: number;
+    name: string;
+    reg_no: string | null;
+    parent_phone: string | null;
+    batch: string | null;
+    avg: number;
+    n: number;
+    first: number;
+    last: number;
+    prev: number | null;
+    prev2: number | null;
+    series: string;
+  }>(
+    `WITH r AS (
+       SELECT r.student_id AS sid, ${RESULT_PCT} AS pct, t.batch_id,
+              ROW_NUMBER() OVER (PARTITION BY r.student_id ORDER BY t.date, t.id) AS k,
+              COUNT(*) OVER (PARTITION BY r.student_id) AS n
+         FROM test_results r JOIN tests t ON t.id = r.test_id
+        WHERE COALESCE(r.absent, 0) = 0 AND t.total_marks > 0),
+     agg AS (
+       SELECT sid, AVG(pct) AS avg, MAX(n) AS n,
+              MAX(CASE WHEN k = 1 THEN pct END) AS first, MAX(CASE WHEN k = n THEN pct END) AS last,
+              MAX(CASE WHEN k = n - 1 THEN pct END) AS prev, MAX(CASE WHEN k = n - 2 THEN pct END) AS prev2,
+              MAX(CASE WHEN k = 1 THEN batch_id END) AS batch_id,
+              GROUP_CONCAT(pct, ',' ORDER BY k) AS series
+         FROM r GROUP BY sid)
+     SELECT s.id AS student_id, s.name, s.reg_no, s.parent_phone, b.name AS batch,
+            agg.avg, agg.n, agg.first, agg.last, agg.prev, agg.prev2, agg.series
+       FROM agg JOIN students s ON s.id = agg.sid LEFT JOIN batches b ON b.id = agg.batch_id
+      WHERE s.status = 'active'
+        AND (agg.avg < 50 OR (agg.n >= 3 AND agg.last < agg.prev AND agg.prev < agg.prev2)
+             OR (agg.n >= 2 AND agg.last - agg.first <= -15))`,
   );
-  const byStudent = new Map<number, Score[]>();
-  for (const s of scores) {
-    const list = byStudent.get(s.student_id);
-    if (list) list.push(s);
-    else byStudent.set(s.student_id, [s]);
-  }
-  const weak: WeakStudent[] = [];
-  for (const list of byStudent.values()) {
-    const pcts = list.map((s) => s.pct);
-    const avg = pcts.reduce((a, b) => a + b, 0) / pcts.length;
-    const [a, b, c] = pcts.slice(-3);
-    const falling = pcts.length >= 3 && b < a && c < b;
-    const drop = pcts.length >= 2 ? pcts[pcts.length - 1] - pcts[0] : 0;
-    const reasons: string[] = [];
-    if (avg < 50) reasons.push(`Average ${Math.round(avg)}%`);
-    if (falling) reasons.push('Falling in last 3 tests');
-    if (drop <= -15) reasons.push(`Dropped ${Math.round(-drop)} points`);
-    if (reasons.length === 0) continue;
-    const first = list[0];
-    weak.push({
-      student_id: first.student_id,
-      name: first.name,
-      reg_no: first.reg_no,
-      parent_phone: first.parent_phone,
-      batch: first.batch ?? '',
-      avg: oneDecimal(avg),
-      tests: pcts.length,
-      trend: pcts.map((p) => Math.round(p)),
-      reasons,
-    });
-  }
-  return weak.sort((x, y) => x.avg - y.avg);
+  return rows
+    .map((r) => {
+      const falling = r.n >= 3 && r.last < r.prev! && r.prev! < r.prev2!;
+      const drop = r.n >= 2 ? r.last - r.first : 0;
+      const reasons: string[] = [];
+      if (r.avg < 50) reasons.push(`Average ${Math.round(r.avg)}%`);
+      if (falling) reasons.push('Falling in last 3 tests');
+      if (drop <= -15) reasons.push(`Dropped ${Math.round(-drop)} points`);
+      return {
+        student_id: r.student_id,
+        name: r.name,
+        reg_no: r.reg_no,
+        parent_phone: r.parent_phone,
+        batch: r.batch ?? '',
+        avg: oneDecimal(r.avg),
+        tests: r.n,
+        trend: r.series.split(',').map((p) => Math.round(Number(p))),
+        reasons,
+      };
+    })
+    .sort((x, y) => x.avg - y.avg);
 }
 
 interface BatchFigures {
@@ -88,16 +97,21 @@ interface BatchFigures {
 /** Each active batch's mean result, 30-day attendance, active students and this UTC month's paid share. */
 function batchFigures(): BatchFigures[] {
   return all<BatchFigures>(
-    `SELECT b.id, b.name, b.shift, b.start_time, b.capacity,
-            (SELECT AVG(${RESULT_PCT}) FROM tests t JOIN test_results r ON r.test_id = t.id
-              WHERE t.batch_id = b.id AND COALESCE(r.absent, 0) = 0 AND t.total_marks > 0) AS avg_result,
+    `SELECT b.id, b.name, b.shift, b.start_time, b.capacity, res.avg AS avg_result,
             (SELECT 100.0 * SUM(${PRESENT}) / COUNT(*) FROM attendance
               WHERE batch_id = b.id AND date >= date('now', '-30 days')) AS attendance,
-            (SELECT COUNT(*) FROM enrollments e WHERE e.batch_id = b.id AND e.status = 'active') AS students,
-            (SELECT 100.0 * SUM(i.status = 'paid') / COUNT(*) FROM enrollments e
-               JOIN fee_invoices i ON i.enrollment_id = e.id
-              WHERE e.batch_id = b.id AND i.month = strftime('%Y-%m', 'now')) AS fee_clear
-       FROM batches b WHERE b.is_active = 1 ORDER BY b.id`,
+            COALESCE(st.n, 0) AS students, fee.pct AS fee_clear
+       FROM batches b
+       LEFT JOIN (SELECT t.batch_id, AVG(${RESULT_PCT}) AS avg FROM tests t JOIN test_results r ON r.test_id = t.id
+                   WHERE COALESCE(r.absent, 0) = 0 AND t.total_marks > 0 GROUP BY t.batch_id) res
+              ON res.batch_id = b.id
+       LEFT JOIN (SELECT batch_id, COUNT(*) AS n FROM enrollments WHERE status = 'active' GROUP BY batch_id) st
+              ON st.batch_id = b.id
+       LEFT JOIN (SELECT e.batch_id, 100.0 * SUM(i.status = 'paid') / COUNT(*) AS pct
+                    FROM fee_invoices i JOIN enrollments e ON e.id = i.enrollment_id
+                   WHERE i.month = strftime('%Y-%m', 'now') GROUP BY e.batch_id) fee
+              ON fee.batch_id = b.id
+      WHERE b.is_active = 1 ORDER BY b.id`,
   );
 }
 
@@ -133,20 +147,24 @@ export interface AtRisk {
 }
 
 export function dropoutRisk(): AtRisk[] {
+  // Only a student with a late invoice month can be at risk: they are found first, from the open
+  // invoices, and only their attendance is read.
   const rows = all<Omit<AtRisk, 'score'>>(
-    `SELECT s.id, s.name, s.reg_no, s.parent_phone, s.phone,
+    `WITH late AS (
+       -- Overdue against the UTC day, counted in distinct invoice months.
+       SELECT i.student_id, COUNT(DISTINCT i.month) AS n FROM fee_invoices i
+        WHERE i.month IS NOT NULL AND ${overdueSql('i', 'utc')} GROUP BY i.student_id)
+     SELECT s.id, s.name, s.reg_no, s.parent_phone, s.phone,
             COALESCE((SELECT GROUP_CONCAT(b.name, ', ') FROM enrollments e JOIN batches b ON b.id = e.batch_id
                        WHERE e.student_id = s.id AND e.status = 'active'), '') AS batches,
             (SELECT ROUND(100.0 * SUM(${PRESENT}) / COUNT(*)) FROM attendance
               WHERE student_id = s.id AND date >= date('now', '-14 days')) AS att_recent,
             (SELECT ROUND(100.0 * SUM(${PRESENT}) / COUNT(*)) FROM attendance
               WHERE student_id = s.id AND date >= date('now', '-60 days') AND date < date('now', '-14 days')) AS att_before,
-            -- Overdue against the UTC day, counted in distinct invoice months.
-            (SELECT COUNT(DISTINCT i.month) FROM fee_invoices i
-              WHERE i.student_id = s.id AND i.month IS NOT NULL AND ${overdueSql('i', 'utc')}) AS late_months,
+            late.n AS late_months,
             (SELECT COALESCE(SUM(${balanceSql('i')}), 0) FROM fee_invoices i
               WHERE i.student_id = s.id AND i.status IN ${OPEN}) AS balance
-       FROM students s WHERE s.status = 'active'`,
+       FROM late JOIN students s ON s.id = late.student_id WHERE s.status = 'active'`,
   );
   return rows
     .filter(

@@ -24,23 +24,22 @@ export function delta(trend: readonly number[]): number {
 
 const kpi = (value: number, trend: number[]): Kpi => ({ value, trend, delta: delta(trend) });
 
-/** A query per day folded into one pass: one SUM or COUNT column per day, `?` standing for the day. */
-function perDay(days: readonly string[], column: string, from: string): number[] {
-  const columns = days.map((_, k) => `${column} AS d${k}`).join(', ');
-  const marks = (column.match(/\?/g) ?? []).length;
-  const row = one<Record<string, number | null>>(
-    `SELECT ${columns} FROM ${from}`,
-    ...days.flatMap((d) => Array<string>(marks).fill(d)),
-  );
-  return days.map((_, k) => Number(row?.[`d${k}`] ?? 0) || 0);
-}
-
 function activeStudentsTrend(days: readonly string[]): number[] {
-  // Someone who left during a day still counts on that day: their row changed after the day's date.
-  return perDay(
-    days,
-    "SUM(admission_date <= ? AND (status = 'active' OR (updated_at IS NOT NULL AND updated_at > ?)))",
-    'students WHERE admission_date IS NOT NULL',
+  // Active students by admission day, and the few who left lately with the time their row changed:
+  // someone who left during a day still counts on that day.
+  const active = all<{ admitted: string; n: number }>(
+    `SELECT admission_date AS admitted, COUNT(*) AS n FROM students
+      WHERE status = 'active' AND admission_date IS NOT NULL GROUP BY admission_date`,
+  );
+  const gone = all<{ admitted: string; changed: string }>(
+    `SELECT admission_date AS admitted, updated_at AS changed FROM students
+      WHERE status <> 'active' AND admission_date IS NOT NULL AND updated_at > ?`,
+    days[0],
+  );
+  return days.map(
+    (d) =>
+      active.reduce((n, g) => (g.admitted <= d ? n + g.n : n), 0) +
+      gone.filter((g) => g.admitted <= d && g.changed > d).length,
   );
 }
 
@@ -53,16 +52,15 @@ function attendanceTrend(days: readonly string[]): number[] {
 }
 
 function defaulters(days: readonly string[]): Kpi {
+  // Each student's oldest due date among open invoices: overdue on a day when it lies before it.
+  const oldest = all<{ due: string }>(
+    `SELECT MIN(due_date) AS due FROM fee_invoices i WHERE ${overdueSql('i', 'param')} GROUP BY student_id`,
+    '9999-12-31',
+  ).map((r) => r.due);
+  const overdueOn = (day: string) => oldest.filter((due) => due < day).length;
   // Overdue against the UTC day now, and against each local day for the trend.
-  const value =
-    one<{ n: number }>(
-      `SELECT COUNT(DISTINCT student_id) AS n FROM fee_invoices i WHERE ${overdueSql('i', 'utc')}`,
-    )?.n ?? 0;
-  const trend = perDay(
-    days,
-    `COUNT(DISTINCT CASE WHEN ${overdueSql('i', 'param')} THEN i.student_id END)`,
-    "fee_invoices i WHERE i.status IN ('due', 'partial')",
-  );
+  const value = overdueOn(one<{ d: string }>("SELECT date('now') AS d")!.d);
+  const trend = days.map(overdueOn);
   trend[trend.length - 1] = value;
   return kpi(value, trend);
 }

@@ -64,19 +64,24 @@ export interface BatchIncome {
 }
 
 export function batchIncome(month: string): BatchIncome[] {
-  // Collected here counts payments still awaiting approval, unlike the batch collection of teacher pay.
+  // Each figure grouped by batch in one pass from its own index: the month's payments, the open
+  // invoices, the active enrolments.
   return all<BatchIncome>(
-    `SELECT b.id, b.name, b.capacity, COALESCE(t.name, '') AS teacher,
-            (SELECT COUNT(*) FROM enrollments e WHERE e.batch_id = b.id AND e.status = 'active') AS students,
-            (SELECT COALESCE(SUM(a.amount), 0) FROM enrollments e
-               JOIN fee_invoices i ON i.enrollment_id = e.id
-               JOIN payment_allocations a ON a.invoice_id = i.id
-               JOIN fee_payments p ON p.id = a.payment_id
-              WHERE e.batch_id = b.id AND p.paid_on >= ? AND p.paid_on <= ?) AS collected,
-            (SELECT COALESCE(SUM(${balanceSql('i')}), 0) FROM enrollments e
-               JOIN fee_invoices i ON i.enrollment_id = e.id
-              WHERE e.batch_id = b.id AND i.status IN ${OPEN}) AS outstanding
-       FROM batches b LEFT JOIN teachers t ON t.id = b.teacher_id
+    `SELECT b.id, b.name, b.capacity, COALESCE(t.name, '') AS teacher, COALESCE(st.n, 0) AS students,
+            COALESCE(c.s, 0) AS collected, COALESCE(o.s, 0) AS outstanding
+       FROM batches b
+       LEFT JOIN teachers t ON t.id = b.teacher_id
+       LEFT JOIN (SELECT batch_id, COUNT(*) AS n FROM enrollments WHERE status = 'active' GROUP BY batch_id) st
+              ON st.batch_id = b.id
+       -- Collected here counts payments still awaiting approval, unlike the batch collection of teacher pay.
+       LEFT JOIN (SELECT e.batch_id, SUM(a.amount) AS s FROM fee_payments p
+                    JOIN payment_allocations a ON a.payment_id = p.id
+                    JOIN fee_invoices i ON i.id = a.invoice_id
+                    JOIN enrollments e ON e.id = i.enrollment_id
+                   WHERE p.paid_on >= ? AND p.paid_on <= ? GROUP BY e.batch_id) c ON c.batch_id = b.id
+       LEFT JOIN (SELECT e.batch_id, SUM(${balanceSql('i')}) AS s FROM fee_invoices i
+                    JOIN enrollments e ON e.id = i.enrollment_id
+                   WHERE i.status IN ${OPEN} GROUP BY e.batch_id) o ON o.batch_id = b.id
       WHERE b.is_active = 1 ORDER BY collected DESC, b.id`,
     `${month}-01`,
     monthEnd(month),
