@@ -58,15 +58,24 @@ function raw(
       (res) => {
         let text = '';
         res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text || '{}') as Raw['body'] }),
-        );
+        res.on('end', () => {
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text || '{}') as Raw['body'] });
+          req.destroy();
+        });
       },
     );
     req.on('error', reject);
-    req.end(options.body);
+    const body = options.body;
+    if (Buffer.isBuffer(body) && body.length > LARGE) {
+      // The server answers a body this large from its declared length and closes: sending the rest
+      // would only race that answer with a broken pipe.
+      req.setHeader('Content-Length', body.length);
+      req.write(body.subarray(0, LARGE));
+    } else req.end(body);
   });
 }
+
+const LARGE = 1024 * 1024;
 
 const autoBackups = (h: HostProcess) =>
   readdirSync(join(h.dataDir, 'backups')).filter((f) => f.startsWith('auto-'));
