@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isSqliteFile } from '../host/core/backup.ts';
-import { ROOT, sandbox, startHost, type HostProcess } from '../test/host-process.ts';
+import { alive, HOST_COMMAND, sandbox, startHost, type HostProcess } from '../test/host-process.ts';
 import { argument } from './academy.ts';
 
 const args = process.argv.slice(2);
@@ -94,25 +94,8 @@ function start(): Promise<HostProcess> {
     dir,
     env: { ZARVEL_DIALOG_SCRIPT: answers },
     // The host itself, not npm start: a benchmark never installs anything.
-    command: [
-      process.execPath,
-      '--import',
-      'tsx',
-      join(ROOT, 'host', 'main.ts'),
-      '--no-window',
-      '--port',
-      '0',
-    ],
+    command: HOST_COMMAND,
   });
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ActionResult } from '../common/types.ts';
-import { ROOT, sandbox, startHost as startRealHost } from '../test/host-process.ts';
+import { HOST_COMMAND, sandbox, startHost as startRealHost } from '../test/host-process.ts';
 
 export interface Host {
   channel: (channel: string, body: unknown) => Promise<ActionResult>;
@@ -37,15 +37,7 @@ export async function startHost(source: string): Promise<Host> {
   raw.close();
   const host = await startRealHost({
     dir,
-    command: [
-      process.execPath,
-      '--import',
-      'tsx',
-      join(ROOT, 'host', 'main.ts'),
-      '--no-window',
-      '--port',
-      '0',
-    ],
+    command: HOST_COMMAND,
   });
   const channel = (name: string, body: unknown) => host.post(name, body) as Promise<ActionResult>;
   let peak: number | undefined;

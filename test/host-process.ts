@@ -13,6 +13,17 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LISTENING = /^Listening on http:\/\/127\.0\.0\.1:(\d+)\/$/;
 const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
+/** The host itself, as `npm start` runs it once its install check has passed: no install. */
+export const HOST_COMMAND: [string, ...string[]] = [
+  process.execPath,
+  '--import',
+  'tsx',
+  join(ROOT, 'host', 'main.ts'),
+  '--no-window',
+  '--port',
+  '0',
+];
+
 export interface Answer {
   status: number;
   body: Record<string, unknown> & { ok?: boolean; error?: string; code?: string };
@@ -49,7 +60,7 @@ export interface HostOptions {
   command?: [string, ...string[]];
 }
 
-function alive(pid: number): boolean {
+export function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

@@ -77,3 +77,14 @@ export function activeBranch(): number | undefined {
   const v = getSettings().active_branch ?? '';
   return v === '' ? undefined : Number(v);
 }
+
+/** A JSON text stored in a column, or undefined when it is empty or not JSON: columns that the record
+ * service lets people edit as text may hold anything. */
+export function readJson(text: string | null | undefined): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}

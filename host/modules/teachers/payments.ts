@@ -1,6 +1,6 @@
 // Salary payments with their numbered pay slips, and the commission history they leave behind.
 import * as activity from '../../core/activity.ts';
-import { all, assertUnlocked, nextNumber, one, run, today, tx } from '../../core/helpers.ts';
+import { all, assertUnlocked, nextNumber, one, readJson, run, today, tx } from '../../core/helpers.ts';
 import { compute, requireTeacher, type PayComputation } from './pay.ts';
 
 export const NOTHING_PAYABLE = 'Nothing payable for this month.';
@@ -42,12 +42,7 @@ export type Slip = PaymentRow & {
 
 /** A breakdown that is not JSON (edited outside the program) reads as none rather than failing the slip. */
 function parseBreakdown(text: string | null): PayComputation | null {
-  if (!text) return null;
-  try {
-    return JSON.parse(text) as PayComputation;
-  } catch {
-    return null;
-  }
+  return (readJson(text) as PayComputation | undefined) ?? null;
 }
 
 export function slip(paymentId: number): Slip {

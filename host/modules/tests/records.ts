@@ -1,5 +1,5 @@
 // A test as the other operations read it, and the questions of a generated paper.
-import { all, one } from '../../core/helpers.ts';
+import { all, one, readJson } from '../../core/helpers.ts';
 import type { KeyedTest } from './check.ts';
 
 export const TEST_NOT_FOUND = 'Test not found';
@@ -52,13 +52,7 @@ export function loadTest(testId: number): TestRow {
  * not a list reads as no paper rather than failing every reader of the test.
  */
 export function questionIds(text: string | null): (number | null)[] {
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const parsed = readJson(text);
   if (!Array.isArray(parsed)) return [];
   return parsed.map((v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null));
 }

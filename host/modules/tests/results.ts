@@ -2,7 +2,7 @@
 // toppers over a period and a student's weak chapters.
 import { roundHalfUp } from '../../../common/numbers.ts';
 import * as activity from '../../core/activity.ts';
-import { all, one, run, tx } from '../../core/helpers.ts';
+import { all, one, readJson, run, tx } from '../../core/helpers.ts';
 import { readPicture } from '../../core/pictures.ts';
 import { STUDENT_NOT_FOUND } from '../fees/index.ts';
 import { check, foreignLetters, type ChapterScore } from './check.ts';
@@ -260,13 +260,7 @@ export interface WeakArea {
 
 /** Chapter scores as stored, keeping only entries that hold the two counts. */
 function chapterScores(text: string | null): [string, ChapterScore][] {
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const parsed = readJson(text);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return [];
   return Object.entries(parsed as Record<string, unknown>).flatMap(([chapter, v]) => {
     const { right, total } = (v ?? {}) as Partial<Record<keyof ChapterScore, unknown>>;
