@@ -4,6 +4,11 @@ export function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** Local clock time HH:MM of an instant. */
+export function localTime(at: Date): string {
+  return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
 /** Local calendar date YYYY-MM-DD of an instant. */
 export function localDate(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;

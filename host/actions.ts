@@ -1,6 +1,7 @@
 // Every action of the host, in registration order. Start-up registers them once.
 import * as ipc from './ipc.ts';
 import * as accounts from './modules/accounts/index.ts';
+import * as attendance from './modules/attendance/index.ts';
 import * as crud from './modules/crud/index.ts';
 import * as fees from './modules/fees/index.ts';
 import * as lan from './modules/lan/index.ts';
@@ -14,6 +15,7 @@ export const allActions = [
   ...crud.actions,
   ...students.actions,
   ...fees.actions,
+  ...attendance.actions,
   ...tests.actions,
   ...accounts.actions,
   ...system.actions,

@@ -1,7 +1,7 @@
 // Shared functions every business module uses: clock forms, counters, the data lock, the working
 // branch, query shortcuts and transactions.
 import type Database from 'better-sqlite3';
-import { localDate } from '../../common/dates.ts';
+import { localDate, localTime } from '../../common/dates.ts';
 import { get, getSettings, statement, type Settings } from './db.ts';
 
 export { addMonths, monthsBetween, pad } from '../../common/dates.ts';
@@ -10,6 +10,9 @@ export type Param = string | number | bigint | null | Buffer;
 export type Row = Record<string, unknown>;
 
 export const today = (): string => localDate(new Date());
+/** The database engine's date, which is the UTC date: rules in the database's own date arithmetic use it. */
+export const utcToday = (): string => new Date().toISOString().slice(0, 10);
+export const nowTime = (): string => localTime(new Date());
 export const thisMonth = (): string => today().slice(0, 7);
 export const nowIso = (): string => new Date().toISOString();
 export const settings = (): Settings => getSettings();

@@ -74,6 +74,26 @@ export const INDEXES: readonly ExtraIndex[] = [
     serves:
       "open invoices' balances read from the index alone, in student order: the student list sorted by balance, the desk's outstanding figure, the defaulters' list",
   },
+  {
+    name: 'idx_students_reg_nocase',
+    on: 'students(reg_no COLLATE NOCASE)',
+    serves: 'a registration number typed in any letter case: card scans, the gate, the student app sign-in',
+  },
+  {
+    name: 'idx_students_biometric',
+    on: 'students(biometric_id)',
+    serves: "a device user id: card scans and the biometric pull's students",
+  },
+  {
+    name: 'idx_teachers_biometric',
+    on: 'teachers(biometric_id)',
+    serves: "a device user id: the biometric pull's teachers",
+  },
+  {
+    name: 'idx_att_student_date',
+    on: 'attendance(student_id, date, status)',
+    serves: "a student's attendance over the last 30 days read from the index alone: the batch sheet",
+  },
 ];
 
 export function ensureIndexes(db: Connection): void {

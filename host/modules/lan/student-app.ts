@@ -5,14 +5,14 @@ import { randomBytes } from 'node:crypto';
 import * as z from 'zod';
 import { all, nowIso, one, run } from '../../core/helpers.ts';
 import * as db from '../../core/db.ts';
-import { balanceSql, overdue } from '../fees/index.ts';
+import { feeStatus } from '../attendance/index.ts';
+import { balanceSql } from '../fees/index.ts';
 
 /** A phone's sign-in lasts a school day and then asks again. */
 const TOKEN_MS = 12 * 3_600_000;
 const ADDRESS_LIMIT = { attempts: 20, windowMs: 10 * 60_000 };
 const REG_LIMIT = { failures: 5, lockMs: 15 * 60_000 };
 
-const utcToday = () => new Date().toISOString().slice(0, 10);
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
 function digits(phone: string | null | undefined): string {
@@ -57,11 +57,6 @@ function batchIds(studentId: number): number[] {
 }
 
 const inList = (ids: number[]) => (ids.length ? ids.map(() => '?').join(', ') : 'NULL');
-
-export function feeStatus(studentId: number): { overdue: number; oldest: string; cleared: boolean } {
-  const status = overdue(studentId, utcToday());
-  return { ...status, cleared: status.overdue <= 0 };
-}
 
 export function profile(studentId: number) {
   const student = one<StudentRow>(

@@ -1,0 +1,73 @@
+// What attendance tells afterwards: the day's absentees for the messages to parents, and the summary
+// of a period by batch, by day and by the students who come least.
+import { all, thisMonth, today } from '../../core/helpers.ts';
+import { PRESENT, requireBatch } from './marks.ts';
+
+export interface Absentee {
+  id: number;
+  name: string;
+  reg_no: string | null;
+  parent_phone: string | null;
+  phone: string | null;
+  batch_name: string | null;
+}
+
+/** Students marked absent on the date; a student without a record that day is not one of them. */
+export function absentees(batchId: number | undefined, date = today()): Absentee[] {
+  if (batchId !== undefined) requireBatch(batchId);
+  return all<Absentee>(
+    `SELECT s.id, s.name, s.reg_no, s.parent_phone, s.phone, b.name AS batch_name
+     FROM attendance a JOIN students s ON s.id = a.student_id LEFT JOIN batches b ON b.id = a.batch_id
+     WHERE a.date = ? AND a.status = 'A' AND (? IS NULL OR a.batch_id = ?)
+     ORDER BY b.name, s.name, s.id`,
+    date,
+    batchId ?? null,
+    batchId ?? null,
+  );
+}
+
+const pct = (present: string, count: string) => `ROUND(100.0 * ${present} / MAX(${count}, 1), 1)`;
+
+export function summary(from = `${thisMonth()}-01`, to = today()) {
+  const batches = all<{
+    id: number;
+    name: string;
+    marked: number;
+    present: number | null;
+    pct: number | null;
+  }>(
+    `SELECT b.id, b.name, COUNT(a.id) AS marked,
+       CASE WHEN COUNT(a.id) > 0 THEN SUM(a.status IN ${PRESENT}) END AS present,
+       CASE WHEN COUNT(a.id) > 0 THEN ${pct(`SUM(a.status IN ${PRESENT})`, 'COUNT(a.id)')} END AS pct
+     FROM batches b LEFT JOIN attendance a ON a.batch_id = b.id AND a.date BETWEEN ? AND ?
+     WHERE b.is_active = 1
+     GROUP BY b.id
+     ORDER BY pct IS NULL, pct DESC, b.name`,
+    from,
+    to,
+  );
+  const daily = all<{ date: string; pct: number; n: number }>(
+    `SELECT date, ${pct(`SUM(status IN ${PRESENT})`, 'COUNT(*)')} AS pct, COUNT(*) AS n
+     FROM attendance WHERE date BETWEEN ? AND ? GROUP BY date ORDER BY date`,
+    from,
+    to,
+  );
+  const lowest = all<{
+    id: number;
+    name: string;
+    reg_no: string | null;
+    parent_phone: string | null;
+    pct: number;
+    days: number;
+  }>(
+    `SELECT s.id, s.name, s.reg_no, s.parent_phone, ${pct(`SUM(a.status IN ${PRESENT})`, 'COUNT(*)')} AS pct,
+       COUNT(*) AS days
+     FROM attendance a JOIN students s ON s.id = a.student_id
+     WHERE a.date BETWEEN ? AND ? AND s.status = 'active'
+     GROUP BY s.id HAVING COUNT(*) >= 5
+     ORDER BY pct, s.name, s.id LIMIT 15`,
+    from,
+    to,
+  );
+  return { batches, daily, lowest };
+}
