@@ -5,19 +5,23 @@ import * as attendance from './modules/attendance/index.ts';
 import * as crud from './modules/crud/index.ts';
 import * as fees from './modules/fees/index.ts';
 import * as lan from './modules/lan/index.ts';
+import * as ops from './modules/ops/index.ts';
 import * as students from './modules/students/index.ts';
 import * as system from './modules/system/index.ts';
 import * as tests from './modules/tests/index.ts';
 import { register } from './rpc.ts';
+import * as search from './services/search.ts';
 
 export const allActions = [
   ...ipc.actions,
+  ...search.actions,
   ...crud.actions,
   ...students.actions,
   ...fees.actions,
   ...attendance.actions,
   ...tests.actions,
   ...accounts.actions,
+  ...ops.actions,
   ...system.actions,
   ...lan.actions,
 ] as const;
