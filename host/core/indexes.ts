@@ -94,6 +94,11 @@ export const INDEXES: readonly ExtraIndex[] = [
     on: 'attendance(student_id, date, status)',
     serves: "a student's attendance over the last 30 days read from the index alone: the batch sheet",
   },
+  {
+    name: 'idx_gate_time',
+    on: 'gate_logs(time)',
+    serves: "one day's gate entries, newest first: the gate log",
+  },
 ];
 
 export function ensureIndexes(db: Connection): void {

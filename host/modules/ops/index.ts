@@ -16,7 +16,7 @@ const QTY = 'Quantity must be a whole number above zero.';
 
 /** A negative sale would raise the stock and book negative income, so only counts above zero pass. */
 const quantity = () =>
-  num().pipe(z.number({ error: QTY }).int({ error: QTY }).positive({ error: QTY }).max(MAX_QTY));
+  num().pipe(z.number().int(QTY).positive(QTY).max(MAX_QTY, 'Quantity must be at most 1,000,000.'));
 
 /** Longer than any card's QR text, registration number or device user id. */
 const CODE_MAX = 200;
