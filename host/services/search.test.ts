@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Role } from '../../common/permissions.ts';
 import { addUser, openAcademy, type TestAcademy } from '../../test/academy.ts';
 import { addBatch, addStudent } from '../../test/fixtures.ts';
+import * as db from '../core/db.ts';
 import { run } from '../core/helpers.ts';
+import { RECEIPT_SEARCH } from '../core/indexes.ts';
 import { registerSearcher, type SearchResult } from './search.ts';
 
 let academy: TestAcademy;
@@ -80,6 +82,34 @@ describe('global search', () => {
       ['receipt', receipt],
     ]);
     expect(found[2]?.subtitle).toBe(' · Rs 2500');
+  });
+
+  it('finds receipts by any part of their number, in any letter case, as payments come and go', async () => {
+    const [kept, gone] = [addPayment(null, 'Rcpt-2041'), addPayment(null, 'RCPT-2042')];
+    run('DELETE FROM fee_payments WHERE id = ?', gone);
+    const later = addPayment(null, 'rcpt-3041');
+    const cases: [string, number[]][] = [
+      ['RCPT-', [kept, later]],
+      ['041', [kept, later]],
+      ['t-3', [later]],
+      ['2042', []],
+      ['"2041', []],
+    ];
+    for (const [q, ids] of cases) expect([q, (await find(q)).map((r) => r.id)]).toEqual([q, ids]);
+    // The index still agrees with the payments after the insertions and the deletion.
+    run(`INSERT INTO ${RECEIPT_SEARCH} (${RECEIPT_SEARCH}, rank) VALUES ('integrity-check', 1)`);
+  });
+
+  it('finds the receipts of a file that held them before its search index', async () => {
+    const old = addPayment(null, 'OLD-5150');
+    for (const name of ['search_receipts_insert', 'search_receipts_delete', 'search_receipts_update']) {
+      run(`DROP TRIGGER ${name}`);
+    }
+    run(`DROP TABLE ${RECEIPT_SEARCH}`);
+    const unindexed = addPayment(null, 'OLD-5151');
+    await db.close();
+    await db.open('full');
+    expect((await find('old-515')).map((r) => r.id)).toEqual([old, unindexed]);
   });
 
   it('finds nothing for fewer than two characters', async () => {

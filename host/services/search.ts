@@ -4,6 +4,7 @@ import * as z from 'zod';
 import { blank } from '../../common/fields.ts';
 import { can } from '../../common/permissions.ts';
 import { all } from '../core/helpers.ts';
+import { RECEIPT_SEARCH } from '../core/indexes.ts';
 import { logError, messageOf } from '../core/log.ts';
 import { containsPattern } from '../modules/fees/lists.ts';
 import { action } from '../rpc.ts';
@@ -20,8 +21,8 @@ export interface Searcher {
   type: string;
   /** The permission a role needs to see these records anywhere else. */
   perm: string;
-  /** Takes the LIKE pattern of the typed text (its own % and _ taken literally). */
-  find: (pattern: string) => SearchResult[];
+  /** Takes the LIKE pattern of the typed text (its own % and _ taken literally), and the text. */
+  find: (pattern: string, text: string) => SearchResult[];
 }
 
 /** Fewer characters than this find nothing: too many records would match. */
@@ -31,6 +32,22 @@ export const MAX_CHARS = 100;
 const MAX_RESULTS = 20;
 
 const like = (column: string) => `${column} LIKE ? ESCAPE '\\'`;
+
+/** The receipt search index holds three-character pieces: a shorter text cannot be looked up in it. */
+const TRIGRAM = 3;
+
+/** The text as one quoted phrase of the index's query language, every character taken literally. */
+const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/**
+ * Receipts whose number may hold the text, from the search index, so that LIKE reads only those; the
+ * index folds letter case at least as widely as LIKE does, so it never leaves out a receipt LIKE keeps.
+ */
+function receiptCandidates(text: string): string {
+  return Array.from(text).length >= TRIGRAM
+    ? `id IN (SELECT rowid FROM ${RECEIPT_SEARCH} WHERE ${RECEIPT_SEARCH} MATCH ?) AND`
+    : '';
+}
 
 const searchers: Searcher[] = [
   {
@@ -102,12 +119,12 @@ const searchers: Searcher[] = [
   {
     type: 'receipt',
     perm: 'fees.view',
-    // The numbers are matched on their own index first, so a text that no receipt holds reads no rows.
-    find: (p) =>
+    find: (p, text) =>
       all<{ id: number; receipt_no: string; amount: number; name: string | null }>(
         `SELECT f.id, f.receipt_no, f.amount, s.name
-         FROM (SELECT id FROM fee_payments WHERE ${like('receipt_no')} LIMIT 5) m
+         FROM (SELECT id FROM fee_payments WHERE ${receiptCandidates(text)} ${like('receipt_no')} LIMIT 5) m
          JOIN fee_payments f ON f.id = m.id LEFT JOIN students s ON s.id = f.student_id`,
+        ...(Array.from(text).length >= TRIGRAM ? [phrase(text)] : []),
         p,
       ).map((r) => ({
         type: 'receipt',
@@ -132,7 +149,7 @@ export function search(q: string, role: string): SearchResult[] {
   for (const searcher of searchers) {
     if (!can(role, searcher.perm)) continue;
     try {
-      results.push(...searcher.find(pattern));
+      results.push(...searcher.find(pattern, text));
     } catch (err) {
       logError('search', 'searcher failed', messageOf(err));
     }
