@@ -36,17 +36,16 @@ const like = (column: string) => `${column} LIKE ? ESCAPE '\\'`;
 /** The receipt search index holds three-character pieces: a shorter text cannot be looked up in it. */
 const TRIGRAM = 3;
 
-/** The text as one quoted phrase of the index's query language, every character taken literally. */
-const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
-
 /**
  * Receipts whose number may hold the text, from the search index, so that LIKE reads only those; the
  * index folds letter case at least as widely as LIKE does, so it never leaves out a receipt LIKE keeps.
  */
-function receiptCandidates(text: string): string {
-  return Array.from(text).length >= TRIGRAM
-    ? `id IN (SELECT rowid FROM ${RECEIPT_SEARCH} WHERE ${RECEIPT_SEARCH} MATCH ?) AND`
-    : '';
+function receiptCandidates(text: string): { sql: string; params: string[] } {
+  if (Array.from(text).length < TRIGRAM) return { sql: '', params: [] };
+  return {
+    sql: `id IN (SELECT rowid FROM ${RECEIPT_SEARCH} WHERE ${RECEIPT_SEARCH} MATCH ?) AND`,
+    params: [`"${text.replaceAll('"', '""')}"`],
+  };
 }
 
 const searchers: Searcher[] = [
@@ -119,12 +118,14 @@ const searchers: Searcher[] = [
   {
     type: 'receipt',
     perm: 'fees.view',
-    find: (p, text) =>
-      all<{ id: number; receipt_no: string; amount: number; name: string | null }>(
+    find: (p, text) => {
+      // The text goes to the index as one quoted phrase: every character in it is taken literally.
+      const candidates = receiptCandidates(text);
+      return all<{ id: number; receipt_no: string; amount: number; name: string | null }>(
         `SELECT f.id, f.receipt_no, f.amount, s.name
-         FROM (SELECT id FROM fee_payments WHERE ${receiptCandidates(text)} ${like('receipt_no')} LIMIT 5) m
+         FROM (SELECT id FROM fee_payments WHERE ${candidates.sql} ${like('receipt_no')} LIMIT 5) m
          JOIN fee_payments f ON f.id = m.id LEFT JOIN students s ON s.id = f.student_id`,
-        ...(Array.from(text).length >= TRIGRAM ? [phrase(text)] : []),
+        ...candidates.params,
         p,
       ).map((r) => ({
         type: 'receipt',
@@ -132,7 +133,8 @@ const searchers: Searcher[] = [
         title: `Receipt #${r.receipt_no}`,
         subtitle: `${r.name ?? ''} · Rs ${r.amount}`,
         route: `/receipts?id=${r.id}`,
-      })),
+      }));
+    },
   },
 ];
 
