@@ -37,6 +37,8 @@ export const NOT_TIMED: Record<string, string> = {
   'users.delete': 'the generated academy has one user, its administrator, whom nothing may deactivate',
   'print.html': 'renders in a Chromium of its own and waits on a save dialog or the print spooler',
   'attendance.biometric': 'waits on a biometric device on the network; its tests pull from a simulated one',
+  'visitors.checkout':
+    'signs each visitor out once: the generated academy holds one visitor, who has already left',
 };
 
 const CORE: readonly Entry[] = [
@@ -72,6 +74,13 @@ const CORE: readonly Entry[] = [
     budget: DESK,
     http: true,
     payload: (s, i) => ({ q: pick(s.terms, i) }),
+    // Every term is part of some student's name, number or phone.
+    expect: (answer) => {
+      const found = answer as { type: string; route: string }[];
+      if (!found.some((r) => r.type === 'student')) return 'no student found';
+      if (found.length > 20) return `${found.length} results`;
+      return found.every((r) => r.route.startsWith('/')) ? undefined : 'a result without a route';
+    },
   },
 ];
 
@@ -149,6 +158,115 @@ const CRUD: readonly Entry[] = [
     kind: 'write',
     // Salted apart from the inquiries saved above, each deleted once.
     payload: (s, i) => ({ entity: 'inquiries', ids: [pick(s.ids('inquiries'), i, 11)], reason: 'Duplicate' }),
+  },
+];
+
+/** Each call's card: an ID card's QR text, a registration number as typed, or a card nobody holds. */
+function gateCode(s: Sample, i: number): string {
+  const one = pick(s.students, i);
+  return [`ZAMS:STU:${one.id}:${one.reg_no}`, one.reg_no, one.reg_no.toLowerCase(), `LOST-${i}`][i % 4];
+}
+
+const ascending = (values: string[]) => values.every((v, k) => k === 0 || values[k - 1] <= v);
+
+const OPS: readonly Entry[] = [
+  {
+    name: 'gate.check',
+    kind: 'write',
+    budget: DESK,
+    http: true,
+    payload: (s, i) => ({ code: gateCode(s, i) }),
+    expect: (answer) => {
+      const r = answer as { allowed: boolean; reason: string; student?: unknown };
+      if (typeof r.allowed !== 'boolean' || !r.reason) return 'no decision';
+      return r.student || r.reason === 'Unknown card' ? undefined : `refused as ${r.reason}`;
+    },
+  },
+  {
+    name: 'gate.log',
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => ({ date: addDays(s.today, -(i % 3)) }),
+    expect: (answer) => (Array.isArray(answer) ? undefined : 'not a list'),
+  },
+  {
+    name: 'inventory.restock',
+    kind: 'write',
+    payload: (s, i) => ({ item_id: pick(s.ids('inventory_items'), i), qty: 20 }),
+  },
+  {
+    name: 'inventory.sell',
+    kind: 'write',
+    // Every other sale goes onto a student's fee; the restocks before keep every item in stock.
+    payload: (s, i) => ({
+      item_id: pick(s.ids('inventory_items'), i),
+      qty: 1 + (i % 2),
+      ...(i % 2 ? { student_id: student(s, i), add_to_fee: true } : { customer: 'Walk-in' }),
+    }),
+    expect: (answer) => {
+      const r = answer as { amount: number; stock: number };
+      return r.amount > 0 && r.stock >= 0 ? undefined : `amount ${r.amount}, stock ${r.stock}`;
+    },
+  },
+  {
+    name: 'academics.timetable',
+    kind: 'read',
+    budget: DESK,
+    payload: () => ({}),
+    expect: (answer) => {
+      const rows = answer as { start_time: string | null }[];
+      if (rows.length === 0) return 'no batches';
+      return ascending(rows.map((r) => r.start_time ?? '')) ? undefined : 'not by start time';
+    },
+  },
+  {
+    name: 'academics.syllabusProgress',
+    kind: 'read',
+    budget: DESK,
+    payload: () => ({}),
+    expect: (answer) => {
+      const rows = answer as { total: number; covered: number; behind: number }[];
+      if (rows.length === 0) return 'no syllabus';
+      return rows.every((r) => r.covered + r.behind <= r.total) ? undefined : 'more covered than planned';
+    },
+  },
+  {
+    name: 'online.feeCleared',
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => ({ batch_id: pick(s.batches, i) }),
+    expect: (answer) => {
+      const rows = answer as { overdue: number; cleared: boolean }[];
+      if (rows.length === 0) return 'no students';
+      return rows.every((r) => r.cleared === r.overdue <= 0) ? undefined : 'cleared disagrees with overdue';
+    },
+  },
+  {
+    name: 'online.videoProgress',
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => ({ library_id: pick(s.ids('library'), i) }),
+    expect: (answer) => ((answer as unknown[]).length > 0 ? undefined : 'no students'),
+  },
+  {
+    name: 'inquiries.followUps',
+    kind: 'read',
+    budget: DESK,
+    payload: () => ({}),
+    expect: (answer) => {
+      const rows = answer as { demo_date: string | null; follow_up_date: string | null }[];
+      if (rows.length === 0) return 'no follow-ups';
+      return ascending(rows.map((r) => r.demo_date || r.follow_up_date || ''))
+        ? undefined
+        : 'not soonest first';
+    },
+  },
+  {
+    name: 'inquiries.convert',
+    kind: 'write',
+    // Each call a different open lead, newest first.
+    payload: (s, i) => ({ id: s.openInquiries[s.openInquiries.length - 1 - (i % s.openInquiries.length)] }),
+    expect: (answer) => ((answer as { status: string }).status === 'converted' ? undefined : 'not converted'),
   },
 ];
 
@@ -790,6 +908,8 @@ const BULK: readonly Entry[] = [
 
 export const CATALOGUE: readonly Entry[] = [
   ...CORE,
+  // Before the record service's rows, whose deletions would take leads the conversions need.
+  ...OPS,
   ...CRUD,
   ...STUDENTS,
   ...FEES,

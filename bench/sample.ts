@@ -30,6 +30,8 @@ export interface Sample {
   completedTests: { id: number; batch_id: number; total_marks: number }[];
   /** Active enrolments; `net` is the monthly fee after the enrolment's discount. */
   enrollments: { id: number; student_id: number; batch_id: number; net: number }[];
+  /** Leads not yet converted or lost. */
+  openInquiries: number[];
   /** Parts of names, registration numbers and phone numbers, as a desk types them. */
   terms: string[];
   /** Row ids of a table, read on first use. */
@@ -82,6 +84,9 @@ export function takeSample(db: Connection, today: string): Sample {
       `SELECT id, student_id, batch_id, fee_amount - COALESCE(discount, 0) AS net FROM enrollments
        WHERE status = 'active' ORDER BY id`,
     ),
+    openInquiries: rows<{ id: number }>(
+      "SELECT id FROM inquiries WHERE status IN ('new', 'follow_up', 'demo_booked') ORDER BY id",
+    ).map((r) => r.id),
     terms: [...names].filter((t) => t.length >= 3).sort(),
     ids(table) {
       let list = tables.get(table);

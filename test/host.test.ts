@@ -78,7 +78,8 @@ function raw(
 const LARGE = 1024 * 1024;
 
 const autoBackups = (h: HostProcess) =>
-  readdirSync(join(h.dataDir, 'backups')).filter((f) => f.startsWith('auto-'));
+  // Whole copies only: one still being written carries a `.partial` name.
+  readdirSync(join(h.dataDir, 'backups')).filter((f) => f.startsWith('auto-') && f.endsWith('.db'));
 
 async function waitFor(check: () => boolean, what: string): Promise<void> {
   const end = Date.now() + 10_000;

@@ -141,7 +141,8 @@ const EXACT = Number.MAX_SAFE_INTEGER;
 function oddStoredFigures(): string[] {
   const found: string[] = [];
   const tables = all<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    // Ordinary tables only: a full-text index's own tables are written by its triggers alone.
+    "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%'",
   );
   for (const { name: table } of tables) {
     for (const { name: column } of all<{ name: string }>('SELECT name FROM pragma_table_info(?)', table)) {

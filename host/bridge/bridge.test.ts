@@ -99,7 +99,7 @@ describe.skipIf(!browserPath)('the bridge in the window', { timeout: 60_000 }, (
       login: true,
       session: 'admin',
       recent: true,
-      search: { ok: false, error: 'Unknown action: search.global' },
+      search: { ok: true, results: [] },
       saved: 'Bridge Academy',
       got: 'Bridge Academy',
       unknown: { ok: false, error: 'Unknown action: no.such.action' },

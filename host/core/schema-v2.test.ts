@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy } from '../../test/academy.ts';
 import * as db from './db.ts';
 import { all, one, run, type Param } from './helpers.ts';
-import { INDEXES } from './indexes.ts';
+import { INDEXES, RECEIPT_SEARCH } from './indexes.ts';
 import { migrations } from './migrations.ts';
 import { dbPath } from './paths.ts';
 import { valuesOf } from '../../common/values.ts';
@@ -93,9 +93,12 @@ beforeEach(async () => {
 describe('a new academy file', () => {
   it('is at version 2 with all 37 academy tables and their indexes, and no demo rows', () => {
     expect(db.get().pragma('user_version', { simple: true })).toBe(2);
+    // The receipt search index and its own tables are made at any open that lacks them, like the extra indexes.
     const tables = all<{ name: string }>(
       `SELECT name FROM sqlite_master WHERE type = 'table'
-       AND name NOT IN ('settings', 'branches', 'users', 'activity_log', 'sqlite_sequence')`,
+       AND name NOT IN ('settings', 'branches', 'users', 'activity_log', 'sqlite_sequence')
+       AND name NOT GLOB ?`,
+      `${RECEIPT_SEARCH}*`,
     ).map((t) => t.name);
     expect(tables.sort()).toEqual([...ACADEMY_TABLES].sort());
     for (const table of ACADEMY_TABLES) expect(count(table), table).toBe(0);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAcademy } from '../../test/academy.ts';
 import * as db from '../core/db.ts';
 import { all, one, today } from '../core/helpers.ts';
+import { RECEIPT_SEARCH } from '../core/indexes.ts';
 import { migrations } from '../core/migrations.ts';
 import { dbPath } from '../core/paths.ts';
 import { seedDemo } from './demo-seed.ts';
@@ -31,8 +32,10 @@ function digest(): string {
   const hash = createHash('sha256');
   const tables = all<{ name: string }>(
     `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN (${CORE_TABLES.map(() => '?').join(', ')})
-     ORDER BY name`,
+       AND name NOT GLOB ? ORDER BY name`,
     ...CORE_TABLES,
+    // The receipt search index is built from the payments, which are in the digest.
+    `${RECEIPT_SEARCH}*`,
   );
   for (const { name } of tables) {
     for (const row of all<Record<string, unknown>>(`SELECT * FROM ${name} ORDER BY rowid`)) {

@@ -1,0 +1,85 @@
+// Selling stock for cash or onto a student's fee, and restocking. The stock is lowered only where it
+// covers the quantity, in the same statement, so two desks selling the last copy cannot both succeed.
+import * as activity from '../../core/activity.ts';
+import { activeBranch, assertUnlocked, one, run, today, tx } from '../../core/helpers.ts';
+import { addCharge } from '../fees/index.ts';
+import { requireStudent } from '../fees/ledger.ts';
+
+export const ITEM_NOT_FOUND = 'Item not found';
+
+interface Item {
+  id: number;
+  name: string;
+  price: number;
+  stock: number;
+}
+
+function requireItem(itemId: number): Item {
+  const item = one<Item>(
+    'SELECT id, name, COALESCE(price, 0) AS price, COALESCE(stock, 0) AS stock FROM inventory_items WHERE id = ?',
+    itemId,
+  );
+  if (!item) throw new Error(ITEM_NOT_FOUND);
+  return item;
+}
+
+export interface SaleInput {
+  item_id: number;
+  qty: number;
+  student_id?: number;
+  customer?: string;
+  add_to_fee?: boolean;
+}
+
+export function sell(input: SaleInput): { ok: true; amount: number; stock: number } {
+  const date = today();
+  assertUnlocked(date);
+  const { qty } = input;
+  return tx(() => {
+    const item = requireItem(input.item_id);
+    if (input.student_id !== undefined) requireStudent(input.student_id);
+    const lowered = run(
+      "UPDATE inventory_items SET stock = stock - ?, updated_at = datetime('now') WHERE id = ? AND COALESCE(stock, 0) >= ?",
+      qty,
+      item.id,
+      qty,
+    );
+    if (lowered.changes === 0) throw new Error(`Only ${item.stock} in stock.`);
+    const amount = item.price * qty;
+    // With no student named there is no fee to charge: the sale is a cash sale.
+    const feeOf = input.add_to_fee === true ? input.student_id : undefined;
+    if (feeOf !== undefined) {
+      addCharge({ student_id: feeOf, title: `${item.name} × ${qty}`, amount, type: 'inventory' });
+    } else {
+      run(
+        `INSERT INTO inventory_sales (item_id, student_id, customer, qty, amount, date, branch_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        item.id,
+        input.student_id ?? null,
+        input.customer ?? null,
+        qty,
+        amount,
+        date,
+        activeBranch() ?? null,
+      );
+    }
+    activity.log(
+      'inventory.sale',
+      `Sold ${item.name} × ${qty} — Rs ${amount}${feeOf !== undefined ? ' (added to fee)' : ''}`,
+    );
+    return { ok: true as const, amount, stock: item.stock - qty };
+  });
+}
+
+export function restock(itemId: number, qty: number): { ok: true } {
+  return tx(() => {
+    const item = requireItem(itemId);
+    run(
+      "UPDATE inventory_items SET stock = COALESCE(stock, 0) + ?, updated_at = datetime('now') WHERE id = ?",
+      qty,
+      item.id,
+    );
+    activity.log('inventory.restock', `Restocked item #${item.id} (+${qty})`);
+    return { ok: true as const };
+  });
+}
