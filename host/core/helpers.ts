@@ -88,3 +88,8 @@ export function readJson(text: string | null | undefined): unknown {
     return undefined;
   }
 }
+
+/** A LIKE pattern (with ESCAPE '\\') that finds `q` anywhere, its own % and _ taken literally. */
+export function containsPattern(q: string): string {
+  return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -3,10 +3,9 @@
 import * as z from 'zod';
 import { blank } from '../../common/fields.ts';
 import { can } from '../../common/permissions.ts';
-import { all } from '../core/helpers.ts';
+import { all, containsPattern } from '../core/helpers.ts';
 import { RECEIPT_SEARCH } from '../core/indexes.ts';
 import { logError, messageOf } from '../core/log.ts';
-import { containsPattern } from '../modules/fees/lists.ts';
 import { action } from '../rpc.ts';
 
 export interface SearchResult {

@@ -1,7 +1,7 @@
 // The list row of an entity and the queries over it. Every identifier that reaches SQL comes from
 // the entity table or from the table's own column list; request text only ever selects among them
 // and everything it carries travels as bound values.
-import { activeBranch, all, one, type Param, type Row } from '../../core/helpers.ts';
+import { activeBranch, all, containsPattern, one, type Param, type Row } from '../../core/helpers.ts';
 import { columnsOf } from './columns.ts';
 import type { Derived, Entity } from './entities.ts';
 
@@ -60,11 +60,6 @@ function bindable(value: Scalar): Param {
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
   return value;
-}
-
-/** The typed text as a LIKE pattern that matches it literally anywhere. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 interface Where {

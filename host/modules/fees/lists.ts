@@ -1,12 +1,7 @@
 // Read-only views of the ledger: defaulters, the payments register and the desk's summary figures.
-import { all, one, thisMonth, today, type Param } from '../../core/helpers.ts';
+import { all, containsPattern, one, thisMonth, today, type Param } from '../../core/helpers.ts';
 import { collected } from './figures.ts';
 import { balanceSql, batchesSql, OPEN, type Payment } from './ledger.ts';
-
-/** A LIKE pattern that finds `q` anywhere, its own % and _ taken literally. */
-export function containsPattern(q: string): string {
-  return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 export interface DefaulterFilter {
   batch_id?: number;

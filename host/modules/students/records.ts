@@ -1,6 +1,6 @@
 // Reading students: the list with its derived fields, the profile, siblings and birthdays.
 import { recentFor, type ActivityRow } from '../../core/activity.ts';
-import { activeBranch, all, one, today, type Param, type Row } from '../../core/helpers.ts';
+import { activeBranch, all, containsPattern, one, today, type Param, type Row } from '../../core/helpers.ts';
 import { readPicture } from '../../core/pictures.ts';
 import { balanceSql, STUDENT_NOT_FOUND } from '../fees/index.ts';
 import { WRITABLE } from './schemas.ts';
@@ -118,8 +118,6 @@ export interface ListQuery {
 
 const MAX_PAGE_SIZE = 10_000;
 
-const likeText = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 function sortable(sort: string | null | undefined): string | undefined {
   if (!sort || !/^[a-z_]+$/.test(sort)) return undefined;
   return [...STUDENT_COLUMNS, ...DERIVED_COLUMNS].find((c) => c === sort);
@@ -135,7 +133,7 @@ export function list(query: ListQuery): { rows: ListRow[]; total: number } {
         .map((c) => `s.${c} LIKE ? ESCAPE '\\'`)
         .join(' OR ')})`,
     );
-    params.push(...Array<string>(5).fill(likeText(q)));
+    params.push(...Array<string>(5).fill(containsPattern(q)));
   }
   if (query.status && query.status !== 'all') {
     where.push('s.status = ?');
