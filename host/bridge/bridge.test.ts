@@ -28,9 +28,8 @@ describe.skipIf(!browserPath)('the bridge in the window', { timeout: 60_000 }, (
     await host?.stop();
   });
 
-  it('shows the academy name from the boot answer on the page served until the screens exist', async () => {
-    await expect.poll(() => page.textContent('#academy')).toBe('My Academy');
-    expect(await page.textContent('body')).toContain('The interface is being built');
+  it('hands the boot answer to the page, which shows the academy on its sign-in screen', async () => {
+    await expect.poll(() => page.getByText('My Academy', { exact: true }).count()).toBe(1);
   });
 
   it('offers every member, frozen, with the platform as a plain value', async () => {

@@ -1,0 +1,26 @@
+// The route table. Each screen loads with its route, so the sign-in page carries no chart code.
+import type { RouteObject } from 'react-router';
+import { Navigate } from 'react-router';
+
+/** Paths inside the frame that have a screen; buttons that lead elsewhere wait for theirs. */
+export const SCREEN_PATHS = ['/dashboard'] as const;
+
+export function hasScreen(path: string): boolean {
+  const bare = path.split(/[?#]/)[0];
+  return (SCREEN_PATHS as readonly string[]).includes(bare);
+}
+
+export const routes: RouteObject[] = [
+  { path: '/', element: <Navigate to="/dashboard" replace /> },
+  { path: '/login', lazy: async () => ({ Component: (await import('./SignIn.tsx')).SignIn }) },
+  {
+    lazy: async () => ({ Component: (await import('./Frame.tsx')).Frame }),
+    children: [
+      {
+        path: '/dashboard',
+        lazy: async () => ({ Component: (await import('../screens/dashboard/Dashboard.tsx')).Dashboard }),
+      },
+      { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
+    ],
+  },
+];
