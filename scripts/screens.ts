@@ -29,8 +29,15 @@ try {
         await page.evaluate(() => document.fonts.ready);
         // Let counters and charts settle and the welcome toasts go.
         await page.waitForTimeout(1500);
+        // The frame scrolls inside its content area: make the window tall enough to show it all.
+        const tall = await page.evaluate(() => {
+          const content = document.getElementById('content');
+          return content ? content.scrollHeight + content.getBoundingClientRect().top : 0;
+        });
+        await page.setViewportSize({ width: 1440, height: Math.max(900, Math.ceil(tall)) });
         const name = `${route === '/' ? 'root' : route.slice(1).replaceAll('/', '-')}.${lang}.${theme}.png`;
-        await page.screenshot({ path: join(OUT, name), fullPage: true });
+        await page.screenshot({ path: join(OUT, name) });
+        await page.setViewportSize({ width: 1440, height: 900 });
         console.log(`screens/${name}`);
       }
       await context.close();

@@ -60,7 +60,8 @@ export function App() {
         <Toaster
           position={lang === 'ur' ? 'bottom-left' : 'bottom-right'}
           theme={theme}
-          dir={dir}
+          // Messages are English in both languages, so they read left to right wherever they sit.
+          dir="ltr"
           closeButton
         />
       </Tooltip.Provider>

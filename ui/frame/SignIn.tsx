@@ -185,7 +185,6 @@ export function SignIn() {
                   type={reveal ? 'text' : 'password'}
                   autoComplete="current-password"
                   placeholder="••••••••"
-                  dir="ltr"
                   value={password}
                   aria-invalid={error ? true : undefined}
                   onChange={(e) => setPassword(e.target.value)}
