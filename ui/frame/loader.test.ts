@@ -67,12 +67,12 @@ describe('actionLoader', () => {
     rerender({ q: 'second' });
     await waitFor(() => expect(waiting).toHaveLength(2));
     await act(async () => {
-      waiting[1]!.answer({ ok: true, data: ['second'] });
+      waiting[1].answer({ ok: true, data: ['second'] });
       await Promise.resolve();
     });
     expect(result.current).toMatchObject({ data: ['second'], loading: false });
     await act(async () => {
-      waiting[0]!.answer({ ok: true, data: ['first'] });
+      waiting[0].answer({ ok: true, data: ['first'] });
       await Promise.resolve();
     });
     expect(result.current).toMatchObject({ data: ['second'], loading: false, error: undefined });
@@ -83,7 +83,7 @@ describe('actionLoader', () => {
     const { result } = renderHook(() => useActionLoader('users.list'));
     await waitFor(() => expect(waiting).toHaveLength(1));
     await act(async () => {
-      waiting[0]!.answer({ ok: true, data: ['kept'] });
+      waiting[0].answer({ ok: true, data: ['kept'] });
       await Promise.resolve();
     });
     let reloaded: Promise<void> | undefined;
@@ -92,7 +92,7 @@ describe('actionLoader', () => {
     });
     expect(result.current.loading).toBe(true);
     await act(async () => {
-      waiting[1]!.answer({ ok: false, error: 'Database is not open' });
+      waiting[1].answer({ ok: false, error: 'Database is not open' });
       await reloaded;
     });
     expect(result.current).toMatchObject({ data: ['kept'], loading: false, error: 'Database is not open' });
