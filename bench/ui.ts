@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { today } from '../host/core/helpers.ts';
+import { ensureUiBuilt } from '../scripts/ui-build.mjs';
 import { launchBrowser } from '../test/browser.ts';
 import { academyFile, argument, ensureAcademy, parseSize } from './academy.ts';
 import { printChecks, summarize, writeResults, type Check } from './harness.ts';
@@ -12,6 +13,7 @@ import { startHost } from './http.ts';
 const RUNS = 10;
 const FIGURES_TIMEOUT_MS = 10_000;
 
+ensureUiBuilt();
 const size = parseSize(argument(process.argv.slice(2), 'size'));
 const day = today();
 const meta = ensureAcademy(size, day);

@@ -1,5 +1,7 @@
 // The window against the real host, in the system's Chromium: signing in and out, the frame for a
 // role, the palette, Urdu, dark mode and the dashboard, each screen checked for accessibility.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { permissionsFor } from '../../common/permissions.ts';
@@ -283,5 +285,29 @@ describe.skipIf(!browserPath)('the window', { timeout: 60_000 }, () => {
       await page.getByLabel('Loading').waitFor();
     }
     await expectAccessible(page, 'dashboard, demo');
+  });
+});
+
+describe.skipIf(!browserPath)('the first start of a fresh install', { timeout: 60_000 }, () => {
+  it('tells where the first password is, and that password signs in', async () => {
+    const [host, browser] = await Promise.all([
+      startHost({ env: { ZARVEL_ADMIN_PASSWORD: '' } }),
+      launchBrowser(),
+    ]);
+    try {
+      const { page } = await openWindow(browser, host);
+      const file = join(host.dataDir, 'initial-admin-password.txt');
+      const note = page.getByRole('note');
+      await note.waitFor();
+      expect(await note.textContent()).toBe(
+        `First sign-in: user name admin, with the password saved in ${file}`,
+      );
+      const password = /^Password: (.+)$/m.exec(readFileSync(file, 'utf8'))![1];
+      await signIn(page, 'admin', password);
+      await page.getByRole('dialog', { name: 'Change password' }).waitFor();
+    } finally {
+      await browser.close();
+      await host.stop();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The route table. Each screen loads with its route, so the sign-in page carries no chart code.
 import type { RouteObject } from 'react-router';
 import { Navigate } from 'react-router';
+import { useApp } from './store.ts';
 
 /** Paths inside the frame that have a screen; buttons that lead elsewhere wait for theirs. */
 export const SCREEN_PATHS = ['/dashboard'] as const;
@@ -10,8 +11,14 @@ export function hasScreen(path: string): boolean {
   return (SCREEN_PATHS as readonly string[]).includes(bare);
 }
 
+/** `/` goes on to the dashboard; a visitor goes straight to sign-in, without loading the frame first. */
+function Home() {
+  const signedIn = useApp((s) => s.user !== null);
+  return <Navigate to={signedIn ? '/dashboard' : '/login'} replace />;
+}
+
 export const routes: RouteObject[] = [
-  { path: '/', element: <Navigate to="/dashboard" replace /> },
+  { path: '/', Component: Home },
   { path: '/login', lazy: async () => ({ Component: (await import('./SignIn.tsx')).SignIn }) },
   {
     lazy: async () => ({ Component: (await import('./Frame.tsx')).Frame }),
