@@ -2,6 +2,7 @@
 // there from the first moment.
 import { DirectionProvider } from '@radix-ui/react-direction';
 import * as Tooltip from '@radix-ui/react-tooltip';
+import { MotionConfig } from 'motion/react';
 import { useEffect, useState } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { Toaster } from 'sonner';
@@ -54,17 +55,19 @@ export function App() {
 
   const dir = lang === 'ur' ? 'rtl' : 'ltr';
   return (
-    <DirectionProvider dir={dir}>
-      <Tooltip.Provider delayDuration={300}>
-        {booted ? <RouterProvider router={router} /> : <Booting />}
-        <Toaster
-          position={lang === 'ur' ? 'bottom-left' : 'bottom-right'}
-          theme={theme}
-          // Messages are English in both languages, so they read left to right wherever they sit.
-          dir="ltr"
-          closeButton
-        />
-      </Tooltip.Provider>
-    </DirectionProvider>
+    <MotionConfig reducedMotion="user">
+      <DirectionProvider dir={dir}>
+        <Tooltip.Provider delayDuration={300}>
+          {booted ? <RouterProvider router={router} /> : <Booting />}
+          <Toaster
+            position={lang === 'ur' ? 'bottom-left' : 'bottom-right'}
+            theme={theme}
+            // Messages are English in both languages, so they read left to right wherever they sit.
+            dir="ltr"
+            closeButton
+          />
+        </Tooltip.Provider>
+      </DirectionProvider>
+    </MotionConfig>
   );
 }

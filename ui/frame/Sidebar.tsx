@@ -1,5 +1,6 @@
 import * as Tooltip from '@radix-ui/react-tooltip';
 import { ChevronsLeft } from 'lucide-react';
+import { motion } from 'motion/react';
 import { NavLink, useLocation } from 'react-router';
 import { isMac } from './bridge.ts';
 import { useT } from './i18n/index.ts';
@@ -18,7 +19,13 @@ export function Sidebar() {
   const active = itemFor(pathname)?.key;
 
   return (
-    <aside className={collapsed ? 'sidebar collapsed' : 'sidebar'} data-mac={isMac() || undefined}>
+    <motion.aside
+      className={collapsed ? 'sidebar collapsed' : 'sidebar'}
+      data-mac={isMac() || undefined}
+      initial={false}
+      animate={{ width: collapsed ? 72 : 264 }}
+      transition={{ type: 'spring', stiffness: 380, damping: 40 }}
+    >
       <div className="sidebar-brand drag" dir="ltr">
         <Mark size={34} />
         {!collapsed && (
@@ -46,6 +53,13 @@ export function Sidebar() {
                     aria-current={item.key === active ? 'page' : undefined}
                     aria-label={collapsed ? t(item.label) : undefined}
                   >
+                    {item.key === active && (
+                      <motion.span
+                        className="nav-marker"
+                        layoutId="nav-marker"
+                        transition={{ type: 'spring', stiffness: 500, damping: 38 }}
+                      />
+                    )}
                     <Icon size={18} aria-hidden="true" />
                     {!collapsed && <span>{t(item.label)}</span>}
                   </NavLink>
@@ -94,6 +108,6 @@ export function Sidebar() {
           </Tooltip.Portal>
         </Tooltip.Root>
       </div>
-    </aside>
+    </motion.aside>
   );
 }
