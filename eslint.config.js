@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'bench/results/', 'bench/data/'] },
+  { ignores: ['node_modules/', 'dist/', 'ui/dist/', 'screens/', 'bench/results/', 'bench/data/'] },
   js.configs.recommended,
   {
     files: ['**/*.ts', '**/*.tsx'],

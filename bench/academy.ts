@@ -1,6 +1,7 @@
 // The large academies the benchmark runs against: the demo workspace's generators at a bigger scale,
 // written once per size and creation day to bench/data, and copied for every run so that a run's writes
 // never reach the cached file.
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -95,4 +96,20 @@ export function argument(args: readonly string[], name: string): string | undefi
   const i = args.indexOf(`--${name}`);
   if (i >= 0) return args[i + 1];
   return args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+}
+
+/** The cached academy of this size for today, generated first in a child process when missing. */
+export function ensureAcademy(s: Size, day: string): AcademyMeta {
+  const found = readMeta(s, day);
+  if (found) return found;
+  const child = spawnSync(
+    process.execPath,
+    [...process.execArgv, join(benchDir, 'generate.ts'), '--size', s],
+    {
+      stdio: 'inherit',
+    },
+  );
+  const made = readMeta(s, day);
+  if (child.status !== 0 || !made) throw new Error(`Generating size ${s} failed.`);
+  return made;
 }

@@ -13,6 +13,8 @@ export interface Host {
   call: (name: string, payload: unknown) => Promise<ActionResult>;
   /** The host process's peak resident memory so far, in MiB (Linux only). */
   peakRss: () => number | undefined;
+  /** The UI's address with the key, as a browser under automation opens it. */
+  pageUrl: string;
   stop: () => Promise<void>;
 }
 
@@ -49,6 +51,7 @@ export async function startHost(source: string): Promise<Host> {
     channel,
     call: (name, payload) => channel('rpc', { name, payload }),
     peakRss: samplePeak,
+    pageUrl: host.pageUrl,
     stop: async () => {
       samplePeak();
       try {

@@ -2,7 +2,6 @@
 // in-process through dispatch and a representative set over HTTP through the real host, beside the
 // floor of the same statements run directly, and prints and saves the table with each budget's verdict.
 import Database from 'better-sqlite3';
-import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,15 +12,7 @@ import * as db from '../host/core/db.ts';
 import { INDEXES } from '../host/core/indexes.ts';
 import { today } from '../host/core/helpers.ts';
 import { dispatch, has } from '../host/rpc.ts';
-import {
-  academyFile,
-  argument,
-  benchDir,
-  parseSize,
-  readMeta,
-  type AcademyMeta,
-  type Size,
-} from './academy.ts';
+import { academyFile, argument, parseSize, ensureAcademy, type AcademyMeta } from './academy.ts';
 import { CATALOGUE, LOOPBACK, NOT_TIMED, rowName, type Entry } from './catalogue.ts';
 import { FloorTimer } from './floor.ts';
 import {
@@ -50,22 +41,6 @@ const callsOverride = argument(args, 'calls');
 /** `--only a,b`: just the rows whose names contain one of these. */
 const only = argument(args, 'only')?.split(',');
 const chosen = (e: Entry) => !only || only.some((part) => rowName(e).includes(part));
-
-/** The cached academy of this size for today, generated first in a child process when missing. */
-function ensureAcademy(s: Size, day: string): AcademyMeta {
-  const found = readMeta(s, day);
-  if (found) return found;
-  const child = spawnSync(
-    process.execPath,
-    [...process.execArgv, join(benchDir, 'generate.ts'), '--size', s],
-    {
-      stdio: 'inherit',
-    },
-  );
-  const made = readMeta(s, day);
-  if (child.status !== 0 || !made) throw new Error(`Generating size ${s} failed.`);
-  return made;
-}
 
 /** A data folder of its own holding a fresh copy of the cached file. */
 function dataFolder(base: string, name: string, source: string): { data: string; home: string } {

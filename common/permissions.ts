@@ -68,7 +68,11 @@ export function roleLabel(role: string): string {
 }
 
 export function can(role: string, permission: string): boolean {
-  const list = permissionsFor(role);
+  return grants(permissionsFor(role), permission);
+}
+
+/** Whether a permission list grants one permission: `*`, the string itself, or `<module>.*`. */
+export function grants(list: readonly string[], permission: string): boolean {
   if (list.includes('*') || list.includes(permission)) return true;
   const dot = permission.indexOf('.');
   const module = dot < 0 ? permission : permission.slice(0, dot);

@@ -3,8 +3,10 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureInstalled, root } from './ensure.mjs';
+import { ensureUiBuilt } from './ui-build.mjs';
 
 ensureInstalled();
+ensureUiBuilt();
 
 const host = spawn(
   process.execPath,

@@ -1,9 +1,11 @@
-// `npm test`: install, type-check, lint, format check, then every test.
+// `npm test`: install, build the interface, type-check, lint, format check, then every test.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureInstalled, root } from './ensure.mjs';
+import { ensureUiBuilt } from './ui-build.mjs';
 
 ensureInstalled();
+ensureUiBuilt();
 
 const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
 const steps = [

@@ -280,15 +280,34 @@ describe('the host process', { timeout: 90_000 }, () => {
 
   it('serves no page, script or answer that carries the key', async () => {
     const h = await host();
-    const paths = ['/', '/bridge.js', '/index.js', '/splash', '/splash.js', '/shell.css', '/shell/ready'];
+    const paths = [
+      '/',
+      '/dashboard',
+      '/bridge.js',
+      '/favicon.svg',
+      '/splash',
+      '/splash.js',
+      '/shell.css',
+      '/shell/ready',
+    ];
     for (const path of paths) {
-      const res = await h.fetch(path);
+      const res = await h.fetch(path, { headers: { Accept: 'text/html,*/*' } });
       const text = `${JSON.stringify([...res.headers])}${await res.text()}`;
       expect({ path, status: res.status, key: text.includes(h.key) }).toEqual({
         path,
         status: 200,
         key: false,
       });
+    }
+    // Only a page of the UI falls back to its document; other unknown addresses are refused.
+    const refused = [
+      ['/shell/nothing', 'text/html'],
+      ['/assets/missing.js', 'text/html'],
+      ['/students/12', 'application/json'],
+    ];
+    for (const [path, accept] of refused) {
+      const res = await h.fetch(path, { headers: { Accept: accept } });
+      expect({ path, status: res.status }).toEqual({ path, status: 404 });
     }
   });
 

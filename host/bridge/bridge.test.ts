@@ -28,9 +28,8 @@ describe.skipIf(!browserPath)('the bridge in the window', { timeout: 60_000 }, (
     await host?.stop();
   });
 
-  it('shows the academy name from the boot answer on the page served until the screens exist', async () => {
-    await expect.poll(() => page.textContent('#academy')).toBe('My Academy');
-    expect(await page.textContent('body')).toContain('The interface is being built');
+  it('hands the boot answer to the page, which shows the academy on its sign-in screen', async () => {
+    await expect.poll(() => page.getByText('My Academy', { exact: true }).count()).toBe(1);
   });
 
   it('offers every member, frozen, with the platform as a plain value', async () => {
@@ -110,13 +109,13 @@ describe.skipIf(!browserPath)('the bridge in the window', { timeout: 60_000 }, (
 
   it('takes the key from the address, drops it from there and keeps it for the tab alone', async () => {
     const tab = await browser.newPage();
-    // The name the page starts with is replaced once the boot answer arrives.
-    const named = () => tab.textContent('#academy');
+    // The pulsing mark gives way to a screen once the boot answer arrives.
+    const booted = async () =>
+      (await tab.getByRole('heading', { level: 1 }).count()) === 1 && !new URL(tab.url()).hash;
     await tab.goto(`${host.url}#key=${host.key}`);
-    await expect.poll(named).not.toBe('Zarvel Academy');
-    expect(tab.url()).toBe(host.url);
+    await expect.poll(booted).toBe(true);
     await tab.reload();
-    await expect.poll(named).not.toBe('Zarvel Academy');
+    await expect.poll(booted).toBe(true);
 
     const other = await browser.newPage();
     await other.goto(host.url);
@@ -124,7 +123,8 @@ describe.skipIf(!browserPath)('the bridge in the window', { timeout: 60_000 }, (
       ok: false,
       error: 'The request key is missing or wrong.',
     });
-    expect(await other.textContent('#academy')).toBe('Zarvel Academy');
+    // Without a key the boot answer never comes, and the window stays on its pulsing mark.
+    await other.getByRole('status', { name: 'Zarvel Academy is starting' }).waitFor();
     await Promise.all([tab.close(), other.close()]);
   });
 
@@ -201,8 +201,8 @@ describe.skipIf(!browserPath || process.platform !== 'linux')(
         const page = await browser.newPage();
         await page.goto(address);
         expect(page.url()).toBe(`${host.url}splash?v=1.0.0`);
-        await page.waitForURL(host.url);
-        await expect.poll(() => page.textContent('#academy')).toBe('My Academy');
+        await page.waitForURL(`${host.url}login`);
+        await expect.poll(() => page.getByText('My Academy', { exact: true }).count()).toBe(1);
 
         const again = await browser.newPage();
         await again.goto(address);

@@ -14,6 +14,8 @@ import { RefusedBody, limitConnections, parseJsonBody } from './limits.ts';
 /** Fits a photo taken as a data URL and a print page with its pictures and fonts inlined. */
 export const BODY_LIMIT = 16 * 1024 * 1024;
 export const PAGES_DIR = fileURLToPath(new URL('./pages/', import.meta.url));
+/** The built UI (`npm start` builds it when its sources are newer). */
+export const UI_DIR = fileURLToPath(new URL('../../ui/dist/', import.meta.url));
 /** Far above what a window and a few tools open at once. */
 export const CONNECTION_LIMIT = 128;
 /** A request head arrives in one packet on loopback; a client still sending one after this is cut off. */
@@ -165,9 +167,18 @@ export async function startServer(options: ServerOptions): Promise<LocalServer> 
     return refuse(reply, 500, 'Unexpected error');
   });
 
-  app.setNotFoundHandler((_req, reply) => refuse(reply, 404, 'Not found.'));
+  // The UI's own paths (`/dashboard`, `/students/12`) are pages of the one UI document: a person may
+  // reload any of them. Everything else that names nothing is refused.
+  app.setNotFoundHandler((req, reply) => {
+    const page =
+      req.method === 'GET' &&
+      (req.headers.accept ?? '').includes('text/html') &&
+      !/^\/(api|shell|assets)(\/|$)/.test(req.url);
+    if (page) return reply.sendFile('index.html', UI_DIR);
+    return refuse(reply, 404, 'Not found.');
+  });
 
-  await app.register(fastifyStatic, { root: PAGES_DIR, index: 'index.html', extensions: ['html'] });
+  await app.register(fastifyStatic, { root: [UI_DIR, PAGES_DIR], index: 'index.html', extensions: ['html'] });
 
   app.get('/bridge.js', (_req, reply) =>
     reply.type('text/javascript; charset=utf-8').send(bridgeScript(options.platform)),

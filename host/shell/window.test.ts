@@ -42,8 +42,12 @@ describe.skipIf(!browserPath)('the window rules', { timeout: 60_000 }, () => {
       },
     );
     await main.goto(host.pageUrl);
-    await expect.poll(() => main.textContent('#academy')).toBe('My Academy');
+    await expect.poll(academyShown).toBe(true);
   });
+
+  /** The UI answered with the academy's profile: its sign-in screen names it. */
+  const academyShown = async () => (await main.getByText('My Academy', { exact: true }).count()) === 1;
+  const signInPage = () => `${host.url}login`;
 
   const pages = () => context.pages().filter((p) => !p.isClosed());
 
@@ -67,8 +71,8 @@ describe.skipIf(!browserPath)('the window rules', { timeout: 60_000 }, () => {
     'https://example.com/',
   ])('takes the window back to its own page from %s typed into it', async (address) => {
     await main.goto(address).catch(() => undefined);
-    await expect.poll(() => main.url()).toBe(host.url);
-    await expect.poll(() => main.textContent('#academy')).toBe('My Academy');
+    await expect.poll(() => main.url()).toBe(signInPage());
+    await expect.poll(academyShown).toBe(true);
     expect(opened).toEqual([]);
   });
 
@@ -77,8 +81,8 @@ describe.skipIf(!browserPath)('the window rules', { timeout: 60_000 }, () => {
       window.location.href = 'https://example.com/';
     });
     await main.waitForTimeout(300);
-    expect(main.url()).toBe(host.url);
-    expect(await main.textContent('#academy')).toBe('My Academy');
+    expect(main.url()).toBe(signInPage());
+    expect(await academyShown()).toBe(true);
     expect(opened).toEqual([]);
   });
 });
@@ -115,7 +119,8 @@ describe.skipIf(!browserPath)('the app window', { timeout: 60_000 }, () => {
     try {
       await window.showSplash('1.0.0');
       await window.revealMain();
-      await expect.poll(() => answered).toEqual(['app:boot true']);
+      await expect.poll(() => answered).toContain('app:boot true');
+      expect(answered.filter((a) => a.endsWith(' false'))).toEqual([]);
     } finally {
       await window.close();
       await server.close();

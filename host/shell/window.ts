@@ -149,7 +149,11 @@ export function chromiumWindow(options: ChromiumWindowOptions): AppWindow {
     },
     loadMain: () => Promise.resolve(),
     async revealMain() {
-      const navigated = page?.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
+      // The UI may move on from `/` (to its sign-in page) before the load is seen: any page past the
+      // splash will do.
+      const navigated = page?.waitForURL((url) => !url.pathname.startsWith('/splash'), {
+        timeout: 30_000,
+      });
       server.reveal();
       await navigated;
       await setBounds({ windowState: 'maximized' });

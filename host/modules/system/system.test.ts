@@ -259,13 +259,21 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdfinfo'))('printing', () 
   mkdirSync(out, { recursive: true });
   const answers = join(out, 'answers.json');
   usePrinting({ dialogs: scriptedDialogs(answers), printer });
-  afterAll(() => closePrinting());
+  // Print jobs write their pages to the system's temporary folder: a folder of this run's own, so
+  // that other processes printing at the same time cannot leave files in what is counted.
+  const spool = join(out, 'tmp');
+  mkdirSync(spool, { recursive: true });
+  const tmp = process.env.TMPDIR;
+  process.env.TMPDIR = spool;
+  afterAll(async () => {
+    process.env.TMPDIR = tmp;
+    await closePrinting();
+  });
 
   const pageSize = (file: string) =>
     /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(execFileSync('pdfinfo', [file]).toString());
   const html = (text: string) => `<!doctype html><meta charset="utf-8"><body style="margin:0">${text}</body>`;
-  const temporaries = () =>
-    readdirSync(tmpdir()).filter((f) => f.startsWith('zarvel-print-') && !f.includes('test'));
+  const temporaries = () => readdirSync(spool).filter((f) => f.startsWith('zarvel-print-'));
 
   it.each([
     ['thermal', false, [226.8, 841.9]],

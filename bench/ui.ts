@@ -1,0 +1,85 @@
+// `npm run bench:ui -- --size M|L` (L by default): the window in headless Chromium against the real host
+// on a large academy: from navigation to a usable sign-in screen, from pressing sign in to the
+// dashboard's figures, and the JavaScript and CSS the first page loads (gzip).
+import type { Page } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
+import { today } from '../host/core/helpers.ts';
+import { ensureUiBuilt } from '../scripts/ui-build.mjs';
+import { launchBrowser } from '../test/browser.ts';
+import { academyFile, argument, ensureAcademy, parseSize } from './academy.ts';
+import { printChecks, summarize, writeResults, type Check } from './harness.ts';
+import { startHost } from './http.ts';
+
+const RUNS = 10;
+const FIGURES_TIMEOUT_MS = 10_000;
+
+ensureUiBuilt();
+const size = parseSize(argument(process.argv.slice(2), 'size'));
+const day = today();
+const meta = ensureAcademy(size, day);
+const [host, browser] = await Promise.all([startHost(academyFile(size, day).file), launchBrowser()]);
+
+const usable = (page: Page) => page.getByRole('button', { name: 'Sign in' }).waitFor();
+
+const signInMs: number[] = [];
+const figuresMs: number[] = [];
+let firstPageBytes = 0;
+let figuresMissing = '';
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const page = await context.newPage();
+    const loaded: Promise<number>[] = [];
+    page.on('response', (res) => {
+      const kind = res.request().resourceType();
+      if (kind === 'script' || kind === 'stylesheet') {
+        loaded.push(
+          res.body().then(
+            (b) => gzipSync(b).length,
+            () => 0,
+          ),
+        );
+      }
+    });
+    const began = performance.now();
+    await page.goto(host.pageUrl);
+    await usable(page);
+    signInMs.push(performance.now() - began);
+    if (run === 0) firstPageBytes = (await Promise.all(loaded)).reduce((a, b) => a + b, 0);
+
+    await page.getByRole('textbox', { name: 'Username' }).fill('admin');
+    await page.getByLabel('Password', { exact: true }).fill(meta.password);
+    const pressed = performance.now();
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    try {
+      await page.getByRole('region', { name: "Today's collection" }).waitFor({ timeout: FIGURES_TIMEOUT_MS });
+      figuresMs.push(performance.now() - pressed);
+    } catch {
+      figuresMissing = 'the dashboard showed no figures';
+    }
+    await context.close();
+    await host.channel('auth:logout', null);
+  }
+} finally {
+  await browser.close();
+  await host.stop();
+}
+
+const p95 = (samples: number[]) => (samples.length ? summarize(samples).p95 : undefined);
+const checks: Check[] = [
+  { name: 'navigation → sign-in usable (p95)', value: p95(signInMs), unit: 'ms', budget: 800 },
+  {
+    name: 'sign in → dashboard figures (p95)',
+    value: p95(figuresMs),
+    unit: 'ms',
+    budget: 800,
+    note: figuresMissing,
+  },
+];
+console.log(`UI, size ${size}, ${RUNS} runs`);
+printChecks(checks);
+const kb = firstPageBytes / 1024;
+console.log(
+  `first page JavaScript and CSS: ${kb.toFixed(1)} KB gzip (budget 250 KB): ${kb <= 250 ? 'pass' : 'FAIL'}`,
+);
+console.log(writeResults(`ui-${size}`, { size, signInMs, figuresMs, firstPageKbGzip: kb }));

@@ -1,0 +1,305 @@
+// The window against the real host, in the system's Chromium: signing in and out, the frame for a
+// role, the palette, Urdu, dark mode and the dashboard, each screen checked for accessibility.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { permissionsFor } from '../../common/permissions.ts';
+import { NAV_ITEMS, visibleTo } from '../../ui/frame/nav.ts';
+import { en } from '../../ui/frame/i18n/en.ts';
+import { ADMIN_PASSWORD } from '../academy.ts';
+import { browserPath, launchBrowser } from '../browser.ts';
+import { startHost, type HostProcess } from '../host-process.ts';
+import {
+  addReceptionist,
+  DEMO,
+  dismissPasswordDialog,
+  expectAccessible,
+  openWindow,
+  RECEPTIONIST,
+  signIn,
+  type Window,
+} from './window.ts';
+
+const NEW_ADMIN_PASSWORD = 'fresh-secret-7';
+
+describe.skipIf(!browserPath)('the window', { timeout: 60_000 }, () => {
+  let host: HostProcess;
+  let browser: Browser;
+  let open: Window[] = [];
+  let adminPassword = ADMIN_PASSWORD;
+
+  beforeAll(async () => {
+    [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+    await addReceptionist(host);
+  });
+
+  afterEach(async () => {
+    for (const w of open) await w.context.close();
+    open = [];
+    await host.post('auth:logout');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  const windowFor = async (options?: Parameters<typeof openWindow>[2]) => {
+    const w = await openWindow(browser, host, options);
+    open.push(w);
+    return w.page;
+  };
+
+  const signedIn = async (username: string, password: string, options?: Parameters<typeof openWindow>[2]) => {
+    const page = await windowFor(options);
+    await signIn(page, username, password);
+    await page.waitForURL('**/dashboard');
+    await page.getByRole('navigation', { name: 'Main' }).waitFor();
+    return page;
+  };
+
+  it('refuses a wrong password, signs in with the right one and makes the first password change', async () => {
+    const page = await windowFor();
+    await page.waitForURL('**/login');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('name')))
+      .toBe('username');
+    await expectAccessible(page, 'sign-in');
+
+    await signIn(page, 'admin', 'not-the-password');
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Incorrect username or password.');
+    expect(await page.getByRole('textbox', { name: 'Username' }).inputValue()).toBe('admin');
+    expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('not-the-password');
+    expect(page.url()).toMatch(/\/login$/);
+
+    await page.getByLabel('Password', { exact: true }).fill(adminPassword);
+    await page.getByRole('checkbox', { name: 'Remember username' }).check();
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForURL('**/dashboard');
+    await page.getByText('Welcome, Administrator').waitFor();
+
+    // The administrator's first password must be changed: the dialog comes by itself.
+    const dialog = page.getByRole('dialog', { name: 'Change password' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('You are using the default password.');
+    await expectAccessible(page, 'change-password dialog');
+    const fill = async (current: string, next: string, confirm: string) => {
+      await dialog.getByLabel('Current password').fill(current);
+      await dialog.getByLabel('New password', { exact: true }).fill(next);
+      await dialog.getByLabel('Confirm new password').fill(confirm);
+      await dialog.getByLabel('Confirm new password').press('Enter');
+    };
+    const refusals = [
+      ['12345', '12345', 'New password must be at least 6 characters.'],
+      [NEW_ADMIN_PASSWORD, `${NEW_ADMIN_PASSWORD}x`, 'Passwords do not match.'],
+    ];
+    for (const [next, confirm, message] of refusals) {
+      await fill(adminPassword, next, confirm);
+      await expect.poll(() => dialog.getByRole('alert').textContent()).toBe(message);
+    }
+    await fill('wrong-current', NEW_ADMIN_PASSWORD, NEW_ADMIN_PASSWORD);
+    await expect.poll(() => dialog.getByRole('alert').textContent()).toBe('Current password is incorrect.');
+    await fill(adminPassword, NEW_ADMIN_PASSWORD, NEW_ADMIN_PASSWORD);
+    await page.getByText('Password updated').waitFor();
+    await dialog.waitFor({ state: 'hidden' });
+    adminPassword = NEW_ADMIN_PASSWORD;
+
+    // The host holds the new password, and the remembered name fills the next sign-in.
+    await page.getByRole('button', { name: /Administrator/ }).click();
+    await page.getByRole('menuitem', { name: 'Sign out' }).click();
+    await page.waitForURL('**/login');
+    expect(await page.getByRole('textbox', { name: 'Username' }).inputValue()).toBe('admin');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('name')))
+      .toBe('password');
+    await page.keyboard.type(NEW_ADMIN_PASSWORD);
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/dashboard');
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('offers a receptionist exactly the pages of the role, and no more', async () => {
+    const page = await signedIn(RECEPTIONIST.username, RECEPTIONIST.password);
+    await dismissPasswordDialog(page);
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    const links = await nav.getByRole('link').allTextContents();
+    const expected = NAV_ITEMS.filter((i) => visibleTo(permissionsFor('receptionist'), i)).map(
+      (i) => en[i.label],
+    );
+    expect(links).toEqual(expected);
+    expect(expected).toContain('Dashboard');
+
+    // The palette's "Go to" offers the same pages; the bell has nothing for a receptionist.
+    await page.keyboard.press('Control+k');
+    const palette = page.getByRole('dialog', { name: 'Command palette' });
+    await palette.waitFor();
+    const goTo = await palette.getByRole('group', { name: 'Go to' }).getByRole('option').allTextContents();
+    expect(goTo.map((t) => expected.find((label) => t.startsWith(label)))).toEqual(expected);
+    expect(await palette.getByRole('option', { name: 'Back up data now' }).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await palette.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByText("You're all caught up").waitFor();
+    await page.keyboard.press('Escape');
+    await expectAccessible(page, 'dashboard, receptionist');
+  });
+
+  it('finds with Ctrl+K and opens what was chosen, by keyboard alone', async () => {
+    const page = await signedIn('admin', adminPassword);
+    const search = await host.post('rpc', { name: 'search.global', payload: { q: 'admin' } });
+    expect(search.ok).toBe(true);
+    await page.keyboard.press('Control+k');
+    const palette = page.getByRole('dialog', { name: 'Command palette' });
+    const input = palette.getByRole('combobox');
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expectAccessible(page, 'command palette');
+
+    await page.keyboard.type('zzqx');
+    await palette.getByText('No results for “zzqx”').waitFor();
+
+    // The host's search finds the administrator's account; choosing the result opens its route.
+    const first = (search.data as { title: string; route: string }[])[0];
+    await input.fill('admin');
+    const result = palette.getByRole('group', { name: 'Results' }).getByRole('option').first();
+    await result.waitFor();
+    expect(await result.textContent()).toContain(first.title);
+    await page.keyboard.press('Enter');
+    await page.waitForURL(`**${first.route}`);
+
+    await page.keyboard.press('Escape');
+    await palette.waitFor({ state: 'hidden' });
+    await page.keyboard.press('Control+k');
+    await input.fill('dashb');
+    await palette.getByRole('option', { name: /Dashboard/ }).waitFor();
+    await page.keyboard.press('Enter');
+    await palette.waitFor({ state: 'hidden' });
+    await page.waitForURL('**/dashboard');
+  });
+
+  it('turns the layout right-to-left in Urdu and keeps the choice', async () => {
+    const page = await signedIn('admin', adminPassword);
+    await page.getByRole('button', { name: 'اردو' }).click();
+    await expect
+      .poll(() => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]))
+      .toEqual(['ur', 'rtl']);
+    await page.getByRole('link', { name: 'ڈیش بورڈ' }).waitFor();
+    const sidebar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
+    const content = await page.locator('#content').boundingBox();
+    expect(sidebar!.x).toBeGreaterThan(content!.x);
+    // Toasts move to the bottom left.
+    await page.getByRole('button', { name: 'تازہ کریں' }).click();
+    expect(await page.locator('[data-sonner-toaster]').getAttribute('data-x-position')).toBe('left');
+    await expectAccessible(page, 'dashboard in Urdu');
+
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Main' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('zarvel.lang'))).toBe('"ur"');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  });
+
+  it('switches to dark mode from the top bar and the sign-in screen', async () => {
+    const page = await signedIn('admin', adminPassword);
+    await page.getByRole('button', { name: 'Toggle theme' }).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    const brightness = () =>
+      page.evaluate(() =>
+        getComputedStyle(document.body)
+          .backgroundColor.match(/\d+/g)!
+          .slice(0, 3)
+          .reduce((n, c) => n + Number(c), 0),
+      );
+    await expect.poll(brightness).toBeLessThan(150);
+    expect(await page.evaluate(() => localStorage.getItem('zarvel.theme'))).toBe('"dark"');
+    await expectAccessible(page, 'dashboard, dark');
+
+    await page.getByRole('button', { name: /Administrator/ }).click();
+    await page.getByRole('menuitem', { name: 'Sign out' }).click();
+    await page.waitForURL('**/login');
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    await expectAccessible(page, 'sign-in, dark');
+    await page.getByRole('button', { name: 'Toggle theme' }).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+  });
+
+  it('signs out to the sign-in screen, which the frame then sends every path to', async () => {
+    const page = await signedIn('admin', adminPassword);
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('sign out');
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/login');
+    await page.getByText('Signed out').waitFor();
+    expect(await host.post('auth:session')).toEqual({ ok: true, user: null });
+    await page.goto(`${host.url}dashboard`);
+    await page.waitForURL('**/login');
+  });
+
+  it('shows the not-found page for a path without a screen, with the breadcrumb at its root', async () => {
+    const page = await signedIn('admin', adminPassword);
+    await page.goto(`${host.url}no/such/page`);
+    await page.getByRole('heading', { name: 'This page does not exist.' }).waitFor();
+    const crumb = await page.getByRole('navigation', { name: 'Breadcrumb' }).textContent();
+    expect(crumb).toBe('Zarvel Academy');
+    await expectAccessible(page, 'not found');
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await page.waitForURL('**/dashboard');
+  });
+
+  it("shows the demo workspace's dashboard with its figures", async () => {
+    const page = await signedIn(DEMO.username, DEMO.password);
+    await page.getByText('You are exploring the demo workspace.').waitFor();
+    const heading = await page.getByRole('heading', { level: 1 }).textContent();
+    expect(heading).toMatch(/^Good (morning|afternoon|evening), \S+$/);
+    await page.getByText('Demo', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /(Admin|Accountant|Teacher|Receptionist)$/ }).click();
+    expect(await page.getByRole('menuitem', { name: 'Change password' }).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
+    await page.keyboard.press('Escape');
+
+    const answer = await host.post('rpc', { name: 'dashboard.get' });
+    expect(answer.ok).toBe(true);
+    const data = answer.data as { kpis: Record<string, { value: number }>; isDemo: boolean };
+    expect(data.isDemo).toBe(true);
+    await page.getByText('Sample data').waitFor();
+    const card = page.getByRole('region', { name: 'Active students' });
+    await expect
+      .poll(() => card.textContent())
+      .toContain(new Intl.NumberFormat('en-PK').format(data.kpis.activeStudents.value));
+    for (const title of [
+      'Income vs expense',
+      'Batch-wise strength',
+      'At a glance',
+      'Upcoming tests',
+      'Recent activity',
+    ]) {
+      await page.getByRole('region', { name: title }).waitFor();
+    }
+    await expectAccessible(page, 'dashboard, demo');
+  });
+});
+
+describe.skipIf(!browserPath)('the first start of a fresh install', { timeout: 60_000 }, () => {
+  it('tells where the first password is, and that password signs in', async () => {
+    const [host, browser] = await Promise.all([
+      startHost({ env: { ZARVEL_ADMIN_PASSWORD: '' } }),
+      launchBrowser(),
+    ]);
+    try {
+      const { page } = await openWindow(browser, host);
+      const file = join(host.dataDir, 'initial-admin-password.txt');
+      const note = page.getByRole('note');
+      await note.waitFor();
+      expect(await note.textContent()).toBe(
+        `First sign-in: user name admin, with the password saved in ${file}`,
+      );
+      const password = /^Password: (.+)$/m.exec(readFileSync(file, 'utf8'))![1];
+      await signIn(page, 'admin', password);
+      await page.getByRole('dialog', { name: 'Change password' }).waitFor();
+    } finally {
+      await browser.close();
+      await host.stop();
+    }
+  });
+});

@@ -1,0 +1,94 @@
+// The window as a person meets it, for browser tests and the screen renders: pages found by role and
+// label, an accessibility check, and a host with the users the tests sign in as.
+import { createRequire } from 'node:module';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { HostProcess } from '../host-process.ts';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+export const RECEPTIONIST = { username: 'reena', password: 'desk-pass-1', name: 'Reena Desk' };
+export const DEMO = { username: 'demo', password: 'demo123' };
+
+/** A receptionist for the tests, made through the host's own actions. */
+export async function addReceptionist(host: HostProcess): Promise<void> {
+  expect(await host.signIn()).toMatchObject({ ok: true });
+  const saved = await host.post('rpc', {
+    name: 'users.save',
+    payload: {
+      values: {
+        name: RECEPTIONIST.name,
+        username: RECEPTIONIST.username,
+        role: 'receptionist',
+        password: RECEPTIONIST.password,
+      },
+    },
+  });
+  expect(saved).toMatchObject({ ok: true });
+  await host.post('auth:logout');
+}
+
+export interface Window {
+  context: BrowserContext;
+  page: Page;
+}
+
+export async function openWindow(
+  browser: Browser,
+  host: HostProcess,
+  options: { lang?: 'en' | 'ur'; theme?: 'light' | 'dark'; width?: number; height?: number } = {},
+): Promise<Window> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 1440, height: options.height ?? 900 },
+    reducedMotion: 'reduce',
+  });
+  const prefs = { 'zarvel.lang': options.lang, 'zarvel.theme': options.theme ?? 'light' };
+  await context.addInitScript((stored: Record<string, string | undefined>) => {
+    for (const [key, value] of Object.entries(stored)) {
+      if (value && localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value));
+    }
+  }, prefs);
+  const page = await context.newPage();
+  await page.goto(host.pageUrl);
+  return { context, page };
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByRole('textbox', { name: /^(Username|یوزر نیم)$/ }).fill(username);
+  await page.getByLabel(/^(Password|پاس ورڈ)$/).fill(password);
+  await page.keyboard.press('Enter');
+}
+
+/** Closes the password dialog that opens by itself for an account that must change its password. */
+export async function dismissPasswordDialog(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Change password' });
+  await dialog.waitFor();
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[] }[];
+}
+
+/** axe-core in the page: no serious or critical violation. */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (n: Document) => Promise<{ violations: Violation[] }> } })
+      .axe;
+    const result = await axe.run(document);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+      }));
+  });
+  expect({ label, violations }).toEqual({ label, violations: [] });
+}

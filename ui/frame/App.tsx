@@ -1,0 +1,73 @@
+// The window: the pulsing mark until the host's boot answer, then the router. The toast area is
+// there from the first moment.
+import { DirectionProvider } from '@radix-ui/react-direction';
+import * as Tooltip from '@radix-ui/react-tooltip';
+import { MotionConfig } from 'motion/react';
+import { useEffect, useState } from 'react';
+import { createBrowserRouter, RouterProvider } from 'react-router';
+import { Toaster } from 'sonner';
+import { bridge } from './bridge.ts';
+import { Mark } from './Mark.tsx';
+import { routes } from './routes.tsx';
+import { useApp, type AppState } from './store.ts';
+
+export function applyDocument({ theme, lang }: Pick<AppState, 'theme' | 'lang'>): void {
+  const root = document.documentElement;
+  root.dataset.theme = theme;
+  root.classList.toggle('dark', theme === 'dark');
+  root.lang = lang;
+  root.dir = lang === 'ur' ? 'rtl' : 'ltr';
+}
+
+function useDocumentWatchers(): void {
+  const theme = useApp((s) => s.theme);
+  const lang = useApp((s) => s.lang);
+  useEffect(() => {
+    applyDocument({ theme, lang });
+  }, [theme, lang]);
+  useEffect(() => {
+    void bridge().window.setTheme(theme);
+  }, [theme]);
+}
+
+function Booting() {
+  return (
+    <div className="booting" role="status" aria-label="Zarvel Academy is starting">
+      <Mark size={56} className="pulse" />
+    </div>
+  );
+}
+
+export function App() {
+  useDocumentWatchers();
+  const booted = useApp((s) => s.booted);
+  const lang = useApp((s) => s.lang);
+  const theme = useApp((s) => s.theme);
+  const [router] = useState(() => createBrowserRouter(routes));
+
+  useEffect(() => {
+    void bridge()
+      .app.boot()
+      .then((answer) => {
+        if (answer.ok) useApp.getState().setBoot(answer);
+      });
+  }, []);
+
+  const dir = lang === 'ur' ? 'rtl' : 'ltr';
+  return (
+    <MotionConfig reducedMotion="user">
+      <DirectionProvider dir={dir}>
+        <Tooltip.Provider delayDuration={300}>
+          {booted ? <RouterProvider router={router} /> : <Booting />}
+          <Toaster
+            position={lang === 'ur' ? 'bottom-left' : 'bottom-right'}
+            theme={theme}
+            // Messages are English in both languages, so they read left to right wherever they sit.
+            dir="ltr"
+            closeButton
+          />
+        </Tooltip.Provider>
+      </DirectionProvider>
+    </MotionConfig>
+  );
+}

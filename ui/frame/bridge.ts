@@ -1,0 +1,87 @@
+// The bridge object as the UI sees it: the host's `window.zarvel`, or the web fallback when the page
+// is served without the host.
+import type { ActivityRow } from '../../host/core/activity.ts';
+import type { AcademyProfile } from '../../host/core/academy.ts';
+import type { AnswerOf } from '../../common/api.ts';
+import type { ActionResult, Failure, PublicUser } from '../../common/types.ts';
+import { webBridge } from './web-bridge.ts';
+
+export type Academy = AcademyProfile;
+
+export interface BootAnswer {
+  ok: true;
+  version: string;
+  platform: string;
+  dataDir: string;
+  mode: 'full' | 'demo';
+  academy?: Academy;
+  user: PublicUser | null;
+  /** Where a fresh install left the administrator's first password, while that file is there. */
+  initialPasswordFile?: string | null;
+}
+
+export interface Kpi {
+  value: number;
+  trend: number[];
+  delta: number;
+}
+
+export const KPI_KEYS = [
+  'todayCollection',
+  'activeStudents',
+  'defaulters',
+  'attendance',
+  'teacherPayable',
+] as const;
+export type KpiKey = (typeof KPI_KEYS)[number];
+
+/** The answer of `dashboard.get`, as the host declares it. */
+export type DashboardData = AnswerOf<'dashboard.get'>;
+
+/** One answer of `search.global`, as the host declares it. */
+export type SearchResult = AnswerOf<'search.global'>[number];
+
+type Answer<T extends object = object> = Promise<({ ok: true } & T) | Failure>;
+
+export interface Bridge {
+  app: { boot: () => Promise<BootAnswer | Failure>; academy: () => Answer<{ academy: Academy }> };
+  window: { setTheme: (theme: string) => Answer };
+  shell: { openExternal: (url: string) => Answer; openDataFolder: () => Answer };
+  auth: {
+    login: (username: string, password: string) => Answer<{ user: PublicUser; academy?: Academy }>;
+    logout: () => Answer;
+    session: () => Answer<{ user: PublicUser | null }>;
+    changePassword: (current: string, next: string) => Answer;
+  };
+  call: (name: string, payload?: unknown) => Promise<ActionResult>;
+  dashboard: { get: () => Promise<ActionResult<DashboardData>> };
+  search: { global: (text: string) => Answer<{ results: SearchResult[] }> };
+  activity: { recent: (limit: number) => Answer<{ items: ActivityRow[] }> };
+  settings: {
+    get: () => Promise<ActionResult>;
+    set: (values: Record<string, unknown>) => Promise<ActionResult>;
+  };
+  lan: { configure: (config: Record<string, unknown>) => Promise<ActionResult> };
+  backup: {
+    list: () => Promise<ActionResult>;
+    create: () => Promise<ActionResult>;
+    restore: () => Promise<ActionResult>;
+  };
+  platform: string;
+  isMock?: true;
+}
+
+declare global {
+  interface Window {
+    zarvel?: Bridge;
+  }
+}
+
+let fallback: Bridge | undefined;
+
+export function bridge(): Bridge {
+  return window.zarvel ?? (fallback ??= webBridge());
+}
+
+export const isWindows = () => bridge().platform === 'win32';
+export const isMac = () => bridge().platform === 'darwin';

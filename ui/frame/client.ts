@@ -1,0 +1,38 @@
+// The one way screens call actions: the bridge's `call`, with failures raised as errors that carry
+// the host's message and code.
+import type { ActionName, AnswerOf, PayloadOf } from '../../common/api.ts';
+import type { ActionResult, FailureCode } from '../../common/types.ts';
+import { bridge } from './bridge.ts';
+
+export class ActionFailure extends Error {
+  readonly code: FailureCode | undefined;
+  constructor(message: string, code?: FailureCode) {
+    super(message);
+    this.name = 'ActionFailure';
+    this.code = code;
+  }
+}
+
+/** A handler that answers its own envelope is returned whole; any other answer arrives as `data`. */
+export type DataOf<N extends ActionName> =
+  AnswerOf<N> extends infer A ? (A extends { ok: unknown } ? Exclude<A, { ok: false }> : A) : never;
+
+/** The action result's data, or the whole answer when it has none; a failure is raised. */
+export function unwrap<T>(answer: ActionResult<T> | null | undefined, fallback = 'Something went wrong'): T {
+  if (!answer || answer.ok !== true) {
+    const failed = answer as { error?: unknown; code?: FailureCode } | null | undefined;
+    throw new ActionFailure(
+      typeof failed?.error === 'string' && failed.error ? failed.error : fallback,
+      failed?.code,
+    );
+  }
+  return ('data' in answer ? answer.data : answer) as T;
+}
+
+export async function callAction<N extends ActionName>(name: N, payload?: PayloadOf<N>): Promise<DataOf<N>> {
+  return unwrap((await bridge().call(name, payload)) as ActionResult<DataOf<N>>);
+}
+
+export function messageOf(err: unknown): string {
+  return err instanceof Error && err.message ? err.message : 'Something went wrong';
+}

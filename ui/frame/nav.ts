@@ -1,0 +1,57 @@
+// The navigation table: what the sidebar, the breadcrumb and the palette offer. A screen's item joins
+// it together with the screen's route, so nothing here leads to an empty page.
+import { LayoutDashboard, type LucideIcon } from 'lucide-react';
+import { grants } from '../../common/permissions.ts';
+import type { TextKey } from './i18n/index.ts';
+
+export interface NavItem {
+  key: string;
+  to: string;
+  label: TextKey;
+  icon: LucideIcon;
+  perm?: string;
+}
+
+export interface NavSection {
+  label: TextKey;
+  items: NavItem[];
+}
+
+export const NAV: readonly NavSection[] = [
+  {
+    label: 'nav.overview',
+    items: [
+      {
+        key: 'dashboard',
+        to: '/dashboard',
+        label: 'nav.dashboard',
+        icon: LayoutDashboard,
+        perm: 'dashboard.view',
+      },
+    ],
+  },
+];
+
+export interface FlatItem extends NavItem {
+  section: TextKey;
+}
+
+export const NAV_ITEMS: readonly FlatItem[] = NAV.flatMap((s) =>
+  s.items.map((i) => ({ ...i, section: s.label })),
+);
+
+export function visibleTo(permissions: readonly string[], item: NavItem): boolean {
+  return item.perm === undefined || grants(permissions, item.perm);
+}
+
+/** The sections with the items a user may see; a section left empty is left out. */
+export function visibleNav(permissions: readonly string[]): NavSection[] {
+  return NAV.map((s) => ({ ...s, items: s.items.filter((i) => visibleTo(permissions, i)) })).filter(
+    (s) => s.items.length > 0,
+  );
+}
+
+/** The item a path belongs to: its own path, or one it lies below (`/students/12`). */
+export function itemFor(path: string): FlatItem | undefined {
+  return NAV_ITEMS.find((i) => path === i.to || path.startsWith(`${i.to}/`));
+}
