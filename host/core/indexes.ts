@@ -74,6 +74,31 @@ export const INDEXES: readonly ExtraIndex[] = [
     serves:
       "open invoices' balances read from the index alone, in student order: the student list sorted by balance, the desk's outstanding figure, the defaulters' list",
   },
+  {
+    name: 'idx_students_name',
+    on: 'students(name)',
+    serves: 'the student list sorted by name: a page read in order instead of every student sorted',
+  },
+  {
+    name: 'idx_students_admission',
+    on: 'students(admission_date)',
+    serves: 'the student list sorted by admission date',
+  },
+  {
+    name: 'idx_results_test_obtained',
+    on: 'test_results(test_id, obtained)',
+    serves: "a result's position in its test counted over a range: the student profile's tests",
+  },
+  {
+    name: 'idx_students_birthday',
+    on: `students(substr(dob, 6, 5)) WHERE status = 'active' AND dob GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`,
+    serves: "active students' birthdays by month and day: the coming birthdays read by range",
+  },
+  {
+    name: 'idx_students_odd_dob',
+    on: `students(id) WHERE status = 'active' AND length(dob) = 10 AND NOT dob GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`,
+    serves: 'the few active students whose date of birth is not all digits: the coming birthdays',
+  },
 ];
 
 export function ensureIndexes(db: Connection): void {

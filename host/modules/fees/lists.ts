@@ -72,40 +72,52 @@ export type PaymentRow = Payment & { student_name: string; reg_no: string | null
 
 /** The payments register: a page of matching payments, with the count and sum of all of them. */
 export function payments(f: PaymentFilter): { rows: PaymentRow[]; total: number; sum: number } {
-  const where: string[] = [];
-  const params: Param[] = [];
-  if (f.date_from) {
-    where.push('p.paid_on >= ?');
-    params.push(f.date_from);
-  }
-  if (f.date_to) {
-    where.push('p.paid_on <= ?');
-    params.push(f.date_to);
-  }
-  if (f.method && f.method !== 'all') {
-    where.push('p.method = ?');
-    params.push(f.method);
-  }
-  if (f.approved === 0 || f.approved === '0') where.push('p.approved = 0');
-  if (f.q) {
-    // The matching students' payments through the student index, and receipt numbers through their
-    // own index: walking every payment to try the pattern on its student was the slow part.
-    where.push(
-      `p.id IN (SELECT m.id FROM fee_payments m WHERE m.student_id IN
-         (SELECT id FROM students WHERE name LIKE ? ESCAPE '\\' OR reg_no LIKE ? ESCAPE '\\')
-       UNION SELECT r.id FROM fee_payments r WHERE r.receipt_no LIKE ? ESCAPE '\\')`,
-    );
-    const pattern = containsPattern(f.q);
-    params.push(pattern, pattern, pattern);
-  }
-  const from = `FROM fee_payments p LEFT JOIN students s ON s.id = p.student_id
-    ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}`;
-  const totals = one<{ total: number; sum: number }>(
-    `SELECT COUNT(*) AS total, COALESCE(SUM(p.amount), 0) AS sum ${from}`,
-    ...params,
-  ) ?? { total: 0, sum: 0 };
+  /** The filters, over a table whose payment date is the column `day`. */
+  const filter = (day: string) => {
+    const where: string[] = [];
+    const params: Param[] = [];
+    if (f.date_from) {
+      where.push(`p.${day} >= ?`);
+      params.push(f.date_from);
+    }
+    if (f.date_to) {
+      where.push(`p.${day} <= ?`);
+      params.push(f.date_to);
+    }
+    if (f.method && f.method !== 'all') {
+      where.push('p.method = ?');
+      params.push(f.method);
+    }
+    if (f.approved === 0 || f.approved === '0') where.push('p.approved = 0');
+    if (f.q) {
+      // The matching students' payments through the student index, and receipt numbers through their
+      // own index: walking every payment to try the pattern on its student was the slow part.
+      where.push(
+        `p.id IN (SELECT m.id FROM fee_payments m WHERE m.student_id IN
+           (SELECT id FROM students WHERE name LIKE ? ESCAPE '\\' OR reg_no LIKE ? ESCAPE '\\')
+         UNION SELECT r.id FROM fee_payments r WHERE r.receipt_no LIKE ? ESCAPE '\\')`,
+      );
+      const pattern = containsPattern(f.q);
+      params.push(pattern, pattern, pattern);
+    }
+    return { sql: where.length > 0 ? `WHERE ${where.join(' AND ')}` : '', params };
+  };
+  const { sql: where, params } = filter('paid_on');
+  // Without a search, the same filters over the payments' figures per day: the register's totals
+  // cost the days they span, not the payments.
+  const days = filter('day');
+  const totals = (f.q
+    ? one<{ total: number; sum: number }>(
+        `SELECT COUNT(*) AS total, COALESCE(SUM(p.amount), 0) AS sum FROM fee_payments p ${where}`,
+        ...params,
+      )
+    : one<{ total: number; sum: number }>(
+        `SELECT COALESCE(SUM(p.n), 0) AS total, COALESCE(SUM(p.s), 0) AS sum FROM payment_days p ${days.sql}`,
+        ...days.params,
+      )) ?? { total: 0, sum: 0 };
   const rows = all<PaymentRow>(
-    `SELECT p.*, s.name AS student_name, s.reg_no ${from} ORDER BY p.paid_on DESC, p.id DESC LIMIT ? OFFSET ?`,
+    `SELECT p.*, s.name AS student_name, s.reg_no FROM fee_payments p LEFT JOIN students s ON s.id = p.student_id
+     ${where} ORDER BY p.paid_on DESC, p.id DESC LIMIT ? OFFSET ?`,
     ...params,
     f.pageSize,
     (f.page - 1) * f.pageSize,
