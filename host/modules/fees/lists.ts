@@ -103,26 +103,42 @@ export function payments(f: PaymentFilter): { rows: PaymentRow[]; total: number;
     return { sql: where.length > 0 ? `WHERE ${where.join(' AND ')}` : '', params };
   };
   const { sql: where, params } = filter('paid_on');
-  // Without a search, the same filters over the payments' figures per day: the register's totals
-  // cost the days they span, not the payments.
+  const offset = (f.page - 1) * f.pageSize;
+  const page = (extra: string, extraParams: Param[], skip: number) =>
+    all<PaymentRow>(
+      `SELECT p.*, s.name AS student_name, s.reg_no FROM fee_payments p LEFT JOIN students s ON s.id = p.student_id
+       ${where}${extra ? `${where ? ' AND' : 'WHERE'} ${extra}` : ''}
+       ORDER BY p.paid_on DESC, p.id DESC LIMIT ? OFFSET ?`,
+      ...params,
+      ...extraParams,
+      f.pageSize,
+      skip,
+    );
+  if (f.q) {
+    const totals = one<{ total: number; sum: number }>(
+      `SELECT COUNT(*) AS total, COALESCE(SUM(p.amount), 0) AS sum FROM fee_payments p ${where}`,
+      ...params,
+    ) ?? { total: 0, sum: 0 };
+    return { rows: page('', [], offset), ...totals };
+  }
+  // Without a search, the same filters over the payments' figures per day, newest first: they give the
+  // totals, and the day on which the page starts, so that a far page seeks its day instead of stepping
+  // over every newer payment.
   const days = filter('day');
-  const totals = (f.q
-    ? one<{ total: number; sum: number }>(
-        `SELECT COUNT(*) AS total, COALESCE(SUM(p.amount), 0) AS sum FROM fee_payments p ${where}`,
-        ...params,
-      )
-    : one<{ total: number; sum: number }>(
-        `SELECT COALESCE(SUM(p.n), 0) AS total, COALESCE(SUM(p.s), 0) AS sum FROM payment_days p ${days.sql}`,
-        ...days.params,
-      )) ?? { total: 0, sum: 0 };
-  const rows = all<PaymentRow>(
-    `SELECT p.*, s.name AS student_name, s.reg_no FROM fee_payments p LEFT JOIN students s ON s.id = p.student_id
-     ${where} ORDER BY p.paid_on DESC, p.id DESC LIMIT ? OFFSET ?`,
-    ...params,
-    f.pageSize,
-    (f.page - 1) * f.pageSize,
+  const perDay = all<{ day: string; n: number; s: number }>(
+    `SELECT p.day, SUM(p.n) AS n, SUM(p.s) AS s FROM payment_days p ${days.sql} GROUP BY p.day ORDER BY p.day DESC`,
+    ...days.params,
   );
-  return { rows, ...totals };
+  let total = 0;
+  let sum = 0;
+  let start: { day: string; newer: number } | undefined;
+  for (const d of perDay) {
+    if (!start && total + d.n > offset) start = { day: d.day, newer: total };
+    total += d.n;
+    sum += d.s;
+  }
+  const rows = start ? page('p.paid_on <= ?', [start.day], offset - start.newer) : [];
+  return { rows, total, sum };
 }
 
 interface Figure {
