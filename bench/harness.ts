@@ -38,14 +38,23 @@ export function summarize(samples: number[]): { calls: number; p50: number; p95:
   };
 }
 
-/** Runs `fn` `warmup` times untimed, then `calls` times timed; `fn` gets the call's index for varied payloads. */
-export async function measure(fn: (i: number) => unknown, calls = 50, warmup = 5): Promise<number[]> {
-  for (let i = 0; i < warmup; i++) await fn(i);
+/**
+ * Runs `fn` `warmup` times untimed, then `calls` times timed; `fn` gets the call's index for varied
+ * payloads, and `after` gets each call's index and answer once its clock has stopped.
+ */
+export async function measure<T>(
+  fn: (i: number) => T | Promise<T>,
+  calls = 50,
+  warmup = 5,
+  after?: (i: number, answer: T) => void,
+): Promise<number[]> {
+  for (let i = 0; i < warmup; i++) after?.(i, await fn(i));
   const samples: number[] = [];
   for (let i = 0; i < calls; i++) {
     const start = performance.now();
-    await fn(i + warmup);
+    const answer = await fn(i + warmup);
     samples.push(performance.now() - start);
+    after?.(i + warmup, answer);
   }
   return samples;
 }
@@ -137,16 +146,20 @@ export function writeResults(name: string, payload: unknown): string {
   return file;
 }
 
-/** The rows of the latest saved run of a size, if there is one. */
+/** Each row's latest saved figures at a size, over every saved run of it (a run may time a few rows). */
 export function latestRows(size: string): Row[] | undefined {
   if (!existsSync(resultsDir)) return undefined;
-  // Saved names are the size and an ISO time, so the last in name order is the latest.
-  const last = readdirSync(resultsDir)
+  // Saved names are the size and an ISO time, so name order is time order.
+  const runs = readdirSync(resultsDir)
     .filter((f) => f.startsWith(`${size}-`) && f.endsWith('.json'))
-    .sort()
-    .at(-1);
-  if (!last) return undefined;
-  return (JSON.parse(readFileSync(join(resultsDir, last), 'utf8')) as { rows: Row[] }).rows;
+    .sort();
+  if (runs.length === 0) return undefined;
+  const rows = new Map<string, Row>();
+  for (const run of runs) {
+    const saved = (JSON.parse(readFileSync(join(resultsDir, run), 'utf8')) as { rows: Row[] }).rows;
+    for (const r of saved) if (r.calls > 0) rows.set(`${r.name}\u0000${r.via}`, r);
+  }
+  return [...rows.values()];
 }
 
 /** A page-type row may grow from M to L by at most this factor of its M figure, plus a millisecond. */

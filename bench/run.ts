@@ -93,22 +93,19 @@ async function time(
   let firstError: string | undefined;
   // Payloads are made before the clock starts: their making is not the action's time.
   const payloads = Array.from({ length: warmupOf(e) + callsOf(e) }, (_, i) => e.payload(sample, i));
-  // Answers are checked once the clock has stopped: a check may read the file.
-  const answers: ActionResult[] = [];
+  // Each answer is checked once its clock has stopped (a check may read the file), and not kept.
   const samples = await measure(
-    async (i) => {
-      answers[i] = await call(e.name, payloads[i]);
-    },
+    (i) => call(e.name, payloads[i]),
     callsOf(e),
     warmupOf(e),
+    (i, r) => {
+      const problem = r.ok ? e.expect?.('data' in r ? r.data : r, payloads[i] as never, sample) : r.error;
+      if (problem !== undefined) {
+        errors++;
+        firstError ??= problem;
+      }
+    },
   );
-  answers.forEach((r, i) => {
-    const problem = r.ok ? e.expect?.('data' in r ? r.data : r, payloads[i] as never, sample) : r.error;
-    if (problem !== undefined) {
-      errors++;
-      firstError ??= problem;
-    }
-  });
   return {
     name: rowName(e),
     via,

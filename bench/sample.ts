@@ -32,7 +32,7 @@ export interface Sample {
   enrollments: { id: number; student_id: number; batch_id: number; net: number }[];
   /** Parts of names, registration numbers and phone numbers, as a desk types them. */
   terms: string[];
-  /** The terms of names and registration numbers alone: what the payments register searches. */
+  /** Terms of the names and registration numbers of students who have paid: what the payments register finds. */
   nameTerms: string[];
   /** Confirmed and unconfirmed payments per month and method: what a month of the register totals. */
   paymentMonths: { month: string; method: string; n: number; s: number }[];
@@ -60,11 +60,15 @@ export function takeSample(db: Connection, today: string): Sample {
   );
   const names = new Set<string>();
   const phones = new Set<string>();
+  const payerNames = new Set<string>();
+  const payers = new Set(
+    rows<{ id: number }>('SELECT DISTINCT student_id AS id FROM fee_payments').map((r) => r.id),
+  );
   for (const s of students.filter((_, i) => i % 97 === 0)) {
     const [first, family] = s.name.split(' ');
-    if (first) names.add(first.slice(0, 4).toLowerCase());
-    if (family) names.add(family);
-    names.add(s.reg_no);
+    const own = [first?.slice(0, 4).toLowerCase(), family, s.reg_no].filter((t): t is string => !!t);
+    for (const t of own) names.add(t);
+    if (payers.has(s.id)) for (const t of own) payerNames.add(t);
     phones.add(s.parent_phone.slice(-5));
   }
   const usable = (set: Set<string>) => [...set].filter((t) => t.length >= 3);
@@ -91,7 +95,7 @@ export function takeSample(db: Connection, today: string): Sample {
        WHERE status = 'active' ORDER BY id`,
     ),
     terms: [...usable(names), ...usable(phones)].sort(),
-    nameTerms: usable(names).sort(),
+    nameTerms: usable(payerNames).sort(),
     paymentMonths: rows<Sample['paymentMonths'][number]>(
       `SELECT substr(paid_on, 1, 7) AS month, method, COUNT(*) AS n, SUM(amount) AS s FROM fee_payments
        GROUP BY 1, 2 ORDER BY 1, 2`,

@@ -86,11 +86,19 @@ describe('extra indexes', () => {
        WHERE i.status IN ('due', 'partial') AND (i.due_date IS NULL OR i.due_date = '' OR i.due_date <= ?)
        GROUP BY i.student_id`,
     ],
-    ['idx_students_name', 'SELECT s.id FROM students s ORDER BY s.name ASC, s.id DESC LIMIT 25'],
+    ['idx_students_name', 'SELECT s.id FROM students s ORDER BY s.name DESC, s.id DESC LIMIT 25'],
+    ['idx_students_name_asc', 'SELECT s.id FROM students s ORDER BY s.name ASC, s.id DESC LIMIT 25'],
+    ['idx_students_reg_asc', 'SELECT s.id FROM students s ORDER BY s.reg_no ASC, s.id DESC LIMIT 25'],
     [
       'idx_students_admission',
       'SELECT s.id FROM students s ORDER BY s.admission_date DESC, s.id DESC LIMIT 25',
     ],
+    [
+      'idx_students_admission_asc',
+      'SELECT s.id FROM students s ORDER BY s.admission_date ASC, s.id DESC LIMIT 25',
+    ],
+    ['idx_inquiries_created', 'SELECT t.id FROM inquiries t ORDER BY t.created_at DESC LIMIT 25'],
+    ['idx_tests_date', 'SELECT t.id FROM tests t ORDER BY t.date DESC LIMIT 25'],
     [
       'idx_results_test_obtained',
       'SELECT COUNT(*) FROM test_results o WHERE o.test_id = ? AND o.obtained > ?',

@@ -74,15 +74,42 @@ export const INDEXES: readonly ExtraIndex[] = [
     serves:
       "open invoices' balances read from the index alone, in student order: the student list sorted by balance, the desk's outstanding figure, the defaulters' list",
   },
+  // The student list sorts `column dir, id DESC`: descending walks the plain index backwards, ascending
+  // walks the one with the id descending, so a page is read in order instead of every student sorted.
   {
     name: 'idx_students_name',
     on: 'students(name)',
-    serves: 'the student list sorted by name: a page read in order instead of every student sorted',
+    serves: 'the student list sorted by name, descending',
+  },
+  {
+    name: 'idx_students_name_asc',
+    on: 'students(name, id DESC)',
+    serves: 'the student list sorted by name, ascending',
+  },
+  {
+    name: 'idx_students_reg_asc',
+    on: 'students(reg_no, id DESC)',
+    serves: 'the student list sorted by registration number, ascending (its unique index serves descending)',
   },
   {
     name: 'idx_students_admission',
     on: 'students(admission_date)',
-    serves: 'the student list sorted by admission date',
+    serves: 'the student list sorted by admission date, descending',
+  },
+  {
+    name: 'idx_students_admission_asc',
+    on: 'students(admission_date, id DESC)',
+    serves: 'the student list sorted by admission date, ascending',
+  },
+  {
+    name: 'idx_inquiries_created',
+    on: 'inquiries(created_at)',
+    serves: "the inquiries' list in its own order, newest first",
+  },
+  {
+    name: 'idx_tests_date',
+    on: 'tests(date)',
+    serves: "the tests' list in its own order, latest first",
   },
   {
     name: 'idx_results_test_obtained',
