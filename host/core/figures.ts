@@ -30,7 +30,7 @@ const studentFigures = (ids: string, only?: 'balance' | 'batches') => `
     WHERE student_id IN (${ids});
   INSERT INTO student_figures (student_id, balance, batches)
     SELECT s.id, ${balanceOf('s.id')}, ${batchesOf('s.id')} FROM students s
-    WHERE s.id IN (${ids}) AND s.id NOT IN (SELECT student_id FROM student_figures);`;
+    WHERE s.id IN (${ids}) AND NOT EXISTS (SELECT 1 FROM student_figures f WHERE f.student_id = s.id);`;
 
 /** Adds `sign` times the payment row `p` (NEW or OLD) to its day's figure. */
 const paymentDay = (p: 'NEW' | 'OLD', sign: 1 | -1) => {
