@@ -104,16 +104,23 @@ export function payments(f: PaymentFilter): { rows: PaymentRow[]; total: number;
   };
   const { sql: where, params } = filter('paid_on');
   const offset = (f.page - 1) * f.pageSize;
-  const page = (extra: string, extraParams: Param[], skip: number) =>
-    all<PaymentRow>(
-      `SELECT p.*, s.name AS student_name, s.reg_no FROM fee_payments p LEFT JOIN students s ON s.id = p.student_id
-       ${where}${extra ? `${where ? ' AND' : 'WHERE'} ${extra}` : ''}
+  // The page's ids first, from the payment date index alone; the rows and their students for them only.
+  const page = (extra: string, extraParams: Param[], skip: number): PaymentRow[] => {
+    const ids = all<{ id: number }>(
+      `SELECT p.id FROM fee_payments p ${where}${extra ? `${where ? ' AND' : 'WHERE'} ${extra}` : ''}
        ORDER BY p.paid_on DESC, p.id DESC LIMIT ? OFFSET ?`,
       ...params,
       ...extraParams,
       f.pageSize,
       skip,
+    ).map((r) => r.id);
+    if (ids.length === 0) return [];
+    return all<PaymentRow>(
+      `SELECT p.*, s.name AS student_name, s.reg_no FROM json_each(?) w
+       JOIN fee_payments p ON p.id = w.value LEFT JOIN students s ON s.id = p.student_id ORDER BY w.key`,
+      JSON.stringify(ids),
     );
+  };
   if (f.q) {
     const totals = one<{ total: number; sum: number }>(
       `SELECT COUNT(*) AS total, COALESCE(SUM(p.amount), 0) AS sum FROM fee_payments p ${where}`,
@@ -139,6 +146,11 @@ export function payments(f: PaymentFilter): { rows: PaymentRow[]; total: number;
   }
   const rows = start ? page('p.paid_on <= ?', [start.day], offset - start.newer) : [];
   return { rows, total, sum };
+}
+
+/** Payments awaiting approval, counted from the payments' figures per day rather than every payment. */
+export function pendingPayments(): number {
+  return one<{ n: number }>('SELECT COALESCE(SUM(n), 0) AS n FROM payment_days WHERE approved = 0')?.n ?? 0;
 }
 
 interface Figure {
@@ -173,7 +185,7 @@ export function summary(): Summary {
       `SELECT COALESCE(SUM(${balanceSql()}), 0) AS s, COUNT(DISTINCT student_id) AS n
        FROM fee_invoices WHERE status IN ${OPEN}`,
     ) ?? { s: 0, n: 0 },
-    pendingApprovals: one<{ n: number }>('SELECT COUNT(*) AS n FROM fee_payments WHERE approved = 0')?.n ?? 0,
+    pendingApprovals: pendingPayments(),
     byMethod: all<{ method: string; s: number }>(
       `SELECT method, SUM(amount) AS s FROM fee_payments WHERE paid_on >= ? AND paid_on <= ?
        GROUP BY method ORDER BY s DESC, method`,

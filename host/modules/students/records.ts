@@ -118,12 +118,15 @@ export function list(query: ListQuery): { rows: ListRow[]; total: number } {
   const column = sortable(query.sort);
   const dir = query.dir === 'desc' ? 'DESC' : 'ASC';
   const derived = column === 'balance' || column === 'batches' ? SORT_KEYS[column] : undefined;
-  const idColumn = derived ? 'f.student_id' : 's.id';
+  // A derived sort walks the figures' own index, and an unfiltered list in its own order walks their
+  // narrow table (one row per student, keyed by the student's id) instead of the students' wide rows;
+  // students are joined only when a filter needs them.
+  const figures = derived !== undefined || (!column && !filter);
   // The id breaks ties, so that rows never move between pages.
+  const idColumn = figures ? 'f.student_id' : 's.id';
   const key = derived ?? (column ? `s.${column}` : undefined);
   const order = `${key ? `${key} ${dir}, ` : ''}${idColumn} DESC`;
-  // A derived sort walks the figures' own index; students are joined only when a filter needs them.
-  const from = derived
+  const from = figures
     ? `student_figures f${filter ? ' JOIN students s ON s.id = f.student_id' : ''}`
     : 'students s';
   const size = Math.min(query.pageSize, MAX_PAGE_SIZE);
