@@ -8,8 +8,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_SCALE, type DemoScale } from '../host/services/demo-seed.ts';
 
-export type Size = 'M' | 'L';
-export const SIZE_NAMES: readonly Size[] = ['M', 'L'];
+export type Size = 'M' | 'L' | 'XL';
+export const SIZE_NAMES: readonly Size[] = ['M', 'L', 'XL'];
 
 /** Eight campuses of eight batches each (64 batches), spread over three branches. */
 const NETWORK: Omit<DemoScale, 'studentDivisor' | 'inquiries'> = {
@@ -28,6 +28,8 @@ const NETWORK: Omit<DemoScale, 'studentDivisor' | 'inquiries'> = {
 export const SIZES: Record<Size, DemoScale> = {
   M: { ...DEMO_SCALE, ...NETWORK, studentDivisor: 1.576, inquiries: 400 },
   L: { ...DEMO_SCALE, ...NETWORK, studentDivisor: 0.1576, inquiries: 4000 },
+  // Five academies of size L on one main PC; built only when a run asks for it.
+  XL: { ...DEMO_SCALE, ...NETWORK, studentDivisor: 0.03152, inquiries: 20_000 },
 };
 
 /** The branches beside the main one that every academy file has. */
@@ -86,7 +88,7 @@ export function readMeta(size: Size, today: string): AcademyMeta | undefined {
 export function parseSize(value: string | undefined): Size {
   const size = (value ?? 'L').toUpperCase();
   if (!(SIZE_NAMES as readonly string[]).includes(size)) {
-    throw new Error(`Unknown size "${value}": choose ${SIZE_NAMES.join(' or ')}.`);
+    throw new Error(`Unknown size "${value}": choose M, L or XL.`);
   }
   return size as Size;
 }

@@ -23,8 +23,11 @@ export interface Entry {
   /** Also timed through the real host over loopback HTTP. */
   http?: boolean;
   payload: (s: Sample, i: number) => unknown;
-  /** What is wrong with a successful answer, if anything: a refusal hidden inside `ok` true. */
-  expect?: (answer: unknown) => string | undefined;
+  /**
+   * What is wrong with a successful answer, if anything: a refusal hidden inside `ok` true, a wrong
+   * count, an empty list for a payload that should find something. Checked once the clock has stopped.
+   */
+  expect?: (answer: unknown, payload: never, sample: Sample) => string | undefined;
 }
 
 /** The action whose round trip over HTTP is the loopback column: it does next to nothing. */
@@ -85,6 +88,39 @@ const CORE: readonly Entry[] = [
 ];
 
 const student = (s: Sample, i: number) => pick(s.students, i).id;
+
+const PAGE = 25;
+/** A page spread over the whole of a list of `total` rows, so that calls reach its far end too. */
+const pageOf = (total: number, i: number, size = PAGE) =>
+  pick(
+    Array.from({ length: Math.max(1, Math.ceil(total / size)) }, (_, k) => k + 1),
+    i,
+  );
+
+interface Page {
+  rows: Record<string, unknown>[];
+  total: number;
+}
+
+/** Whether a page holds what its total promises: full pages, then the rest, then nothing. */
+function pageProblem(answer: unknown, page: number, size: number, total?: number): string | undefined {
+  const { rows, total: told } = answer as Page;
+  if (total !== undefined && told !== total) return `total ${told}, expected ${total}`;
+  const expected = Math.max(0, Math.min(size, told - (page - 1) * size));
+  return rows.length === expected ? undefined : `${rows.length} rows on page ${page} of ${told}`;
+}
+
+/** Text or numbers in the order of a sort, nulls first when ascending, as SQLite orders them. */
+function orderProblem(values: unknown[], dir: 'asc' | 'desc'): string | undefined {
+  const rank = (v: unknown) => (v === null || v === undefined ? 0 : typeof v === 'number' ? 1 : 2);
+  const cmp = (a: unknown, b: unknown) =>
+    rank(a) - rank(b) || (rank(a) === 0 ? 0 : (a as string) < (b as string) ? -1 : a === b ? 0 : 1);
+  const wrong = values.findIndex((v, k) => k > 0 && cmp(values[k - 1], v) * (dir === 'asc' ? 1 : -1) > 0);
+  return wrong === -1 ? undefined : `out of order at row ${wrong + 1}`;
+}
+
+const someRows = (answer: unknown) =>
+  (answer as Page).rows.length > 0 ? undefined : 'nothing found for a term taken from the file';
 /**
  * A third of the active enrolments: freezing takes students from the first, advance billing from the
  * second and batch changes from the third, so that none of them finds another's student changed.
@@ -110,14 +146,16 @@ const CRUD: readonly Entry[] = [
       kind: 'read',
       budget: DESK,
       http: entity === 'inquiries',
-      payload: (_, i) => ({ entity, page: 1 + (i % 5), pageSize: 25 }),
+      payload: (s, i) => ({ entity, page: pageOf(s.ids(entity).length, i), pageSize: PAGE }),
+      expect: (answer, p: { page: number }) => pageProblem(answer, p.page, PAGE),
     },
     {
       name: 'crud.list',
       label: `crud.list ${entity} search`,
       kind: 'read',
       budget: DESK,
-      payload: (s, i) => ({ entity, q: pick(s.terms, i), pageSize: 25 }),
+      payload: (s, i) => ({ entity, q: pick(s.terms, i), pageSize: PAGE }),
+      expect: (answer) => pageProblem(answer, 1, PAGE),
     },
   ]),
   {
@@ -293,7 +331,8 @@ const STUDENTS: readonly Entry[] = [
     kind: 'read',
     budget: DESK,
     http: true,
-    payload: (_, i) => ({ page: 1 + (i % 400), pageSize: 25 }),
+    payload: (s, i) => ({ page: pageOf(s.students.length, i), pageSize: PAGE }),
+    expect: (answer, p: { page: number }, s) => pageProblem(answer, p.page, PAGE, s.students.length),
   },
   {
     name: 'students.list',
@@ -301,7 +340,8 @@ const STUDENTS: readonly Entry[] = [
     kind: 'read',
     budget: DESK,
     http: true,
-    payload: (s, i) => ({ q: pick(s.terms, i), pageSize: 25 }),
+    payload: (s, i) => ({ q: pick(s.terms, i), pageSize: PAGE }),
+    expect: (answer) => pageProblem(answer, 1, PAGE) ?? someRows(answer),
   },
   {
     name: 'students.list',
@@ -309,25 +349,45 @@ const STUDENTS: readonly Entry[] = [
     kind: 'read',
     budget: DESK,
     payload: (s, i) => ({ batch_id: pick(s.batches, i), status: 'active', page: 1 + (i % 4) }),
+    expect: (answer, p: { page: number }) => pageProblem(answer, p.page, PAGE),
   },
   {
     name: 'students.list',
-    label: 'students.list sorted',
+    label: 'students.list status',
     kind: 'read',
     budget: DESK,
-    payload: (_, i) => ({
-      sort: SORTS[i % SORTS.length],
-      dir: i % 2 ? 'desc' : 'asc',
-      page: 1 + (i % 7),
-      pageSize: 25,
-    }),
+    payload: (s, i) => ({ status: 'active', page: pageOf(s.enrollments.length, i), pageSize: PAGE }),
+    expect: (answer, p: { page: number }) =>
+      pageProblem(answer, p.page, PAGE) ??
+      ((answer as Page).rows.every((r) => r.status === 'active') ? undefined : 'a student not active'),
   },
+  // One row per sort: a derived one costs what no plain column does.
+  ...SORTS.map((sort): Entry => ({
+    name: 'students.list',
+    label: `students.list sort ${sort}`,
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => ({
+      sort,
+      dir: i % 2 ? 'desc' : 'asc',
+      page: pageOf(s.students.length, i),
+      pageSize: PAGE,
+    }),
+    expect: (answer, p: { page: number; dir: 'asc' | 'desc' }, s) =>
+      pageProblem(answer, p.page, PAGE, s.students.length) ??
+      orderProblem(
+        (answer as Page).rows.map((r) => r[sort]),
+        p.dir,
+      ),
+  })),
   {
     name: 'students.profile',
     kind: 'read',
     budget: DESK,
     http: true,
     payload: (s, i) => ({ id: student(s, i) }),
+    expect: (answer, p: { id: number }) =>
+      (answer as { student: { id: number } }).student.id === p.id ? undefined : 'another student',
   },
   {
     name: 'students.siblings',
@@ -342,6 +402,13 @@ const STUDENTS: readonly Entry[] = [
     kind: 'read',
     budget: REPORT,
     payload: (_, i) => ({ days: [7, 14, 30][i % 3] }),
+    expect: (answer, p: { days: number }) => {
+      const days = (answer as { in_days: number }[]).map((b) => b.in_days);
+      if (days.length === 0) return 'no birthdays';
+      return days.every((d, k) => d >= 0 && d <= p.days && (k === 0 || days[k - 1] <= d))
+        ? undefined
+        : 'a birthday outside the window or out of order';
+    },
   },
   { name: 'students.nextReg', kind: 'read', payload: () => ({}) },
   {
@@ -384,13 +451,28 @@ const STUDENTS: readonly Entry[] = [
   },
 ];
 
+/** The payments register's page size when the payload names none. */
+const PAYMENTS_PAGE = 50;
+
+const highestFirst = (answer: unknown) =>
+  orderProblem(
+    (answer as { balance: number }[]).map((d) => -d.balance),
+    'asc',
+  );
+
 const FEES: readonly Entry[] = [
   {
     name: 'fees.dues',
     kind: 'read',
     budget: DESK,
     http: true,
-    payload: (s, i) => ({ student_id: student(s, i) }),
+    // Students who owe: a student with nothing open answers an empty list whatever the cost.
+    payload: (s, i) => ({ student_id: pick(s.dues, i).student_id }),
+    expect: (answer, p: { student_id: number }, s) => {
+      const owed = (answer as { balance: number }[]).reduce((sum, d) => sum + d.balance, 0);
+      const expected = s.dues.find((d) => d.student_id === p.student_id)?.balance;
+      return owed === expected ? undefined : `owes ${owed}, expected ${expected}`;
+    },
   },
   {
     name: 'fees.receipt',
@@ -398,14 +480,27 @@ const FEES: readonly Entry[] = [
     budget: DESK,
     http: true,
     payload: (s, i) => ({ payment_id: pick(s.payments, i) }),
+    expect: (answer, p: { payment_id: number }) =>
+      (answer as { payment: { id: number } }).payment.id === p.payment_id ? undefined : 'another payment',
   },
-  { name: 'fees.summary', kind: 'read', budget: REPORT, payload: () => ({}) },
+  {
+    name: 'fees.summary',
+    kind: 'read',
+    budget: REPORT,
+    payload: () => ({}),
+    expect: (answer, _, s) => {
+      const { outstanding } = answer as { outstanding: { s: number } };
+      const owed = s.dues.reduce((sum, d) => sum + d.balance, 0);
+      return outstanding.s === owed ? undefined : `outstanding ${outstanding.s}, expected ${owed}`;
+    },
+  },
   {
     name: 'fees.defaulters',
     label: 'fees.defaulters all',
     kind: 'read',
     budget: REPORT,
     payload: () => ({}),
+    expect: (answer) => ((answer as unknown[]).length > 0 ? highestFirst(answer) : 'no defaulters'),
   },
   {
     name: 'fees.defaulters',
@@ -413,29 +508,43 @@ const FEES: readonly Entry[] = [
     kind: 'read',
     budget: REPORT,
     payload: (s, i) => ({ batch_id: pick(s.batches, i) }),
+    expect: highestFirst,
   },
   {
     name: 'fees.defaulters',
     label: 'fees.defaulters search',
     kind: 'read',
     budget: REPORT,
-    payload: (s, i) => ({ q: pick(s.terms, i) }),
+    payload: (s, i) => ({ q: pick(s.nameTerms, i) }),
+    expect: highestFirst,
   },
   {
     name: 'fees.payments',
     label: 'fees.payments page',
     kind: 'read',
-    budget: REPORT,
-    payload: (_, i) => ({ page: 1 + (i % 40) }),
+    budget: DESK,
+    payload: (s, i) => ({ page: pageOf(s.payments.length, i, PAYMENTS_PAGE) }),
+    expect: (answer, p: { page: number }, s) => pageProblem(answer, p.page, PAYMENTS_PAGE, s.payments.length),
   },
   {
     name: 'fees.payments',
     label: 'fees.payments month',
     kind: 'read',
-    budget: REPORT,
+    budget: DESK,
     payload: (s, i) => {
       const month = addMonths(s.month, -(i % 24));
       return { date_from: `${month}-01`, date_to: monthEnd(month), method: i % 3 ? 'all' : 'cash' };
+    },
+    expect: (answer, p: { date_from: string; method: string }, s) => {
+      const month = p.date_from.slice(0, 7);
+      const of = s.paymentMonths.filter(
+        (m) => m.month === month && (p.method === 'all' || m.method === p.method),
+      );
+      const total = of.reduce((n, m) => n + m.n, 0);
+      const sum = of.reduce((n, m) => n + m.s, 0);
+      const told = answer as Page & { sum: number };
+      if (told.sum !== sum) return `sum ${told.sum}, expected ${sum}`;
+      return total === 0 ? 'no payments that month' : pageProblem(answer, 1, PAYMENTS_PAGE, total);
     },
   },
   {
@@ -443,7 +552,8 @@ const FEES: readonly Entry[] = [
     label: 'fees.payments search',
     kind: 'read',
     budget: REPORT,
-    payload: (s, i) => ({ q: pick(s.terms, i) }),
+    payload: (s, i) => ({ q: pick(s.nameTerms, i) }),
+    expect: (answer) => pageProblem(answer, 1, PAYMENTS_PAGE) ?? someRows(answer),
   },
   {
     name: 'fees.collect',
@@ -866,6 +976,10 @@ const REPORTS: readonly Entry[] = [
   { name: 'analytics.dropout', kind: 'read', budget: 200, payload: () => ({}) },
   { name: 'analytics.slots', kind: 'read', budget: 200, payload: () => ({}), expect: rows },
 ];
+const monthInvoices = (s: Sample, month: string) =>
+  s.count("SELECT COUNT(*) FROM fee_invoices WHERE month = ? AND type = 'monthly'", month);
+/** Each billed month's invoices before its call, for the check of what the call created. */
+const billedBefore = new Map<string, number>();
 
 /** The bulk writes, last: each changes the whole academy, and billing goes before the import's newcomers. */
 const BULK: readonly Entry[] = [
@@ -876,7 +990,18 @@ const BULK: readonly Entry[] = [
     calls: 3,
     warmup: 0,
     // Months not billed yet, so that every call bills every active enrolment.
-    payload: (s, i) => ({ month: addMonths(s.month, i + 1) }),
+    payload: (s, i) => {
+      const month = addMonths(s.month, i + 1);
+      billedBefore.set(month, monthInvoices(s, month));
+      return { month };
+    },
+    // What it says it created is what the month gained, and that is most of the active enrolments.
+    expect: (answer, p: { month: string }, s) => {
+      const { created } = answer as { created: number };
+      const gained = monthInvoices(s, p.month) - (billedBefore.get(p.month) ?? 0);
+      if (created !== gained) return `created ${created}, the month gained ${gained}`;
+      return created >= s.enrollments.length / 2 ? undefined : `only ${created} invoices`;
+    },
   },
   {
     name: 'students.import',

@@ -9,15 +9,18 @@ import type { ActionResult } from '../common/types.ts';
 import { allActions, registerAll } from '../host/actions.ts';
 import * as auth from '../host/core/auth.ts';
 import * as db from '../host/core/db.ts';
+import { dropFigures } from '../host/core/figures.ts';
 import { INDEXES } from '../host/core/indexes.ts';
 import { today } from '../host/core/helpers.ts';
 import { dispatch, has } from '../host/rpc.ts';
-import { academyFile, argument, parseSize, ensureAcademy, type AcademyMeta } from './academy.ts';
-import { CATALOGUE, LOOPBACK, NOT_TIMED, rowName, type Entry } from './catalogue.ts';
+import { academyFile, argument, ensureAcademy, parseSize, SIZE_NAMES, type AcademyMeta } from './academy.ts';
+import { CATALOGUE, DESK, LOOPBACK, NOT_TIMED, rowName, type Entry } from './catalogue.ts';
 import { FloorTimer } from './floor.ts';
 import {
+  latestRows,
   measure,
   printChecks,
+  printGrowth,
   printTable,
   summarize,
   writeResults,
@@ -64,17 +67,18 @@ async function time(
   let firstError: string | undefined;
   // Payloads are made before the clock starts: their making is not the action's time.
   const payloads = Array.from({ length: warmupOf(e) + callsOf(e) }, (_, i) => e.payload(sample, i));
+  // Each answer is checked once its clock has stopped (a check may read the file), and not kept.
   const samples = await measure(
-    async (i) => {
-      const r = await call(e.name, payloads[i]);
-      const problem = r.ok ? e.expect?.('data' in r ? r.data : r) : r.error;
+    (i) => call(e.name, payloads[i]),
+    callsOf(e),
+    warmupOf(e),
+    (i, r) => {
+      const problem = r.ok ? e.expect?.('data' in r ? r.data : r, payloads[i] as never, sample) : r.error;
       if (problem !== undefined) {
         errors++;
         firstError ??= problem;
       }
     },
-    callsOf(e),
-    warmupOf(e),
   );
   return {
     name: rowName(e),
@@ -127,12 +131,13 @@ async function floors(entries: readonly Entry[], rows: Map<Entry, Row>, sample: 
   }
 }
 
-/** Opening a file that an earlier build wrote, without the extra indexes: they are built then, once. */
+/** Opening a file that an earlier build wrote, without the extra indexes and figures: they are built then, once. */
 function firstOpenAfterUpgrade(file: string, work: string): number {
   const copy = join(work, 'upgrade.db');
   copyFileSync(file, copy);
   const raw = new Database(copy);
   for (const index of INDEXES) raw.exec(`DROP INDEX IF EXISTS ${index.name}`);
+  dropFigures(raw);
   raw.close();
   const start = performance.now();
   const conn = db.connect(copy, 'full');
@@ -238,7 +243,7 @@ try {
       note: `(open p95 ${local.open.p95.toFixed(1)} ms of ${OPENS}, registry ${local.open.registryMs.toFixed(1)} ms)`,
     },
     {
-      name: `first open after an upgrade (builds ${INDEXES.length} extra indexes, once per file)`,
+      name: `first open after an upgrade (builds ${INDEXES.length} extra indexes and the figures, once per file)`,
       value: local.open.firstOpenMs,
       unit: 'ms',
     },
@@ -265,6 +270,17 @@ try {
     for (const r of over) console.log(`  ${r.name}: ${r.slowest}`);
   }
   if (uncovered.length) console.log(`\nRegistered but not in the catalogue: ${uncovered.join(', ')}`);
+  // This run beside the latest saved run of every other size.
+  const bySize = new Map(
+    SIZE_NAMES.flatMap((z) => {
+      const found = z === size ? rows : latestRows(z);
+      return found ? [[z, found] as const] : [];
+    }),
+  );
+  if (bySize.size > 1) {
+    console.log('\nGrowth: p95 ms at each size');
+    printGrowth(SIZE_NAMES, bySize, DESK);
+  }
   const saved = writeResults(`${size}-${new Date().toISOString().replace(/[:.]/g, '-')}`, {
     size,
     academy: { students: meta.students, bytes: meta.bytes, today: meta.today, scale: meta.scale },

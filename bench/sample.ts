@@ -34,6 +34,12 @@ export interface Sample {
   openInquiries: number[];
   /** Parts of names, registration numbers and phone numbers, as a desk types them. */
   terms: string[];
+  /** Terms of the names and registration numbers of students who have paid: what the payments register finds. */
+  nameTerms: string[];
+  /** Confirmed and unconfirmed payments per month and method: what a month of the register totals. */
+  paymentMonths: { month: string; method: string; n: number; s: number }[];
+  /** A count read from the file as it stands, for the checks of the answers of writes. */
+  count: (sql: string, ...params: (string | number)[]) => number;
   /** Row ids of a table, read on first use. */
   ids: (table: string) => number[];
 }
@@ -55,13 +61,19 @@ export function takeSample(db: Connection, today: string): Sample {
      WHERE status IN ('due', 'partial') GROUP BY student_id HAVING balance > 0 ORDER BY balance DESC, student_id`,
   );
   const names = new Set<string>();
+  const phones = new Set<string>();
+  const payerNames = new Set<string>();
+  const payers = new Set(
+    rows<{ id: number }>('SELECT DISTINCT student_id AS id FROM fee_payments').map((r) => r.id),
+  );
   for (const s of students.filter((_, i) => i % 97 === 0)) {
     const [first, family] = s.name.split(' ');
-    if (first) names.add(first.slice(0, 4).toLowerCase());
-    if (family) names.add(family);
-    names.add(s.reg_no);
-    names.add(s.parent_phone.slice(-5));
+    const own = [first?.slice(0, 4).toLowerCase(), family, s.reg_no].filter((t): t is string => !!t);
+    for (const t of own) names.add(t);
+    if (payers.has(s.id)) for (const t of own) payerNames.add(t);
+    phones.add(s.parent_phone.slice(-5));
   }
+  const usable = (set: Set<string>) => [...set].filter((t) => t.length >= 3);
   const tables = new Map<string, number[]>();
   return {
     today,
@@ -87,7 +99,17 @@ export function takeSample(db: Connection, today: string): Sample {
     openInquiries: rows<{ id: number }>(
       "SELECT id FROM inquiries WHERE status IN ('new', 'follow_up', 'demo_booked') ORDER BY id",
     ).map((r) => r.id),
-    terms: [...names].filter((t) => t.length >= 3).sort(),
+    terms: [...usable(names), ...usable(phones)].sort(),
+    nameTerms: usable(payerNames).sort(),
+    paymentMonths: rows<Sample['paymentMonths'][number]>(
+      `SELECT substr(paid_on, 1, 7) AS month, method, COUNT(*) AS n, SUM(amount) AS s FROM fee_payments
+       GROUP BY 1, 2 ORDER BY 1, 2`,
+    ),
+    count: (sql, ...params) =>
+      (db
+        .prepare(sql)
+        .pluck()
+        .get(...params) as number | undefined) ?? 0,
     ids(table) {
       let list = tables.get(table);
       if (!list) {

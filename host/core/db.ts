@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, rmSync } from 'node:fs';
 import type { Mode } from '../../common/types.ts';
+import { ensureFigures } from './figures.ts';
 import { ensureIndexes } from './indexes.ts';
 import { runMigrations } from './migrations.ts';
 import { dbPath } from './paths.ts';
@@ -25,7 +26,7 @@ export function setStatementTrace(fn: ((sql: string) => void) | undefined): void
   trace = fn;
 }
 
-/** Opens (creating if missing) one database file with the pragmas, its pending migrations and the extra indexes. */
+/** Opens (creating if missing) one database file with the pragmas, its pending migrations, the extra indexes and the maintained figures. */
 export function connect(file: string, mode: Mode): Connection {
   const db = new Database(file, trace ? { verbose: (sql) => trace?.(String(sql)) } : {});
   try {
@@ -35,6 +36,7 @@ export function connect(file: string, mode: Mode): Connection {
     db.pragma('busy_timeout = 5000');
     runMigrations(db, { mode });
     ensureIndexes(db);
+    ensureFigures(db);
     return db;
   } catch (err) {
     db.close();

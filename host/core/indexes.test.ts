@@ -86,6 +86,49 @@ describe('extra indexes', () => {
        WHERE i.status IN ('due', 'partial') AND (i.due_date IS NULL OR i.due_date = '' OR i.due_date <= ?)
        GROUP BY i.student_id`,
     ],
+    ['idx_students_name', 'SELECT s.id FROM students s ORDER BY s.name DESC, s.id DESC LIMIT 25'],
+    ['idx_students_name_asc', 'SELECT s.id FROM students s ORDER BY s.name ASC, s.id DESC LIMIT 25'],
+    ['idx_students_reg_asc', 'SELECT s.id FROM students s ORDER BY s.reg_no ASC, s.id DESC LIMIT 25'],
+    [
+      'idx_students_admission',
+      'SELECT s.id FROM students s ORDER BY s.admission_date DESC, s.id DESC LIMIT 25',
+    ],
+    [
+      'idx_students_admission_asc',
+      'SELECT s.id FROM students s ORDER BY s.admission_date ASC, s.id DESC LIMIT 25',
+    ],
+    ['idx_inquiries_created', 'SELECT t.id FROM inquiries t ORDER BY t.created_at DESC LIMIT 25'],
+    ['idx_tests_date', 'SELECT t.id FROM tests t ORDER BY t.date DESC LIMIT 25'],
+    [
+      'idx_results_test_obtained',
+      'SELECT COUNT(*) FROM test_results o WHERE o.test_id = ? AND o.obtained > ?',
+    ],
+    [
+      'idx_students_birthday',
+      `SELECT id FROM students INDEXED BY idx_students_birthday WHERE status = 'active'
+       AND dob GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND substr(dob, 6, 5) BETWEEN ? AND ?`,
+    ],
+    [
+      'idx_students_odd_dob',
+      `SELECT id FROM students INDEXED BY idx_students_odd_dob WHERE status = 'active' AND length(dob) = 10
+       AND NOT dob GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`,
+    ],
+    [
+      'idx_figures_balance_asc',
+      'SELECT f.student_id FROM student_figures f ORDER BY f.balance ASC, f.student_id DESC LIMIT 25',
+    ],
+    [
+      'idx_figures_balance',
+      'SELECT f.student_id FROM student_figures f ORDER BY f.balance DESC, f.student_id DESC LIMIT 25',
+    ],
+    [
+      'idx_figures_batches_asc',
+      'SELECT f.student_id FROM student_figures f ORDER BY f.batches ASC, f.student_id DESC LIMIT 25',
+    ],
+    [
+      'idx_figures_batches',
+      'SELECT f.student_id FROM student_figures f ORDER BY f.batches DESC, f.student_id DESC LIMIT 25',
+    ],
   ])('%s serves its query', async (name, sql) => {
     await openAcademy();
     expect(plan(sql)).toContain(name);

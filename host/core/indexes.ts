@@ -105,6 +105,58 @@ export const INDEXES: readonly ExtraIndex[] = [
     on: 'gate_logs(time)',
     serves: "one day's gate entries, newest first: the gate log",
   },
+  // The student list sorts `column dir, id DESC`: descending walks the plain index backwards, ascending
+  // walks the one with the id descending, so a page is read in order instead of every student sorted.
+  {
+    name: 'idx_students_name',
+    on: 'students(name)',
+    serves: 'the student list sorted by name, descending',
+  },
+  {
+    name: 'idx_students_name_asc',
+    on: 'students(name, id DESC)',
+    serves: 'the student list sorted by name, ascending',
+  },
+  {
+    name: 'idx_students_reg_asc',
+    on: 'students(reg_no, id DESC)',
+    serves: 'the student list sorted by registration number, ascending (its unique index serves descending)',
+  },
+  {
+    name: 'idx_students_admission',
+    on: 'students(admission_date)',
+    serves: 'the student list sorted by admission date, descending',
+  },
+  {
+    name: 'idx_students_admission_asc',
+    on: 'students(admission_date, id DESC)',
+    serves: 'the student list sorted by admission date, ascending',
+  },
+  {
+    name: 'idx_inquiries_created',
+    on: 'inquiries(created_at)',
+    serves: "the inquiries' list in its own order, newest first",
+  },
+  {
+    name: 'idx_tests_date',
+    on: 'tests(date)',
+    serves: "the tests' list in its own order, latest first",
+  },
+  {
+    name: 'idx_results_test_obtained',
+    on: 'test_results(test_id, obtained)',
+    serves: "a result's position in its test counted over a range: the student profile's tests",
+  },
+  {
+    name: 'idx_students_birthday',
+    on: `students(substr(dob, 6, 5)) WHERE status = 'active' AND dob GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`,
+    serves: "active students' birthdays by month and day: the coming birthdays read by range",
+  },
+  {
+    name: 'idx_students_odd_dob',
+    on: `students(id) WHERE status = 'active' AND length(dob) = 10 AND NOT dob GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`,
+    serves: 'the few active students whose date of birth is not all digits: the coming birthdays',
+  },
 ];
 
 /**

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy } from '../../test/academy.ts';
 import * as db from './db.ts';
 import { all, one, run, type Param } from './helpers.ts';
+import { FIGURE_TABLES } from './figures.ts';
 import { INDEXES, RECEIPT_SEARCH } from './indexes.ts';
 import { migrations } from './migrations.ts';
 import { dbPath } from './paths.ts';
@@ -99,14 +100,16 @@ describe('a new academy file', () => {
        AND name NOT IN ('settings', 'branches', 'users', 'activity_log', 'sqlite_sequence')
        AND name NOT GLOB ?`,
       `${RECEIPT_SEARCH}*`,
-    ).map((t) => t.name);
+    )
+      .map((t) => t.name)
+      .filter((name) => !(name in FIGURE_TABLES));
     expect(tables.sort()).toEqual([...ACADEMY_TABLES].sort());
     for (const table of ACADEMY_TABLES) expect(count(table), table).toBe(0);
-    // The extra indexes of every open are not the file format's; they have their own tests.
+    // The extra indexes and figures of every open are not the file format's; they have their own tests.
     const extra = new Set(INDEXES.map((i) => i.name));
     const indexes = all<{ name: string; tbl_name: string }>(
       "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
-    ).filter((i) => !extra.has(i.name));
+    ).filter((i) => !extra.has(i.name) && !(i.tbl_name in FIGURE_TABLES));
     expect(indexes).toEqual([
       { name: 'idx_activity_created', tbl_name: 'activity_log' },
       { name: 'idx_att_date', tbl_name: 'attendance' },

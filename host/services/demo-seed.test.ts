@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAcademy } from '../../test/academy.ts';
 import * as db from '../core/db.ts';
+import { FIGURE_TABLES } from '../core/figures.ts';
 import { all, one, today } from '../core/helpers.ts';
 import { RECEIPT_SEARCH } from '../core/indexes.ts';
 import { migrations } from '../core/migrations.ts';
@@ -25,7 +26,15 @@ async function demoCreatedAt(year: number, month: number, day: number, hour = 9)
   await db.open('demo');
 }
 
-const CORE_TABLES = ['settings', 'branches', 'users', 'activity_log', 'sqlite_sequence'];
+/** Tables outside the workspace's own rows: the core's, and the figures every open keeps from them. */
+const CORE_TABLES = [
+  'settings',
+  'branches',
+  'users',
+  'activity_log',
+  'sqlite_sequence',
+  ...Object.keys(FIGURE_TABLES),
+];
 
 /** A digest of every generated row and counter; creation timestamps of the database clock are left out. */
 function digest(): string {

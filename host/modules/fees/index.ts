@@ -30,7 +30,7 @@ export {
   type Due,
   type Receipt,
 } from './ledger.ts';
-export { defaulters, payments, summary } from './lists.ts';
+export { defaulters, payments, pendingPayments, summary } from './lists.ts';
 
 const text = () => blank(z.string());
 

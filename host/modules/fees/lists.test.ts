@@ -135,6 +135,47 @@ describe('payments register and summary', () => {
       error: 'Page size must be at least 1.',
     });
   });
+  // Pages start on the day the payments after it fill: one list whatever the page size, ties on a
+  // day kept newest first, past the end nothing.
+  it.each<{ method?: string; approved?: number; date_from?: string; date_to?: string }>([
+    {},
+    { method: 'cash' },
+    { approved: 0 },
+    { date_from: '2025-03-02', date_to: '2025-03-04' },
+  ])('pages through %j as one ordered list with its totals', async (filter) => {
+    const student = addStudent({ name: 'Ali Raza' });
+    addInvoice(student, { amount: 100_000, due_date: '2025-03-10' });
+    for (let k = 0; k < 13; k++) {
+      await pay(student, 100 + k, {
+        paid_on: `2025-03-0${1 + (k % 5)}`,
+        method: k % 3 ? 'cash' : 'bank',
+        approved: k % 4 ? 1 : 0,
+      });
+    }
+    const everything = (
+      await academy.data<{ rows: PaymentRow[] }>('fees.payments', { q: 'Raza', pageSize: 100 })
+    ).rows.filter(
+      (r) =>
+        (!filter.method || r.method === filter.method) &&
+        (filter.approved === undefined || r.approved === 0) &&
+        (!filter.date_from || r.paid_on >= filter.date_from) &&
+        (!filter.date_to || r.paid_on <= filter.date_to),
+    );
+    for (const pageSize of [1, 2, 5, 50]) {
+      const seen: string[] = [];
+      for (let page = 1; page <= Math.ceil(everything.length / pageSize) + 1; page++) {
+        const r = await academy.data<{ rows: PaymentRow[]; total: number; sum: number }>('fees.payments', {
+          ...filter,
+          page,
+          pageSize,
+        });
+        expect([r.total, r.sum]).toEqual([everything.length, everything.reduce((n, p) => n + p.amount, 0)]);
+        seen.push(...r.rows.map((row) => row.receipt_no));
+      }
+      expect(seen).toEqual(everything.map((r) => r.receipt_no));
+    }
+  });
+
   it.each([
     [
       'a registration number, a payment matching twice counted once',

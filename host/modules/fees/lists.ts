@@ -68,45 +68,85 @@ export type PaymentRow = Payment & { student_name: string; reg_no: string | null
 
 /** The payments register: a page of matching payments, with the count and sum of all of them. */
 export function payments(f: PaymentFilter): { rows: PaymentRow[]; total: number; sum: number } {
-  const where: string[] = [];
-  const params: Param[] = [];
-  if (f.date_from) {
-    where.push('p.paid_on >= ?');
-    params.push(f.date_from);
-  }
-  if (f.date_to) {
-    where.push('p.paid_on <= ?');
-    params.push(f.date_to);
-  }
-  if (f.method && f.method !== 'all') {
-    where.push('p.method = ?');
-    params.push(f.method);
-  }
-  if (f.approved === 0 || f.approved === '0') where.push('p.approved = 0');
-  if (f.q) {
-    // The matching students' payments through the student index, and receipt numbers through their
-    // own index: walking every payment to try the pattern on its student was the slow part.
-    where.push(
-      `p.id IN (SELECT m.id FROM fee_payments m WHERE m.student_id IN
-         (SELECT id FROM students WHERE name LIKE ? ESCAPE '\\' OR reg_no LIKE ? ESCAPE '\\')
-       UNION SELECT r.id FROM fee_payments r WHERE r.receipt_no LIKE ? ESCAPE '\\')`,
+  /** The filters, over a table whose payment date is the column `day`. */
+  const filter = (day: string) => {
+    const where: string[] = [];
+    const params: Param[] = [];
+    if (f.date_from) {
+      where.push(`p.${day} >= ?`);
+      params.push(f.date_from);
+    }
+    if (f.date_to) {
+      where.push(`p.${day} <= ?`);
+      params.push(f.date_to);
+    }
+    if (f.method && f.method !== 'all') {
+      where.push('p.method = ?');
+      params.push(f.method);
+    }
+    if (f.approved === 0 || f.approved === '0') where.push('p.approved = 0');
+    if (f.q) {
+      // The matching students' payments through the student index, and receipt numbers through their
+      // own index: walking every payment to try the pattern on its student was the slow part.
+      where.push(
+        `p.id IN (SELECT m.id FROM fee_payments m WHERE m.student_id IN
+           (SELECT id FROM students WHERE name LIKE ? ESCAPE '\\' OR reg_no LIKE ? ESCAPE '\\')
+         UNION SELECT r.id FROM fee_payments r WHERE r.receipt_no LIKE ? ESCAPE '\\')`,
+      );
+      const pattern = containsPattern(f.q);
+      params.push(pattern, pattern, pattern);
+    }
+    return { sql: where.length > 0 ? `WHERE ${where.join(' AND ')}` : '', params };
+  };
+  const { sql: where, params } = filter('paid_on');
+  const offset = (f.page - 1) * f.pageSize;
+  // The page's ids first, from the payment date index alone; the rows and their students for them only.
+  const page = (extra: string, extraParams: Param[], skip: number): PaymentRow[] => {
+    const ids = all<{ id: number }>(
+      `SELECT p.id FROM fee_payments p ${where}${extra ? `${where ? ' AND' : 'WHERE'} ${extra}` : ''}
+       ORDER BY p.paid_on DESC, p.id DESC LIMIT ? OFFSET ?`,
+      ...params,
+      ...extraParams,
+      f.pageSize,
+      skip,
+    ).map((r) => r.id);
+    if (ids.length === 0) return [];
+    return all<PaymentRow>(
+      `SELECT p.*, s.name AS student_name, s.reg_no FROM json_each(?) w
+       JOIN fee_payments p ON p.id = w.value LEFT JOIN students s ON s.id = p.student_id ORDER BY w.key`,
+      JSON.stringify(ids),
     );
-    const pattern = containsPattern(f.q);
-    params.push(pattern, pattern, pattern);
+  };
+  if (f.q) {
+    const totals = one<{ total: number; sum: number }>(
+      `SELECT COUNT(*) AS total, COALESCE(SUM(p.amount), 0) AS sum FROM fee_payments p ${where}`,
+      ...params,
+    ) ?? { total: 0, sum: 0 };
+    return { rows: page('', [], offset), ...totals };
   }
-  const from = `FROM fee_payments p LEFT JOIN students s ON s.id = p.student_id
-    ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}`;
-  const totals = one<{ total: number; sum: number }>(
-    `SELECT COUNT(*) AS total, COALESCE(SUM(p.amount), 0) AS sum ${from}`,
-    ...params,
-  ) ?? { total: 0, sum: 0 };
-  const rows = all<PaymentRow>(
-    `SELECT p.*, s.name AS student_name, s.reg_no ${from} ORDER BY p.paid_on DESC, p.id DESC LIMIT ? OFFSET ?`,
-    ...params,
-    f.pageSize,
-    (f.page - 1) * f.pageSize,
+  // Without a search, the same filters over the payments' figures per day, newest first: they give the
+  // totals, and the day on which the page starts, so that a far page seeks its day instead of stepping
+  // over every newer payment.
+  const days = filter('day');
+  const perDay = all<{ day: string; n: number; s: number }>(
+    `SELECT p.day, SUM(p.n) AS n, SUM(p.s) AS s FROM payment_days p ${days.sql} GROUP BY p.day ORDER BY p.day DESC`,
+    ...days.params,
   );
-  return { rows, ...totals };
+  let total = 0;
+  let sum = 0;
+  let start: { day: string; newer: number } | undefined;
+  for (const d of perDay) {
+    if (!start && total + d.n > offset) start = { day: d.day, newer: total };
+    total += d.n;
+    sum += d.s;
+  }
+  const rows = start ? page('p.paid_on <= ?', [start.day], offset - start.newer) : [];
+  return { rows, total, sum };
+}
+
+/** Payments awaiting approval, counted from the payments' figures per day rather than every payment. */
+export function pendingPayments(): number {
+  return one<{ n: number }>('SELECT COALESCE(SUM(n), 0) AS n FROM payment_days WHERE approved = 0')?.n ?? 0;
 }
 
 interface Figure {
@@ -135,7 +175,7 @@ export function summary(): Summary {
       `SELECT COALESCE(SUM(${balanceSql()}), 0) AS s, COUNT(DISTINCT student_id) AS n
        FROM fee_invoices WHERE status IN ${OPEN}`,
     ) ?? { s: 0, n: 0 },
-    pendingApprovals: one<{ n: number }>('SELECT COUNT(*) AS n FROM fee_payments WHERE approved = 0')?.n ?? 0,
+    pendingApprovals: pendingPayments(),
     byMethod: all<{ method: string; s: number }>(
       `SELECT method, SUM(amount) AS s FROM fee_payments WHERE paid_on >= ? AND paid_on <= ?
        GROUP BY method ORDER BY s DESC, method`,

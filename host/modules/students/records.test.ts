@@ -308,6 +308,11 @@ describe('students.birthdays', () => {
     ['2025-02-25', 7, '2008-02-29', 4],
     ['2024-02-25', 7, '2008-02-29', 4],
     ['2025-06-10', 7, '17-06-2010', null],
+    // Day and month numbers past their end roll on, as the calendar does.
+    ['2025-03-01', 7, '2010-02-30', 1],
+    ['2025-05-08', 7, '2010-02-99', 2],
+    ['2025-12-28', 7, '2010-13-02', 5],
+    ['2025-06-10', 7, '2010- 6-12', 2],
   ])('on %s within %s days, born %s → %s', async (on, days, dob, inDays) => {
     const [y, m, d] = on.split('-').map(Number) as [number, number, number];
     vi.useFakeTimers({ toFake: ['Date'] });

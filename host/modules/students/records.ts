@@ -1,4 +1,5 @@
 // Reading students: the list with its derived fields, the profile, siblings and birthdays.
+import { addDays } from '../../../common/dates.ts';
 import { recentFor, type ActivityRow } from '../../core/activity.ts';
 import { activeBranch, all, containsPattern, one, today, type Param, type Row } from '../../core/helpers.ts';
 import { readPicture } from '../../core/pictures.ts';
@@ -44,57 +45,16 @@ export interface Sibling {
   reg_no: string | null;
 }
 
-/**
- * Batches and balance per student, each from one grouped query over the students of the `wanted`
- * table, so a page costs the same few queries whatever its size.
- */
-const DERIVED = `
-  LEFT JOIN (
-    SELECT e.student_id, group_concat(b.name, ', ' ORDER BY e.id) AS batches
-    FROM enrollments e JOIN batches b ON b.id = e.batch_id
-    WHERE e.status <> 'ended' AND e.student_id IN (SELECT id FROM wanted)
-    GROUP BY e.student_id
-  ) eb ON eb.student_id = s.id
-  LEFT JOIN (
-    SELECT i.student_id, SUM(${INVOICE_BALANCE}) AS balance
-    FROM fee_invoices i
-    WHERE i.status IN ('due', 'partial') AND i.student_id IN (SELECT id FROM wanted)
-    GROUP BY i.student_id
-  ) ib ON ib.student_id = s.id`;
-
-/**
- * A sort on a derived field computes that field alone for every student the filter keeps; the page's
- * own rows get both fields afterwards.
- */
-const SORT_KEYS = {
-  balance: {
-    // Open invoices grouped in student order straight from their partial index; the students are
-    // right-joined to that, so no index has to be built on the grouped rows at every call.
-    from: `(
-      SELECT i.student_id, SUM(${INVOICE_BALANCE}) AS balance
-      FROM fee_invoices i WHERE i.status IN ('due', 'partial')
-      GROUP BY i.student_id
-    ) ib RIGHT JOIN students s ON s.id = ib.student_id`,
-    key: 'COALESCE(ib.balance, 0)',
-    group: '',
-  },
-  batches: {
-    // Left-joined batches keep the inner join's answer: group_concat skips the missing names.
-    from: `students s LEFT JOIN enrollments e ON e.student_id = s.id AND e.status <> 'ended'
-      LEFT JOIN batches b ON b.id = e.batch_id`,
-    key: "group_concat(b.name, ', ' ORDER BY e.id)",
-    group: 'GROUP BY s.id',
-  },
-} as const;
+/** The derived fields come from the figures the connection keeps per student. */
+const SORT_KEYS = { balance: 'f.balance', batches: 'f.batches' } as const;
 
 /** The list rows of these students, in the order given; ids that do not exist are left out. */
 function listRows(ids: readonly number[]): ListRow[] {
   if (ids.length === 0) return [];
   return all<ListRow>(
     `WITH wanted AS (SELECT CAST(key AS INTEGER) AS pos, value AS id FROM json_each(?))
-     SELECT s.*, eb.batches, COALESCE(ib.balance, 0) AS balance
-     FROM wanted w JOIN students s ON s.id = w.id
-     ${DERIVED}
+     SELECT s.*, f.batches, COALESCE(f.balance, 0) AS balance
+     FROM wanted w JOIN students s ON s.id = w.id LEFT JOIN student_figures f ON f.student_id = s.id
      ORDER BY w.pos`,
     JSON.stringify(ids),
   );
@@ -156,17 +116,25 @@ export function list(query: ListQuery): { rows: ListRow[]; total: number } {
   const column = sortable(query.sort);
   const dir = query.dir === 'desc' ? 'DESC' : 'ASC';
   const derived = column === 'balance' || column === 'batches' ? SORT_KEYS[column] : undefined;
+  // A derived sort walks the figures' own index, and an unfiltered list in its own order walks their
+  // narrow table (one row per student, keyed by the student's id) instead of the students' wide rows;
+  // students are joined only when a filter needs them.
+  const figures = derived !== undefined || (!column && !filter);
   // The id breaks ties, so that rows never move between pages.
-  const order = `${derived ? `${derived.key} ${dir}, ` : column ? `s.${column} ${dir}, ` : ''}s.id DESC`;
+  const idColumn = figures ? 'f.student_id' : 's.id';
+  const key = derived ?? (column ? `s.${column}` : undefined);
+  const order = `${key ? `${key} ${dir}, ` : ''}${idColumn} DESC`;
+  const from = figures
+    ? `student_figures f${filter ? ' JOIN students s ON s.id = f.student_id' : ''}`
+    : 'students s';
   const size = Math.min(query.pageSize, MAX_PAGE_SIZE);
   const offset = (query.page - 1) * size;
   // A search reads every student whatever the page, so the page counts them on the way; other
   // filters are counted apart from an index, which costs less than carrying the count through a sort.
   const counted = Boolean(q);
   const page = all<{ id: number; total?: number }>(
-    `SELECT s.id${counted ? ', COUNT(*) OVER () AS total' : ''}
-     FROM ${derived?.from ?? 'students s'} ${filter} ${derived?.group ?? ''}
-     ORDER BY ${order} LIMIT ? OFFSET ?`,
+    `SELECT ${idColumn} AS id${counted ? ', COUNT(*) OVER () AS total' : ''}
+     FROM ${from} ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`,
     ...params,
     size,
     offset,
@@ -206,14 +174,60 @@ function daysUntil(from: string, month: number, day: number): number {
   return Math.round((Date.UTC(y, month - 1, day) - Date.UTC(y, m - 1, d)) / DAY_MS);
 }
 
+/** A date of birth in the form yyyy-mm-dd, digits only: the form the birthday index holds. */
+const DIGIT_DOB = "dob GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'";
+const BIRTHDAY_COLUMNS = 'id, name, reg_no, phone, parent_phone, dob';
+/** The most a day number of two digits can carry a date past its month's end (99 in a 28-day month). */
+const LONGEST_ROLL = 99;
+
+/**
+ * The month-day ranges ("mm-dd" text) that hold every digit-only date of birth whose birthday falls
+ * within `days` of `now`: from today to the window's end (to any text once the window leaves the
+ * year), and, before today, only day numbers past the 28th, which roll into a later month.
+ */
+function birthdayRanges(now: string, days: number): [string, string][] {
+  const monthDay = (date: string) => date.slice(5, 10);
+  const year = now.slice(0, 4);
+  const end = addDays(now, days);
+  const ranges: [string, string][] = [[monthDay(now), end.startsWith(year) ? monthDay(end) : '99-99']];
+  const earliest = addDays(now, -LONGEST_ROLL);
+  const from = earliest.startsWith(year) ? monthDay(earliest) : '00-00';
+  for (let month = Number(from.slice(0, 2)); month <= Number(now.slice(5, 7)); month++) {
+    const mm = String(month).padStart(2, '0');
+    const low = `${mm}-29` > from ? `${mm}-29` : from;
+    if (low < monthDay(now)) ranges.push([low, `${mm}-99`]);
+  }
+  return ranges;
+}
+
 export function birthdays(days: number): Birthday[] {
   const now = today();
-  const candidates = all<Omit<Birthday, 'in_days'>>(
-    `SELECT id, name, reg_no, phone, parent_phone, dob FROM students
-     WHERE status = 'active' AND length(dob) = 10`,
-  );
+  // The digit-only dates of birth through their index, by the ranges that can hold a birthday in the
+  // window; any other text of ten characters is read apart (few students have one) and judged the same.
+  // The indexes are named: without statistics the planner takes the status index and reads every
+  // active student.
+  const ranges = birthdayRanges(now, days);
+  const candidates = [
+    ...ranges.flatMap(([low, high]) =>
+      all<Omit<Birthday, 'in_days'>>(
+        `SELECT ${BIRTHDAY_COLUMNS} FROM students INDEXED BY idx_students_birthday
+         WHERE status = 'active' AND ${DIGIT_DOB}
+         AND substr(dob, 6, 5) BETWEEN ? AND ?`,
+        low,
+        high,
+      ),
+    ),
+    ...all<Omit<Birthday, 'in_days'>>(
+      `SELECT ${BIRTHDAY_COLUMNS} FROM students INDEXED BY idx_students_odd_dob
+       WHERE status = 'active' AND length(dob) = 10 AND NOT ${DIGIT_DOB}`,
+    ),
+  ];
   const out: Birthday[] = [];
+  const seen = new Set<number>();
   for (const s of candidates) {
+    // The ranges before today may reach into today's own.
+    if (seen.has(s.id)) continue;
+    seen.add(s.id);
     const month = Number(s.dob.slice(5, 7));
     const day = Number(s.dob.slice(8, 10));
     if (!Number.isInteger(month) || !Number.isInteger(day) || month < 1 || day < 1) continue;
@@ -221,11 +235,6 @@ export function birthdays(days: number): Birthday[] {
     if (inDays >= 0 && inDays <= days) out.push({ ...s, in_days: inDays });
   }
   return out.sort((a, b) => a.in_days - b.in_days || a.id - b.id);
-}
-
-function daysBefore(date: string, n: number): string {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d) - n * DAY_MS).toISOString().slice(0, 10);
 }
 
 export interface Profile {
@@ -272,7 +281,7 @@ export function profile(id: number): Profile {
       `SELECT date, status, method, time FROM attendance
        WHERE student_id = ? AND date >= ? ORDER BY date DESC, id DESC`,
       id,
-      daysBefore(today(), 120),
+      addDays(today(), -120),
     ),
     attSummary: summary ?? { total: 0, present: 0, absent: 0, late: 0, leave: 0 },
     tests: all(

@@ -2,7 +2,7 @@
 import * as activity from '../../core/activity.ts';
 import { all, one, run, tx } from '../../core/helpers.ts';
 import { hardDelete } from '../crud/index.ts';
-import { reversePayment } from '../fees/index.ts';
+import { pendingPayments, reversePayment } from '../fees/index.ts';
 
 export interface DeletionRequest {
   id: number;
@@ -49,11 +49,10 @@ export function decide(id: number, approve: boolean, decidedBy: string): Deletio
 
 /** What waits for an admin: deletion requests, expenses to approve, online payments to confirm. */
 export function pendingCount(): number {
-  return (
+  const requests =
     one<{ n: number }>(
       `SELECT (SELECT COUNT(*) FROM deletion_requests WHERE status = 'pending')
-            + (SELECT COUNT(*) FROM expenses WHERE status = 'pending')
-            + (SELECT COUNT(*) FROM fee_payments WHERE approved = 0) AS n`,
-    )?.n ?? 0
-  );
+            + (SELECT COUNT(*) FROM expenses WHERE status = 'pending') AS n`,
+    )?.n ?? 0;
+  return requests + pendingPayments();
 }
