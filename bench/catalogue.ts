@@ -560,9 +560,10 @@ const FEES: readonly Entry[] = [
     kind: 'write',
     budget: DESK,
     http: true,
-    // Each call pays a different student, never more than that student owes.
+    // Each call pays a different student, never more than that student owes: the dues in turn, largest
+    // first (a spread pick could meet one student twice, who then owes less than the sample says).
     payload: (s, i) => {
-      const d = pick(s.dues, i);
+      const d = s.dues[i % s.dues.length];
       return {
         student_id: d.student_id,
         amount: Math.min(d.balance, 500 * (1 + (i % 4))),
