@@ -131,6 +131,8 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
   let jobs = 0;
 
   beforeAll(async () => {
+    // The print path's own page files go to a folder of this file's, apart from other printing tests.
+    process.env.TMPDIR = mkdtempSync(join(out, 'tmp-'));
     usePrinting({
       dialogs: {
         ...scripted,
