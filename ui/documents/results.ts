@@ -117,6 +117,7 @@ const CERT_CSS = `
 .cert .serif { font-family: Georgia, 'Times New Roman', serif; }
 .cert .heading { font-size: 42px; color: ${ACCENT}; margin-top: 2mm; }
 .cert .name { font-size: 36px; padding: 0 12mm 1.5mm; border-bottom: 2px solid #c9a227; max-width: 100%; }
+.cert .name.long { font-size: 28px; }
 .cert .text { font-size: 16px; max-width: 210mm; line-height: 1.5; }
 .cert .medal { border-radius: 999px; padding: 1.5mm 6mm; font-weight: 700; }
 .cert .signs { margin-top: auto; width: 100%; display: flex; justify-content: space-between; padding: 0 10mm; }
@@ -133,7 +134,7 @@ function certificate(c: Certificate, academy: DocAcademy): string {
 ${letterhead(academy, true)}
 <div class="heading serif">${esc(c.heading || 'Certificate of Achievement')}</div>
 <div>This certificate is proudly presented to</div>
-<div class="name serif">${esc(c.name)}</div>
+<div class="name serif${c.name.length > 32 ? ' long' : ''}">${esc(c.name)}</div>
 <div class="muted">${who}</div>
 <div class="text">${esc(c.text)}</div>
 ${medal}
