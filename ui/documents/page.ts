@@ -67,7 +67,7 @@ const BASE_CSS = `
 html { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 body { margin: 0; color: #1a1f1d; font: 12px/1.45 'Noto Nastaliq Urdu', 'Segoe UI', Inter, Arial, sans-serif;
   overflow-wrap: anywhere; }
-.mono { font-family: Consolas, 'JetBrains Mono', monospace; font-variant-numeric: tabular-nums; }
+.mono { font-family: 'Noto Nastaliq Urdu', Consolas, 'JetBrains Mono', monospace; font-variant-numeric: tabular-nums; }
 .amount, .num { font-variant-numeric: tabular-nums; text-align: end; white-space: nowrap; }
 table { width: 100%; border-collapse: collapse; }
 td, th { text-align: start; vertical-align: top; }

@@ -114,7 +114,7 @@ const CERT_CSS = `
 .cert { height: 183mm; border: 3mm solid ${ACCENT}; padding: 2mm; }
 .cert .inner { height: 100%; border: 1px solid #cfd8d4; display: flex; flex-direction: column; align-items: center;
   text-align: center; padding: 8mm 16mm 4mm; gap: 4mm; }
-.cert .serif { font-family: Georgia, 'Times New Roman', serif; }
+.cert .serif { font-family: 'Noto Nastaliq Urdu', Georgia, 'Times New Roman', serif; }
 .cert .heading { font-size: 42px; color: ${ACCENT}; margin-top: 2mm; }
 .cert .name { font-size: 36px; padding: 0 12mm 1.5mm; border-bottom: 2px solid #c9a227; max-width: 100%; }
 .cert .name.long { font-size: 28px; }
