@@ -235,7 +235,15 @@ export async function galleryPages(): Promise<GalleryPage[]> {
       'a4',
       true,
     ),
-    page('id-cards', await idCards(STUDENTS, a, '#1f4e8c')),
+    // Ten cards: a full sheet of eight and two flowing onto the next.
+    page(
+      'id-cards',
+      await idCards(
+        Array.from({ length: 10 }, (_, n) => ({ ...STUDENTS[n % 3], id: 100 + n, reg_no: `ZA-${1100 + n}` })),
+        a,
+        '#1f4e8c',
+      ),
+    ),
     page('result-cards', resultCards(RESULT, a), 'a5'),
     page('merit-certificates', certificates(meritCertificates(RESULT), a), 'a4', true),
     page(
