@@ -501,11 +501,12 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
     const html = toppersPoster({ toppers }, ACADEMY);
     expect(html.match(/class="topper lead"/g)).toHaveLength(3);
     expect(html.match(/class="topper"/g)).toHaveLength(3);
-    const all = text(await print(html, 'a4'));
+    const file = await print(html, 'a4');
+    const all = text(file);
     expect(all).toContain('Topper 6');
     expect(all).not.toContain('Topper 7');
     expect(all).not.toContain('#7');
-    expect(pages(join(out, `job-${jobs}.pdf`)).count).toBe(1);
+    expect(pages(file).count).toBe(1);
   });
 
   it("reads the card's QR code back as the scanners' payload, and shows the initial where there is no photo", async () => {
