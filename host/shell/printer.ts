@@ -25,8 +25,14 @@ export function pageSize(name: string | undefined): PageSize {
   return key in LAYOUTS ? (key as PageSize) : 'a4';
 }
 
-/** Fonts and images written into the page settle for this long after it has loaded. */
-export const SETTLE_MS = 350;
+/** A page whose fonts and images have not settled by this long after loading prints as it stands. */
+export const SETTLE_LIMIT_MS = 2_000;
+
+/** Waits, inside the page, until its fonts are loaded and its pictures decoded (or failed). */
+const pageSettled = async () => {
+  await document.fonts.ready;
+  await Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined)));
+};
 
 export const NO_CHROMIUM =
   'Printing needs Chromium, which was not found on this PC. Install Chromium or name it in ZARVEL_BROWSER.';
@@ -82,7 +88,11 @@ export function createPrinter(env: NodeJS.ProcessEnv = process.env): Printer {
         );
         const page = await context.newPage();
         await page.goto(url, { waitUntil: 'load' });
-        await page.waitForTimeout(SETTLE_MS);
+        let limit: NodeJS.Timeout | undefined;
+        await Promise.race([
+          page.evaluate(pageSettled),
+          new Promise((resolve) => (limit = setTimeout(resolve, SETTLE_LIMIT_MS))),
+        ]).finally(() => clearTimeout(limit));
         return await page.pdf({
           ...LAYOUTS[size],
           landscape,

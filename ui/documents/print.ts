@@ -1,0 +1,79 @@
+// The one way the UI prints: the host renders the page apart from the window; where it cannot (a plain
+// browser, or the print dialog that belongs to the window), the window prints the page itself.
+import { toast } from 'sonner';
+import type { PrintAnswer } from '../../host/modules/system/print.ts';
+import { bridge } from '../frame/bridge.ts';
+import { messageOf } from '../frame/client.ts';
+import type { DocAcademy, PageKind } from './page.ts';
+import { tableReport, wideTable, type ReportColumn } from './table.ts';
+
+export type PrintMode = 'print' | 'pdf' | 'silent';
+
+async function askHost(job: {
+  html: string;
+  size: PageKind;
+  mode: PrintMode;
+  landscape: boolean;
+  filename: string;
+}): Promise<PrintAnswer> {
+  try {
+    return (await bridge().call('print.html', job)) as PrintAnswer;
+  } catch (err) {
+    return { ok: false, error: messageOf(err) };
+  }
+}
+
+function printInWindow(html: string, message: string): void {
+  const win = window.open('', '_blank');
+  if (!win) {
+    toast.error(message);
+    return;
+  }
+  win.document.open();
+  win.document.write(html);
+  win.document.close();
+  setTimeout(() => win.print(), 400);
+}
+
+const saved = (answer: PrintAnswer) => {
+  if ('file' in answer) toast.success('PDF saved', { description: answer.file });
+};
+
+/**
+ * Prints or saves one page. A closed save dialog is the user's choice and ends there; any other failure
+ * prints the page from the window.
+ */
+export async function printDocument(
+  html: string,
+  size: PageKind = 'a4',
+  mode: PrintMode = 'print',
+  landscape = false,
+  filename = 'document',
+): Promise<PrintAnswer | undefined> {
+  const answer = await askHost({ html, size, mode, landscape, filename });
+  if (answer.ok || 'canceled' in answer) {
+    saved(answer);
+    return answer;
+  }
+  printInWindow(html, answer.error);
+  return undefined;
+}
+
+/** A data table's visible columns and rows as a PDF file, across the page past six columns. */
+export async function exportTablePdf(
+  rows: Record<string, unknown>[],
+  columns: ReportColumn[],
+  title: string,
+  academy: DocAcademy,
+): Promise<PrintAnswer> {
+  const answer = await askHost({
+    html: tableReport({ title, columns, rows }, academy),
+    size: 'a4',
+    mode: 'pdf',
+    landscape: wideTable(columns),
+    filename: title.replace(/\s+/g, '-'),
+  });
+  if (answer.ok) saved(answer);
+  else if (!('canceled' in answer)) toast.error(answer.error);
+  return answer;
+}

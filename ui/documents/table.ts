@@ -1,0 +1,86 @@
+// The table report: any data table on paper, and the daily closing report.
+import { formatDate } from '../frame/format.ts';
+import { ACCENT, buildPage, day, esc, footer, letterhead, money, type DocAcademy } from './page.ts';
+
+export interface ReportColumn {
+  key: string;
+  label: string;
+  type?: string | undefined;
+  exportValue?: ((row: Record<string, unknown>) => unknown) | undefined;
+}
+
+export interface ReportData {
+  title: string;
+  subtitle?: string | null;
+  columns: ReportColumn[];
+  rows: Record<string, unknown>[];
+  totals?: Record<string, unknown> | null;
+}
+
+/** A table of more than six columns prints across the page. */
+export const wideTable = (columns: readonly unknown[]): boolean => columns.length > 6;
+
+const right = (c: ReportColumn) => c.type === 'money' || c.type === 'number';
+
+/** A cell's value as printable text; a value that is not a plain one prints as nothing. */
+function scalar(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+function cell(c: ReportColumn, row: Record<string, unknown>): string {
+  const value = c.exportValue ? c.exportValue(row) : row[c.key];
+  if (value === null || value === undefined || value === '') return '';
+  switch (c.type) {
+    case 'money':
+      return money(Number(value));
+    case 'date':
+      return day(scalar(value));
+    case 'bool':
+      return value ? 'Yes' : 'No';
+    default:
+      return esc(scalar(value));
+  }
+}
+
+const TABLE_CSS = `
+.report .head { display: flex; justify-content: space-between; align-items: flex-end; gap: 12px;
+  border-bottom: 2px solid ${ACCENT}; padding-bottom: 6px; margin-bottom: 8px; }
+.report .doc { text-align: end; }
+.report .doc b { font-size: 15px; }
+.report table { font-size: 10px; }
+.report th { background: #e8f0ed; padding: 4px 5px; border-bottom: 1px solid #c9d2ce; }
+.report td { padding: 3px 5px; border-bottom: 1px solid #eef1f0; }
+.report tbody tr:nth-child(even) td { background: #f6f9f8; }
+.report th.num { text-align: end; }
+.report .totals td { border-top: 1.5px solid #1a1f1d; font-weight: 700; background: none; }
+.report .count { margin-top: 6px; }
+`;
+
+export function tableReport(data: ReportData, academy: DocAcademy): string {
+  const { columns } = data;
+  const cls = (c: ReportColumn) => (right(c) ? ' class="num"' : '');
+  const head = columns.map((c) => `<th${cls(c)}>${esc(c.label)}</th>`).join('');
+  const rows = data.rows
+    .map((r) => `<tr>${columns.map((c) => `<td${cls(c)}>${cell(c, r)}</td>`).join('')}</tr>`)
+    .join('\n');
+  const totals = data.totals
+    ? `<tfoot><tr class="totals">${columns
+        .map((c) => {
+          const v = data.totals?.[c.key];
+          const text =
+            v === null || v === undefined ? '' : c.type === 'money' ? money(Number(v)) : esc(scalar(v));
+          return `<td${cls(c)}>${text}</td>`;
+        })
+        .join('')}</tr></tfoot>`
+    : '';
+  const sub = [data.subtitle ? esc(data.subtitle) : '', formatDate(new Date())].filter(Boolean).join(' · ');
+  const body = `<div class="report">
+<div class="head">${letterhead(academy, false, true)}<div class="doc"><b>${esc(data.title)}</b>
+<div class="muted">${sub}</div></div></div>
+<table><thead><tr>${head}</tr></thead><tbody>${rows}</tbody>${totals}</table>
+<div class="muted count">${data.rows.length} records</div>
+${footer()}
+</div>`;
+  return buildPage(body, 'a4', wideTable(columns), TABLE_CSS);
+}
