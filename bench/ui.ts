@@ -49,8 +49,12 @@ try {
 
     await page.getByRole('textbox', { name: 'Username' }).fill('admin');
     await page.getByLabel('Password', { exact: true }).fill(meta.password);
+    const button = page.getByRole('button', { name: 'Sign in' });
+    // The card eases in: the clock starts once the button is still and would take the click, so the
+    // figure is the time a person waits after pressing, not the entrance animation.
+    await button.click({ trial: true });
     const pressed = performance.now();
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await button.click();
     try {
       await page.getByRole('region', { name: "Today's collection" }).waitFor({ timeout: FIGURES_TIMEOUT_MS });
       figuresMs.push(performance.now() - pressed);
