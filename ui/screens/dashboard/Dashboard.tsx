@@ -1,0 +1,359 @@
+// The landing screen: five key figures, money and seats over time, tests ahead and recent work.
+import {
+  BarChart3,
+  CalendarClock,
+  ClipboardList,
+  GraduationCap,
+  HandCoins,
+  History,
+  Plus,
+  RefreshCw,
+  UsersRound,
+  UserX,
+  Wallet,
+  type LucideIcon,
+} from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { activityLook } from '../../components/activity.ts';
+import { bridge, type DashboardData, type KpiKey } from '../../frame/bridge.ts';
+import { unwrap } from '../../frame/client.ts';
+import {
+  dayPart,
+  formatAmount,
+  formatCompact,
+  formatDate,
+  formatNumber,
+  formatTime,
+  MONTHS,
+  parseMoment,
+  timeAgo,
+} from '../../frame/format.ts';
+import { Hint } from '../../frame/Hint.tsx';
+import { useT, type TextKey } from '../../frame/i18n/index.ts';
+import { useLoader } from '../../frame/loader.ts';
+import { PageHeader } from '../../frame/PageHeader.tsx';
+import { hasScreen } from '../../frame/routes.tsx';
+import { useApp } from '../../frame/store.ts';
+import { BatchStrengthChart, IncomeExpenseChart } from './charts.tsx';
+import { Card, DeltaChip, Empty, Placeholders, Ring, Sparkline, useCountUp } from './parts.tsx';
+
+const REFRESH_MS = 60_000;
+
+interface KpiLook {
+  key: KpiKey;
+  label: TextKey;
+  icon: LucideIcon;
+  inverse: boolean;
+  show: (value: number, currency: string) => string;
+}
+
+const KPIS: KpiLook[] = [
+  { key: 'todayCollection', label: 'dash.todayCollection', icon: HandCoins, inverse: false, show: (v, c) => formatAmount(v, c) },
+  { key: 'activeStudents', label: 'dash.activeStudents', icon: UsersRound, inverse: false, show: (v) => formatNumber(v) },
+  { key: 'defaulters', label: 'dash.defaulters', icon: UserX, inverse: true, show: (v) => formatNumber(v) },
+  { key: 'attendance', label: 'dash.attendance', icon: CalendarClock, inverse: false, show: (v) => `${formatNumber(v, 1)}%` },
+  { key: 'teacherPayable', label: 'dash.teacherPayable', icon: Wallet, inverse: true, show: (v, c) => formatAmount(v, c) },
+];
+
+function KpiCard({ look, data, currency, first }: { look: KpiLook; data: DashboardData; currency: string; first: boolean }) {
+  const t = useT();
+  const kpi = data.kpis[look.key];
+  const value = kpi?.value ?? 0;
+  const shown = useCountUp(value);
+  const blank = !first && !data.isDemo && (!kpi || (value === 0 && kpi.trend.length === 0));
+  const Icon = look.icon;
+  return (
+    <section className={first ? 'kpi highlight' : 'kpi'} aria-label={t(look.label)}>
+      <div className="kpi-head">
+        <span>{t(look.label)}</span>
+        <span className="kpi-icon" aria-hidden="true">
+          <Icon size={18} />
+        </span>
+      </div>
+      <div className="kpi-value" dir="ltr">
+        {blank ? '—' : look.show(shown, currency)}
+      </div>
+      <div className="kpi-foot">
+        {!blank && <DeltaChip delta={kpi?.delta ?? 0} inverse={look.inverse} hint={t('dash.vsYesterday')} />}
+        <Sparkline points={kpi?.trend ?? []} warning={look.inverse} />
+      </div>
+    </section>
+  );
+}
+
+function sum(rows: DashboardData['incomeExpense'], field: 'income' | 'expense'): number {
+  return rows.reduce((n, r) => n + r[field], 0);
+}
+
+function MoneyCard({ data, currency, rtl }: { data: DashboardData; currency: string; rtl: boolean }) {
+  const t = useT();
+  const rows = data.incomeExpense;
+  const income = sum(rows, 'income');
+  const expense = sum(rows, 'expense');
+  const net = income - expense;
+  const margin = income > 0 ? Math.round((net / income) * 100) : 0;
+  return (
+    <Card title={t('dash.incomeExpense')} subtitle={t('dash.incomeExpenseSub')} className="wide">
+      {rows.length === 0 ? (
+        <Empty icon={BarChart3} text={t('dash.empty.finance')} />
+      ) : (
+        <>
+          <dl className="figures">
+            <div>
+              <dt>
+                <span className="swatch brand" /> {t('dash.income')}
+              </dt>
+              <dd dir="ltr">{formatAmount(income, currency)}</dd>
+            </div>
+            <div>
+              <dt>
+                <span className="swatch warning" /> {t('dash.expense')}
+              </dt>
+              <dd dir="ltr">{formatAmount(expense, currency)}</dd>
+            </div>
+            <div>
+              <dt>{t('dash.net')}</dt>
+              <dd dir="ltr">
+                {formatAmount(net, currency)} <span className="chip neutral">{margin}%</span>
+              </dd>
+            </div>
+          </dl>
+          <IncomeExpenseChart
+            rows={rows}
+            currency={currency}
+            rtl={rtl}
+            labels={{ income: t('dash.income'), expense: t('dash.expense') }}
+          />
+        </>
+      )}
+    </Card>
+  );
+}
+
+function daysLeftInMonth(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate() - now.getDate();
+}
+
+function Glance({ data, currency }: { data: DashboardData; currency: string }) {
+  const t = useT();
+  const { monthCollection, monthTarget, seatsFilled, seatsTotal } = data.summary;
+  const attendance = data.kpis.attendance?.value ?? 0;
+  const targetPct = monthTarget > 0 ? Math.round((monthCollection / monthTarget) * 100) : 0;
+  const seatsPct = seatsTotal > 0 ? Math.round((seatsFilled / seatsTotal) * 100) : 0;
+  return (
+    <Card title={t('dash.glance')}>
+      <div className="rings">
+        <Ring percent={attendance} label={t('dash.attendance')} value={`${Math.round(attendance)}%`} sub="Present" />
+        <Ring
+          percent={targetPct}
+          label={t('dash.monthTarget')}
+          value={`${targetPct}%`}
+          sub={monthTarget > 0 ? `${currency} ${formatCompact(monthCollection)} / ${formatCompact(monthTarget)}` : '—'}
+        />
+        <Ring
+          percent={seatsPct}
+          label={t('dash.seatsFilled')}
+          value={`${seatsPct}%`}
+          sub={seatsTotal > 0 ? `${formatNumber(seatsFilled)} / ${formatNumber(seatsTotal)}` : '—'}
+        />
+      </div>
+      {monthTarget > 0 && (
+        <div className="target">
+          <div className="target-row">
+            <span>Collected this month</span>
+            <strong dir="ltr">{formatAmount(monthCollection, currency)}</strong>
+          </div>
+          <span className="bar" role="presentation">
+            <span style={{ width: `${Math.min(100, targetPct)}%` }} />
+          </span>
+          <div className="target-row muted small">
+            <span dir="ltr">{formatAmount(Math.max(0, monthTarget - monthCollection), currency)} remaining</span>
+            <span dir="ltr">{daysLeftInMonth(new Date())} days left</span>
+          </div>
+        </div>
+      )}
+    </Card>
+  );
+}
+
+const TEST_TYPES: Record<string, { label: string; tone: string }> = {
+  weekly: { label: 'Weekly', tone: 'neutral' },
+  monthly: { label: 'Monthly', tone: 'default' },
+  series: { label: 'Test series', tone: 'info' },
+};
+
+function relativeDay(date: string, now: Date): string {
+  const at = parseMoment(date);
+  const day = Date.UTC(at.getFullYear(), at.getMonth(), at.getDate());
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  const n = Math.round((day - today) / 86_400_000);
+  return n === 0 ? 'Today' : n === 1 ? 'Tomorrow' : `In ${n} days`;
+}
+
+function Tests({ data }: { data: DashboardData }) {
+  const t = useT();
+  const now = new Date();
+  return (
+    <Card title={t('dash.upcomingTests')}>
+      {data.upcomingTests.length === 0 ? (
+        <Empty icon={ClipboardList} text={t('dash.empty.tests')} />
+      ) : (
+        <ul className="tests">
+          {data.upcomingTests.map((test) => {
+            const at = parseMoment(test.date);
+            const type = TEST_TYPES[test.type] ?? TEST_TYPES.weekly;
+            return (
+              <li key={test.id}>
+                <span className="date-tile" dir="ltr">
+                  <span>{MONTHS[at.getMonth()]}</span>
+                  <strong>{at.getDate()}</strong>
+                </span>
+                <span className="test-text">
+                  <span className="test-title" dir="auto">
+                    {test.title}
+                  </span>
+                  <span className="muted small">
+                    <span className={`badge ${type.tone}`}>{type.label}</span> {test.batch}
+                  </span>
+                </span>
+                <span className="muted small test-when" dir="ltr">
+                  {relativeDay(test.date, now)} · <span dir="ltr">{formatTime(test.date)}</span>
+                </span>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </Card>
+  );
+}
+
+function RecentActivity({ data }: { data: DashboardData }) {
+  const t = useT();
+  return (
+    <Card
+      title={t('dash.recentActivity')}
+      actions={
+        hasScreen('/activity') ? (
+          <Link to="/activity" className="link small">
+            {t('dash.viewAll')}
+          </Link>
+        ) : undefined
+      }
+    >
+      {data.activity.length === 0 ? (
+        <Empty icon={History} text={t('dash.empty.activity')} />
+      ) : (
+        <ol className="timeline">
+          {data.activity.map((row) => {
+            const look = activityLook(row.action);
+            const Icon = look.icon;
+            return (
+              <li key={row.id}>
+                <span className={`timeline-icon ${look.tone}`} aria-hidden="true">
+                  <Icon size={14} />
+                </span>
+                <span className="timeline-text">
+                  <span className="two-lines" dir="auto">
+                    {row.description}
+                  </span>
+                  <span className="muted small" dir="auto">
+                    {row.user_name ?? 'System'} · {timeAgo(row.created_at)}
+                  </span>
+                </span>
+              </li>
+            );
+          })}
+        </ol>
+      )}
+    </Card>
+  );
+}
+
+export function Dashboard() {
+  const t = useT();
+  const navigate = useNavigate();
+  const name = useApp((s) => s.user?.name ?? '');
+  const currency = useApp((s) => s.academy.currency || 'Rs');
+  const rtl = useApp((s) => s.lang === 'ur');
+  const { data, loading, reload } = useLoader(() => bridge().dashboard.get().then((a) => unwrap<DashboardData>(a, 'Could not load dashboard')), 'dashboard');
+  const [now, setNow] = useState(() => new Date());
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      setNow(new Date());
+      void reload();
+    }, REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [reload]);
+
+  const greeting = t(`dash.greeting.${dayPart(now)}`);
+  const first = name.split(/\s+/)[0] ?? '';
+
+  return (
+    <div className="dashboard">
+      <PageHeader
+        eyebrow={
+          <>
+            <span>{formatDate(now, { weekday: 'long', month: 'long' })}</span>
+            {data?.isDemo && <span className="badge warning">{t('dash.demoData')}</span>}
+          </>
+        }
+        title={`${greeting}, ${first}`}
+        description={t('dash.subtitle')}
+        actions={
+          <>
+            <Hint label={t('common.refresh')}>
+              <button type="button" className="icon-button outline" aria-label={t('common.refresh')} onClick={() => void reload()}>
+                <RefreshCw size={16} className={loading ? 'spin' : undefined} aria-hidden="true" />
+              </button>
+            </Hint>
+            {hasScreen('/fees') && (
+              <button type="button" className="button outline" onClick={() => void navigate('/fees')}>
+                <HandCoins size={16} aria-hidden="true" />
+                {t('dash.collectFee')}
+              </button>
+            )}
+            {hasScreen('/admission') && (
+              <button type="button" className="button primary" onClick={() => void navigate('/admission')}>
+                <Plus size={16} aria-hidden="true" />
+                {t('dash.newAdmission')}
+              </button>
+            )}
+          </>
+        }
+      />
+      {!data ? (
+        <Placeholders />
+      ) : (
+        <>
+          <div className="kpi-grid">
+            {KPIS.map((look, i) => (
+              <KpiCard key={look.key} look={look} data={data} currency={currency} first={i === 0} />
+            ))}
+          </div>
+          <div className="chart-grid">
+            <MoneyCard data={data} currency={currency} rtl={rtl} />
+            <Card title={t('dash.batchStrength')} subtitle={t('dash.batchStrengthSub')}>
+              {data.batchStrength.length === 0 ? (
+                <Empty icon={GraduationCap} text={t('dash.empty.batches')} />
+              ) : (
+                <BatchStrengthChart
+                  rows={data.batchStrength}
+                  rtl={rtl}
+                  labels={{ enrolled: t('dash.enrolled'), available: t('dash.available') }}
+                />
+              )}
+            </Card>
+          </div>
+          <div className="lower-grid">
+            <Glance data={data} currency={currency} />
+            <Tests data={data} />
+            <RecentActivity data={data} />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

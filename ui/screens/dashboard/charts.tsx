@@ -1,0 +1,133 @@
+// The dashboard's two charts; their colours are the theme's tokens, so dark mode needs nothing here.
+import {
+  Area,
+  AreaChart,
+  Bar,
+  BarChart,
+  CartesianGrid,
+  ResponsiveContainer,
+  Tooltip,
+  XAxis,
+  YAxis,
+  type TooltipContentProps,
+} from 'recharts';
+import type { NameType, ValueType } from 'recharts/types/component/DefaultTooltipContent';
+import type { DashboardData } from '../../frame/bridge.ts';
+import { formatAmount, formatCompact, formatNumber } from '../../frame/format.ts';
+
+type Money = DashboardData['incomeExpense'];
+type Batches = DashboardData['batchStrength'];
+
+const AXIS = { fontSize: 12, fill: 'var(--text-muted)' };
+
+export function IncomeExpenseChart({
+  rows,
+  currency,
+  labels,
+  rtl,
+}: {
+  rows: Money;
+  currency: string;
+  labels: { income: string; expense: string };
+  rtl: boolean;
+}) {
+  const tip = ({ active, payload, label }: TooltipContentProps<ValueType, NameType>) =>
+    active && payload?.length ? (
+      <div className="chart-tip">
+        <strong>{label}</strong>
+        {payload.map((p) => (
+          <div key={String(p.dataKey)} className="chart-tip-row">
+            <span className="swatch" style={{ background: p.color }} />
+            {p.dataKey === 'income' ? labels.income : labels.expense}
+            <span dir="ltr">{formatAmount(Number(p.value), currency)}</span>
+          </div>
+        ))}
+      </div>
+    ) : null;
+  return (
+    <div className="chart" dir="ltr">
+      <ResponsiveContainer width="100%" height={260}>
+        <AreaChart data={rows} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
+          <defs>
+            <linearGradient id="fill-income" x1="0" y1="0" x2="0" y2="1">
+              <stop offset="0%" stopColor="var(--brand)" stopOpacity={0.35} />
+              <stop offset="100%" stopColor="var(--brand)" stopOpacity={0} />
+            </linearGradient>
+            <linearGradient id="fill-expense" x1="0" y1="0" x2="0" y2="1">
+              <stop offset="0%" stopColor="var(--warning)" stopOpacity={0.3} />
+              <stop offset="100%" stopColor="var(--warning)" stopOpacity={0} />
+            </linearGradient>
+          </defs>
+          <CartesianGrid vertical={false} stroke="var(--border)" />
+          <XAxis dataKey="month" tick={AXIS} tickLine={false} axisLine={false} reversed={rtl} />
+          <YAxis
+            tick={AXIS}
+            tickLine={false}
+            axisLine={false}
+            width={56}
+            orientation={rtl ? 'right' : 'left'}
+            tickFormatter={(v: number) => formatCompact(v)}
+          />
+          <Tooltip content={tip} />
+          <Area type="monotone" dataKey="income" stroke="var(--brand)" strokeWidth={2} fill="url(#fill-income)" />
+          <Area type="monotone" dataKey="expense" stroke="var(--warning)" strokeWidth={2} fill="url(#fill-expense)" />
+        </AreaChart>
+      </ResponsiveContainer>
+    </div>
+  );
+}
+
+export function BatchStrengthChart({
+  rows,
+  labels,
+  rtl,
+}: {
+  rows: Batches;
+  labels: { enrolled: string; available: string };
+  rtl: boolean;
+}) {
+  const data = rows.map((r) => ({ ...r, free: Math.max(0, r.capacity - r.students) }));
+  const tip = ({ active, payload }: TooltipContentProps<ValueType, NameType>) => {
+    const row = active ? (payload?.[0]?.payload as (typeof data)[number] | undefined) : undefined;
+    if (!row) return null;
+    const full = row.capacity > 0 ? Math.round((row.students / row.capacity) * 100) : 0;
+    return (
+      <div className="chart-tip">
+        <strong>{row.batch}</strong>
+        <div className="chart-tip-row">
+          {labels.enrolled} <span dir="ltr">{formatNumber(row.students)}</span>
+        </div>
+        <div className="chart-tip-row">
+          {labels.available} <span dir="ltr">{formatNumber(row.capacity - row.students)}</span>
+        </div>
+        <span className="bar">
+          <span style={{ width: `${Math.min(100, full)}%` }} />
+        </span>
+        <span dir="ltr">{full}% full</span>
+      </div>
+    );
+  };
+  return (
+    <div className="chart" dir="ltr">
+      <ResponsiveContainer width="100%" height={Math.max(160, data.length * 34 + 30)}>
+        <BarChart data={data} layout="vertical" margin={{ top: 4, right: 8, left: 8, bottom: 4 }} barSize={14}>
+          <CartesianGrid horizontal={false} stroke="var(--border)" />
+          <XAxis type="number" tick={AXIS} tickLine={false} axisLine={false} reversed={rtl} />
+          <YAxis
+            type="category"
+            dataKey="batch"
+            interval={0}
+            tick={AXIS}
+            tickLine={false}
+            axisLine={false}
+            width={120}
+            orientation={rtl ? 'right' : 'left'}
+          />
+          <Tooltip content={tip} cursor={{ fill: 'var(--surface-muted)' }} />
+          <Bar dataKey="students" stackId="s" fill="var(--brand)" radius={[4, 0, 0, 4]} />
+          <Bar dataKey="free" stackId="s" fill="var(--brand-soft)" radius={[0, 4, 4, 0]} />
+        </BarChart>
+      </ResponsiveContainer>
+    </div>
+  );
+}
