@@ -91,6 +91,9 @@ export interface DataTableProps<R extends Row> {
 }
 
 const FAINT = <span className="faint">—</span>;
+
+/** Figures inside a sentence keep their own left-to-right order in an Urdu one. */
+const figure = (n: number) => `\u2066${formatNumber(n)}\u2069`;
 const blank = (v: unknown) => v === undefined || v === null || v === '';
 
 function Cell<R extends Row>({ column, row }: { column: Column<R>; row: R }) {
@@ -231,7 +234,7 @@ export function DataTable<R extends Row>(props: DataTableProps<R>) {
             {selected.size > 0 && (
               <>
                 <span className="selection" role="status">
-                  {fill(t('table.selected'), { n: formatNumber(selected.size) })}
+                  {fill(t('table.selected'), { n: figure(selected.size) })}
                 </span>
                 {bulkActions.map((a) => (
                   <Button
@@ -433,9 +436,9 @@ export function DataTable<R extends Row>(props: DataTableProps<R>) {
         <div className="table-foot">
           <span className="muted">
             {fill(t('table.range'), {
-              first: formatNumber(first),
-              last: formatNumber(last),
-              total: formatNumber(total),
+              first: figure(first),
+              last: figure(last),
+              total: figure(total),
             })}
           </span>
           <div className="pager">
@@ -449,7 +452,7 @@ export function DataTable<R extends Row>(props: DataTableProps<R>) {
               <ChevronLeft size={16} aria-hidden="true" className="flip" />
             </Button>
             <span className="pager-figures">
-              {fill(t('table.pageOf'), { page: formatNumber(page), pages: formatNumber(pages) })}
+              {fill(t('table.pageOf'), { page: figure(page), pages: figure(pages) })}
             </span>
             <Button
               variant="outline"
