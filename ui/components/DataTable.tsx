@@ -133,7 +133,7 @@ function Cell<R extends Row>({ column, row }: { column: Column<R>; row: R }) {
     default: {
       const shown = textOf(value);
       return (
-        <span className="truncate" title={shown}>
+        <span className="truncate" title={shown} dir="auto">
           {shown}
         </span>
       );

@@ -22,10 +22,12 @@ export function Batches() {
       label: t('batches.batch'),
       render: (r) => (
         <span className="cell-stack">
-          <strong className="truncate" title={textOf(r.name)}>
+          <strong className="truncate" title={textOf(r.name)} dir="auto">
             {textOf(r.name)}
           </strong>
-          <span className="muted small">{textOf(r.course_name) || '—'}</span>
+          <span className="muted small" dir="auto">
+            {textOf(r.course_name) || '—'}
+          </span>
         </span>
       ),
       exportValue: (r) => r.name,

@@ -16,7 +16,7 @@ function CourseList() {
       label: t('courses.course'),
       render: (r) => (
         <span className="cell-stack">
-          <strong className="truncate" title={textOf(r.name)}>
+          <strong className="truncate" title={textOf(r.name)} dir="auto">
             {textOf(r.name)}
           </strong>
           {r.duration_months != null && (

@@ -17,7 +17,7 @@ export function Rooms() {
           <span className="room-mark" aria-hidden="true">
             <DoorOpen size={15} />
           </span>
-          <strong className="truncate" title={textOf(r.name)}>
+          <strong className="truncate" title={textOf(r.name)} dir="auto">
             {textOf(r.name)}
           </strong>
         </span>
@@ -31,7 +31,7 @@ export function Rooms() {
       label: t('rooms.batches'),
       render: (r) =>
         r.batches ? (
-          <span className="truncate" title={textOf(r.batches)}>
+          <span className="truncate" title={textOf(r.batches)} dir="auto">
             {textOf(r.batches)}
           </span>
         ) : (
