@@ -199,6 +199,34 @@ describe.skipIf(!browserPath)('the set-up pages', { timeout: 60_000 }, () => {
     expect(await row.textContent()).toContain('0/4040 free');
   });
 
+  it('adds a subject to a course chosen from the record options, by keyboard alone', async () => {
+    const page = await at('/courses');
+    await page.getByRole('tab', { name: 'Subjects' }).click();
+    // With no subject yet, the empty table offers the same button as the toolbar.
+    await page.getByRole('button', { name: 'Add subject' }).first().click();
+    const panel = page.getByRole('dialog', { name: 'New subject' });
+    await panel.getByLabel(/^Course/).selectOption({ label: 'MDCAT Preparation' });
+    await panel.getByLabel(/^Subject name/).fill('Biology');
+    await panel.getByLabel('Per-subject monthly fee').fill('1500');
+    await page.keyboard.press('Control+Enter');
+    await page.getByText('Subject added').waitFor();
+    const row = page.getByRole('row', { name: /Biology/ });
+    await expect.poll(() => row.textContent()).toBe('BiologyMDCAT PreparationRs 1,500');
+
+    // The row opens its record from the keyboard as well.
+    await panel.waitFor({ state: 'detached' });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const edit = page.getByRole('dialog', { name: 'Edit subject' });
+    expect(
+      await edit
+        .getByLabel(/^Course/)
+        .locator('option:checked')
+        .textContent(),
+    ).toBe('MDCAT Preparation');
+    await expectAccessible(page, 'edit subject panel');
+  });
+
   it('exports the visible columns of every matching row to a workbook', async () => {
     const page = await at('/rooms');
     const total = Number(/of (\d+) \|/.exec(await footer(page))?.[1]);

@@ -381,6 +381,19 @@ export function DataTable<R extends Row>(props: DataTableProps<R>) {
                       }
                       aria-selected={selectable ? isSelected : undefined}
                       onClick={onRowClick ? () => onRowClick(row) : undefined}
+                      // A row that opens something opens by keyboard too.
+                      tabIndex={onRowClick ? 0 : undefined}
+                      onKeyDown={
+                        onRowClick
+                          ? (e) => {
+                              if (e.key !== 'Enter' || e.target !== e.currentTarget) return;
+                              // Without this the same key press would go on to press whatever the
+                              // opened panel focuses first: its close button.
+                              e.preventDefault();
+                              onRowClick(row);
+                            }
+                          : undefined
+                      }
                     >
                       {selectable && (
                         <td className="tick-cell" onClick={(e) => e.stopPropagation()}>
