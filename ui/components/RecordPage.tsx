@@ -13,7 +13,7 @@ import { DataTable, type MenuEntry } from './DataTable.tsx';
 import { FormFields } from './FormFields.tsx';
 import { fileBase, validate, type FieldDef, type Values } from './form.ts';
 import { clearOptions } from './options.ts';
-import { useRecordList, type Filters, type RecordList } from './records.ts';
+import { PAGE_SIZE, useRecordList, type Filters, type RecordList } from './records.ts';
 import { Sheet } from './Sheet.tsx';
 import { fill, type Column, type Row } from './table.ts';
 
@@ -155,7 +155,7 @@ export function RecordPage(props: RecordPageProps) {
         total={list.total}
         loading={list.loading}
         page={list.page}
-        pageSize={25}
+        pageSize={PAGE_SIZE}
         onPage={list.setPage}
         sort={list.sort}
         dir={list.dir}

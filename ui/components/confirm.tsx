@@ -1,6 +1,6 @@
 // The window's one confirm dialog. `confirmAction` asks and resolves once the user decides; a new
 // request replaces one still open, which answers as cancelled.
-import * as AlertDialog from '@radix-ui/react-dialog';
+import * as DialogPrimitive from '@radix-ui/react-dialog';
 import { AlertTriangle, HelpCircle } from 'lucide-react';
 import { useState } from 'react';
 import { create } from 'zustand';
@@ -50,10 +50,10 @@ export function ConfirmDialog() {
   };
   const Icon = pending?.destructive ? AlertTriangle : HelpCircle;
   return (
-    <AlertDialog.Root open={pending !== null} onOpenChange={(open) => !open && decide(false)}>
-      <AlertDialog.Portal>
-        <AlertDialog.Overlay className="overlay" />
-        <AlertDialog.Content
+    <DialogPrimitive.Root open={pending !== null} onOpenChange={(open) => !open && decide(false)}>
+      <DialogPrimitive.Portal>
+        <DialogPrimitive.Overlay className="overlay" />
+        <DialogPrimitive.Content
           className="dialog"
           role="alertdialog"
           onOpenAutoFocus={(e) => {
@@ -72,11 +72,13 @@ export function ConfirmDialog() {
                   <Icon size={20} />
                 </span>
                 <div>
-                  <AlertDialog.Title asChild>
+                  <DialogPrimitive.Title asChild>
                     <h2>{pending.title}</h2>
-                  </AlertDialog.Title>
+                  </DialogPrimitive.Title>
                   {pending.description && (
-                    <AlertDialog.Description className="muted">{pending.description}</AlertDialog.Description>
+                    <DialogPrimitive.Description className="muted">
+                      {pending.description}
+                    </DialogPrimitive.Description>
                   )}
                 </div>
               </div>
@@ -104,8 +106,8 @@ export function ConfirmDialog() {
               </div>
             </>
           )}
-        </AlertDialog.Content>
-      </AlertDialog.Portal>
-    </AlertDialog.Root>
+        </DialogPrimitive.Content>
+      </DialogPrimitive.Portal>
+    </DialogPrimitive.Root>
   );
 }

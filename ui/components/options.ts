@@ -12,16 +12,23 @@ export interface RecordOption {
 
 const useCache = create<{ lists: Record<string, RecordOption[]> }>(() => ({ lists: {} }));
 const fetching = new Set<string>();
+/** Bumped by every clearing: an answer to a fetch begun before it is stale, and is fetched again. */
+let epoch = 0;
 
 function refresh(entity: string): void {
   if (fetching.has(entity)) return;
   fetching.add(entity);
+  const began = epoch;
   callAction('crud.options', { entity })
     .then((list) => {
+      if (began !== epoch) return;
       useCache.setState((s) => ({ lists: { ...s.lists, [entity]: list as RecordOption[] } }));
     })
     .catch(() => undefined)
-    .finally(() => fetching.delete(entity));
+    .finally(() => {
+      fetching.delete(entity);
+      if (began !== epoch) refresh(entity);
+    });
 }
 
 const NONE: RecordOption[] = [];
@@ -37,6 +44,7 @@ export function useOptions(entity: string | undefined): RecordOption[] {
 
 /** Forgets one entity's list, or every list; the next use fetches again. */
 export function clearOptions(entity?: string): void {
+  epoch++;
   useCache.setState((s) => {
     if (entity === undefined) return { lists: {} };
     const lists = { ...s.lists };
