@@ -1,7 +1,10 @@
 // The set-up pages against the real host in the system's Chromium: paging and sorting on the host,
 // adding, editing and deleting, the host's room-clash refusal, the workbook export, a receptionist's
 // view and the Urdu layout, each checked for accessibility.
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readSpreadsheetRows } from '../../ui/documents/spreadsheet.ts';
@@ -57,8 +60,17 @@ describe.skipIf(!browserPath)('the set-up pages', { timeout: 60_000 }, () => {
   let browser: Browser;
   let open: Window[] = [];
 
+  // The save dialog of a table's PDF export, answered by script.
+  const saves = mkdtempSync(join(tmpdir(), 'zarvel-pdf-'));
+  const pdf = join(saves, 'rooms.pdf');
+  const answers = join(saves, 'answers.json');
+  writeFileSync(answers, JSON.stringify({ 'Save PDF': pdf }));
+
   beforeAll(async () => {
-    [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+    [host, browser] = await Promise.all([
+      startHost({ env: { ZARVEL_DIALOG_SCRIPT: answers } }),
+      launchBrowser(),
+    ]);
     await addReceptionist(host);
     await seed(host);
   });
@@ -225,6 +237,16 @@ describe.skipIf(!browserPath)('the set-up pages', { timeout: 60_000 }, () => {
         .textContent(),
     ).toBe('MDCAT Preparation');
     await expectAccessible(page, 'edit subject panel');
+  });
+
+  it('prints the visible columns of every matching row to a PDF through the save dialog', async () => {
+    const page = await at('/rooms');
+    await page.getByRole('button', { name: 'Export' }).click();
+    await page.getByRole('menuitem', { name: 'PDF' }).click();
+    await page.getByText('PDF saved').waitFor();
+    const text = execFileSync('pdftotext', ['-layout', pdf, '-']).toString();
+    for (const cell of ['Room 01', 'Room 27', 'Batches in this room', 'Clash Morning'])
+      expect(text).toContain(cell);
   });
 
   it('exports the visible columns of every matching row to a workbook', async () => {

@@ -6,7 +6,9 @@ import { toast } from 'sonner';
 import { callAction, messageOf } from '../frame/client.ts';
 import { useT } from '../frame/i18n/index.ts';
 import { useApp } from '../frame/store.ts';
+import { exportTablePdf } from '../documents/print.ts';
 import { exportRowsToExcel } from '../documents/spreadsheet.ts';
+import type { ReportColumn } from '../documents/table.ts';
 import { confirmAction } from './confirm.tsx';
 import { Button, Select, type Choice } from './controls.tsx';
 import { DataTable, type MenuEntry } from './DataTable.tsx';
@@ -44,10 +46,27 @@ export interface RecordPageProps {
 
 type Panel = { mode: 'new' } | { mode: 'edit'; id: unknown };
 
+/** The columns a printed table shows: those with a label, each cell as the workbook would have it. */
+function reportColumns<R extends Row>(columns: readonly Column<R>[]): ReportColumn[] {
+  return columns.flatMap((c) =>
+    c.label
+      ? [
+          {
+            key: c.key,
+            label: c.label,
+            type: c.type,
+            exportValue: c.exportValue as ReportColumn['exportValue'],
+          },
+        ]
+      : [],
+  );
+}
+
 export function RecordPage(props: RecordPageProps) {
   const { entity, title, columns, fields, filters = [], defaults = {}, perm = entity } = props;
   const t = useT();
   const mayEdit = useApp((s) => s.can(`${perm}.edit`));
+  const academy = useApp((s) => s.academy);
   const list = useRecordList(entity, props.initialFilters);
   const [panel, setPanel] = useState<Panel | null>(null);
   const [values, setValues] = useState<Values>({});
@@ -195,13 +214,15 @@ export function RecordPage(props: RecordPageProps) {
             : []
         }
         onExport={(kind, shown) => {
-          if (kind !== 'excel') return;
           list
             .fetchAll()
-            .then((all) => exportRowsToExcel(all, shown, fileBase(title)))
+            .then((all) =>
+              kind === 'excel'
+                ? exportRowsToExcel(all, shown, fileBase(title))
+                : exportTablePdf(all, reportColumns(shown), title, academy).then(() => undefined),
+            )
             .catch((err: unknown) => toast.error(messageOf(err)));
         }}
-        exportKinds={['excel']}
         emptyText={props.emptyText}
         emptyAction={mayEdit ? addButton : undefined}
       />
