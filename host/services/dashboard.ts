@@ -1,25 +1,13 @@
 // The dashboard's one answer: an empty result that registered providers fill. A provider that fails
 // is logged and skipped; what it had set stays, and the providers after it still run.
+import { KPI_KEYS, type Kpi, type KpiKey } from '../../common/dashboard.ts';
 import * as z from 'zod';
 import * as activity from '../core/activity.ts';
 import * as db from '../core/db.ts';
 import { logError, messageOf } from '../core/log.ts';
 import { action } from '../rpc.ts';
 
-export interface Kpi {
-  value: number;
-  trend: number[];
-  delta: number;
-}
-
-export const KPI_KEYS = [
-  'todayCollection',
-  'activeStudents',
-  'defaulters',
-  'attendance',
-  'teacherPayable',
-] as const;
-export type KpiKey = (typeof KPI_KEYS)[number];
+export { KPI_KEYS, type Kpi, type KpiKey };
 
 export interface Dashboard {
   kpis: Record<KpiKey, Kpi>;

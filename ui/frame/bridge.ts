@@ -1,5 +1,6 @@
 // The bridge object as the UI sees it: the host's `window.zarvel`, or the web fallback when the page
 // is served without the host.
+import { KPI_KEYS, type Kpi, type KpiKey } from '../../common/dashboard.ts';
 import type { ActivityRow } from '../../host/core/activity.ts';
 import type { AcademyProfile } from '../../host/core/academy.ts';
 import type { AnswerOf } from '../../common/api.ts';
@@ -20,20 +21,7 @@ export interface BootAnswer {
   initialPasswordFile?: string | null;
 }
 
-export interface Kpi {
-  value: number;
-  trend: number[];
-  delta: number;
-}
-
-export const KPI_KEYS = [
-  'todayCollection',
-  'activeStudents',
-  'defaulters',
-  'attendance',
-  'teacherPayable',
-] as const;
-export type KpiKey = (typeof KPI_KEYS)[number];
+export { KPI_KEYS, type Kpi, type KpiKey };
 
 /** The answer of `dashboard.get`, as the host declares it. */
 export type DashboardData = AnswerOf<'dashboard.get'>;
