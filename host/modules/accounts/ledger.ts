@@ -33,6 +33,11 @@ interface SourceDef {
   title: string;
   method: string;
   ts: string;
+  /**
+   * Where the sums may read the same money already totalled per day: a figure kept by triggers with
+   * every write of the source's rows, so the same rows counted, not a second rule.
+   */
+  totals?: { from: string; where: string; date: string; amount: string };
 }
 
 const SOURCES: readonly SourceDef[] = [
@@ -49,6 +54,7 @@ const SOURCES: readonly SourceDef[] = [
     title: "'Receipt #' || COALESCE(p.receipt_no, '') || ' — ' || COALESCE(s.name, '')",
     method: "COALESCE(p.method, 'cash')",
     ts: 'p.created_at',
+    totals: { from: 'payment_days d', where: 'd.approved = 1', date: 'd.day', amount: 'd.s' },
   },
   {
     src: 'income',
@@ -120,7 +126,8 @@ const SOURCES: readonly SourceDef[] = [
  * leave them, and the joins they need, out.
  */
 function ledgerSql(listed: boolean): string {
-  return SOURCES.map((d) => {
+  return SOURCES.map((source) => {
+    const d = !listed && source.totals ? { ...source, ...source.totals } : source;
     const where = [d.where, `${d.date} >= @lo AND ${d.date} < @hi`].filter(Boolean).join(' AND ');
     const texts = listed
       ? `, ${d.category} AS category, ${d.title} AS title, ${d.method} AS method,

@@ -3,17 +3,18 @@
 // an invoice is overdue. One parametrised helper per figure, so each use names its variant and a reader
 // sees at once why two figures may differ.
 import { one, type Param } from '../../core/helpers.ts';
-import { confirmedSql, OPEN } from './ledger.ts';
+import { OPEN } from './ledger.ts';
 
 /**
  * Payments received from `from` to `to` inclusive. `confirmed`: approved payments only, the money in
  * hand; `all`: online payments awaiting approval too, as the branch and batch income count them.
  */
 export function collected(from: string, to: string, which: 'confirmed' | 'all'): { s: number; n: number } {
+  // Read from the payments' figures per day, which triggers keep with every payment written.
   return (
     one<{ s: number; n: number }>(
-      `SELECT COALESCE(SUM(amount), 0) AS s, COUNT(*) AS n FROM fee_payments
-        WHERE paid_on >= ? AND paid_on <= ? ${which === 'confirmed' ? `AND ${confirmedSql()}` : ''}`,
+      `SELECT COALESCE(SUM(s), 0) AS s, COALESCE(SUM(n), 0) AS n FROM payment_days
+        WHERE day >= ? AND day <= ? ${which === 'confirmed' ? 'AND approved = 1' : ''}`,
       from,
       to,
     ) ?? { s: 0, n: 0 }
