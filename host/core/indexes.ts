@@ -13,6 +13,12 @@ export interface ExtraIndex {
 
 export const INDEXES: readonly ExtraIndex[] = [
   {
+    name: 'idx_att_student_date',
+    on: 'attendance(student_id, date, status)',
+    serves:
+      "a student's records of a period counted from the index alone: dropout risk's two windows, the batch sheet",
+  },
+  {
     name: 'idx_inv_month_billed',
     on: 'fee_invoices(month, status, amount, discount, fine)',
     serves:
