@@ -1,6 +1,7 @@
 // `npm run bench:ui -- --size M|L` (L by default): the window in headless Chromium against the real host
 // on a large academy: from navigation to a usable sign-in screen, from pressing sign in to the
-// dashboard's figures, and the JavaScript and CSS the first page loads (gzip).
+// dashboard's figures, from a click in the sidebar to the first page of a record list, and the
+// JavaScript and CSS the first page loads (gzip).
 import type { Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { today } from '../host/core/helpers.ts';
@@ -23,6 +24,7 @@ const usable = (page: Page) => page.getByRole('button', { name: 'Sign in' }).wai
 
 const signInMs: number[] = [];
 const figuresMs: number[] = [];
+const listMs: number[] = [];
 let firstPageBytes = 0;
 let figuresMissing = '';
 try {
@@ -57,6 +59,11 @@ try {
     } catch {
       figuresMissing = 'the dashboard showed no figures';
     }
+    // The batches page pages on the host: its first rows, not the whole list.
+    const clicked = performance.now();
+    await page.getByRole('link', { name: 'Batches & Timings' }).click();
+    await page.locator('tbody tr:not(.skeleton-row)').first().waitFor({ timeout: FIGURES_TIMEOUT_MS });
+    listMs.push(performance.now() - clicked);
     await context.close();
     await host.channel('auth:logout', null);
   }
@@ -75,6 +82,7 @@ const checks: Check[] = [
     budget: 800,
     note: figuresMissing,
   },
+  { name: 'sidebar → first page of batches (p95)', value: p95(listMs), unit: 'ms', budget: 150 },
 ];
 console.log(`UI, size ${size}, ${RUNS} runs`);
 printChecks(checks);
@@ -82,4 +90,4 @@ const kb = firstPageBytes / 1024;
 console.log(
   `first page JavaScript and CSS: ${kb.toFixed(1)} KB gzip (budget 250 KB): ${kb <= 250 ? 'pass' : 'FAIL'}`,
 );
-console.log(writeResults(`ui-${size}`, { size, signInMs, figuresMs, firstPageKbGzip: kb }));
+console.log(writeResults(`ui-${size}`, { size, signInMs, figuresMs, listMs, firstPageKbGzip: kb }));

@@ -1,6 +1,7 @@
 // Every signed-in screen sits in this frame: the sidebar at the start side, the top bar, the content.
 import { useEffect, useState } from 'react';
 import { Navigate, useLocation, useOutlet } from 'react-router';
+import { ConfirmDialog } from '../components/confirm.tsx';
 import { Palette } from './Palette.tsx';
 import { PasswordDialog } from './PasswordDialog.tsx';
 import { Sidebar } from './Sidebar.tsx';
@@ -50,6 +51,7 @@ export function Frame() {
       </div>
       <Palette />
       <PasswordDialog />
+      <ConfirmDialog />
     </div>
   );
 }

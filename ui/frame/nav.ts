@@ -1,6 +1,6 @@
 // The navigation table: what the sidebar, the breadcrumb and the palette offer. A screen's item joins
 // it together with the screen's route, so nothing here leads to an empty page.
-import { LayoutDashboard, type LucideIcon } from 'lucide-react';
+import { BookOpen, CalendarClock, DoorOpen, LayoutDashboard, type LucideIcon } from 'lucide-react';
 import { grants } from '../../common/permissions.ts';
 import type { TextKey } from './i18n/index.ts';
 
@@ -28,6 +28,14 @@ export const NAV: readonly NavSection[] = [
         icon: LayoutDashboard,
         perm: 'dashboard.view',
       },
+    ],
+  },
+  {
+    label: 'nav.setup',
+    items: [
+      { key: 'courses', to: '/courses', label: 'nav.courses', icon: BookOpen, perm: 'courses.view' },
+      { key: 'batches', to: '/batches', label: 'nav.batches', icon: CalendarClock, perm: 'batches.view' },
+      { key: 'rooms', to: '/rooms', label: 'nav.rooms', icon: DoorOpen, perm: 'batches.view' },
     ],
   },
 ];

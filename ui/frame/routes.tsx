@@ -4,7 +4,7 @@ import { Navigate } from 'react-router';
 import { useApp } from './store.ts';
 
 /** Paths inside the frame that have a screen; buttons that lead elsewhere wait for theirs. */
-export const SCREEN_PATHS = ['/dashboard'] as const;
+export const SCREEN_PATHS = ['/dashboard', '/courses', '/batches', '/rooms'] as const;
 
 export function hasScreen(path: string): boolean {
   const bare = path.split(/[?#]/)[0];
@@ -26,6 +26,18 @@ export const routes: RouteObject[] = [
       {
         path: '/dashboard',
         lazy: async () => ({ Component: (await import('../screens/dashboard/Dashboard.tsx')).Dashboard }),
+      },
+      {
+        path: '/courses',
+        lazy: async () => ({ Component: (await import('../screens/setup/Courses.tsx')).Courses }),
+      },
+      {
+        path: '/batches',
+        lazy: async () => ({ Component: (await import('../screens/setup/Batches.tsx')).Batches }),
+      },
+      {
+        path: '/rooms',
+        lazy: async () => ({ Component: (await import('../screens/setup/Rooms.tsx')).Rooms }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],

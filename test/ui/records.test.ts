@@ -1,0 +1,257 @@
+// The set-up pages against the real host in the system's Chromium: paging and sorting on the host,
+// adding, editing and deleting, the host's room-clash refusal, the workbook export, a receptionist's
+// view and the Urdu layout, each checked for accessibility.
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readSpreadsheetRows } from '../../ui/documents/spreadsheet.ts';
+import { ADMIN_PASSWORD } from '../academy.ts';
+import { browserPath, launchBrowser } from '../browser.ts';
+import { startHost, type HostProcess } from '../host-process.ts';
+import {
+  addReceptionist,
+  expectAccessible,
+  openWindow,
+  RECEPTIONIST,
+  signIn,
+  type Window,
+} from './window.ts';
+
+const ROOMS = 27;
+const ISOLATES = /[\u2066-\u2069]/g;
+
+async function seed(host: HostProcess): Promise<void> {
+  expect(await host.signIn()).toMatchObject({ ok: true });
+  const save = async (entity: string, values: Record<string, unknown>) => {
+    const answer = await host.post('rpc', { name: 'crud.save', payload: { entity, values } });
+    expect(answer).toMatchObject({ ok: true });
+    return (answer.data as { id: number }).id;
+  };
+  const rooms: number[] = [];
+  for (let n = 1; n <= ROOMS; n++) {
+    rooms.push(
+      await save('rooms', {
+        name: `Room ${String(n).padStart(2, '0')}`,
+        floor: 'Ground',
+        capacity: 20 + ((n * 7) % 31),
+      }),
+    );
+  }
+  const course = await save('courses', { name: 'MDCAT Preparation', category: 'MDCAT', is_active: 1 });
+  await save('batches', {
+    name: 'Clash Morning',
+    course_id: course,
+    shift: 'morning',
+    days: 'Mon,Wed',
+    start_time: '16:00',
+    end_time: '17:30',
+    room_id: rooms[0],
+    capacity: 40,
+    is_active: 1,
+  });
+  await host.post('auth:logout');
+}
+
+describe.skipIf(!browserPath)('the set-up pages', { timeout: 60_000 }, () => {
+  let host: HostProcess;
+  let browser: Browser;
+  let open: Window[] = [];
+
+  beforeAll(async () => {
+    [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+    await addReceptionist(host);
+    await seed(host);
+  });
+
+  afterEach(async () => {
+    for (const w of open) await w.context.close();
+    open = [];
+    await host.post('auth:logout');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  const at = async (
+    path: string,
+    who: { username: string; password: string } = { username: 'admin', password: ADMIN_PASSWORD },
+    options?: Parameters<typeof openWindow>[2],
+  ): Promise<Page> => {
+    const w = await openWindow(browser, host, options);
+    open.push(w);
+    await signIn(w.page, who.username, who.password);
+    await w.page.waitForURL('**/dashboard');
+    // A first password change is asked for by itself, in either language.
+    await w.page.getByRole('dialog').waitFor();
+    await w.page.keyboard.press('Escape');
+    await w.page.getByRole('dialog').waitFor({ state: 'hidden' });
+    await w.page.goto(`${host.url}${path.slice(1)}`);
+    await w.page.getByRole('table').waitFor();
+    return w.page;
+  };
+
+  /** The paging footer's two texts, "1–25 of 27 | 1 / 2", without the marks that isolate figures. */
+  const footer = (page: Page) =>
+    page
+      .locator('.table-foot')
+      .locator('.muted, .pager-figures')
+      .allTextContents()
+      .then((texts) => texts.map((t) => t.replace(ISOLATES, '')).join(' | '));
+  const firstCells = (page: Page, column: number) =>
+    page.locator(`tbody tr td:nth-child(${column})`).allTextContents();
+
+  it('pages and sorts the rooms on the host', async () => {
+    const page = await at('/rooms');
+    await expect.poll(() => footer(page)).toBe(`1–25 of ${ROOMS} | 1 / 2`);
+    expect(await page.getByRole('row').count()).toBe(26);
+    await expectAccessible(page, 'rooms');
+
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => footer(page)).toBe(`26–${ROOMS} of ${ROOMS} | 2 / 2`);
+    expect(await page.getByRole('button', { name: 'Next page' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Previous page' }).isDisabled()).toBe(false);
+
+    // Sorting is the host's, over every row, and starts again from the ordering's first page.
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await page.getByRole('button', { name: 'Capacity' }).click();
+    const header = page.getByRole('columnheader', { name: 'Capacity' });
+    await expect.poll(() => header.getAttribute('aria-sort')).toBe('ascending');
+    await expect.poll(async () => (await firstCells(page, 4))[0]).toBe('21');
+    await page.getByRole('button', { name: 'Capacity' }).click();
+    await expect.poll(() => header.getAttribute('aria-sort')).toBe('descending');
+    await expect.poll(async () => (await firstCells(page, 4))[0]).toBe('50');
+    // A drawn column does not sort.
+    expect(
+      await page.getByRole('columnheader', { name: 'Room', exact: true }).getByRole('button').count(),
+    ).toBe(0);
+
+    // Searching is the host's too.
+    await page.getByRole('searchbox', { name: 'Search…' }).fill('Room 2');
+    await expect.poll(() => footer(page)).toBe('1–8 of 8 | 1 / 1');
+  });
+
+  it('adds, edits and deletes a room as an administrator', async () => {
+    const page = await at('/rooms');
+    await page.getByRole('button', { name: 'Add room' }).click();
+    const panel = page.getByRole('dialog', { name: 'New room' });
+    await panel.getByRole('button', { name: 'Save' }).click();
+    await panel.getByText('Room name is required').waitFor();
+    await expectAccessible(page, 'new room panel');
+
+    await panel.getByLabel(/^Room name/).fill('Physics Lab');
+    await panel.getByLabel('Floor').fill('Second');
+    await panel.getByLabel('Capacity').fill('24');
+    await panel.getByLabel('Capacity').press('Enter');
+    await page.getByText('Room added').waitFor();
+    await panel.waitFor({ state: 'hidden' });
+
+    await page.getByRole('searchbox', { name: 'Search…' }).fill('Physics');
+    const row = page.getByRole('row', { name: /Physics Lab/ });
+    await row.waitFor();
+    await row.click();
+    const edit = page.getByRole('dialog', { name: 'Edit room' });
+    expect(await edit.getByLabel(/^Room name/).inputValue()).toBe('Physics Lab');
+    await edit.getByLabel('Floor').fill('Third');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Changes saved').waitFor();
+    await expect.poll(() => row.textContent()).toContain('Third');
+
+    await row.getByRole('button', { name: 'Row actions' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const ask = page.getByRole('alertdialog', { name: 'Delete this record?' });
+    await ask.waitFor();
+    await expectAccessible(page, 'delete question');
+    await ask.getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Deleted', { exact: true }).waitFor();
+    await row.waitFor({ state: 'detached' });
+  });
+
+  it("shows the host's room clash and keeps what was typed", async () => {
+    const page = await at('/batches');
+    await page.getByRole('button', { name: 'Add batch' }).click();
+    const panel = page.getByRole('dialog', { name: 'New batch' });
+    await panel.getByLabel(/^Batch name/).fill('Clash Evening');
+    await panel.getByLabel(/^Start time/).fill('16:30');
+    await panel.getByLabel(/^End time/).fill('18:00');
+    // The new batch keeps only Wednesday of the defaults, which the morning batch also holds.
+    for (const day of ['Mon', 'Tue', 'Thu', 'Fri', 'Sat'])
+      await panel.getByRole('button', { name: day }).click();
+    expect(await panel.getByRole('button', { name: 'Wed' }).getAttribute('aria-pressed')).toBe('true');
+    await panel.getByLabel('Room', { exact: true }).selectOption({ label: 'Room 01' });
+    await panel.getByText('Clashes with other batches in the same room are blocked.').waitFor();
+    await expectAccessible(page, 'new batch panel');
+    await panel.getByRole('button', { name: 'Save' }).click();
+    await page
+      .getByText('Room clash with "Clash Morning" (16:00–17:30). Choose another room or time.')
+      .waitFor();
+    expect(await panel.isVisible()).toBe(true);
+    expect(await panel.getByLabel(/^Batch name/).inputValue()).toBe('Clash Evening');
+
+    // On Thursday the room is free.
+    await panel.getByRole('button', { name: 'Wed' }).click();
+    await panel.getByRole('button', { name: 'Thu' }).click();
+    await panel.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Batch added').waitFor();
+    const row = page.getByRole('row', { name: /Clash Evening/ });
+    await expect.poll(() => row.textContent()).toContain('16:30 – 18:00');
+    expect(await row.textContent()).toContain('0/4040 free');
+  });
+
+  it('exports the visible columns of every matching row to a workbook', async () => {
+    const page = await at('/rooms');
+    const total = Number(/of (\d+) \|/.exec(await footer(page))?.[1]);
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export' }).click();
+    await page.getByRole('menuitem', { name: 'Excel (.xlsx)' }).click();
+    const file = await downloading;
+    const day = new Date().toISOString().slice(0, 10);
+    expect(file.suggestedFilename()).toBe(`room-${day}.xlsx`);
+    await page.getByText('Excel file exported').waitFor();
+
+    const rows = await readSpreadsheetRows(new File([readFileSync(await file.path())], 'room.xlsx'));
+    expect(rows).toHaveLength(total);
+    expect(Object.keys(rows[0])).toEqual(['Room', 'Floor', 'Capacity', 'Batches in this room']);
+    expect(rows.find((r) => r.Room === 'Room 01')).toMatchObject({
+      Floor: 'Ground',
+      'Batches in this room': expect.stringContaining('Clash Morning 16:00') as string,
+    });
+    expect(rows.find((r) => r.Room === 'Room 02')?.['Batches in this room']).toBe('Free');
+  });
+
+  it('shows a receptionist the batches without anything to change, and the host refuses a deletion', async () => {
+    const page = await at('/batches', RECEPTIONIST);
+    await page.getByRole('row', { name: /Clash Morning/ }).waitFor();
+    expect(await page.getByRole('button', { name: 'Add batch' }).count()).toBe(0);
+    expect(await page.getByRole('checkbox').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Row actions' }).count()).toBe(0);
+    await page.getByRole('row', { name: /Clash Morning/ }).click();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expectAccessible(page, 'batches, receptionist');
+    expect(await page.getByRole('link', { name: 'Courses & Subjects' }).count()).toBe(0);
+
+    const refused = await host.post('rpc', { name: 'crud.delete', payload: { entity: 'batches', ids: [1] } });
+    expect(refused).toMatchObject({ ok: false, code: 'FORBIDDEN' });
+  });
+
+  it('lays a page out right to left in Urdu', async () => {
+    const page = await at('/batches', undefined, { lang: 'ur' });
+    await page.getByRole('heading', { name: 'بیچ اور اوقات' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page.getByRole('columnheader', { name: 'نشستیں' }).waitFor();
+    expect(await footer(page)).toMatch(/^\d+ میں سے 1–\d+ \| 1 \/ 1$/);
+
+    // The first column sits at the right, and the panel comes in from the left.
+    const table = await page.getByRole('table').boundingBox();
+    const tick = await page.getByRole('columnheader').first().boundingBox();
+    expect(tick!.x).toBeGreaterThan(table!.x + table!.width / 2);
+    await page.getByRole('button', { name: 'بیچ شامل کریں' }).click();
+    const panel = page.getByRole('dialog', { name: 'نیا بیچ' });
+    await panel.waitFor();
+    await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+    await panel.getByRole('button', { name: 'محفوظ کریں' }).click();
+    await panel.getByText('بیچ کا نام ضروری ہے').waitFor();
+    await expectAccessible(page, 'batches, Urdu');
+  });
+});

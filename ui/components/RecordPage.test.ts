@@ -1,0 +1,127 @@
+// The record page against a real academy file: the window's bridge hands every call to the host's own
+// dispatch, so the rights, the refusals and the deletion requests are the host's.
+import '../../test/dom.ts';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createElement, Fragment } from 'react';
+import { Toaster } from 'sonner';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { all } from '../../host/core/helpers.ts';
+import { openAcademy, type TestAcademy } from '../../test/academy.ts';
+import type { Bridge } from '../frame/bridge.ts';
+import { useApp } from '../frame/store.ts';
+import { ConfirmDialog } from './confirm.tsx';
+import type { FieldDef } from './form.ts';
+import { RecordPage } from './RecordPage.tsx';
+import type { Column } from './table.ts';
+
+const COLUMNS: Column[] = [
+  { key: 'name', label: 'Name' },
+  { key: 'phone', label: 'Phone', type: 'mono' },
+];
+const FIELDS: FieldDef[] = [
+  { name: 'name', label: 'Name', required: true },
+  { name: 'phone', label: 'Phone' },
+];
+
+let app: TestAcademy;
+const calls: string[] = [];
+
+beforeAll(async () => {
+  app = await openAcademy();
+  window.zarvel = {
+    call: (name: string, payload?: unknown) => {
+      calls.push(name);
+      return app.call(name, payload);
+    },
+  } as unknown as Bridge;
+});
+
+afterAll(() => {
+  delete window.zarvel;
+});
+
+async function pageAs(role: 'receptionist' | 'admin', username: string) {
+  cleanup();
+  useApp.getState().setUser(await app.signIn(role, username));
+  render(
+    createElement(
+      Fragment,
+      null,
+      createElement(RecordPage, { entity: 'inquiries', title: 'Inquiry', columns: COLUMNS, fields: FIELDS }),
+      createElement(ConfirmDialog),
+      createElement(Toaster),
+    ),
+  );
+}
+
+const pending = () =>
+  all<{ entity_id: number; reason: string; status: string }>(
+    `SELECT entity_id, reason, status FROM deletion_requests WHERE entity = 'inquiries' ORDER BY entity_id`,
+  );
+
+describe('the record page', () => {
+  it('refuses to send a form with a required field empty, then adds the record', async () => {
+    await pageAs('receptionist', 'desk');
+    fireEvent.click(await screen.findByRole('button', { name: 'Add inquiry' }));
+    const panel = await screen.findByRole('dialog', { name: 'New inquiry' });
+    calls.length = 0;
+    fireEvent.click(within(panel).getByRole('button', { name: 'Save' }));
+    expect(await within(panel).findByText('Name is required')).toBeTruthy();
+    expect(calls).not.toContain('crud.save');
+
+    fireEvent.change(within(panel).getByLabelText(/^Name/), { target: { value: 'Hamza Tariq' } });
+    fireEvent.change(within(panel).getByLabelText('Phone'), { target: { value: '03001112233' } });
+    fireEvent.keyDown(within(panel).getByLabelText('Phone'), { key: 'Enter' });
+    expect(await screen.findByText('Inquiry added')).toBeTruthy();
+    expect(await screen.findByText('Hamza Tariq')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'New inquiry' })).toBeNull());
+  });
+
+  it("files a receptionist's deletion of two records as requests, with the reason, and deletes nothing", async () => {
+    await app.data('crud.save', { entity: 'inquiries', values: { name: 'Mariam Aslam' } });
+    await pageAs('receptionist', 'desk');
+    await screen.findByText('Mariam Aslam');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Select all rows on this page' }));
+    expect(screen.getByRole('status').textContent).toBe('\u20662\u2069 selected');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+
+    const dialog = await screen.findByRole('alertdialog', { name: 'Delete 2 records?' });
+    expect(
+      within(dialog).getByText(
+        'Admins delete immediately. Other users send the request to an admin for approval.',
+      ),
+    ).toBeTruthy();
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Reason (optional)' }), {
+      target: { value: 'Entered twice' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+
+    expect(await screen.findByText('Sent to admin for approval')).toBeTruthy();
+    expect(pending()).toEqual([
+      expect.objectContaining({ reason: 'Entered twice', status: 'pending' }),
+      expect.objectContaining({ reason: 'Entered twice', status: 'pending' }),
+    ]);
+    expect(screen.getByText('Hamza Tariq')).toBeTruthy();
+    expect(screen.getByText('Mariam Aslam')).toBeTruthy();
+  });
+
+  it('deletes at once for an administrator, and a cancelled question deletes nothing', async () => {
+    await pageAs('admin', 'boss');
+    await screen.findByText('Mariam Aslam');
+    const row = screen.getByText('Mariam Aslam').closest('tr')!;
+    fireEvent.click(within(row).getByRole('checkbox', { name: 'Select row' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    let dialog = await screen.findByRole('alertdialog', { name: 'Delete this record?' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(screen.getByText('Mariam Aslam')).toBeTruthy();
+
+    fireEvent.click(within(row).getByRole('checkbox', { name: 'Select row' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    dialog = await screen.findByRole('alertdialog', { name: 'Delete this record?' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Deleted')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Mariam Aslam')).toBeNull());
+    expect(screen.getByText('Hamza Tariq')).toBeTruthy();
+  });
+});

@@ -1,0 +1,68 @@
+// The student picker against a real academy file, through the host's own student list.
+import '../../test/dom.ts';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createElement, useState } from 'react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openAcademy } from '../../test/academy.ts';
+import { addBatch, addEnrollment, addInvoice, addStudent } from '../../test/fixtures.ts';
+import type { Bridge } from '../frame/bridge.ts';
+import { StudentPicker, type PickedStudent } from './StudentPicker.tsx';
+
+const changes: [number | null, string | null][] = [];
+let enrolled = 0;
+
+function Picker() {
+  const [value, setValue] = useState<number | null>(null);
+  return createElement(StudentPicker, {
+    id: 'student',
+    value,
+    onChange: (id: number | null, student: PickedStudent | null) => {
+      changes.push([id, student?.name ?? null]);
+      setValue(id);
+    },
+  });
+}
+
+beforeAll(async () => {
+  const app = await openAcademy();
+  await app.signIn('receptionist', 'desk');
+  for (let n = 1; n <= 10; n++)
+    addStudent({ name: `Zain Ali ${n}`, father_name: `Father ${n}`, reg_no: `ZA-${n}` });
+  enrolled = addStudent({ name: 'Zainab Noor', father_name: 'Noor Ahmed', reg_no: 'ZA-99' });
+  const enrolment = addEnrollment(enrolled, { batch_id: addBatch({ name: 'MDCAT Morning A' }) });
+  addInvoice(enrolled, { enrollment_id: enrolment, amount: 3000 });
+  window.zarvel = { call: (name: string, payload?: unknown) => app.call(name, payload) } as unknown as Bridge;
+});
+
+afterAll(() => {
+  cleanup();
+  delete window.zarvel;
+});
+
+describe('the student picker', () => {
+  it('suggests at most eight students, shows batches and balances, and reports the choice and its clearing', async () => {
+    render(createElement(Picker));
+    const box = screen.getByRole('combobox');
+    expect(box.getAttribute('placeholder')).toBe('Search student by name, reg # or phone');
+    fireEvent.change(box, { target: { value: 'Zain Ali' } });
+    const list = await screen.findByRole('listbox');
+    expect(within(list).getAllByRole('option')).toHaveLength(8);
+    expect(within(list).getAllByRole('option')[0].textContent).toContain('No batch');
+
+    fireEvent.change(box, { target: { value: 'Zainab' } });
+    await waitFor(() => expect(within(screen.getByRole('listbox')).getAllByRole('option')).toHaveLength(1));
+    const option = within(screen.getByRole('listbox')).getByRole('option');
+    expect(option.textContent).toContain('Zainab Noor · Noor Ahmed');
+    expect(option.textContent).toContain('ZA-99 · MDCAT Morning A');
+    expect(option.textContent).toContain('Rs 3,000');
+
+    fireEvent.click(option);
+    expect(changes.at(-1)).toEqual([enrolled, 'Zainab Noor']);
+    expect(screen.getByText('Zainab Noor')).toBeTruthy();
+    expect(screen.getByText('ZA-99')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Clear student' }));
+    expect(changes.at(-1)).toEqual([null, null]);
+    expect(screen.getByRole<HTMLInputElement>('combobox').value).toBe('');
+  });
+});

@@ -1,0 +1,181 @@
+// Choosing one student: a search box with suggestions, or the chosen student as a chip. Lookups that
+// fail leave the control as it is.
+import { Search, X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { callAction } from '../frame/client.ts';
+import { formatNumber } from '../frame/format.ts';
+import { useT } from '../frame/i18n/index.ts';
+
+export interface PickedStudent {
+  id: number;
+  name: string;
+  father_name?: string | null;
+  reg_no?: string | null;
+  batches?: string | null;
+  balance?: number | null;
+  photo?: string | null;
+}
+
+const PAUSE_MS = 180;
+
+const initials = (name: string) =>
+  name
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((w) => w[0]?.toUpperCase())
+    .join('');
+
+export function StudentPicker({
+  id,
+  value,
+  onChange,
+  placeholder,
+  invalid,
+}: {
+  id: string;
+  value: number | null | undefined;
+  onChange: (id: number | null, student: PickedStudent | null) => void;
+  placeholder?: string;
+  invalid?: boolean;
+}) {
+  const t = useT();
+  const [shown, setShown] = useState<PickedStudent | null>(null);
+  const [text, setText] = useState('');
+  const [open, setOpen] = useState(false);
+  const [found, setFound] = useState<PickedStudent[]>([]);
+  const [active, setActive] = useState(0);
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!value || shown?.id === value) return;
+    callAction('students.profile', { id: value })
+      .then((answer) => setShown((answer as { student: PickedStudent }).student))
+      .catch(() => undefined);
+  }, [value, shown?.id]);
+
+  useEffect(() => {
+    const q = text.trim();
+    if (!q) {
+      setFound([]);
+      return;
+    }
+    const timer = setTimeout(() => {
+      callAction('students.list', { q, pageSize: 8 })
+        .then((answer) => {
+          setFound(((answer as { rows: PickedStudent[] }).rows ?? []).slice(0, 8));
+          setActive(0);
+        })
+        .catch(() => undefined);
+    }, PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+
+  useEffect(() => {
+    const away = (e: MouseEvent) => {
+      if (box.current && !box.current.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener('mousedown', away);
+    return () => document.removeEventListener('mousedown', away);
+  }, []);
+
+  const choose = (s: PickedStudent) => {
+    setShown(s);
+    setOpen(false);
+    onChange(s.id, s);
+  };
+
+  if (value && shown?.id === value) {
+    return (
+      <div className="student-chip" id={id}>
+        <span className="avatar" aria-hidden="true">
+          {shown.photo ? <img src={shown.photo} alt="" /> : initials(shown.name)}
+        </span>
+        <span className="student-chip-words">
+          <span className="student-name">{shown.name}</span>
+          {shown.reg_no && (
+            <span className="mono muted" dir="ltr">
+              {shown.reg_no}
+            </span>
+          )}
+        </span>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={t('picker.clear')}
+          onClick={() => {
+            setText('');
+            setShown(null);
+            onChange(null, null);
+          }}
+        >
+          <X size={16} aria-hidden="true" />
+        </button>
+      </div>
+    );
+  }
+
+  const listId = `${id}-list`;
+  return (
+    <div className="picker" ref={box}>
+      <span className="control-wrap">
+        <Search size={16} className="control-icon" aria-hidden="true" />
+        <input
+          id={id}
+          className="control with-icon"
+          role="combobox"
+          aria-expanded={open && found.length > 0}
+          aria-controls={listId}
+          aria-autocomplete="list"
+          aria-invalid={invalid || undefined}
+          placeholder={placeholder ?? t('picker.placeholder')}
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            setOpen(true);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'ArrowDown') setActive((a) => Math.min(found.length - 1, a + 1));
+            else if (e.key === 'ArrowUp') setActive((a) => Math.max(0, a - 1));
+            else if (e.key === 'Enter' && open && found[active]) {
+              e.preventDefault();
+              e.stopPropagation();
+              choose(found[active]);
+            } else if (e.key === 'Escape') setOpen(false);
+          }}
+        />
+      </span>
+      {open && found.length > 0 && (
+        <ul className="picker-list" id={listId} role="listbox">
+          {found.map((s, i) => (
+            <li
+              key={s.id}
+              role="option"
+              aria-selected={i === active}
+              className={i === active ? 'picker-item active' : 'picker-item'}
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => choose(s)}
+            >
+              <span className="avatar" aria-hidden="true">
+                {initials(s.name)}
+              </span>
+              <span className="picker-words">
+                <span>
+                  {s.name} · {s.father_name ?? '—'}
+                </span>
+                <span className="muted small">
+                  <span dir="ltr">{s.reg_no}</span> · {s.batches || t('picker.noBatch')}
+                </span>
+              </span>
+              {(s.balance ?? 0) > 0 && (
+                <span className="danger-text" dir="ltr">
+                  Rs {formatNumber(s.balance)}
+                </span>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+// One entity's list as a screen holds it: search (sent after a typing pause), filters, page and
+// order, and the host's last answer.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { toast } from 'sonner';
+import { callAction, messageOf } from '../frame/client.ts';
+import type { Row, SortDir } from './table.ts';
+
+export const PAGE_SIZE = 25;
+export const SEARCH_PAUSE_MS = 300;
+const ALL_ROWS = 10_000;
+
+export type Filters = Record<string, string>;
+
+export function useRecordList(entity: string, initialFilters: Filters = {}) {
+  const [search, setSearchText] = useState('');
+  const [q, setQ] = useState('');
+  const [filters, setFiltersState] = useState<Filters>(initialFilters);
+  const [page, setPage] = useState(1);
+  const [sort, setSortKey] = useState<string | undefined>(undefined);
+  const [dir, setDir] = useState<SortDir>('asc');
+  const [rows, setRows] = useState<Row[]>([]);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const ticket = useRef(0);
+
+  useEffect(() => {
+    if (search === q) return;
+    const timer = setTimeout(() => {
+      setQ(search);
+      setPage(1);
+    }, SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [search, q]);
+
+  const reload = useCallback(async () => {
+    const mine = ++ticket.current;
+    setLoading(true);
+    try {
+      const answer = await callAction('crud.list', {
+        entity,
+        q,
+        filters,
+        page,
+        pageSize: PAGE_SIZE,
+        sort,
+        dir,
+      });
+      if (mine !== ticket.current) return;
+      setRows(answer.rows);
+      setTotal(answer.total);
+    } catch (err) {
+      if (mine === ticket.current) toast.error(messageOf(err));
+    } finally {
+      if (mine === ticket.current) setLoading(false);
+    }
+  }, [entity, q, filters, page, sort, dir]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const fetchAll = useCallback(async () => {
+    const answer = (await callAction('crud.list', {
+      entity,
+      q,
+      filters,
+      page: 1,
+      pageSize: ALL_ROWS,
+      sort,
+      dir,
+    })) as { rows: Row[] };
+    return answer.rows;
+  }, [entity, q, filters, sort, dir]);
+
+  return {
+    search,
+    setSearch: setSearchText,
+    filters,
+    setFilter: (name: string, value: string) => {
+      setFiltersState((f) => ({ ...f, [name]: value }));
+      setPage(1);
+    },
+    page,
+    setPage,
+    sort,
+    dir,
+    setSort: (key: string, next: SortDir) => {
+      setSortKey(key);
+      setDir(next);
+    },
+    rows,
+    total,
+    loading,
+    reload,
+    fetchAll,
+  };
+}
+
+export type RecordList = ReturnType<typeof useRecordList>;

@@ -1,0 +1,53 @@
+// The data table's rules apart from its looks: columns, sorting, the paging footer's figures.
+import type { ReactNode } from 'react';
+import type { BadgeVariant } from './display.tsx';
+
+export type Row = Record<string, unknown>;
+export type ColumnKind = 'money' | 'number' | 'date' | 'status' | 'badge' | 'bool' | 'mono';
+
+export interface Column<R extends Row = Row> {
+  key: string;
+  label?: string;
+  type?: ColumnKind;
+  render?: (row: R) => ReactNode;
+  exportValue?: (row: R) => unknown;
+  hidden?: boolean;
+  sortable?: boolean;
+  align?: 'end';
+  variant?: (value: unknown) => BadgeVariant;
+  labels?: Record<string, string>;
+}
+
+export type SortDir = 'asc' | 'desc';
+
+export const isSortable = (column: Column, sortable: boolean) =>
+  sortable && column.sortable !== false && !column.render;
+
+/** A click on the current column sorted ascending turns it round; any other click sorts ascending. */
+export const nextDir = (column: string, sort: string | undefined, dir: SortDir): SortDir =>
+  sort === column && dir === 'asc' ? 'desc' : 'asc';
+
+export const alignsEnd = (column: Column) =>
+  column.align === 'end' || column.type === 'money' || column.type === 'number';
+
+export function pageFigures(page: number, pageSize: number, total: number) {
+  return {
+    first: (page - 1) * pageSize + 1,
+    last: Math.min(page * pageSize, total),
+    pages: Math.max(1, Math.ceil(total / pageSize)),
+  };
+}
+
+/** Puts values into a dictionary text: `fill('{n} selected', { n: '3' })`. */
+export const fill = (template: string, values: Record<string, string | number>) =>
+  template.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+
+/** A cell's value as text: nothing for an absent one. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  if (value instanceof Date) return value.toISOString();
+  return JSON.stringify(value);
+}
