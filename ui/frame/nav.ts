@@ -1,6 +1,6 @@
 // The navigation table: what the sidebar, the breadcrumb and the palette offer. A screen's item joins
 // it together with the screen's route, so nothing here leads to an empty page.
-import { BookOpen, CalendarClock, DoorOpen, LayoutDashboard, type LucideIcon } from 'lucide-react';
+import { BookOpen, CalendarClock, DoorOpen, LayoutDashboard, Wallet, type LucideIcon } from 'lucide-react';
 import { grants } from '../../common/permissions.ts';
 import type { TextKey } from './i18n/index.ts';
 
@@ -37,6 +37,10 @@ export const NAV: readonly NavSection[] = [
       { key: 'batches', to: '/batches', label: 'nav.batches', icon: CalendarClock, perm: 'batches.view' },
       { key: 'rooms', to: '/rooms', label: 'nav.rooms', icon: DoorOpen, perm: 'batches.view' },
     ],
+  },
+  {
+    label: 'nav.finance',
+    items: [{ key: 'fees', to: '/fees', label: 'nav.fees', icon: Wallet, perm: 'fees.view' }],
   },
 ];
 

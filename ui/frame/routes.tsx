@@ -4,7 +4,7 @@ import { Navigate } from 'react-router';
 import { useApp } from './store.ts';
 
 /** Paths inside the frame that have a screen; buttons that lead elsewhere wait for theirs. */
-export const SCREEN_PATHS = ['/dashboard', '/courses', '/batches', '/rooms'] as const;
+export const SCREEN_PATHS = ['/dashboard', '/courses', '/batches', '/rooms', '/fees'] as const;
 
 export function hasScreen(path: string): boolean {
   const bare = path.split(/[?#]/)[0];
@@ -38,6 +38,10 @@ export const routes: RouteObject[] = [
       {
         path: '/rooms',
         lazy: async () => ({ Component: (await import('../screens/setup/Rooms.tsx')).Rooms }),
+      },
+      {
+        path: '/fees',
+        lazy: async () => ({ Component: (await import('../screens/fees/Fees.tsx')).Fees }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],

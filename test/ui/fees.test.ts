@@ -1,0 +1,218 @@
+// The fee desk against the real host in the system's Chromium: a receptionist finds a student and
+// collects with the keyboard alone, the receipt is saved as a PDF through the save dialog and read
+// back, the host's refusals reach the screen, the advance prints its receipt, and a teacher meets the
+// refusal instead of a broken page.
+import { execFileSync } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { browserPath, launchBrowser } from '../browser.ts';
+import { sandbox, startHost, type HostProcess } from '../host-process.ts';
+import {
+  addReceptionist,
+  expectAccessible,
+  openWindow,
+  RECEPTIONIST,
+  signIn,
+  type Window,
+} from './window.ts';
+
+const TEACHER = { username: 'tariq', password: 'teach-pass-1' };
+const MONTHLY = 4500;
+const ADMISSION = 1500;
+const ISOLATES = /[\u2066-\u2069]/g;
+
+interface Seeded {
+  reg: string;
+  id: number;
+}
+
+async function seed(host: HostProcess): Promise<Seeded[]> {
+  expect(await host.signIn()).toMatchObject({ ok: true });
+  const call = async (name: string, payload: unknown) => {
+    const answer = await host.post('rpc', { name, payload });
+    expect(answer, name).toMatchObject({ ok: true });
+    return answer.data as Record<string, unknown>;
+  };
+  expect(
+    await host.post('rpc', {
+      name: 'users.save',
+      payload: { values: { name: 'Tariq Teacher', role: 'teacher', ...TEACHER } },
+    }),
+  ).toMatchObject({ ok: true });
+  const course = await call('crud.save', {
+    entity: 'courses',
+    values: { name: 'FSc Pre-Medical', category: 'FSc', fee_monthly: MONTHLY, is_active: 1 },
+  });
+  const batch = await call('crud.save', {
+    entity: 'batches',
+    values: { name: 'FSc Evening', course_id: course.id, shift: 'evening', capacity: 40, is_active: 1 },
+  });
+  const students: Seeded[] = [];
+  // Parents apart, so no sibling discount changes the dues.
+  for (const [name, phone] of [
+    ['Hira Saleem', '03001234567'],
+    ['Usman Ghani', '03211234567'],
+  ]) {
+    const admitted = await call('students.admit', {
+      student: { name, parent_phone: phone },
+      enrollments: [{ batch_id: batch.id, fee_amount: MONTHLY, fee_plan: 'monthly' }],
+      charges: { admission: ADMISSION },
+    });
+    students.push({ reg: String(admitted.reg_no), id: Number(admitted.id) });
+  }
+  await host.post('auth:logout');
+  return students;
+}
+
+const pdfText = (file: string) => execFileSync('pdftotext', ['-layout', file, '-']).toString();
+
+describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
+  'the fee desk',
+  { timeout: 90_000 },
+  () => {
+    let host: HostProcess;
+    let browser: Browser;
+    let students: Seeded[];
+    let open: Window[] = [];
+    const dir = sandbox();
+    const answers = join(dir, 'dialogs.json');
+
+    beforeAll(async () => {
+      writeFileSync(answers, '{}');
+      [host, browser] = await Promise.all([
+        startHost({ env: { ZARVEL_DIALOG_SCRIPT: answers } }),
+        launchBrowser(),
+      ]);
+      await addReceptionist(host);
+      students = await seed(host);
+    });
+
+    afterEach(async () => {
+      for (const w of open) await w.context.close();
+      open = [];
+      await host.post('auth:logout');
+    });
+
+    afterAll(async () => {
+      await browser?.close();
+      await host?.stop();
+    });
+
+    const at = async (path: string, who: { username: string; password: string }): Promise<Page> => {
+      const w = await openWindow(browser, host);
+      open.push(w);
+      await signIn(w.page, who.username, who.password);
+      await w.page.waitForURL('**/dashboard');
+      await w.page.getByRole('dialog').waitFor();
+      await w.page.keyboard.press('Escape');
+      await w.page.getByRole('dialog').waitFor({ state: 'hidden' });
+      await w.page.goto(`${host.url}${path.slice(1)}`);
+      await w.page.getByRole('heading', { name: 'Fee collection' }).waitFor();
+      return w.page;
+    };
+
+    const amountField = (page: Page) => page.getByLabel('Amount (Rs)');
+    const toastWith = (page: Page, text: string | RegExp) =>
+      page.locator('[data-sonner-toast]').filter({ hasText: text });
+    const savePdf = async (page: Page, name: string) => {
+      const file = join(dir, `${name}.pdf`);
+      writeFileSync(answers, JSON.stringify({ 'Save PDF': file }));
+      await page.getByRole('button', { name: 'Save PDF' }).click();
+      await toastWith(page, 'PDF saved').waitFor();
+      return pdfText(file);
+    };
+
+    it('collects part of the dues with the keyboard alone and saves the receipt as a PDF', async () => {
+      const [hira] = students;
+      const page = await at('/fees', RECEPTIONIST);
+      // The search box has the focus when the desk opens.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('fee-student');
+      await page.keyboard.type(hira.reg);
+      await page.getByRole('option', { name: /Hira Saleem/ }).waitFor();
+      await page.keyboard.press('Enter');
+
+      // Every open invoice is ticked and the amount is their total; the focus waits in the amount.
+      await expect.poll(() => amountField(page).inputValue()).toBe(String(MONTHLY + ADMISSION));
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('fee-amount');
+      expect(await page.getByRole('checkbox', { name: 'Select all dues' }).isChecked()).toBe(true);
+      await expectAccessible(page, 'fee desk, student chosen');
+
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type('2000');
+      expect(await page.getByRole('button', { name: 'Collect Rs 2,000' }).isEnabled()).toBe(true);
+      await page.keyboard.press('Enter');
+
+      const toast = toastWith(page, /^Received Rs 2,000 · Receipt #/);
+      await toast.waitFor();
+      const title = (await toast.locator('[data-title]').textContent())!.replace(ISOLATES, '');
+      const receiptNo = /Receipt #(\S+)$/.exec(title)![1];
+      await page.getByRole('heading', { name: `Receipt #${receiptNo}` }).waitFor();
+      await page
+        .getByText(`Balance after payment Rs ${(MONTHLY + ADMISSION - 2000).toLocaleString('en-PK')}`)
+        .waitFor();
+      // The profile is read again: what is left is ticked and offered.
+      await expect.poll(() => amountField(page).inputValue()).toBe(String(MONTHLY + ADMISSION - 2000));
+
+      const text = await savePdf(page, 'receipt');
+      expect(text).toContain(receiptNo);
+      expect(text).toContain('Rs 2,000');
+      expect(text).toContain('Hira Saleem');
+    });
+
+    it('shows the refusals: a word in the amount before sending, an amount above the balance from the host', async () => {
+      const [, usman] = students;
+      const page = await at(`/fees?student=${usman.id}`, RECEPTIONIST);
+      const total = MONTHLY + ADMISSION;
+      await expect.poll(() => amountField(page).inputValue()).toBe(String(total));
+
+      await amountField(page).fill('abc');
+      expect(await page.getByRole('button', { name: 'Collect', exact: true }).isDisabled()).toBe(true);
+      await amountField(page).press('Enter');
+      await page.getByRole('alert').filter({ hasText: 'Enter the amount as a number.' }).waitFor();
+
+      await amountField(page).fill(String(total + 1));
+      await amountField(page).press('Enter');
+      await toastWith(
+        page,
+        `Amount is more than the outstanding balance (Rs ${total.toLocaleString('en-PK')}). Use Advance fee for future months.`,
+      ).waitFor();
+      // Nothing was taken: the balance stands and no receipt card appeared.
+      expect(await page.getByRole('heading', { name: /^Receipt #/ }).count()).toBe(0);
+      expect(await amountField(page).inputValue()).toBe(String(total + 1));
+
+      // Unticking one due sets the amount to the rest; ticking it again gives the whole.
+      await page.getByRole('checkbox', { name: 'Admission fee' }).click();
+      await expect.poll(() => amountField(page).inputValue()).toBe(String(MONTHLY));
+      await page.getByRole('checkbox', { name: 'Admission fee' }).click();
+      await expect.poll(() => amountField(page).inputValue()).toBe(String(total));
+      await page.getByRole('checkbox', { name: 'Select all dues' }).click();
+      expect(await amountField(page).inputValue()).toBe('');
+    });
+
+    it('collects three months in advance and prints that receipt', async () => {
+      const [, usman] = students;
+      const page = await at(`/fees?student=${usman.id}`, RECEPTIONIST);
+      await page.getByRole('button', { name: 'Advance 3 months' }).click();
+      const ask = page.getByRole('alertdialog', { name: 'Collect 3 months in advance?' });
+      // The academy's 5% for three months, as a fresh file has it.
+      await ask.getByText('5% advance discount is applied to these months.').waitFor();
+      await ask.getByRole('button', { name: 'Collect advance' }).click();
+      const title = toastWith(page, /^Advance received Rs /).locator('[data-title]');
+      const paid = (await title.textContent())!.replace(ISOLATES, '').replace(/^Advance received Rs /, '');
+      expect(Number(paid.replaceAll(',', ''))).toBe(3 * MONTHLY * 0.95);
+      const heading = await page.getByRole('heading', { name: /^Receipt #/ }).textContent();
+      const text = await savePdf(page, 'advance');
+      expect(text).toContain(heading!.replace('Receipt #', '').replace(ISOLATES, ''));
+      expect(text).toContain(`Rs ${paid}`);
+    });
+
+    it("gives a teacher the host's refusal on the page, not a broken screen", async () => {
+      const page = await at('/fees', TEACHER);
+      await toastWith(page, 'You do not have permission for this action.').first().waitFor();
+      await page.getByText('Find a student').waitFor();
+      expect(await page.getByRole('link', { name: 'Fee Collection' }).count()).toBe(0);
+    });
+  },
+);
