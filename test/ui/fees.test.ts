@@ -19,6 +19,7 @@ import {
 } from './window.ts';
 
 const TEACHER = { username: 'tariq', password: 'teach-pass-1' };
+const ACCOUNTANT = { username: 'asma', password: 'books-pass-1' };
 const MONTHLY = 4500;
 const ADMISSION = 1500;
 const ISOLATES = /[\u2066-\u2069]/g;
@@ -35,12 +36,12 @@ async function seed(host: HostProcess): Promise<Seeded[]> {
     expect(answer, name).toMatchObject({ ok: true });
     return answer.data as Record<string, unknown>;
   };
-  expect(
-    await host.post('rpc', {
-      name: 'users.save',
-      payload: { values: { name: 'Tariq Teacher', role: 'teacher', ...TEACHER } },
-    }),
-  ).toMatchObject({ ok: true });
+  for (const [name, role, user] of [
+    ['Tariq Teacher', 'teacher', TEACHER],
+    ['Asma Books', 'accountant', ACCOUNTANT],
+  ] as const) {
+    await call('users.save', { values: { name, role, ...user } });
+  }
   const course = await call('crud.save', {
     entity: 'courses',
     values: { name: 'FSc Pre-Medical', category: 'FSc', fee_monthly: MONTHLY, is_active: 1 },
@@ -54,6 +55,7 @@ async function seed(host: HostProcess): Promise<Seeded[]> {
   for (const [name, phone] of [
     ['Hira Saleem', '03001234567'],
     ['Usman Ghani', '03211234567'],
+    ['Sana Iqbal', '03331234567'],
   ]) {
     const admitted = await call('students.admit', {
       student: { name, parent_phone: phone },
@@ -62,6 +64,8 @@ async function seed(host: HostProcess): Promise<Seeded[]> {
     });
     students.push({ reg: String(admitted.reg_no), id: Number(admitted.id) });
   }
+  // An online payment waiting for its approval.
+  await call('fees.collect', { student_id: students[2].id, amount: 1000, method: 'jazzcash', approved: 0 });
   await host.post('auth:logout');
   return students;
 }
@@ -109,7 +113,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await w.page.keyboard.press('Escape');
       await w.page.getByRole('dialog').waitFor({ state: 'hidden' });
       await w.page.goto(`${host.url}${path.slice(1)}`);
-      await w.page.getByRole('heading', { name: 'Fee collection' }).waitFor();
+      await w.page.getByRole('heading', { level: 1 }).waitFor();
       return w.page;
     };
 
@@ -213,6 +217,40 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await toastWith(page, 'You do not have permission for this action.').first().waitFor();
       await page.getByText('Find a student').waitFor();
       expect(await page.getByRole('link', { name: 'Fee Collection' }).count()).toBe(0);
+    });
+
+    it('approves a pending online payment from the register, and the cancellation of an accountant waits for an administrator', async () => {
+      const page = await at('/receipts', ACCOUNTANT);
+      await page.getByRole('heading', { name: 'Receipts & payments' }).waitFor();
+      await page.getByRole('button', { name: 'Pending approval' }).click();
+      expect(await page.getByRole('button', { name: 'Pending approval' }).getAttribute('aria-pressed')).toBe(
+        'true',
+      );
+      expect(await page.getByLabel('From').count()).toBe(0);
+      const pending = page.getByRole('row').filter({ hasText: 'Sana Iqbal' });
+      await pending.getByText('Awaiting approval').waitFor();
+      await expect
+        .poll(() => page.locator('.page-header p').textContent())
+        .toBe('1 receipts · Rs 1,000 in this view');
+      await expectAccessible(page, 'receipts, pending');
+      await pending.getByRole('button', { name: 'Row actions' }).click();
+      await page.getByRole('menuitem', { name: 'Approve' }).click();
+      await page.getByText('No receipts in this period').waitFor();
+
+      await page.getByRole('button', { name: 'Pending approval' }).click();
+      const confirmed = page.getByRole('row').filter({ hasText: 'Sana Iqbal' });
+      await confirmed.getByText('Confirmed').waitFor();
+      await confirmed.getByRole('button', { name: 'Row actions' }).click();
+      await page.getByRole('menuitem', { name: 'Cancel receipt' }).click();
+      const ask = page.getByRole('alertdialog', { name: 'Cancel this receipt?' });
+      await ask.getByRole('textbox').fill('Paid twice by mistake');
+      await ask.getByRole('button', { name: 'Cancel receipt' }).click();
+      await toastWith(page, 'Sent for approval').waitFor();
+      // The payment stands until an administrator decides.
+      await confirmed.getByText('Confirmed').waitFor();
+      expect(await host.signIn()).toMatchObject({ ok: true });
+      const requests = await host.post('rpc', { name: 'approvals.list', payload: {} });
+      expect(JSON.stringify(requests)).toContain('Paid twice by mistake');
     });
   },
 );

@@ -1,6 +1,14 @@
 // The navigation table: what the sidebar, the breadcrumb and the palette offer. A screen's item joins
 // it together with the screen's route, so nothing here leads to an empty page.
-import { BookOpen, CalendarClock, DoorOpen, LayoutDashboard, Wallet, type LucideIcon } from 'lucide-react';
+import {
+  BookOpen,
+  CalendarClock,
+  DoorOpen,
+  LayoutDashboard,
+  ReceiptText,
+  Wallet,
+  type LucideIcon,
+} from 'lucide-react';
 import { grants } from '../../common/permissions.ts';
 import type { TextKey } from './i18n/index.ts';
 
@@ -40,7 +48,10 @@ export const NAV: readonly NavSection[] = [
   },
   {
     label: 'nav.finance',
-    items: [{ key: 'fees', to: '/fees', label: 'nav.fees', icon: Wallet, perm: 'fees.view' }],
+    items: [
+      { key: 'fees', to: '/fees', label: 'nav.fees', icon: Wallet, perm: 'fees.view' },
+      { key: 'receipts', to: '/receipts', label: 'nav.receipts', icon: ReceiptText, perm: 'fees.view' },
+    ],
   },
 ];
 

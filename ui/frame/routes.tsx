@@ -4,7 +4,7 @@ import { Navigate } from 'react-router';
 import { useApp } from './store.ts';
 
 /** Paths inside the frame that have a screen; buttons that lead elsewhere wait for theirs. */
-export const SCREEN_PATHS = ['/dashboard', '/courses', '/batches', '/rooms', '/fees'] as const;
+export const SCREEN_PATHS = ['/dashboard', '/courses', '/batches', '/rooms', '/fees', '/receipts'] as const;
 
 export function hasScreen(path: string): boolean {
   const bare = path.split(/[?#]/)[0];
@@ -42,6 +42,10 @@ export const routes: RouteObject[] = [
       {
         path: '/fees',
         lazy: async () => ({ Component: (await import('../screens/fees/Fees.tsx')).Fees }),
+      },
+      {
+        path: '/receipts',
+        lazy: async () => ({ Component: (await import('../screens/fees/Receipts.tsx')).Receipts }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],

@@ -36,12 +36,13 @@ import { feeReceipt, feeVoucher, printDocument, receiptSize, type PrintMode } fr
 import type { ReceiptData, ReceiptSize } from '../../documents/fees.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatDate, formatNumber, initialsOf, monthLabel } from '../../frame/format.ts';
-import { useT, type TextKey } from '../../frame/i18n/index.ts';
+import { useT } from '../../frame/i18n/index.ts';
 import { useActionLoader } from '../../frame/loader.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { useApp } from '../../frame/store.ts';
 import { openWhatsApp } from '../../frame/whatsapp.ts';
 import { amountText, readAmount } from './amount.ts';
+import { METHODS } from './methods.ts';
 import './fees.css';
 
 interface OpenInvoice {
@@ -82,13 +83,6 @@ interface Settings {
   advance_6m_discount?: string;
 }
 
-const METHODS: readonly { value: string; label: TextKey }[] = [
-  { value: 'cash', label: 'fees.method.cash' },
-  { value: 'bank', label: 'fees.method.bank' },
-  { value: 'jazzcash', label: 'fees.method.jazzcash' },
-  { value: 'easypaisa', label: 'fees.method.easypaisa' },
-  { value: 'card', label: 'fees.method.card' },
-];
 
 const SIZES: readonly { size: ReceiptSize; label: string }[] = [
   { size: 'thermal', label: '80mm' },
