@@ -252,5 +252,47 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       const requests = await host.post('rpc', { name: 'approvals.list', payload: {} });
       expect(JSON.stringify(requests)).toContain('Paid twice by mistake');
     });
+
+    it('opens the reminder links of the defaulters, one at a time and in bulk with a pause', async () => {
+      const page = await at('/defaulters', RECEPTIONIST);
+      // The opener is scripted: the links the window asks the host to open are recorded with their
+      // moment, and answered as opened.
+      const opened: { url: string; at: number }[] = [];
+      await page.route(
+        (url) => decodeURIComponent(url.pathname).endsWith('/api/shell:openExternal'),
+        async (route) => {
+          opened.push({ url: JSON.parse(route.request().postData() ?? 'null') as string, at: Date.now() });
+          await route.fulfill({ json: { ok: true } });
+        },
+      );
+      const sana = page.getByRole('row').filter({ hasText: 'Sana Iqbal' });
+      await sana.waitFor();
+      await expectAccessible(page, 'defaulters');
+
+      await sana.getByRole('button', { name: 'Row actions' }).click();
+      await page.getByRole('menuitem', { name: 'WhatsApp reminder' }).click();
+      await expect.poll(() => opened.length).toBe(1);
+      const link = new URL(opened[0].url);
+      expect(link.origin + link.pathname).toBe('https://wa.me/923331234567');
+      const text = link.searchParams.get('text')!;
+      expect(text).toMatch(
+        new RegExp(
+          `^Assalam o Alaikum\\. Dear parent, fee of Sana Iqbal \\(${students[2].reg}\\) amounting Rs [\\d,]+ is pending since \\d{2} \\w{3} \\d{4} at .+\\. Kindly clear the dues\\. Thank you\\.$`,
+        ),
+      );
+
+      await page.getByRole('checkbox', { name: 'Select all rows on this page' }).check();
+      const rows = await page.locator('tbody tr').count();
+      await page.getByRole('button', { name: 'WhatsApp reminders' }).click();
+      await expect.poll(() => opened.length, { timeout: 10_000 }).toBe(1 + rows);
+      const gaps = opened.slice(2).map((o, n) => o.at - opened[n + 1].at);
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(800);
+
+      // A row leads to the desk with that student chosen.
+      await sana.getByText('Sana Iqbal').click();
+      await expect
+        .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
+        .toBe(`/fees?student=${students[2].id}`);
+    });
   },
 );

@@ -1,6 +1,7 @@
 // The navigation table: what the sidebar, the breadcrumb and the palette offer. A screen's item joins
 // it together with the screen's route, so nothing here leads to an empty page.
 import {
+  AlertTriangle,
   BookOpen,
   CalendarClock,
   DoorOpen,
@@ -50,6 +51,13 @@ export const NAV: readonly NavSection[] = [
     label: 'nav.finance',
     items: [
       { key: 'fees', to: '/fees', label: 'nav.fees', icon: Wallet, perm: 'fees.view' },
+      {
+        key: 'defaulters',
+        to: '/defaulters',
+        label: 'nav.defaulters',
+        icon: AlertTriangle,
+        perm: 'fees.view',
+      },
       { key: 'receipts', to: '/receipts', label: 'nav.receipts', icon: ReceiptText, perm: 'fees.view' },
     ],
   },

@@ -4,7 +4,15 @@ import { Navigate } from 'react-router';
 import { useApp } from './store.ts';
 
 /** Paths inside the frame that have a screen; buttons that lead elsewhere wait for theirs. */
-export const SCREEN_PATHS = ['/dashboard', '/courses', '/batches', '/rooms', '/fees', '/receipts'] as const;
+export const SCREEN_PATHS = [
+  '/dashboard',
+  '/courses',
+  '/batches',
+  '/rooms',
+  '/fees',
+  '/receipts',
+  '/defaulters',
+] as const;
 
 export function hasScreen(path: string): boolean {
   const bare = path.split(/[?#]/)[0];
@@ -46,6 +54,10 @@ export const routes: RouteObject[] = [
       {
         path: '/receipts',
         lazy: async () => ({ Component: (await import('../screens/fees/Receipts.tsx')).Receipts }),
+      },
+      {
+        path: '/defaulters',
+        lazy: async () => ({ Component: (await import('../screens/fees/Defaulters.tsx')).Defaulters }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],

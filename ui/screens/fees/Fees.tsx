@@ -43,6 +43,7 @@ import { useApp } from '../../frame/store.ts';
 import { openWhatsApp } from '../../frame/whatsapp.ts';
 import { amountText, readAmount } from './amount.ts';
 import { METHODS } from './methods.ts';
+import { deskReminder } from './reminder.ts';
 import './fees.css';
 
 interface OpenInvoice {
@@ -285,10 +286,7 @@ export function Fees() {
   const remind = () => {
     if (!profile) return;
     const s = profile.student;
-    void openWhatsApp(
-      s.parent_phone || s.phone,
-      `Assalam o Alaikum. Dear parent, ${s.name}'s (${s.reg_no ?? ''}) fee of Rs ${formatNumber(s.balance)} is pending at ${academy.name}. Kindly clear it at your earliest. Thank you.`,
-    );
+    void openWhatsApp(s.parent_phone || s.phone, deskReminder(s, academy.name));
   };
 
   const onAmountKey = (e: KeyboardEvent<HTMLInputElement>) => {

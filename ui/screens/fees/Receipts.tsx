@@ -31,6 +31,7 @@ import { useActionLoader, useLoader } from '../../frame/loader.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { useApp } from '../../frame/store.ts';
 import { METHODS } from './methods.ts';
+import './fees.css';
 
 const PAGE_SIZE = 50;
 
