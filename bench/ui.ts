@@ -1,7 +1,8 @@
 // `npm run bench:ui -- --size M|L` (L by default): the window in headless Chromium against the real host
 // on a large academy: from navigation to a usable sign-in screen, from pressing sign in to the
-// dashboard's figures, from a click in the sidebar to the first page of a record list, and the
-// JavaScript and CSS the first page loads (gzip).
+// dashboard's figures, from a click in the sidebar to the first page of a record list, the fee desk's
+// journey (a registration number typed to the dues shown, collect pressed to the receipt's message),
+// and the JavaScript and CSS the first page loads (gzip).
 import type { Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { today } from '../host/core/helpers.ts';
@@ -25,6 +26,8 @@ const usable = (page: Page) => page.getByRole('button', { name: 'Sign in' }).wai
 const signInMs: number[] = [];
 const figuresMs: number[] = [];
 const listMs: number[] = [];
+const duesMs: number[] = [];
+const collectMs: number[] = [];
 let firstPageBytes = 0;
 let figuresMissing = '';
 try {
@@ -68,6 +71,38 @@ try {
     await page.getByRole('link', { name: 'Batches & Timings' }).click();
     await page.locator('tbody tr:not(.skeleton-row)').first().waitFor({ timeout: FIGURES_TIMEOUT_MS });
     listMs.push(performance.now() - clicked);
+
+    // The desk: each run a different student who owes, found by registration number, paid Rs 1.
+    const owing = (await host.channel('rpc', { name: 'fees.defaulters', payload: {} })) as {
+      ok: boolean;
+      data?: { reg_no: string | null }[];
+    };
+    const reg = owing.data?.filter((d) => d.reg_no)[run]?.reg_no;
+    if (reg) {
+      await page.getByRole('link', { name: 'Fee Collection' }).click();
+      const search = page.locator('#fee-student');
+      await search.waitFor();
+      const amount = page.getByLabel('Amount (Rs)');
+      const typed = performance.now();
+      await search.fill(reg);
+      await page
+        .getByRole('option')
+        .filter({ hasText: reg })
+        .first()
+        .waitFor({ timeout: FIGURES_TIMEOUT_MS });
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(
+        () => (document.getElementById('fee-amount') as HTMLInputElement | null)?.value !== '',
+        undefined,
+        { timeout: FIGURES_TIMEOUT_MS },
+      );
+      duesMs.push(performance.now() - typed);
+      await amount.fill('1');
+      const collected = performance.now();
+      await amount.press('Enter');
+      await page.getByText(/^Received Rs 1 · Receipt #/).waitFor({ timeout: FIGURES_TIMEOUT_MS });
+      collectMs.push(performance.now() - collected);
+    }
     await context.close();
     await host.channel('auth:logout', null);
   }
@@ -87,6 +122,8 @@ const checks: Check[] = [
     note: figuresMissing,
   },
   { name: 'sidebar → first page of batches (p95)', value: p95(listMs), unit: 'ms', budget: 150 },
+  { name: 'fee desk: reg # typed → dues shown (p95)', value: p95(duesMs), unit: 'ms', budget: 300 },
+  { name: 'fee desk: collect → receipt message (p95)', value: p95(collectMs), unit: 'ms', budget: 300 },
 ];
 console.log(`UI, size ${size}, ${RUNS} runs`);
 printChecks(checks);
@@ -94,4 +131,6 @@ const kb = firstPageBytes / 1024;
 console.log(
   `first page JavaScript and CSS: ${kb.toFixed(1)} KB gzip (budget 250 KB): ${kb <= 250 ? 'pass' : 'FAIL'}`,
 );
-console.log(writeResults(`ui-${size}`, { size, signInMs, figuresMs, listMs, firstPageKbGzip: kb }));
+console.log(
+  writeResults(`ui-${size}`, { size, signInMs, figuresMs, listMs, duesMs, collectMs, firstPageKbGzip: kb }),
+);

@@ -24,6 +24,9 @@ export const id = () => z.preprocess(numeric, z.number().int().positive());
 export const MAX_RUPEES = 1_000_000_000;
 const AMOUNT_TOO_LARGE = 'Amount is too large.';
 
+/** The ledger's answer to an amount that rounds to nothing or less. */
+export const AMOUNT_ABOVE_ZERO = 'Enter an amount greater than zero.';
+
 /**
  * An amount as typed, within the bound once rounded to whole rupees: for a handler that rounds it
  * itself and still needs what was typed.

@@ -8,7 +8,8 @@ import { ROOT, startHost } from '../test/host-process.ts';
 import { DEMO, openWindow, signIn } from '../test/ui/window.ts';
 
 const OUT = join(ROOT, 'screens');
-const ROUTES = ['/login', ...SCREEN_PATHS, '/no-such-page'];
+// The fee desk is shown with a student chosen, too: most of it appears only then.
+const ROUTES = ['/login', ...SCREEN_PATHS, '/fees?student=1', '/no-such-page'];
 
 if (!browserPath) process.exit(1);
 rmSync(OUT, { recursive: true, force: true });
@@ -35,7 +36,7 @@ try {
           return content ? content.scrollHeight + content.getBoundingClientRect().top : 0;
         });
         await page.setViewportSize({ width: 1440, height: Math.max(900, Math.ceil(tall)) });
-        const name = `${route === '/' ? 'root' : route.slice(1).replaceAll('/', '-')}.${lang}.${theme}.png`;
+        const name = `${route === '/' ? 'root' : route.slice(1).replace(/[/?=]/g, '-')}.${lang}.${theme}.png`;
         await page.screenshot({ path: join(OUT, name) });
         await page.setViewportSize({ width: 1440, height: 900 });
         console.log(`screens/${name}`);

@@ -1,6 +1,15 @@
 // The navigation table: what the sidebar, the breadcrumb and the palette offer. A screen's item joins
 // it together with the screen's route, so nothing here leads to an empty page.
-import { BookOpen, CalendarClock, DoorOpen, LayoutDashboard, type LucideIcon } from 'lucide-react';
+import {
+  AlertTriangle,
+  BookOpen,
+  CalendarClock,
+  DoorOpen,
+  LayoutDashboard,
+  ReceiptText,
+  Wallet,
+  type LucideIcon,
+} from 'lucide-react';
 import { grants } from '../../common/permissions.ts';
 import type { TextKey } from './i18n/index.ts';
 
@@ -36,6 +45,20 @@ export const NAV: readonly NavSection[] = [
       { key: 'courses', to: '/courses', label: 'nav.courses', icon: BookOpen, perm: 'courses.view' },
       { key: 'batches', to: '/batches', label: 'nav.batches', icon: CalendarClock, perm: 'batches.view' },
       { key: 'rooms', to: '/rooms', label: 'nav.rooms', icon: DoorOpen, perm: 'batches.view' },
+    ],
+  },
+  {
+    label: 'nav.finance',
+    items: [
+      { key: 'fees', to: '/fees', label: 'nav.fees', icon: Wallet, perm: 'fees.view' },
+      {
+        key: 'defaulters',
+        to: '/defaulters',
+        label: 'nav.defaulters',
+        icon: AlertTriangle,
+        perm: 'fees.view',
+      },
+      { key: 'receipts', to: '/receipts', label: 'nav.receipts', icon: ReceiptText, perm: 'fees.view' },
     ],
   },
 ];

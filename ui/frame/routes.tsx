@@ -4,7 +4,15 @@ import { Navigate } from 'react-router';
 import { useApp } from './store.ts';
 
 /** Paths inside the frame that have a screen; buttons that lead elsewhere wait for theirs. */
-export const SCREEN_PATHS = ['/dashboard', '/courses', '/batches', '/rooms'] as const;
+export const SCREEN_PATHS = [
+  '/dashboard',
+  '/courses',
+  '/batches',
+  '/rooms',
+  '/fees',
+  '/receipts',
+  '/defaulters',
+] as const;
 
 export function hasScreen(path: string): boolean {
   const bare = path.split(/[?#]/)[0];
@@ -38,6 +46,18 @@ export const routes: RouteObject[] = [
       {
         path: '/rooms',
         lazy: async () => ({ Component: (await import('../screens/setup/Rooms.tsx')).Rooms }),
+      },
+      {
+        path: '/fees',
+        lazy: async () => ({ Component: (await import('../screens/fees/Fees.tsx')).Fees }),
+      },
+      {
+        path: '/receipts',
+        lazy: async () => ({ Component: (await import('../screens/fees/Receipts.tsx')).Receipts }),
+      },
+      {
+        path: '/defaulters',
+        lazy: async () => ({ Component: (await import('../screens/fees/Defaulters.tsx')).Defaulters }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],

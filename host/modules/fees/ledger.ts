@@ -1,6 +1,7 @@
 // What a student owes and pays: invoice balances and statuses, dues, collections with their receipt
 // numbers and allocations, reversals and receipt data. Every other part of the ledger builds on these.
 import { rmSync } from 'node:fs';
+import { AMOUNT_ABOVE_ZERO } from '../../../common/fields.ts';
 import { VALUES } from '../../../common/values.ts';
 import * as activity from '../../core/activity.ts';
 import { activeBranch, all, assertUnlocked, nextNumber, one, run, today, tx } from '../../core/helpers.ts';
@@ -10,7 +11,7 @@ import * as session from '../../core/session.ts';
 export const METHODS = VALUES.fee_payments.method;
 export type Method = (typeof METHODS)[number];
 
-export const AMOUNT_ABOVE_ZERO = 'Enter an amount greater than zero.';
+export { AMOUNT_ABOVE_ZERO };
 export const STUDENT_NOT_FOUND = 'Student not found';
 
 /**

@@ -1,0 +1,185 @@
+// Students with overdue fees, the way to the desk for each, and WhatsApp reminders one by one or in bulk.
+import { AlertTriangle, CalendarClock, MessageCircle, Users, Wallet } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { toast } from 'sonner';
+import { Select } from '../../components/controls.tsx';
+import { DataTable } from '../../components/DataTable.tsx';
+import { StatCard } from '../../components/display.tsx';
+import { useOptions } from '../../components/options.ts';
+import { SEARCH_PAUSE_MS } from '../../components/records.ts';
+import type { Column } from '../../components/table.ts';
+import { exportTablePdf } from '../../documents/index.ts';
+import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
+import type { ReportColumn } from '../../documents/table.ts';
+import { callAction, messageOf } from '../../frame/client.ts';
+import { formatNumber, initialsOf } from '../../frame/format.ts';
+import { useT } from '../../frame/i18n/index.ts';
+import { useLoader } from '../../frame/loader.ts';
+import { PageHeader } from '../../frame/PageHeader.tsx';
+import { useApp } from '../../frame/store.ts';
+import { openWhatsApp } from '../../frame/whatsapp.ts';
+import { reminderText } from './reminder.ts';
+import './fees.css';
+
+/** The pause between two reminders of a bulk send, so each chat opens before the next. */
+export const REMINDER_PAUSE_MS = 900;
+
+type Defaulter = {
+  id: number;
+  name: string;
+  reg_no: string | null;
+  phone: string | null;
+  parent_phone: string | null;
+  batches: string | null;
+  balance: number;
+  oldest_due: string | null;
+  months: number;
+} & Record<string, unknown>;
+
+const phoneOf = (d: Defaulter) => d.parent_phone || d.phone;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function Defaulters() {
+  const t = useT();
+  const navigate = useNavigate();
+  const academy = useApp((s) => s.academy);
+  const batches = useOptions('batches');
+  const [batch, setBatch] = useState('');
+  const [typed, setTyped] = useState('');
+  const [q, setQ] = useState('');
+
+  useEffect(() => {
+    const timer = setTimeout(() => setQ(typed), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [typed]);
+
+  const list = useLoader(
+    () => callAction('fees.defaulters', { batch_id: batch ? Number(batch) : undefined, q }),
+    JSON.stringify([batch, q]),
+  );
+  const rows = (list.data ?? []) as unknown as Defaulter[];
+  const total = rows.reduce((s, r) => s + r.balance, 0);
+  const longOverdue = rows.filter((r) => r.months >= 2).length;
+
+  const remind = (d: Defaulter) => openWhatsApp(phoneOf(d), reminderText(d, academy.name));
+  const remindAll = async (chosen: Defaulter[]) => {
+    try {
+      for (const d of chosen.filter(phoneOf)) {
+        await remind(d);
+        await pause(REMINDER_PAUSE_MS);
+      }
+    } catch (err) {
+      toast.error(messageOf(err));
+    }
+  };
+  const collect = (d: Defaulter) => void navigate(`/fees?student=${d.id}`);
+
+  const columns: Column<Defaulter>[] = [
+    {
+      key: 'name',
+      label: t('defaulters.col.student'),
+      render: (r) => (
+        <span className="desk-person">
+          <span className="avatar" aria-hidden="true">
+            {initialsOf(r.name)}
+          </span>
+          <span className="stacked">
+            <strong dir="auto">{r.name}</strong>
+            <span className="muted small mono" dir="ltr">
+              {r.reg_no}
+            </span>
+          </span>
+        </span>
+      ),
+      exportValue: (r) => r.name,
+    },
+    { key: 'reg_no', label: t('defaulters.col.reg'), type: 'mono', hidden: true },
+    { key: 'batches', label: t('defaulters.col.batch') },
+    { key: 'parent_phone', label: t('defaulters.col.phone'), type: 'mono' },
+    { key: 'oldest_due', label: t('defaulters.col.since'), type: 'date' },
+    { key: 'months', label: t('defaulters.col.months'), type: 'number' },
+    {
+      key: 'balance',
+      label: t('defaulters.col.outstanding'),
+      align: 'end',
+      render: (r) => (
+        <strong className="danger-text" dir="ltr">
+          Rs {formatNumber(r.balance)}
+        </strong>
+      ),
+      exportValue: (r) => r.balance,
+    },
+  ];
+
+  return (
+    <>
+      <PageHeader
+        eyebrow={
+          <>
+            <Wallet size={15} aria-hidden="true" />
+            {t('nav.finance')}
+          </>
+        }
+        title={t('defaulters.title')}
+        description={t('defaulters.description')}
+      />
+      <div className="kpi-grid">
+        <StatCard icon={Users} tone="danger" label={t('defaulters.count')} value={rows.length} />
+        <StatCard
+          icon={AlertTriangle}
+          tone="warning"
+          label={t('defaulters.total')}
+          value={total}
+          format={(n) => `Rs ${formatNumber(n)}`}
+        />
+        <StatCard icon={CalendarClock} tone="info" label={t('defaulters.long')} value={longOverdue} />
+      </div>
+      <DataTable
+        label={t('defaulters.title')}
+        columns={columns}
+        rows={rows}
+        total={rows.length}
+        loading={list.loading}
+        search={typed}
+        onSearch={setTyped}
+        filters={
+          <Select
+            className="table-filter"
+            aria-label={t('defaulters.batch')}
+            placeholder={t('defaulters.allBatches')}
+            options={batches.map((b) => ({ value: String(b.value), label: b.label }))}
+            value={batch}
+            onChange={(e) => setBatch(e.target.value)}
+          />
+        }
+        onRowClick={collect}
+        rowActions={(r) => [
+          { label: t('defaulters.collect'), icon: Wallet, onClick: collect },
+          !!phoneOf(r) && {
+            label: t('fees.whatsapp'),
+            icon: MessageCircle,
+            onClick: (d: Defaulter) => void remind(d).catch((err: unknown) => toast.error(messageOf(err))),
+          },
+        ]}
+        selectable
+        bulkActions={[
+          {
+            label: t('defaulters.bulk'),
+            icon: MessageCircle,
+            onClick: (_keys, chosen) => remindAll(chosen),
+          },
+        ]}
+        onExport={(kind, shown) => {
+          const done =
+            kind === 'excel'
+              ? exportRowsToExcel(rows, shown, 'defaulters')
+              : exportTablePdf(rows, shown as unknown as ReportColumn[], 'Defaulters list', academy);
+          done.catch((err: unknown) => toast.error(messageOf(err)));
+        }}
+        emptyTitle={t('defaulters.empty')}
+        emptyText={t('defaulters.emptyText')}
+      />
+    </>
+  );
+}

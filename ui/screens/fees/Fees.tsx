@@ -1,0 +1,637 @@
+// The front desk's till: find a student, tick the dues, take the money, hand over the receipt. Every
+// figure comes from the host; a collection reloads the student and the desk's figures.
+import {
+  CalendarPlus,
+  FileText,
+  MessageCircle,
+  Plus,
+  Printer,
+  Receipt as ReceiptIcon,
+  Search,
+  Wallet,
+  Banknote,
+  CalendarDays,
+  Clock,
+  Smartphone,
+} from 'lucide-react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { Link, useNavigate, useSearchParams } from 'react-router';
+import { toast } from 'sonner';
+import { localDate } from '../../../common/dates.ts';
+import { confirmAction } from '../../components/confirm.tsx';
+import {
+  Button,
+  Card,
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogTitle,
+  Input,
+  Select,
+} from '../../components/controls.tsx';
+import { EmptyState, FieldFrame, StatCard, StatusBadge } from '../../components/display.tsx';
+import { StudentPicker } from '../../components/StudentPicker.tsx';
+import { fill } from '../../components/table.ts';
+import { feeReceipt, feeVoucher, printDocument, receiptSize, type PrintMode } from '../../documents/index.ts';
+import type { ReceiptData, ReceiptSize } from '../../documents/fees.ts';
+import { callAction, messageOf } from '../../frame/client.ts';
+import { formatDate, formatNumber, initialsOf, monthLabel } from '../../frame/format.ts';
+import { useT } from '../../frame/i18n/index.ts';
+import { useActionLoader } from '../../frame/loader.ts';
+import { PageHeader } from '../../frame/PageHeader.tsx';
+import { useApp } from '../../frame/store.ts';
+import { openWhatsApp } from '../../frame/whatsapp.ts';
+import { amountText, readAmount } from './amount.ts';
+import { METHODS } from './methods.ts';
+import { deskReminder } from './reminder.ts';
+import './fees.css';
+
+interface OpenInvoice {
+  id: number;
+  title: string | null;
+  type: string;
+  month: string | null;
+  amount: number;
+  discount: number | null;
+  fine: number | null;
+  paid: number | null;
+  due_date: string | null;
+  status: string;
+  balance: number;
+}
+
+interface ProfileStudent {
+  id: number;
+  name: string;
+  reg_no: string | null;
+  father_name: string | null;
+  phone: string | null;
+  parent_phone: string | null;
+  batches: string | null;
+  status: string;
+  balance: number;
+  photoData: string | null;
+}
+
+interface Profile {
+  student: ProfileStudent;
+  invoices: OpenInvoice[];
+}
+
+interface Settings {
+  receipt_size?: string;
+  advance_3m_discount?: string;
+  advance_6m_discount?: string;
+}
+
+
+const SIZES: readonly { size: ReceiptSize; label: string }[] = [
+  { size: 'thermal', label: '80mm' },
+  { size: 'a5', label: 'A5' },
+  { size: 'a4', label: 'A4' },
+];
+
+const rs = (n: number | null | undefined) => `Rs ${formatNumber(n ?? 0)}`;
+const orDash = (n: number | null | undefined) => (n ? formatNumber(n) : '—');
+const isOpen = (i: OpenInvoice) => i.status === 'due' || i.status === 'partial';
+const thisMonth = () => localDate(new Date()).slice(0, 7);
+const focusAmount = () => document.getElementById('fee-amount')?.focus();
+
+export function Fees() {
+  const t = useT();
+  const navigate = useNavigate();
+  const [params, setParams] = useSearchParams();
+  const academy = useApp((s) => s.academy);
+  const mayGenerate = useApp((s) => s.can('fees.edit'));
+  const wanted = Number(params.get('student'));
+  const studentId = Number.isInteger(wanted) && wanted > 0 ? wanted : null;
+
+  const summary = useActionLoader('fees.summary');
+  const settings = useActionLoader('settings.get');
+  const shownSettings = (settings.data ?? {}) as Settings;
+  const size = receiptSize(shownSettings.receipt_size);
+
+  const [profile, setProfile] = useState<Profile | null>(null);
+  const [chosen, setChosen] = useState<Set<number>>(new Set());
+  const [amount, setAmount] = useState('');
+  const [amountError, setAmountError] = useState<string | undefined>(undefined);
+  const [method, setMethod] = useState('cash');
+  const [note, setNote] = useState('');
+  const [paidOn, setPaidOn] = useState(() => localDate(new Date()));
+  const [busy, setBusy] = useState(false);
+  const [last, setLast] = useState<ReceiptData | null>(null);
+  const [charge, setCharge] = useState<{ title: string; amount: string } | null>(null);
+  const [generate, setGenerate] = useState<string | null>(null);
+  const latest = useRef(0);
+  // The amount takes the focus once the chosen student's panel is drawn (its fields are enabled then).
+  const focusNext = useRef(false);
+
+  const open = (profile?.invoices ?? []).filter(isOpen);
+
+  const loadProfile = useCallback(
+    async (id: number, focus = false) => {
+      const ticket = ++latest.current;
+      try {
+        const answer = (await callAction('students.profile', { id })) as unknown as Profile;
+        if (ticket !== latest.current) return;
+        const dues = answer.invoices.filter(isOpen);
+        const all = new Set(dues.map((d) => d.id));
+        setProfile(answer);
+        setChosen(all);
+        setAmount(amountText(dues, all));
+        setAmountError(undefined);
+        focusNext.current = focus;
+      } catch (err) {
+        if (ticket === latest.current) toast.error(messageOf(err));
+      }
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (studentId === null) {
+      latest.current++;
+      setProfile(null);
+      setChosen(new Set());
+      setAmount('');
+      return;
+    }
+    void loadProfile(studentId, true);
+  }, [studentId, loadProfile]);
+
+  useEffect(() => {
+    if (studentId === null) document.getElementById('fee-student')?.focus();
+  }, [studentId]);
+
+  useEffect(() => {
+    if (profile && focusNext.current) {
+      focusNext.current = false;
+      focusAmount();
+    }
+  }, [profile]);
+
+  const choose = (id: number | null) => {
+    setLast(null);
+    setParams(id === null ? {} : { student: String(id) }, { replace: true });
+  };
+
+  const select = (next: Set<number>) => {
+    setChosen(next);
+    setAmount(amountText(open, next));
+    setAmountError(undefined);
+  };
+
+  const print = async (data: ReceiptData, kind: ReceiptSize, mode: PrintMode = 'print') => {
+    await printDocument(feeReceipt(data, academy, kind), kind, mode, false, `receipt-${data.payment.receipt_no}`);
+  };
+
+  const collect = async () => {
+    if (!profile || busy) return;
+    const reading = readAmount(amount);
+    if (!reading.ok) {
+      setAmountError(reading.error);
+      focusAmount();
+      return;
+    }
+    setBusy(true);
+    try {
+      const done = (await callAction('fees.collect', {
+        student_id: profile.student.id,
+        amount: reading.amount,
+        method,
+        note,
+        paid_on: paidOn,
+        invoice_ids: [...chosen],
+      })) as unknown as ReceiptData;
+      setLast(done);
+      toast.success(
+        fill(t('fees.received'), { amount: formatNumber(done.payment.amount), no: done.payment.receipt_no }),
+        { action: { label: t('fees.print'), onClick: () => void print(done, size) } },
+      );
+      setNote('');
+      await Promise.all([loadProfile(profile.student.id), summary.reload()]);
+    } catch (err) {
+      toast.error(messageOf(err));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const advance = async (months: 3 | 6) => {
+    if (!profile) return;
+    const percent = Number(months === 3 ? shownSettings.advance_3m_discount : shownSettings.advance_6m_discount) || 0;
+    const yes = await confirmAction({
+      title: fill(t('fees.advanceTitle'), { n: months }),
+      description: fill(t('fees.advanceText'), { percent }),
+      confirmText: t('fees.advanceConfirm'),
+    });
+    if (!yes) return;
+    try {
+      const done = (await callAction('fees.advance', {
+        student_id: profile.student.id,
+        months,
+        method,
+      })) as unknown as ReceiptData;
+      setLast(done);
+      toast.success(fill(t('fees.advanceReceived'), { amount: formatNumber(done.payment.amount) }));
+      await Promise.all([loadProfile(profile.student.id), summary.reload()]);
+    } catch (err) {
+      toast.error(messageOf(err));
+    }
+  };
+
+  const addCharge = async () => {
+    if (!profile || !charge) return;
+    try {
+      await callAction('fees.addCharge', {
+        student_id: profile.student.id,
+        title: charge.title,
+        amount: Number(charge.amount) || 0,
+        type: 'other',
+      });
+      setCharge(null);
+      toast.success(t('fees.chargeAdded'));
+      await loadProfile(profile.student.id);
+    } catch (err) {
+      toast.error(messageOf(err));
+    }
+  };
+
+  const runGenerate = async () => {
+    if (generate === null) return;
+    try {
+      const done = await callAction('fees.generate', { month: generate });
+      toast.success(fill(t('fees.generated'), { created: done.created, month: monthLabel(done.month) }), {
+        description: done.fined > 0 ? fill(t('fees.fined'), { fined: done.fined }) : undefined,
+      });
+      setGenerate(null);
+      await Promise.all([summary.reload(), profile ? loadProfile(profile.student.id) : undefined]);
+    } catch (err) {
+      toast.error(messageOf(err));
+    }
+  };
+
+  const printVoucher = async () => {
+    if (!profile) return;
+    const dues = open.filter((d) => chosen.has(d.id));
+    await printDocument(
+      feeVoucher(profile.student, dues, academy),
+      'a4',
+      'print',
+      true,
+      `voucher-${profile.student.reg_no ?? profile.student.id}`,
+    );
+  };
+
+  const remind = () => {
+    if (!profile) return;
+    const s = profile.student;
+    void openWhatsApp(s.parent_phone || s.phone, deskReminder(s, academy.name));
+  };
+
+  const onAmountKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      void collect();
+    }
+  };
+
+  const figures = summary.data;
+  const student = profile?.student;
+  const typed = readAmount(amount);
+  const allChosen = open.length > 0 && open.every((d) => chosen.has(d.id));
+
+  return (
+    <>
+      <PageHeader
+        eyebrow={
+          <>
+            <Wallet size={15} aria-hidden="true" />
+            {t('nav.finance')}
+          </>
+        }
+        title={t('fees.title')}
+        description={t('fees.description')}
+        actions={
+          <>
+            {mayGenerate && (
+              <Button variant="outline" onClick={() => setGenerate(thisMonth())}>
+                <CalendarPlus size={16} aria-hidden="true" />
+                {t('fees.generate')}
+              </Button>
+            )}
+            <Button variant="outline" onClick={() => void navigate('/receipts')}>
+              <ReceiptIcon size={16} aria-hidden="true" />
+              {t('fees.receipts')}
+            </Button>
+          </>
+        }
+      />
+      <div className="kpi-grid">
+        <StatCard
+          icon={Banknote}
+          tone="success"
+          label={t('fees.today')}
+          value={figures?.today.s ?? 0}
+          format={rs}
+          sub={fill(t('fees.receiptsCount'), { n: formatNumber(figures?.today.n ?? 0) })}
+        />
+        <StatCard
+          icon={CalendarDays}
+          label={t('fees.month')}
+          value={figures?.month.s ?? 0}
+          format={rs}
+          sub={fill(t('fees.receiptsCount'), { n: formatNumber(figures?.month.n ?? 0) })}
+        />
+        <StatCard
+          icon={Clock}
+          tone="danger"
+          label={t('fees.outstanding')}
+          value={figures?.outstanding.s ?? 0}
+          format={rs}
+          sub={fill(t('fees.studentsCount'), { n: formatNumber(figures?.outstanding.n ?? 0) })}
+        />
+        <StatCard
+          icon={Smartphone}
+          tone="info"
+          label={t('fees.pending')}
+          value={figures?.pendingApprovals ?? 0}
+        />
+      </div>
+      <div className="desk">
+        <Card className="desk-dues" aria-label={t('fees.duesPanel')}>
+          <StudentPicker id="fee-student" value={studentId} onChange={(id) => choose(id)} />
+          {!student ? (
+            <EmptyState icon={Search} title={t('fees.find')} text={t('fees.findText')} />
+          ) : (
+            <>
+              <div className="desk-strip">
+                <span className="avatar desk-avatar" aria-hidden="true">
+                  {student.photoData ? <img src={student.photoData} alt="" /> : initialsOf(student.name)}
+                </span>
+                <div className="desk-strip-words">
+                  <Link to={`/students/${student.id}`} className="student-name" dir="auto">
+                    {student.name}
+                  </Link>
+                  <span className="muted small">
+                    {[student.reg_no, student.batches, student.father_name].filter(Boolean).join(' · ')}
+                  </span>
+                </div>
+                <StatusBadge status={student.status} />
+                <div className="desk-balance">
+                  <span className="muted small">{t('fees.balance')}</span>
+                  <strong className={student.balance > 0 ? 'danger-text' : 'success-text'} dir="ltr">
+                    {rs(student.balance)}
+                  </strong>
+                </div>
+              </div>
+              {open.length === 0 ? (
+                <EmptyState icon={ReceiptIcon} compact title={t('fees.noDues')} text={t('fees.noDuesText')} />
+              ) : (
+                <div className="table-scroll">
+                  <table className="table">
+                    <thead>
+                      <tr>
+                        <th className="tick-cell" scope="col">
+                          <input
+                            type="checkbox"
+                            className="tick"
+                            aria-label={t('fees.selectAll')}
+                            checked={allChosen}
+                            onChange={() => select(allChosen ? new Set() : new Set(open.map((d) => d.id)))}
+                          />
+                        </th>
+                        <th scope="col">{t('fees.col.description')}</th>
+                        <th scope="col" className="end">
+                          {t('fees.col.fee')}
+                        </th>
+                        <th scope="col" className="end">
+                          {t('fees.col.discount')}
+                        </th>
+                        <th scope="col" className="end">
+                          {t('fees.col.fine')}
+                        </th>
+                        <th scope="col" className="end">
+                          {t('fees.col.paid')}
+                        </th>
+                        <th scope="col" className="end">
+                          {t('fees.col.balance')}
+                        </th>
+                      </tr>
+                    </thead>
+                    <tbody>
+                      {open.map((d) => {
+                        const title = d.title || d.type;
+                        return (
+                          <tr key={d.id} className={chosen.has(d.id) ? 'selected' : undefined}>
+                            <td className="tick-cell">
+                              <input
+                                type="checkbox"
+                                className="tick"
+                                aria-label={title}
+                                checked={chosen.has(d.id)}
+                                onChange={() => {
+                                  const next = new Set(chosen);
+                                  if (next.has(d.id)) next.delete(d.id);
+                                  else next.add(d.id);
+                                  select(next);
+                                }}
+                              />
+                            </td>
+                            <td>
+                              <span className="desk-title" dir="auto">
+                                {title}
+                              </span>
+                              <span className="muted small">
+                                {t('fees.due')} {formatDate(d.due_date)}
+                              </span>
+                            </td>
+                            <td className="end">{orDash(d.amount)}</td>
+                            <td className="end">{orDash(d.discount)}</td>
+                            <td className="end">{orDash(d.fine)}</td>
+                            <td className="end">{orDash(d.paid)}</td>
+                            <td className="end">
+                              <strong>{formatNumber(d.balance)}</strong>
+                            </td>
+                          </tr>
+                        );
+                      })}
+                    </tbody>
+                  </table>
+                </div>
+              )}
+              <div className="desk-buttons">
+                <Button variant="outline" size="sm" disabled={chosen.size === 0} onClick={() => void printVoucher()}>
+                  <FileText size={15} aria-hidden="true" />
+                  {t('fees.voucher')}
+                </Button>
+                <Button variant="outline" size="sm" onClick={() => void advance(3)}>
+                  {t('fees.advance3')}
+                </Button>
+                <Button variant="outline" size="sm" onClick={() => void advance(6)}>
+                  {t('fees.advance6')}
+                </Button>
+                <Button variant="outline" size="sm" onClick={() => setCharge({ title: '', amount: '' })}>
+                  <Plus size={15} aria-hidden="true" />
+                  {t('fees.addCharge')}
+                </Button>
+                {(student.parent_phone || student.phone) && student.balance > 0 && (
+                  <Button variant="outline" size="sm" onClick={remind}>
+                    <MessageCircle size={15} aria-hidden="true" />
+                    {t('fees.whatsapp')}
+                  </Button>
+                )}
+              </div>
+            </>
+          )}
+        </Card>
+        <div className="desk-side">
+          <Card className={student ? 'desk-pay' : 'desk-pay dimmed'} aria-disabled={!student || undefined}>
+            <h2 className="card-title">{t('fees.receive')}</h2>
+            <fieldset className="desk-fields" disabled={!student}>
+              <FieldFrame id="fee-amount" label={t('fees.amount')} error={amountError}>
+                <Input
+                  id="fee-amount"
+                  inputMode="numeric"
+                  autoComplete="off"
+                  className="desk-amount"
+                  value={amount}
+                  invalid={amountError !== undefined}
+                  aria-describedby={amountError ? 'fee-amount-note' : undefined}
+                  onChange={(e) => {
+                    setAmount(e.target.value);
+                    setAmountError(undefined);
+                  }}
+                  onKeyDown={onAmountKey}
+                />
+              </FieldFrame>
+              <FieldFrame id="fee-method" label={t('fees.methodLabel')}>
+                <Select
+                  id="fee-method"
+                  value={method}
+                  options={METHODS.map((m) => ({ value: m.value, label: t(m.label) }))}
+                  onChange={(e) => setMethod(e.target.value)}
+                />
+              </FieldFrame>
+              <FieldFrame id="fee-date" label={t('fees.date')}>
+                <Input id="fee-date" type="date" value={paidOn} onChange={(e) => setPaidOn(e.target.value)} />
+              </FieldFrame>
+              <FieldFrame id="fee-note" label={t('fees.note')}>
+                <Input
+                  id="fee-note"
+                  placeholder={t('fees.optional')}
+                  value={note}
+                  onChange={(e) => setNote(e.target.value)}
+                />
+              </FieldFrame>
+              <Button
+                className="desk-collect"
+                size="lg"
+                busy={busy}
+                disabled={!typed.ok}
+                onClick={() => void collect()}
+              >
+                <Wallet size={17} aria-hidden="true" />
+                {typed.ok ? `${t('fees.collect')} ${rs(typed.amount)}` : t('fees.collect')}
+              </Button>
+            </fieldset>
+          </Card>
+          {last && (
+            <Card className="desk-last" aria-label={fill(t('fees.receiptNo'), { no: last.payment.receipt_no })}>
+              <h2 className="card-title">{fill(t('fees.receiptNo'), { no: last.payment.receipt_no })}</h2>
+              <p className="desk-paid" dir="ltr">
+                {rs(last.payment.amount)}
+              </p>
+              <p className="muted">{fill(t('fees.balanceAfter'), { balance: formatNumber(last.balance) })}</p>
+              <div className="desk-buttons">
+                {SIZES.map((s) => (
+                  <Button
+                    key={s.size}
+                    size="sm"
+                    variant={s.size === size ? 'default' : 'outline'}
+                    aria-label={fill(t('fees.printSize'), { size: s.label })}
+                    onClick={() => void print(last, s.size)}
+                  >
+                    <Printer size={15} aria-hidden="true" />
+                    {s.label}
+                  </Button>
+                ))}
+                <Button size="sm" variant="ghost" onClick={() => void print(last, size, 'pdf')}>
+                  <FileText size={15} aria-hidden="true" />
+                  {t('fees.savePdf')}
+                </Button>
+              </div>
+            </Card>
+          )}
+        </div>
+      </div>
+      <Dialog open={charge !== null} onOpenChange={(o) => !o && setCharge(null)}>
+        <DialogContent>
+          <DialogTitle asChild>
+            <h2>{t('fees.chargeTitle')}</h2>
+          </DialogTitle>
+          <DialogDescription className="muted">{t('fees.chargeText')}</DialogDescription>
+          <form
+            className="desk-dialog-form"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void addCharge();
+            }}
+          >
+            <FieldFrame id="charge-title" label={t('fees.chargeDescription')}>
+              <Input
+                id="charge-title"
+                value={charge?.title ?? ''}
+                onChange={(e) => setCharge((c) => c && { ...c, title: e.target.value })}
+              />
+            </FieldFrame>
+            <FieldFrame id="charge-amount" label={t('fees.chargeAmount')}>
+              <Input
+                id="charge-amount"
+                type="number"
+                value={charge?.amount ?? ''}
+                onChange={(e) => setCharge((c) => c && { ...c, amount: e.target.value })}
+              />
+            </FieldFrame>
+            <div className="dialog-actions">
+              <Button variant="outline" onClick={() => setCharge(null)}>
+                {t('common.cancel')}
+              </Button>
+              <Button type="submit">{t('fees.add')}</Button>
+            </div>
+          </form>
+        </DialogContent>
+      </Dialog>
+      <Dialog open={generate !== null} onOpenChange={(o) => !o && setGenerate(null)}>
+        <DialogContent>
+          <DialogTitle asChild>
+            <h2>{t('fees.generate')}</h2>
+          </DialogTitle>
+          <DialogDescription className="muted">{t('fees.generateText')}</DialogDescription>
+          <form
+            className="desk-dialog-form"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void runGenerate();
+            }}
+          >
+            <FieldFrame id="generate-month" label={t('fees.generateMonth')}>
+              <Input
+                id="generate-month"
+                type="month"
+                value={generate ?? ''}
+                onChange={(e) => setGenerate(e.target.value)}
+              />
+            </FieldFrame>
+            <div className="dialog-actions">
+              <Button variant="outline" onClick={() => setGenerate(null)}>
+                {t('common.cancel')}
+              </Button>
+              <Button type="submit">{t('fees.generateButton')}</Button>
+            </div>
+          </form>
+        </DialogContent>
+      </Dialog>
+    </>
+  );
+}
