@@ -206,6 +206,8 @@ describe('pull from the device', () => {
   });
 
   it('writes nothing when another academy file was opened during the wait', async () => {
+    // Creating the demo file holds the thread for a while: the device's answer must not time out behind it.
+    configureDevice({ timeoutMs: 10_000 });
     enrolled('101');
     await serve({ logs: [{ userId: '101', at: on(20, 8) }], delayMs: 200 });
     const pulling = pull();
