@@ -107,7 +107,11 @@ function Cell<R extends Row>({ column, row }: { column: Column<R>; row: R }) {
     case 'number':
       return <>{formatNumber(value as number)}</>;
     case 'date':
-      return <span className="muted nowrap">{formatDate(textOf(value))}</span>;
+      return (
+        <span className="muted nowrap" dir="ltr">
+          {formatDate(textOf(value))}
+        </span>
+      );
     case 'status':
       return <StatusBadge status={textOf(value)} />;
     case 'badge':
