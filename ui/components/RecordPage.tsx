@@ -8,7 +8,6 @@ import { useT } from '../frame/i18n/index.ts';
 import { useApp } from '../frame/store.ts';
 import { exportTablePdf } from '../documents/print.ts';
 import { exportRowsToExcel } from '../documents/spreadsheet.ts';
-import type { ReportColumn } from '../documents/table.ts';
 import { confirmAction } from './confirm.tsx';
 import { Button, Select, type Choice } from './controls.tsx';
 import { DataTable, type MenuEntry } from './DataTable.tsx';
@@ -17,7 +16,7 @@ import { fileBase, validate, type FieldDef, type Values } from './form.ts';
 import { clearOptions } from './options.ts';
 import { PAGE_SIZE, useRecordList, type Filters, type RecordList } from './records.ts';
 import { Sheet } from './Sheet.tsx';
-import { fill, type Column, type Row } from './table.ts';
+import { fill, reportColumns, type Column, type Row } from './table.ts';
 
 export interface RecordFilter {
   name: string;
@@ -45,22 +44,6 @@ export interface RecordPageProps {
 }
 
 type Panel = { mode: 'new' } | { mode: 'edit'; id: unknown };
-
-/** The columns a printed table shows: those with a label, each cell as the workbook would have it. */
-function reportColumns<R extends Row>(columns: readonly Column<R>[]): ReportColumn[] {
-  return columns.flatMap((c) =>
-    c.label
-      ? [
-          {
-            key: c.key,
-            label: c.label,
-            type: c.type,
-            exportValue: c.exportValue as ReportColumn['exportValue'],
-          },
-        ]
-      : [],
-  );
-}
 
 export function RecordPage(props: RecordPageProps) {
   const { entity, title, columns, fields, filters = [], defaults = {}, perm = entity } = props;

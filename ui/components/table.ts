@@ -1,4 +1,5 @@
 // The data table's rules apart from its looks: columns, sorting, the paging footer's figures.
+import type { ReportColumn } from '../documents/table.ts';
 import type { ReactNode } from 'react';
 import type { BadgeVariant } from './display.tsx';
 
@@ -50,4 +51,20 @@ export function textOf(value: unknown): string {
     return String(value);
   if (value instanceof Date) return value.toISOString();
   return JSON.stringify(value);
+}
+
+/** The columns a printed table shows: those with a label, each cell as the workbook would have it. */
+export function reportColumns<R extends Row>(columns: readonly Column<R>[]): ReportColumn[] {
+  return columns.flatMap((c) =>
+    c.label
+      ? [
+          {
+            key: c.key,
+            label: c.label,
+            type: c.type,
+            exportValue: c.exportValue as ReportColumn['exportValue'],
+          },
+        ]
+      : [],
+  );
 }

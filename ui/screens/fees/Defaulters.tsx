@@ -8,10 +8,9 @@ import { DataTable } from '../../components/DataTable.tsx';
 import { StatCard } from '../../components/display.tsx';
 import { useOptions } from '../../components/options.ts';
 import { SEARCH_PAUSE_MS } from '../../components/records.ts';
-import type { Column } from '../../components/table.ts';
+import { reportColumns, type Column } from '../../components/table.ts';
 import { exportTablePdf } from '../../documents/index.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
-import type { ReportColumn } from '../../documents/table.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber, initialsOf } from '../../frame/format.ts';
 import { useT } from '../../frame/i18n/index.ts';
@@ -174,7 +173,7 @@ export function Defaulters() {
           const done =
             kind === 'excel'
               ? exportRowsToExcel(rows, shown, 'defaulters')
-              : exportTablePdf(rows, shown as unknown as ReportColumn[], 'Defaulters list', academy);
+              : exportTablePdf(rows, reportColumns(shown), 'Defaulters list', academy);
           done.catch((err: unknown) => toast.error(messageOf(err)));
         }}
         emptyTitle={t('defaulters.empty')}

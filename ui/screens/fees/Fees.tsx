@@ -1,5 +1,6 @@
 // The front desk's till: find a student, tick the dues, take the money, hand over the receipt. Every
 // figure comes from the host; a collection reloads the student and the desk's figures.
+import { FormDialog } from '../../components/FormDialog.tsx';
 import {
   CalendarPlus,
   FileText,
@@ -22,10 +23,6 @@ import { confirmAction } from '../../components/confirm.tsx';
 import {
   Button,
   Card,
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogTitle,
   Input,
   Select,
 } from '../../components/controls.tsx';
@@ -565,73 +562,47 @@ export function Fees() {
           )}
         </div>
       </div>
-      <Dialog open={charge !== null} onOpenChange={(o) => !o && setCharge(null)}>
-        <DialogContent>
-          <DialogTitle asChild>
-            <h2>{t('fees.chargeTitle')}</h2>
-          </DialogTitle>
-          <DialogDescription className="muted">{t('fees.chargeText')}</DialogDescription>
-          <form
-            className="desk-dialog-form"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void addCharge();
-            }}
-          >
-            <FieldFrame id="charge-title" label={t('fees.chargeDescription')}>
-              <Input
-                id="charge-title"
-                value={charge?.title ?? ''}
-                onChange={(e) => setCharge((c) => c && { ...c, title: e.target.value })}
-              />
-            </FieldFrame>
-            <FieldFrame id="charge-amount" label={t('fees.chargeAmount')}>
-              <Input
-                id="charge-amount"
-                type="number"
-                value={charge?.amount ?? ''}
-                onChange={(e) => setCharge((c) => c && { ...c, amount: e.target.value })}
-              />
-            </FieldFrame>
-            <div className="dialog-actions">
-              <Button variant="outline" onClick={() => setCharge(null)}>
-                {t('common.cancel')}
-              </Button>
-              <Button type="submit">{t('fees.add')}</Button>
-            </div>
-          </form>
-        </DialogContent>
-      </Dialog>
-      <Dialog open={generate !== null} onOpenChange={(o) => !o && setGenerate(null)}>
-        <DialogContent>
-          <DialogTitle asChild>
-            <h2>{t('fees.generate')}</h2>
-          </DialogTitle>
-          <DialogDescription className="muted">{t('fees.generateText')}</DialogDescription>
-          <form
-            className="desk-dialog-form"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void runGenerate();
-            }}
-          >
-            <FieldFrame id="generate-month" label={t('fees.generateMonth')}>
-              <Input
-                id="generate-month"
-                type="month"
-                value={generate ?? ''}
-                onChange={(e) => setGenerate(e.target.value)}
-              />
-            </FieldFrame>
-            <div className="dialog-actions">
-              <Button variant="outline" onClick={() => setGenerate(null)}>
-                {t('common.cancel')}
-              </Button>
-              <Button type="submit">{t('fees.generateButton')}</Button>
-            </div>
-          </form>
-        </DialogContent>
-      </Dialog>
+      <FormDialog
+        open={charge !== null}
+        onClose={() => setCharge(null)}
+        title={t('fees.chargeTitle')}
+        description={t('fees.chargeText')}
+        submitText={t('fees.add')}
+        onSubmit={() => void addCharge()}
+      >
+        <FieldFrame id="charge-title" label={t('fees.chargeDescription')}>
+          <Input
+            id="charge-title"
+            value={charge?.title ?? ''}
+            onChange={(e) => setCharge((c) => c && { ...c, title: e.target.value })}
+          />
+        </FieldFrame>
+        <FieldFrame id="charge-amount" label={t('fees.chargeAmount')}>
+          <Input
+            id="charge-amount"
+            type="number"
+            value={charge?.amount ?? ''}
+            onChange={(e) => setCharge((c) => c && { ...c, amount: e.target.value })}
+          />
+        </FieldFrame>
+      </FormDialog>
+      <FormDialog
+        open={generate !== null}
+        onClose={() => setGenerate(null)}
+        title={t('fees.generate')}
+        description={t('fees.generateText')}
+        submitText={t('fees.generateButton')}
+        onSubmit={() => void runGenerate()}
+      >
+        <FieldFrame id="generate-month" label={t('fees.generateMonth')}>
+          <Input
+            id="generate-month"
+            type="month"
+            value={generate ?? ''}
+            onChange={(e) => setGenerate(e.target.value)}
+          />
+        </FieldFrame>
+      </FormDialog>
     </>
   );
 }

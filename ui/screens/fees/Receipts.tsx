@@ -1,5 +1,6 @@
 // The receipt register: payments by period, method or approval, with reprints, screenshots, approval
 // of online payments, cancellation through the record service and refunds.
+import { FormDialog } from '../../components/FormDialog.tsx';
 import { Check, Image, Printer, Undo2, Wallet, X, XCircle } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
@@ -8,10 +9,6 @@ import { localDate } from '../../../common/dates.ts';
 import { confirmAction } from '../../components/confirm.tsx';
 import {
   Button,
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogTitle,
   Input,
   Select,
 } from '../../components/controls.tsx';
@@ -19,10 +16,9 @@ import { DataTable, type MenuEntry } from '../../components/DataTable.tsx';
 import { Badge, FieldFrame } from '../../components/display.tsx';
 import { SEARCH_PAUSE_MS } from '../../components/records.ts';
 import { StudentPicker } from '../../components/StudentPicker.tsx';
-import { fill, type Column } from '../../components/table.ts';
+import { fill, reportColumns, type Column } from '../../components/table.ts';
 import { feeReceipt, printDocument, receiptSize, exportTablePdf } from '../../documents/index.ts';
 import type { ReceiptData } from '../../documents/fees.ts';
-import type { ReportColumn } from '../../documents/table.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber } from '../../frame/format.ts';
@@ -328,56 +324,42 @@ export function Receipts() {
             .then(async (all) => {
               // Every column here has its label, as the printed table wants.
               if (kind === 'excel') await exportRowsToExcel(all, shown, 'receipts');
-              else await exportTablePdf(all, shown as unknown as ReportColumn[], 'Receipts', academy);
+              else await exportTablePdf(all, reportColumns(shown), 'Receipts', academy);
             })
             .catch((err: unknown) => toast.error(messageOf(err)));
         }}
         emptyTitle={t('receipts.empty')}
       />
-      <Dialog open={refund !== null} onOpenChange={(o) => !o && setRefund(null)}>
-        <DialogContent>
-          <DialogTitle asChild>
-            <h2>{t('receipts.refund')}</h2>
-          </DialogTitle>
-          <DialogDescription className="sr-only">{t('receipts.refund')}</DialogDescription>
-          <form
-            className="desk-dialog-form"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void saveRefund();
-            }}
-          >
-            <FieldFrame id="refund-student" label={t('receipts.col.student')}>
-              <StudentPicker
-                id="refund-student"
-                value={refund?.student ?? null}
-                onChange={(id) => setRefund((r) => r && { ...r, student: id })}
-              />
-            </FieldFrame>
-            <FieldFrame id="refund-amount" label={t('fees.chargeAmount')}>
-              <Input
-                id="refund-amount"
-                type="number"
-                value={refund?.amount ?? ''}
-                onChange={(e) => setRefund((r) => r && { ...r, amount: e.target.value })}
-              />
-            </FieldFrame>
-            <FieldFrame id="refund-reason" label={t('receipts.reason')}>
-              <Input
-                id="refund-reason"
-                value={refund?.reason ?? ''}
-                onChange={(e) => setRefund((r) => r && { ...r, reason: e.target.value })}
-              />
-            </FieldFrame>
-            <div className="dialog-actions">
-              <Button variant="outline" onClick={() => setRefund(null)}>
-                {t('common.cancel')}
-              </Button>
-              <Button type="submit">{t('common.save')}</Button>
-            </div>
-          </form>
-        </DialogContent>
-      </Dialog>
+      <FormDialog
+        open={refund !== null}
+        onClose={() => setRefund(null)}
+        title={t('receipts.refund')}
+        submitText={t('common.save')}
+        onSubmit={() => void saveRefund()}
+      >
+        <FieldFrame id="refund-student" label={t('receipts.col.student')}>
+          <StudentPicker
+            id="refund-student"
+            value={refund?.student ?? null}
+            onChange={(id) => setRefund((r) => r && { ...r, student: id })}
+          />
+        </FieldFrame>
+        <FieldFrame id="refund-amount" label={t('fees.chargeAmount')}>
+          <Input
+            id="refund-amount"
+            type="number"
+            value={refund?.amount ?? ''}
+            onChange={(e) => setRefund((r) => r && { ...r, amount: e.target.value })}
+          />
+        </FieldFrame>
+        <FieldFrame id="refund-reason" label={t('receipts.reason')}>
+          <Input
+            id="refund-reason"
+            value={refund?.reason ?? ''}
+            onChange={(e) => setRefund((r) => r && { ...r, reason: e.target.value })}
+          />
+        </FieldFrame>
+      </FormDialog>
     </>
   );
 }
