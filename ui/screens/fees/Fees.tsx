@@ -120,6 +120,8 @@ export function Fees() {
   const [charge, setCharge] = useState<{ title: string; amount: string } | null>(null);
   const [generate, setGenerate] = useState<string | null>(null);
   const latest = useRef(0);
+  // The student whose profile was last asked for: a choice asks at once, before the address follows it.
+  const asked = useRef<number | null>(null);
   // The amount takes the focus once the chosen student's panel is drawn (its fields are enabled then).
   const focusNext = useRef(false);
 
@@ -128,6 +130,7 @@ export function Fees() {
   const loadProfile = useCallback(
     async (id: number, focus = false) => {
       const ticket = ++latest.current;
+      asked.current = id;
       try {
         const answer = (await callAction('students.profile', { id })) as unknown as Profile;
         if (ticket !== latest.current) return;
@@ -148,12 +151,13 @@ export function Fees() {
   useEffect(() => {
     if (studentId === null) {
       latest.current++;
+      asked.current = null;
       setProfile(null);
       setChosen(new Set());
       setAmount('');
       return;
     }
-    void loadProfile(studentId, true);
+    if (asked.current !== studentId) void loadProfile(studentId, true);
   }, [studentId, loadProfile]);
 
   useEffect(() => {
@@ -169,6 +173,7 @@ export function Fees() {
 
   const choose = (id: number | null) => {
     setLast(null);
+    if (id !== null) void loadProfile(id, true);
     setParams(id === null ? {} : { student: String(id) }, { replace: true });
   };
 
