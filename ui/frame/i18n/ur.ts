@@ -228,6 +228,7 @@ export const ur: Record<TextKey, string> = {
   'fees.col.balance': 'بقایا',
   'fees.due': 'آخری تاریخ',
   'fees.voucher': 'واؤچر پرنٹ کریں',
+  'fees.voucherPdf': 'واؤچر پی ڈی ایف',
   'fees.advance3': '3 ماہ پیشگی',
   'fees.advance6': '6 ماہ پیشگی',
   'fees.addCharge': 'اضافی رقم شامل کریں',

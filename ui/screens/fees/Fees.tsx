@@ -273,13 +273,13 @@ export function Fees() {
     }
   };
 
-  const printVoucher = async () => {
+  const printVoucher = async (mode: PrintMode) => {
     if (!profile) return;
     const dues = open.filter((d) => chosen.has(d.id));
     await printDocument(
       feeVoucher(profile.student, dues, academy),
       'a4',
-      'print',
+      mode,
       true,
       `voucher-${profile.student.reg_no ?? profile.student.id}`,
     );
@@ -463,9 +463,23 @@ export function Fees() {
                 </div>
               )}
               <div className="desk-buttons">
-                <Button variant="outline" size="sm" disabled={chosen.size === 0} onClick={() => void printVoucher()}>
+                <Button
+                  variant="outline"
+                  size="sm"
+                  disabled={chosen.size === 0}
+                  onClick={() => void printVoucher('print')}
+                >
                   <FileText size={15} aria-hidden="true" />
                   {t('fees.voucher')}
+                </Button>
+                <Button
+                  variant="ghost"
+                  size="sm"
+                  disabled={chosen.size === 0}
+                  onClick={() => void printVoucher('pdf')}
+                >
+                  <FileText size={15} aria-hidden="true" />
+                  {t('fees.voucherPdf')}
                 </Button>
                 <Button variant="outline" size="sm" onClick={() => void advance(3)}>
                   {t('fees.advance3')}
