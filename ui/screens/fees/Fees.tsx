@@ -117,7 +117,7 @@ export function Fees() {
   const [paidOn, setPaidOn] = useState(() => localDate(new Date()));
   const [busy, setBusy] = useState(false);
   const [last, setLast] = useState<ReceiptData | null>(null);
-  const [charge, setCharge] = useState<{ title: string; amount: string } | null>(null);
+  const [charge, setCharge] = useState<{ title: string; amount: string; error?: string } | null>(null);
   const [generate, setGenerate] = useState<string | null>(null);
   const latest = useRef(0);
   // The student whose profile was last asked for: a choice asks at once, before the address follows it.
@@ -244,6 +244,12 @@ export function Fees() {
 
   const addCharge = async () => {
     if (!profile || !charge) return;
+    // The ledger names the field by its own name; the dialog says which of its fields is empty.
+    if (!charge.title.trim()) {
+      setCharge({ ...charge, error: fill(t('form.required'), { label: t('fees.chargeDescription') }) });
+      document.getElementById('charge-title')?.focus();
+      return;
+    }
     try {
       await callAction('fees.addCharge', {
         student_id: profile.student.id,
@@ -589,11 +595,13 @@ export function Fees() {
         submitText={t('fees.add')}
         onSubmit={() => void addCharge()}
       >
-        <FieldFrame id="charge-title" label={t('fees.chargeDescription')}>
+        <FieldFrame id="charge-title" label={t('fees.chargeDescription')} error={charge?.error}>
           <Input
             id="charge-title"
             value={charge?.title ?? ''}
-            onChange={(e) => setCharge((c) => c && { ...c, title: e.target.value })}
+            invalid={charge?.error !== undefined}
+            aria-describedby={charge?.error ? 'charge-title-note' : undefined}
+            onChange={(e) => setCharge((c) => c && { ...c, title: e.target.value, error: undefined })}
           />
         </FieldFrame>
         <FieldFrame id="charge-amount" label={t('fees.chargeAmount')}>
