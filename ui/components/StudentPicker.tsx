@@ -19,11 +19,11 @@ export interface PickedStudent {
 const PAUSE_MS = 180;
 
 /**
- * A whole registration number has the academy's prefix followed by digits: it is looked up without
- * the typing pause, since nothing more will be typed after it. Without a prefix, digits may as well be
- * the start of a phone number, so the pause stands.
+ * Text in the form of the academy's registration numbers (its prefix, then digits) is looked up
+ * without the typing pause: the desk types or scans a number whole, and wants its student at once.
+ * Without a prefix, digits may as well be a phone number being typed, and the pause stands.
  */
-export const isRegNo = (text: string, prefix: string): boolean =>
+const isRegNo = (text: string, prefix: string): boolean =>
   prefix !== '' &&
   text.length > prefix.length &&
   text.slice(0, prefix.length).toUpperCase() === prefix.toUpperCase() &&
