@@ -302,7 +302,7 @@ export const ur: Record<TextKey, string> = {
   'defaulters.description': 'واجب الادا فیس والے طلبہ — ایک کلک میں واٹس ایپ یاد دہانی بھیجیں۔',
   'defaulters.count': 'نادہندگان',
   'defaulters.total': 'کل واجب الادا',
-  'defaulters.long': '2+ ماہ سے واجب الادا',
+  'defaulters.long': '2 یا زیادہ ماہ سے واجب الادا',
   'defaulters.batch': 'بیچ',
   'defaulters.allBatches': 'تمام بیچ',
   'defaulters.col.student': 'طالب علم',

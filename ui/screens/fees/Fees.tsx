@@ -451,7 +451,7 @@ export function Fees() {
                                 {title}
                               </span>
                               <span className="muted small">
-                                {t('fees.due')} {formatDate(d.due_date)}
+                                {t('fees.due')} <span dir="ltr">{formatDate(d.due_date)}</span>
                               </span>
                             </td>
                             <td className="end">{orDash(d.amount)}</td>
