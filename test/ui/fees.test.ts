@@ -2,297 +2,196 @@
 // collects with the keyboard alone, the receipt is saved as a PDF through the save dialog and read
 // back, the host's refusals reach the screen, the advance prints its receipt, and a teacher meets the
 // refusal instead of a broken page.
-import { execFileSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { browserPath, launchBrowser } from '../browser.ts';
-import { sandbox, startHost, type HostProcess } from '../host-process.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  addReceptionist,
-  expectAccessible,
-  openWindow,
-  RECEPTIONIST,
-  signIn,
-  type Window,
-} from './window.ts';
+  ACCOUNTANT,
+  ADMISSION,
+  amountField,
+  canRun,
+  ISOLATES,
+  MONTHLY,
+  pdfText,
+  TEACHER,
+  toastWith,
+  useDesk,
+} from './fee-desk.ts';
+import { expectAccessible, RECEPTIONIST } from './window.ts';
 
-const TEACHER = { username: 'tariq', password: 'teach-pass-1' };
-const ACCOUNTANT = { username: 'asma', password: 'books-pass-1' };
-const MONTHLY = 4500;
-const ADMISSION = 1500;
-const ISOLATES = /[\u2066-\u2069]/g;
-
-interface Seeded {
-  reg: string;
-  id: number;
-}
-
-async function seed(host: HostProcess): Promise<Seeded[]> {
-  expect(await host.signIn()).toMatchObject({ ok: true });
-  const call = async (name: string, payload: unknown) => {
-    const answer = await host.post('rpc', { name, payload });
-    expect(answer, name).toMatchObject({ ok: true });
-    return answer.data as Record<string, unknown>;
+describe.skipIf(!canRun)('the fee desk', { timeout: 90_000 }, () => {
+  const desk = useDesk();
+  const { at } = desk;
+  const savePdf = async (page: Page, name: string) => {
+    const file = desk.saveAs(name);
+    await page.getByRole('button', { name: 'Save PDF' }).click();
+    await toastWith(page, 'PDF saved').waitFor();
+    return pdfText(file);
   };
-  for (const [name, role, user] of [
-    ['Tariq Teacher', 'teacher', TEACHER],
-    ['Asma Books', 'accountant', ACCOUNTANT],
-  ] as const) {
-    await call('users.save', { values: { name, role, ...user } });
-  }
-  const course = await call('crud.save', {
-    entity: 'courses',
-    values: { name: 'FSc Pre-Medical', category: 'FSc', fee_monthly: MONTHLY, is_active: 1 },
+
+  it('collects part of the dues with the keyboard alone and saves the receipt as a PDF', async () => {
+    const [hira] = desk.students;
+    const page = await at('/fees', RECEPTIONIST);
+    // The search box has the focus when the desk opens.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('fee-student');
+    await page.keyboard.type(hira.reg);
+    await page.getByRole('option', { name: /Hira Saleem/ }).waitFor();
+    await page.keyboard.press('Enter');
+
+    // Every open invoice is ticked and the amount is their total; the focus waits in the amount.
+    await expect.poll(() => amountField(page).inputValue()).toBe(String(MONTHLY + ADMISSION));
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('fee-amount');
+    expect(await page.getByRole('checkbox', { name: 'Select all dues' }).isChecked()).toBe(true);
+    await expectAccessible(page, 'fee desk, student chosen');
+
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('2000');
+    expect(await page.getByRole('button', { name: 'Collect Rs 2,000' }).isEnabled()).toBe(true);
+    await page.keyboard.press('Enter');
+
+    const toast = toastWith(page, /^Received Rs 2,000 · Receipt #/);
+    await toast.waitFor();
+    const title = (await toast.locator('[data-title]').textContent())!.replace(ISOLATES, '');
+    const receiptNo = /Receipt #(\S+)$/.exec(title)![1];
+    await page.getByRole('heading', { name: `Receipt #${receiptNo}` }).waitFor();
+    await page
+      .getByText(`Balance after payment Rs ${(MONTHLY + ADMISSION - 2000).toLocaleString('en-PK')}`)
+      .waitFor();
+    // The profile is read again: what is left is ticked and offered.
+    await expect.poll(() => amountField(page).inputValue()).toBe(String(MONTHLY + ADMISSION - 2000));
+
+    const text = await savePdf(page, 'receipt');
+    expect(text).toContain(receiptNo);
+    expect(text).toContain('Rs 2,000');
+    expect(text).toContain('Hira Saleem');
   });
-  const batch = await call('crud.save', {
-    entity: 'batches',
-    values: { name: 'FSc Evening', course_id: course.id, shift: 'evening', capacity: 40, is_active: 1 },
+
+  it('shows the refusals: a word in the amount before sending, an amount above the balance from the host', async () => {
+    const [, usman] = desk.students;
+    const page = await at(`/fees?student=${usman.id}`, RECEPTIONIST);
+    const total = MONTHLY + ADMISSION;
+    await expect.poll(() => amountField(page).inputValue()).toBe(String(total));
+
+    await amountField(page).fill('abc');
+    expect(await page.getByRole('button', { name: 'Collect', exact: true }).isDisabled()).toBe(true);
+    await amountField(page).press('Enter');
+    await page.getByRole('alert').filter({ hasText: 'Enter the amount as a number.' }).waitFor();
+
+    await amountField(page).fill(String(total + 1));
+    await amountField(page).press('Enter');
+    await toastWith(
+      page,
+      `Amount is more than the outstanding balance (Rs ${total.toLocaleString('en-PK')}). Use Advance fee for future months.`,
+    ).waitFor();
+    // Nothing was taken: the balance stands and no receipt card appeared.
+    expect(await page.getByRole('heading', { name: /^Receipt #/ }).count()).toBe(0);
+    expect(await amountField(page).inputValue()).toBe(String(total + 1));
+
+    // Unticking one due sets the amount to the rest; ticking it again gives the whole.
+    await page.getByRole('checkbox', { name: 'Admission fee' }).click();
+    await expect.poll(() => amountField(page).inputValue()).toBe(String(MONTHLY));
+    await page.getByRole('checkbox', { name: 'Admission fee' }).click();
+    await expect.poll(() => amountField(page).inputValue()).toBe(String(total));
+    await page.getByRole('checkbox', { name: 'Select all dues' }).click();
+    expect(await amountField(page).inputValue()).toBe('');
   });
-  const students: Seeded[] = [];
-  // Parents apart, so no sibling discount changes the dues.
-  for (const [name, phone] of [
-    ['Hira Saleem', '03001234567'],
-    ['Usman Ghani', '03211234567'],
-    ['Sana Iqbal', '03331234567'],
-  ]) {
-    const admitted = await call('students.admit', {
-      student: { name, parent_phone: phone },
-      enrollments: [{ batch_id: batch.id, fee_amount: MONTHLY, fee_plan: 'monthly' }],
-      charges: { admission: ADMISSION },
-    });
-    students.push({ reg: String(admitted.reg_no), id: Number(admitted.id) });
-  }
-  // An online payment waiting for its approval.
-  await call('fees.collect', { student_id: students[2].id, amount: 1000, method: 'jazzcash', approved: 0 });
-  await host.post('auth:logout');
-  return students;
-}
 
-const pdfText = (file: string) => execFileSync('pdftotext', ['-layout', file, '-']).toString();
+  it('collects three months in advance and prints that receipt', async () => {
+    const [, usman] = desk.students;
+    const page = await at(`/fees?student=${usman.id}`, RECEPTIONIST);
+    await page.getByRole('button', { name: 'Advance 3 months' }).click();
+    const ask = page.getByRole('alertdialog', { name: 'Collect 3 months in advance?' });
+    // The academy's 5% for three months, as a fresh file has it.
+    await ask.getByText('5% advance discount is applied to these months.').waitFor();
+    await ask.getByRole('button', { name: 'Collect advance' }).click();
+    const title = toastWith(page, /^Advance received Rs /).locator('[data-title]');
+    const paid = (await title.textContent())!.replace(ISOLATES, '').replace(/^Advance received Rs /, '');
+    expect(Number(paid.replaceAll(',', ''))).toBe(3 * MONTHLY * 0.95);
+    const heading = await page.getByRole('heading', { name: /^Receipt #/ }).textContent();
+    const text = await savePdf(page, 'advance');
+    expect(text).toContain(heading!.replace('Receipt #', '').replace(ISOLATES, ''));
+    expect(text).toContain(`Rs ${paid}`);
+  });
 
-describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
-  'the fee desk',
-  { timeout: 90_000 },
-  () => {
-    let host: HostProcess;
-    let browser: Browser;
-    let students: Seeded[];
-    let open: Window[] = [];
-    const dir = sandbox();
-    const answers = join(dir, 'dialogs.json');
+  it("gives a teacher the host's refusal on the page, not a broken screen", async () => {
+    const page = await at('/fees', TEACHER);
+    await toastWith(page, 'You do not have permission for this action.').first().waitFor();
+    await page.getByText('Find a student').waitFor();
+    expect(await page.getByRole('link', { name: 'Fee Collection' }).count()).toBe(0);
+  });
 
-    beforeAll(async () => {
-      writeFileSync(answers, '{}');
-      [host, browser] = await Promise.all([
-        startHost({ env: { ZARVEL_DIALOG_SCRIPT: answers } }),
-        launchBrowser(),
-      ]);
-      await addReceptionist(host);
-      students = await seed(host);
-    });
+  it('approves a pending online payment from the register, and the cancellation of an accountant waits for an administrator', async () => {
+    const page = await at('/receipts', ACCOUNTANT);
+    await page.getByRole('heading', { name: 'Receipts & payments' }).waitFor();
+    await page.getByRole('button', { name: 'Pending approval' }).click();
+    expect(await page.getByRole('button', { name: 'Pending approval' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(await page.getByLabel('From').count()).toBe(0);
+    const pending = page.getByRole('row').filter({ hasText: 'Sana Iqbal' });
+    await pending.getByText('Awaiting approval').waitFor();
+    await expect
+      .poll(() => page.locator('.page-header p').textContent())
+      .toBe('1 receipts · Rs 1,000 in this view');
+    await expectAccessible(page, 'receipts, pending');
+    await pending.getByRole('button', { name: 'Row actions' }).click();
+    await page.getByRole('menuitem', { name: 'Approve' }).click();
+    await page.getByText('No receipts in this period').waitFor();
 
-    afterEach(async () => {
-      for (const w of open) await w.context.close();
-      open = [];
-      await host.post('auth:logout');
-    });
+    await page.getByRole('button', { name: 'Pending approval' }).click();
+    const confirmed = page.getByRole('row').filter({ hasText: 'Sana Iqbal' });
+    await confirmed.getByText('Confirmed').waitFor();
+    await confirmed.getByRole('button', { name: 'Row actions' }).click();
+    await page.getByRole('menuitem', { name: 'Cancel receipt' }).click();
+    const ask = page.getByRole('alertdialog', { name: 'Cancel this receipt?' });
+    await ask.getByRole('textbox').fill('Paid twice by mistake');
+    await ask.getByRole('button', { name: 'Cancel receipt' }).click();
+    await toastWith(page, 'Sent for approval').waitFor();
+    // The payment stands until an administrator decides.
+    await confirmed.getByText('Confirmed').waitFor();
+    expect(await desk.host.signIn()).toMatchObject({ ok: true });
+    const requests = await desk.host.post('rpc', { name: 'approvals.list', payload: {} });
+    expect(JSON.stringify(requests)).toContain('Paid twice by mistake');
+  });
 
-    afterAll(async () => {
-      await browser?.close();
-      await host?.stop();
-    });
+  it('opens the reminder links of the defaulters, one at a time and in bulk with a pause', async () => {
+    const page = await at('/defaulters', RECEPTIONIST);
+    // The opener is scripted: the links the window asks the host to open are recorded with their
+    // moment, and answered as opened.
+    const opened: { url: string; at: number }[] = [];
+    await page.route(
+      (url) => decodeURIComponent(url.pathname).endsWith('/api/shell:openExternal'),
+      async (route) => {
+        opened.push({ url: JSON.parse(route.request().postData() ?? 'null') as string, at: Date.now() });
+        await route.fulfill({ json: { ok: true } });
+      },
+    );
+    const sana = page.getByRole('row').filter({ hasText: 'Sana Iqbal' });
+    await sana.waitFor();
+    await expectAccessible(page, 'defaulters');
 
-    const at = async (path: string, who: { username: string; password: string }): Promise<Page> => {
-      const w = await openWindow(browser, host);
-      open.push(w);
-      await signIn(w.page, who.username, who.password);
-      await w.page.waitForURL('**/dashboard');
-      await w.page.getByRole('dialog').waitFor();
-      await w.page.keyboard.press('Escape');
-      await w.page.getByRole('dialog').waitFor({ state: 'hidden' });
-      await w.page.goto(`${host.url}${path.slice(1)}`);
-      await w.page.getByRole('heading', { level: 1 }).waitFor();
-      return w.page;
-    };
+    await sana.getByRole('button', { name: 'Row actions' }).click();
+    await page.getByRole('menuitem', { name: 'WhatsApp reminder' }).click();
+    await expect.poll(() => opened.length).toBe(1);
+    const link = new URL(opened[0].url);
+    expect(link.origin + link.pathname).toBe('https://wa.me/923331234567');
+    const text = link.searchParams.get('text')!;
+    expect(text).toMatch(
+      new RegExp(
+        `^Assalam o Alaikum\\. Dear parent, fee of Sana Iqbal \\(${desk.students[2].reg}\\) amounting Rs [\\d,]+ is pending since \\d{2} \\w{3} \\d{4} at .+\\. Kindly clear the dues\\. Thank you\\.$`,
+      ),
+    );
 
-    const amountField = (page: Page) => page.getByLabel('Amount (Rs)');
-    const toastWith = (page: Page, text: string | RegExp) =>
-      page.locator('[data-sonner-toast]').filter({ hasText: text });
-    const savePdf = async (page: Page, name: string) => {
-      const file = join(dir, `${name}.pdf`);
-      writeFileSync(answers, JSON.stringify({ 'Save PDF': file }));
-      await page.getByRole('button', { name: 'Save PDF' }).click();
-      await toastWith(page, 'PDF saved').waitFor();
-      return pdfText(file);
-    };
+    await page.getByRole('checkbox', { name: 'Select all rows on this page' }).check();
+    const rows = await page.locator('tbody tr').count();
+    await page.getByRole('button', { name: 'WhatsApp reminders' }).click();
+    await expect.poll(() => opened.length, { timeout: 10_000 }).toBe(1 + rows);
+    const gaps = opened.slice(2).map((o, n) => o.at - opened[n + 1].at);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(800);
 
-    it('collects part of the dues with the keyboard alone and saves the receipt as a PDF', async () => {
-      const [hira] = students;
-      const page = await at('/fees', RECEPTIONIST);
-      // The search box has the focus when the desk opens.
-      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('fee-student');
-      await page.keyboard.type(hira.reg);
-      await page.getByRole('option', { name: /Hira Saleem/ }).waitFor();
-      await page.keyboard.press('Enter');
-
-      // Every open invoice is ticked and the amount is their total; the focus waits in the amount.
-      await expect.poll(() => amountField(page).inputValue()).toBe(String(MONTHLY + ADMISSION));
-      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('fee-amount');
-      expect(await page.getByRole('checkbox', { name: 'Select all dues' }).isChecked()).toBe(true);
-      await expectAccessible(page, 'fee desk, student chosen');
-
-      await page.keyboard.press('ControlOrMeta+A');
-      await page.keyboard.type('2000');
-      expect(await page.getByRole('button', { name: 'Collect Rs 2,000' }).isEnabled()).toBe(true);
-      await page.keyboard.press('Enter');
-
-      const toast = toastWith(page, /^Received Rs 2,000 · Receipt #/);
-      await toast.waitFor();
-      const title = (await toast.locator('[data-title]').textContent())!.replace(ISOLATES, '');
-      const receiptNo = /Receipt #(\S+)$/.exec(title)![1];
-      await page.getByRole('heading', { name: `Receipt #${receiptNo}` }).waitFor();
-      await page
-        .getByText(`Balance after payment Rs ${(MONTHLY + ADMISSION - 2000).toLocaleString('en-PK')}`)
-        .waitFor();
-      // The profile is read again: what is left is ticked and offered.
-      await expect.poll(() => amountField(page).inputValue()).toBe(String(MONTHLY + ADMISSION - 2000));
-
-      const text = await savePdf(page, 'receipt');
-      expect(text).toContain(receiptNo);
-      expect(text).toContain('Rs 2,000');
-      expect(text).toContain('Hira Saleem');
-    });
-
-    it('shows the refusals: a word in the amount before sending, an amount above the balance from the host', async () => {
-      const [, usman] = students;
-      const page = await at(`/fees?student=${usman.id}`, RECEPTIONIST);
-      const total = MONTHLY + ADMISSION;
-      await expect.poll(() => amountField(page).inputValue()).toBe(String(total));
-
-      await amountField(page).fill('abc');
-      expect(await page.getByRole('button', { name: 'Collect', exact: true }).isDisabled()).toBe(true);
-      await amountField(page).press('Enter');
-      await page.getByRole('alert').filter({ hasText: 'Enter the amount as a number.' }).waitFor();
-
-      await amountField(page).fill(String(total + 1));
-      await amountField(page).press('Enter');
-      await toastWith(
-        page,
-        `Amount is more than the outstanding balance (Rs ${total.toLocaleString('en-PK')}). Use Advance fee for future months.`,
-      ).waitFor();
-      // Nothing was taken: the balance stands and no receipt card appeared.
-      expect(await page.getByRole('heading', { name: /^Receipt #/ }).count()).toBe(0);
-      expect(await amountField(page).inputValue()).toBe(String(total + 1));
-
-      // Unticking one due sets the amount to the rest; ticking it again gives the whole.
-      await page.getByRole('checkbox', { name: 'Admission fee' }).click();
-      await expect.poll(() => amountField(page).inputValue()).toBe(String(MONTHLY));
-      await page.getByRole('checkbox', { name: 'Admission fee' }).click();
-      await expect.poll(() => amountField(page).inputValue()).toBe(String(total));
-      await page.getByRole('checkbox', { name: 'Select all dues' }).click();
-      expect(await amountField(page).inputValue()).toBe('');
-    });
-
-    it('collects three months in advance and prints that receipt', async () => {
-      const [, usman] = students;
-      const page = await at(`/fees?student=${usman.id}`, RECEPTIONIST);
-      await page.getByRole('button', { name: 'Advance 3 months' }).click();
-      const ask = page.getByRole('alertdialog', { name: 'Collect 3 months in advance?' });
-      // The academy's 5% for three months, as a fresh file has it.
-      await ask.getByText('5% advance discount is applied to these months.').waitFor();
-      await ask.getByRole('button', { name: 'Collect advance' }).click();
-      const title = toastWith(page, /^Advance received Rs /).locator('[data-title]');
-      const paid = (await title.textContent())!.replace(ISOLATES, '').replace(/^Advance received Rs /, '');
-      expect(Number(paid.replaceAll(',', ''))).toBe(3 * MONTHLY * 0.95);
-      const heading = await page.getByRole('heading', { name: /^Receipt #/ }).textContent();
-      const text = await savePdf(page, 'advance');
-      expect(text).toContain(heading!.replace('Receipt #', '').replace(ISOLATES, ''));
-      expect(text).toContain(`Rs ${paid}`);
-    });
-
-    it("gives a teacher the host's refusal on the page, not a broken screen", async () => {
-      const page = await at('/fees', TEACHER);
-      await toastWith(page, 'You do not have permission for this action.').first().waitFor();
-      await page.getByText('Find a student').waitFor();
-      expect(await page.getByRole('link', { name: 'Fee Collection' }).count()).toBe(0);
-    });
-
-    it('approves a pending online payment from the register, and the cancellation of an accountant waits for an administrator', async () => {
-      const page = await at('/receipts', ACCOUNTANT);
-      await page.getByRole('heading', { name: 'Receipts & payments' }).waitFor();
-      await page.getByRole('button', { name: 'Pending approval' }).click();
-      expect(await page.getByRole('button', { name: 'Pending approval' }).getAttribute('aria-pressed')).toBe(
-        'true',
-      );
-      expect(await page.getByLabel('From').count()).toBe(0);
-      const pending = page.getByRole('row').filter({ hasText: 'Sana Iqbal' });
-      await pending.getByText('Awaiting approval').waitFor();
-      await expect
-        .poll(() => page.locator('.page-header p').textContent())
-        .toBe('1 receipts · Rs 1,000 in this view');
-      await expectAccessible(page, 'receipts, pending');
-      await pending.getByRole('button', { name: 'Row actions' }).click();
-      await page.getByRole('menuitem', { name: 'Approve' }).click();
-      await page.getByText('No receipts in this period').waitFor();
-
-      await page.getByRole('button', { name: 'Pending approval' }).click();
-      const confirmed = page.getByRole('row').filter({ hasText: 'Sana Iqbal' });
-      await confirmed.getByText('Confirmed').waitFor();
-      await confirmed.getByRole('button', { name: 'Row actions' }).click();
-      await page.getByRole('menuitem', { name: 'Cancel receipt' }).click();
-      const ask = page.getByRole('alertdialog', { name: 'Cancel this receipt?' });
-      await ask.getByRole('textbox').fill('Paid twice by mistake');
-      await ask.getByRole('button', { name: 'Cancel receipt' }).click();
-      await toastWith(page, 'Sent for approval').waitFor();
-      // The payment stands until an administrator decides.
-      await confirmed.getByText('Confirmed').waitFor();
-      expect(await host.signIn()).toMatchObject({ ok: true });
-      const requests = await host.post('rpc', { name: 'approvals.list', payload: {} });
-      expect(JSON.stringify(requests)).toContain('Paid twice by mistake');
-    });
-
-    it('opens the reminder links of the defaulters, one at a time and in bulk with a pause', async () => {
-      const page = await at('/defaulters', RECEPTIONIST);
-      // The opener is scripted: the links the window asks the host to open are recorded with their
-      // moment, and answered as opened.
-      const opened: { url: string; at: number }[] = [];
-      await page.route(
-        (url) => decodeURIComponent(url.pathname).endsWith('/api/shell:openExternal'),
-        async (route) => {
-          opened.push({ url: JSON.parse(route.request().postData() ?? 'null') as string, at: Date.now() });
-          await route.fulfill({ json: { ok: true } });
-        },
-      );
-      const sana = page.getByRole('row').filter({ hasText: 'Sana Iqbal' });
-      await sana.waitFor();
-      await expectAccessible(page, 'defaulters');
-
-      await sana.getByRole('button', { name: 'Row actions' }).click();
-      await page.getByRole('menuitem', { name: 'WhatsApp reminder' }).click();
-      await expect.poll(() => opened.length).toBe(1);
-      const link = new URL(opened[0].url);
-      expect(link.origin + link.pathname).toBe('https://wa.me/923331234567');
-      const text = link.searchParams.get('text')!;
-      expect(text).toMatch(
-        new RegExp(
-          `^Assalam o Alaikum\\. Dear parent, fee of Sana Iqbal \\(${students[2].reg}\\) amounting Rs [\\d,]+ is pending since \\d{2} \\w{3} \\d{4} at .+\\. Kindly clear the dues\\. Thank you\\.$`,
-        ),
-      );
-
-      await page.getByRole('checkbox', { name: 'Select all rows on this page' }).check();
-      const rows = await page.locator('tbody tr').count();
-      await page.getByRole('button', { name: 'WhatsApp reminders' }).click();
-      await expect.poll(() => opened.length, { timeout: 10_000 }).toBe(1 + rows);
-      const gaps = opened.slice(2).map((o, n) => o.at - opened[n + 1].at);
-      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(800);
-
-      // A row leads to the desk with that student chosen.
-      await sana.getByText('Sana Iqbal').click();
-      await expect
-        .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
-        .toBe(`/fees?student=${students[2].id}`);
-    });
-  },
-);
+    // A row leads to the desk with that student chosen.
+    await sana.getByText('Sana Iqbal').click();
+    await expect
+      .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
+      .toBe(`/fees?student=${desk.students[2].id}`);
+  });
+});

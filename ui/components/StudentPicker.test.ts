@@ -2,13 +2,15 @@
 import '../../test/dom.ts';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement, useState } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openAcademy } from '../../test/academy.ts';
 import { addBatch, addEnrollment, addInvoice, addStudent } from '../../test/fixtures.ts';
 import type { Bridge } from '../frame/bridge.ts';
 import { StudentPicker, type PickedStudent } from './StudentPicker.tsx';
 
 const changes: [number | null, string | null][] = [];
+/** The searches sent to the host, in order. */
+const searches: string[] = [];
 let enrolled = 0;
 
 function Picker() {
@@ -31,13 +33,32 @@ beforeAll(async () => {
   enrolled = addStudent({ name: 'Zainab Noor', father_name: 'Noor Ahmed', reg_no: 'ZA-99' });
   const enrolment = addEnrollment(enrolled, { batch_id: addBatch({ name: 'MDCAT Morning A' }) });
   addInvoice(enrolled, { enrollment_id: enrolment, amount: 3000 });
-  window.zarvel = { call: (name: string, payload?: unknown) => app.call(name, payload) } as unknown as Bridge;
+  window.zarvel = {
+    call: (name: string, payload?: unknown) => {
+      if (name === 'students.list') searches.push((payload as { q: string }).q);
+      return app.call(name, payload);
+    },
+  } as unknown as Bridge;
 });
 
+afterEach(() => cleanup());
+
 afterAll(() => {
-  cleanup();
   delete window.zarvel;
 });
+
+/** The picker drawn, once it knows the academy's registration prefix. */
+async function drawn() {
+  render(createElement(Picker));
+  const box = screen.getByRole<HTMLInputElement>('combobox');
+  // A settled prefix: a whole number is then sent at once.
+  await waitFor(() => {
+    fireEvent.change(box, { target: { value: 'ZA-99' } });
+    expect(searches.at(-1)).toBe('ZA-99');
+  });
+  fireEvent.change(box, { target: { value: '' } });
+  return box;
+}
 
 describe('the student picker', () => {
   it('suggests at most eight students, shows batches and balances, and reports the choice and its clearing', async () => {
@@ -64,5 +85,30 @@ describe('the student picker', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Clear student' }));
     expect(changes.at(-1)).toEqual([null, null]);
     expect(screen.getByRole<HTMLInputElement>('combobox').value).toBe('');
+  });
+
+  it('sends a name after the typing pause, and a whole registration number at once', async () => {
+    const box = await drawn();
+    const before = searches.length;
+    fireEvent.change(box, { target: { value: 'Zainab' } });
+    expect(searches.length).toBe(before);
+    await waitFor(() => expect(searches.at(-1)).toBe('Zainab'));
+    fireEvent.change(box, { target: { value: 'za-7' } });
+    expect(searches.at(-1)).toBe('za-7');
+    await screen.findByText('Zain Ali 7 · Father 7');
+  });
+
+  it.each([
+    // typed, then at once Enter: the student of what is typed, not of the suggestions still shown
+    ['Zainab', 'Zainab Noor'],
+    // ZA-1 is a whole number and leads, though ZA-10 is newer
+    ['ZA-1', 'Zain Ali 1'],
+  ])('Enter right after typing %s chooses %s', async (typed, name) => {
+    const box = await drawn();
+    fireEvent.change(box, { target: { value: 'Zain Ali' } });
+    await screen.findByRole('listbox');
+    fireEvent.change(box, { target: { value: typed } });
+    fireEvent.keyDown(box, { key: 'Enter' });
+    await waitFor(() => expect(changes.at(-1)?.[1]).toBe(name));
   });
 });

@@ -1,7 +1,7 @@
 // Choosing one student: a search box with suggestions, or the chosen student as a chip. Lookups that
 // fail leave the control as it is.
 import { Search, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { callAction } from '../frame/client.ts';
 import { formatNumber } from '../frame/format.ts';
 import { useT } from '../frame/i18n/index.ts';
@@ -17,6 +17,17 @@ export interface PickedStudent {
 }
 
 const PAUSE_MS = 180;
+
+/**
+ * Text in the form of the academy's registration numbers (its prefix, then digits) is looked up
+ * without the typing pause: the desk types or scans a number whole, and wants its student at once.
+ * Without a prefix, digits may as well be a phone number being typed, and the pause stands.
+ */
+const isRegNo = (text: string, prefix: string): boolean =>
+  prefix !== '' &&
+  text.length > prefix.length &&
+  text.slice(0, prefix.length).toUpperCase() === prefix.toUpperCase() &&
+  /^\d+$/.test(text.slice(prefix.length));
 
 const initials = (name: string) =>
   name
@@ -45,7 +56,14 @@ export function StudentPicker({
   const [open, setOpen] = useState(false);
   const [found, setFound] = useState<PickedStudent[]>([]);
   const [active, setActive] = useState(0);
+  const [prefix, setPrefix] = useState('');
   const box = useRef<HTMLDivElement>(null);
+  // The search the suggestions answer, the newest lookup sent, and the search an Enter waits on.
+  const answered = useRef('');
+  const asked = useRef({ ticket: 0, q: '' });
+  const pickOnAnswer = useRef<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latestChoose = useRef<(s: PickedStudent) => void>(() => undefined);
 
   useEffect(() => {
     if (!value || shown?.id === value) return;
@@ -55,21 +73,47 @@ export function StudentPicker({
   }, [value, shown?.id]);
 
   useEffect(() => {
+    callAction('settings.get', {})
+      .then((answer) => setPrefix(String((answer as { reg_prefix?: string }).reg_prefix ?? '').trim()))
+      .catch(() => undefined);
+  }, []);
+
+  const lookup = useCallback((q: string) => {
+    clearTimeout(timer.current);
+    const ticket = asked.current.ticket + 1;
+    asked.current = { ticket, q };
+    callAction('students.list', { q, pageSize: 8 })
+      .then((answer) => {
+        if (asked.current.ticket !== ticket) return;
+        const rows = ((answer as { rows: PickedStudent[] }).rows ?? []).slice(0, 8);
+        answered.current = q;
+        setFound(rows);
+        setActive(0);
+        if (pickOnAnswer.current === q && rows[0]) latestChoose.current(rows[0]);
+        pickOnAnswer.current = null;
+      })
+      .catch(() => {
+        // A failed lookup leaves the list as it was; the same search typed again asks again.
+        if (asked.current.ticket === ticket) asked.current = { ticket, q: '' };
+      });
+  }, []);
+
+  useEffect(() => {
     const q = text.trim();
+    clearTimeout(timer.current);
     if (!q) {
+      // An answer still on its way is for a search no longer there.
+      asked.current = { ticket: asked.current.ticket + 1, q: '' };
+      answered.current = '';
       setFound([]);
       return;
     }
-    const timer = setTimeout(() => {
-      callAction('students.list', { q, pageSize: 8 })
-        .then((answer) => {
-          setFound(((answer as { rows: PickedStudent[] }).rows ?? []).slice(0, 8));
-          setActive(0);
-        })
-        .catch(() => undefined);
-    }, PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, [text]);
+    if (q === asked.current.q) return;
+    if (isRegNo(q, prefix)) lookup(q);
+    else timer.current = setTimeout(() => lookup(q), PAUSE_MS);
+  }, [text, prefix, lookup]);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   useEffect(() => {
     const away = (e: MouseEvent) => {
@@ -79,11 +123,24 @@ export function StudentPicker({
     return () => document.removeEventListener('mousedown', away);
   }, []);
 
+  /** Enter takes the highlighted suggestion of what is typed now, waiting for it when it is not in yet. */
+  const enter = () => {
+    const q = text.trim();
+    if (!q) return;
+    if (answered.current === q) {
+      if (found[active]) choose(found[active]);
+      return;
+    }
+    pickOnAnswer.current = q;
+    if (asked.current.q !== q) lookup(q);
+  };
+
   const choose = (s: PickedStudent) => {
     setShown(s);
     setOpen(false);
     onChange(s.id, s);
   };
+  latestChoose.current = choose;
 
   if (value && shown?.id === value) {
     return (
@@ -131,16 +188,17 @@ export function StudentPicker({
           placeholder={placeholder ?? t('picker.placeholder')}
           value={text}
           onChange={(e) => {
+            pickOnAnswer.current = null;
             setText(e.target.value);
             setOpen(true);
           }}
           onKeyDown={(e) => {
             if (e.key === 'ArrowDown') setActive((a) => Math.min(found.length - 1, a + 1));
             else if (e.key === 'ArrowUp') setActive((a) => Math.max(0, a - 1));
-            else if (e.key === 'Enter' && open && found[active]) {
+            else if (e.key === 'Enter' && text.trim()) {
               e.preventDefault();
               e.stopPropagation();
-              choose(found[active]);
+              enter();
             } else if (e.key === 'Escape') setOpen(false);
           }}
         />

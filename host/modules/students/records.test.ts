@@ -63,6 +63,17 @@ describe('students.list', () => {
     expect(page.rows).toHaveLength(onPage);
   });
 
+  it('puts the student whose whole registration number was typed first, even past a full page', async () => {
+    const asked = addStudent({ name: 'Asked For', reg_no: 'ZA-12' });
+    for (let n = 0; n < 10; n++) addStudent({ name: `Longer ${n}`, reg_no: `ZA-12${n}` });
+    const page = await app.data<Page>('students.list', { q: 'za-12', pageSize: 8 });
+    expect(page.total).toBe(11);
+    expect(page.rows[0].id).toBe(asked);
+    // A part of a number keeps the newest first.
+    const part = await app.data<Page>('students.list', { q: 'ZA-1', pageSize: 8 });
+    expect(part.rows[0].name).toBe('Longer 9');
+  });
+
   it('leaves out the ended enrolment of a batch the student moved out of', async () => {
     const { chem, ids } = roster();
     run("UPDATE enrollments SET status = 'ended' WHERE student_id = ?", ids[1]);

@@ -123,7 +123,11 @@ export function list(query: ListQuery): { rows: ListRow[]; total: number } {
   // The id breaks ties, so that rows never move between pages.
   const idColumn = figures ? 'f.student_id' : 's.id';
   const key = derived ?? (column ? `s.${column}` : undefined);
-  const order = `${key ? `${key} ${dir}, ` : ''}${idColumn} DESC`;
+  // A whole registration number typed leads with its own student, ahead of the longer numbers that
+  // contain it (ZA-1234 before ZA-12345), so the first suggestion is the one asked for.
+  const exact = q && !key ? [q] : [];
+  const lead = exact.length > 0 ? '(s.reg_no = ? COLLATE NOCASE) DESC, ' : '';
+  const order = `${lead}${key ? `${key} ${dir}, ` : ''}${idColumn} DESC`;
   const from = figures
     ? `student_figures f${filter ? ' JOIN students s ON s.id = f.student_id' : ''}`
     : 'students s';
@@ -136,6 +140,7 @@ export function list(query: ListQuery): { rows: ListRow[]; total: number } {
     `SELECT ${idColumn} AS id${counted ? ', COUNT(*) OVER () AS total' : ''}
      FROM ${from} ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`,
     ...params,
+    ...exact,
     size,
     offset,
   );

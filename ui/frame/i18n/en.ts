@@ -228,6 +228,7 @@ export const en = {
   'fees.col.balance': 'Balance',
   'fees.due': 'Due',
   'fees.voucher': 'Print voucher',
+  'fees.voucherPdf': 'Voucher PDF',
   'fees.advance3': 'Advance 3 months',
   'fees.advance6': 'Advance 6 months',
   'fees.addCharge': 'Add charge',

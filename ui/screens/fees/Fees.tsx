@@ -117,9 +117,11 @@ export function Fees() {
   const [paidOn, setPaidOn] = useState(() => localDate(new Date()));
   const [busy, setBusy] = useState(false);
   const [last, setLast] = useState<ReceiptData | null>(null);
-  const [charge, setCharge] = useState<{ title: string; amount: string } | null>(null);
+  const [charge, setCharge] = useState<{ title: string; amount: string; error?: string } | null>(null);
   const [generate, setGenerate] = useState<string | null>(null);
   const latest = useRef(0);
+  // The student whose profile was last asked for: a choice asks at once, before the address follows it.
+  const asked = useRef<number | null>(null);
   // The amount takes the focus once the chosen student's panel is drawn (its fields are enabled then).
   const focusNext = useRef(false);
 
@@ -128,6 +130,7 @@ export function Fees() {
   const loadProfile = useCallback(
     async (id: number, focus = false) => {
       const ticket = ++latest.current;
+      asked.current = id;
       try {
         const answer = (await callAction('students.profile', { id })) as unknown as Profile;
         if (ticket !== latest.current) return;
@@ -148,12 +151,13 @@ export function Fees() {
   useEffect(() => {
     if (studentId === null) {
       latest.current++;
+      asked.current = null;
       setProfile(null);
       setChosen(new Set());
       setAmount('');
       return;
     }
-    void loadProfile(studentId, true);
+    if (asked.current !== studentId) void loadProfile(studentId, true);
   }, [studentId, loadProfile]);
 
   useEffect(() => {
@@ -169,6 +173,7 @@ export function Fees() {
 
   const choose = (id: number | null) => {
     setLast(null);
+    if (id !== null) void loadProfile(id, true);
     setParams(id === null ? {} : { student: String(id) }, { replace: true });
   };
 
@@ -239,6 +244,12 @@ export function Fees() {
 
   const addCharge = async () => {
     if (!profile || !charge) return;
+    // The ledger names the field by its own name; the dialog says which of its fields is empty.
+    if (!charge.title.trim()) {
+      setCharge({ ...charge, error: fill(t('form.required'), { label: t('fees.chargeDescription') }) });
+      document.getElementById('charge-title')?.focus();
+      return;
+    }
     try {
       await callAction('fees.addCharge', {
         student_id: profile.student.id,
@@ -268,13 +279,13 @@ export function Fees() {
     }
   };
 
-  const printVoucher = async () => {
+  const printVoucher = async (mode: PrintMode) => {
     if (!profile) return;
     const dues = open.filter((d) => chosen.has(d.id));
     await printDocument(
       feeVoucher(profile.student, dues, academy),
       'a4',
-      'print',
+      mode,
       true,
       `voucher-${profile.student.reg_no ?? profile.student.id}`,
     );
@@ -440,7 +451,7 @@ export function Fees() {
                                 {title}
                               </span>
                               <span className="muted small">
-                                {t('fees.due')} {formatDate(d.due_date)}
+                                {t('fees.due')} <span dir="ltr">{formatDate(d.due_date)}</span>
                               </span>
                             </td>
                             <td className="end">{orDash(d.amount)}</td>
@@ -458,9 +469,23 @@ export function Fees() {
                 </div>
               )}
               <div className="desk-buttons">
-                <Button variant="outline" size="sm" disabled={chosen.size === 0} onClick={() => void printVoucher()}>
+                <Button
+                  variant="outline"
+                  size="sm"
+                  disabled={chosen.size === 0}
+                  onClick={() => void printVoucher('print')}
+                >
                   <FileText size={15} aria-hidden="true" />
                   {t('fees.voucher')}
+                </Button>
+                <Button
+                  variant="ghost"
+                  size="sm"
+                  disabled={chosen.size === 0}
+                  onClick={() => void printVoucher('pdf')}
+                >
+                  <FileText size={15} aria-hidden="true" />
+                  {t('fees.voucherPdf')}
                 </Button>
                 <Button variant="outline" size="sm" onClick={() => void advance(3)}>
                   {t('fees.advance3')}
@@ -570,11 +595,13 @@ export function Fees() {
         submitText={t('fees.add')}
         onSubmit={() => void addCharge()}
       >
-        <FieldFrame id="charge-title" label={t('fees.chargeDescription')}>
+        <FieldFrame id="charge-title" label={t('fees.chargeDescription')} error={charge?.error}>
           <Input
             id="charge-title"
             value={charge?.title ?? ''}
-            onChange={(e) => setCharge((c) => c && { ...c, title: e.target.value })}
+            invalid={charge?.error !== undefined}
+            aria-describedby={charge?.error ? 'charge-title-note' : undefined}
+            onChange={(e) => setCharge((c) => c && { ...c, title: e.target.value, error: undefined })}
           />
         </FieldFrame>
         <FieldFrame id="charge-amount" label={t('fees.chargeAmount')}>
