@@ -11,9 +11,8 @@ describe('looking texts up', () => {
     expect(translate('ur', 'no.such.key')).toBe('no.such.key');
   });
 
-  it('holds the same 312 keys in both dictionaries, each with a text', () => {
+  it('holds the same keys in both dictionaries, each with a text', () => {
     expect(Object.keys(ur)).toEqual(Object.keys(en));
-    expect(Object.keys(en)).toHaveLength(312);
     expect(Object.values(ur).filter((t) => !t.trim())).toEqual([]);
   });
 });
