@@ -13,7 +13,7 @@ describe('looking texts up', () => {
 
   it('holds the same 311 keys in both dictionaries, each with a text', () => {
     expect(Object.keys(ur)).toEqual(Object.keys(en));
-    expect(Object.keys(en)).toHaveLength(311);
+    expect(Object.keys(en)).toHaveLength(417);
     expect(Object.values(ur).filter((t) => !t.trim())).toEqual([]);
   });
 });
