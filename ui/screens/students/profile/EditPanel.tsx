@@ -4,6 +4,7 @@ import { DISCOUNT_TYPES, GENDERS } from '../../../components/choices.ts';
 import { Button } from '../../../components/controls.tsx';
 import { validate, type FieldDef, type Values } from '../../../components/form.ts';
 import { FormFields } from '../../../components/FormFields.tsx';
+import { PhotoPicker } from '../../../components/PhotoPicker.tsx';
 import { Sheet } from '../../../components/Sheet.tsx';
 import { fill } from '../../../components/table.ts';
 import { useT } from '../../../frame/i18n/index.ts';
@@ -75,6 +76,11 @@ export function EditPanel({
             save();
           }}
         >
+          <PhotoPicker
+            label={t('profile.photo')}
+            value={typeof values.photo === 'string' ? values.photo : null}
+            onChange={(photo) => onChange({ ...values, photo })}
+          />
           <FormFields idPrefix="student" fields={fields} values={values} errors={errors} onChange={onChange} />
         </form>
       )}

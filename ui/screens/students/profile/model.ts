@@ -137,10 +137,6 @@ export function testAverage(tests: readonly TestRow[]): number {
 export const activeBatches = (enrolments: readonly Enrolment[]) =>
   enrolments.filter((e) => e.status !== 'ended').length;
 
-/** The course names of every enrolment, ended ones too; a batch without a course gives its own name. */
-export const courseNames = (enrolments: readonly Enrolment[]) =>
-  enrolments.map((e) => ({ course_name: e.course_name, batch_name: e.batch_name }));
-
 export interface StatusAction {
   to: 'active' | 'frozen' | 'left' | 'alumni';
   button: TextKey;
@@ -202,7 +198,7 @@ export function timeline(history: readonly HistoryRow[], log: readonly LogRow[])
   return items.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
 }
 
-/** The first 6 weak areas, each with the tone of its bar. */
+/** A weak area's bar: danger below 50 %, warning below 70 %, success from there. */
 export function weakTone(pct: number): 'danger' | 'warning' | 'success' {
   return pct < 50 ? 'danger' : pct < 70 ? 'warning' : 'success';
 }
