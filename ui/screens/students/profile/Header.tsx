@@ -10,6 +10,9 @@ import { useT } from '../../../frame/i18n/index.ts';
 import { hasScreen } from '../../../frame/routes.tsx';
 import type { ProfileStudent } from './model.ts';
 
+/** A date inside a sentence keeps its own left-to-right order in an Urdu one. */
+const isolated = (text: string) => `\u2066${text}\u2069`;
+
 const discountLabel = (s: ProfileStudent) => {
   const label = DISCOUNT_TYPES.find((d) => d.value === s.discount_type)?.label ?? s.discount_type ?? '';
   return s.discount_value ? `${label} ${formatNumber(s.discount_value)}` : label;
@@ -66,7 +69,7 @@ export function Header({
             </span>
             <span dir="auto">{fill(t('profile.sd'), { name: s.father_name || '—' })}</span>
             <span dir="ltr">{phone || '—'}</span>
-            <span>{fill(t('profile.admitted'), { date: formatDate(s.admission_date) })}</span>
+            <span>{fill(t('profile.admitted'), { date: isolated(formatDate(s.admission_date)) })}</span>
           </p>
         </div>
         <div className="profile-buttons">
