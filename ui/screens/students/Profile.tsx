@@ -8,7 +8,7 @@ import { Card, Skeleton, Tabs, TabsContent, TabsList, TabsTrigger } from '../../
 import { EmptyState } from '../../components/display.tsx';
 import type { Values } from '../../components/form.ts';
 import { fill } from '../../components/table.ts';
-import { feeReceipt, printDocument, receiptSize, type PrintMode } from '../../documents/index.ts';
+import type { PrintMode } from '../../documents/index.ts';
 import type { ReceiptData } from '../../documents/fees.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber } from '../../frame/format.ts';
@@ -20,7 +20,7 @@ import { ActivityTab } from './profile/ActivityTab.tsx';
 import { AttendanceTab } from './profile/AttendanceTab.tsx';
 import { BatchPanel, type BatchDraft } from './profile/BatchPanel.tsx';
 import { DocumentsTab, type DocumentKind } from './profile/DocumentsTab.tsx';
-import { printCertificate, printIdCard, printStatement } from './profile/documents.ts';
+import { printCertificate, printIdCard, printReceipt, printStatement } from './profile/documents.ts';
 import { EditPanel } from './profile/EditPanel.tsx';
 import { FeeTab } from './profile/FeeTab.tsx';
 import { Header } from './profile/Header.tsx';
@@ -157,8 +157,7 @@ export function Profile() {
   const reprint = async (p: Payment) => {
     try {
       const data = (await callAction('fees.receipt', { payment_id: p.id })) as unknown as ReceiptData;
-      const size = receiptSize(shown.receipt_size);
-      await printDocument(feeReceipt(data, academy, size), size, 'print', false, `receipt-${data.payment.receipt_no}`);
+      await printReceipt(data, academy, shown.receipt_size);
     } catch (err) {
       toast.error(messageOf(err));
     }
