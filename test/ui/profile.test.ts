@@ -243,12 +243,23 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
     });
 
     it('waives a partly owed invoice at once, and the balance drops by what was owed', async () => {
-      const chosen = await demoStudent(
-        (p) => p.invoices.some((i) => i.status === 'due' || i.status === 'partial'),
+      const found = await demoStudent(
+        (p) => p.invoices.some((i) => i.status === 'due' && i.balance > 1),
         used,
       );
-      used.push(chosen.student.id);
-      const invoice = chosen.invoices.find((i) => i.status === 'due' || i.status === 'partial')!;
+      used.push(found.student.id);
+      const owed = found.invoices.find((i) => i.status === 'due' && i.balance > 1)!;
+      // Part of it paid first, so that the waiver has a partial invoice to take.
+      const chosen = await asDemo(async () => {
+        await rpc('fees.collect', {
+          student_id: found.student.id,
+          amount: Math.floor(owed.balance / 2),
+          invoice_ids: [owed.id],
+        });
+        return profileOf(found.student.id);
+      });
+      const invoice = chosen.invoices.find((i) => i.id === owed.id)!;
+      expect(invoice.status).toBe('partial');
       const page = await at(`/students/${chosen.student.id}`);
       await page.getByText(`Due ${money(chosen.student.balance)}`).waitFor();
       await openTab(page, 'Fee');
