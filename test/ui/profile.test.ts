@@ -1,8 +1,8 @@
 // The student profile against the real host in the system's Chromium, on the demo workspace: a freeze
-// and a batch change show on every tab they touch, an invoice is waived, the record and its photo
-// are edited, the three documents are saved as PDFs and read back, the Urdu layout runs from the
-// right; and on the academy file, roles without the rights see no edit controls and meet the host's
-// refusal as a message.
+// and a batch change show on every tab they touch, an invoice is waived, the record and its photo are
+// edited, the three documents are saved as PDFs and read back, the parent is greeted, the Urdu layout
+// runs from the right; and on the academy file, roles without the rights see no edit controls and meet
+// the host's refusal as a message.
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -312,7 +312,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       expect(after.student.photoData).toMatch(/^data:image\/jpeg;base64,/);
     });
 
-    it('saves the ID card, the completion certificate and the fee statement as PDFs', async () => {
+    it('saves the ID card, the completion certificate and the fee statement as PDFs, and greets the parent', async () => {
       const chosen = await demoStudent((p) => p.tests.length > 0 && p.attSummary.total > 0, used);
       const s = chosen.student;
       const { academy } = await asDemo(
@@ -354,6 +354,20 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       const statement = await save('Fee statement', 'statement');
       expect(statement).toContain(`${s.name} — Fee statement`);
       for (const i of chosen.invoices) expect(statement).toContain(i.title);
+      // The greeting to the parent goes through the host's link opener, caught here.
+      const opened: string[] = [];
+      await page.route(
+        (url) => decodeURIComponent(url.pathname).endsWith('/api/shell:openExternal'),
+        async (route) => {
+          opened.push(JSON.parse(route.request().postData() ?? 'null') as string);
+          await route.fulfill({ json: { ok: true } });
+        },
+      );
+      await page.getByRole('button', { name: 'WhatsApp' }).click();
+      await expect.poll(() => opened.length).toBe(1);
+      expect(new URL(opened[0]).searchParams.get('text')).toBe(
+        `Assalam o Alaikum, this is ${academy.name} regarding ${s.name}.`,
+      );
     });
 
     it('lays the profile out from the right in Urdu', async () => {
