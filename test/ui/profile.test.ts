@@ -34,6 +34,7 @@ interface ProfileAnswer {
     status: string;
     balance: number;
     photoData: string | null;
+    discount_type: string | null;
   };
   enrollments: {
     id: number;
@@ -274,8 +275,16 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       expect(await row.getByRole('button', { name: 'Row actions' }).count()).toBe(0);
     });
 
-    it('edits the record with a new photo, and the header shows both', async () => {
-      const chosen = await demoStudent((p) => p.student.status === 'active' && !p.student.photoData, used);
+    it('edits the record with a new photo and adds a batch, and the header and overview show them', async () => {
+      // No discount of their own, so the new batch's fee shows as typed.
+      const chosen = await demoStudent(
+        (p) =>
+          p.student.status === 'active' &&
+          !p.student.photoData &&
+          (p.student.discount_type ?? 'none') === 'none' &&
+          p.enrollments.length === 1,
+        used,
+      );
       used.push(chosen.student.id);
       const page = await at(`/students/${chosen.student.id}`);
       await page.getByRole('button', { name: 'Edit student' }).click();
@@ -310,6 +319,27 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await tabPanel(page, 'Overview').getByText('Beaconhouse Johar Town').waitFor();
       const after = await profileOf(chosen.student.id);
       expect(after.student.photoData).toMatch(/^data:image\/jpeg;base64,/);
+
+      // A second batch: a new line and one more active batch.
+      const overview = tabPanel(page, 'Overview');
+      await overview.getByRole('button', { name: 'Add batch' }).click();
+      const add = page.getByRole('dialog', { name: 'Add batch' });
+      expect(await add.getByLabel('Monthly fee').inputValue()).toBe('');
+      const batch = add.getByLabel('Batch');
+      const other = await batch
+        .locator('option')
+        .filter({ hasNotText: chosen.enrollments[0].batch_name })
+        .nth(1)
+        .textContent();
+      await batch.selectOption({ label: other! });
+      await add.getByLabel('Monthly fee').fill('3000');
+      await add.getByRole('button', { name: 'Save' }).click();
+      await toastWith(page, 'Batch added').waitFor();
+      await add.waitFor({ state: 'hidden' });
+      await overview.locator('.enrolment').filter({ hasText: other! }).getByText('Rs 3,000').waitFor();
+      expect(
+        await overview.locator('.stat').filter({ hasText: 'Batches' }).locator('.stat-value').textContent(),
+      ).toBe('2');
     });
 
     it('saves the ID card, the completion certificate and the fee statement as PDFs, and greets the parent', async () => {
