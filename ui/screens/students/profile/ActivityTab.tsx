@@ -11,12 +11,13 @@ export function ActivityTab({ profile }: { profile: Profile }) {
   if (items.length === 0) return <EmptyState title={t('profile.noActivity')} />;
   return (
     <Card>
-      <ol className="timeline">
+      <ol className="profile-timeline">
         {items.map((i) => (
           <li key={i.key} className={i.kind === 'history' ? 'event history' : 'event log'}>
             <span className="event-dot" aria-hidden="true" />
-            <span className="event-text" dir="auto">
-              {i.text}
+            {/* Isolated, so a line in English keeps its order and still starts at the start side. */}
+            <span className="event-text">
+              <bdi>{i.text}</bdi>
             </span>
             <span className="muted small" dir="auto">
               {i.kind === 'history' ? formatDate(i.at) : `${i.user ? `${i.user} · ` : ''}${timeAgo(i.at)}`}
