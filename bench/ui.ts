@@ -2,7 +2,7 @@
 // on a large academy: from navigation to a usable sign-in screen, from pressing sign in to the
 // dashboard's figures, from a click in the sidebar to the first page of a record list, the fee desk's
 // journey (a registration number typed to the dues shown, collect pressed to the receipt's message),
-// and the JavaScript and CSS the first page loads (gzip).
+// the student profile (the desk's link to it followed, until its header and figures show), and the JavaScript and CSS the first page loads (gzip).
 import type { Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { today } from '../host/core/helpers.ts';
@@ -28,6 +28,7 @@ const figuresMs: number[] = [];
 const listMs: number[] = [];
 const duesMs: number[] = [];
 const collectMs: number[] = [];
+const profileMs: number[] = [];
 let firstPageBytes = 0;
 let figuresMissing = '';
 try {
@@ -102,6 +103,19 @@ try {
       await amount.press('Enter');
       await page.getByText(/^Received Rs 1 · Receipt #/).waitFor({ timeout: FIGURES_TIMEOUT_MS });
       collectMs.push(performance.now() - collected);
+
+      // The same student's profile: one with invoices, payments, attendance and results.
+      const link = page.locator('.desk-strip-words .student-name');
+      const name = (await link.textContent()) ?? '';
+      const followed = performance.now();
+      await link.click();
+      await page.getByRole('heading', { level: 1, name }).waitFor({ timeout: FIGURES_TIMEOUT_MS });
+      await page
+        .locator('.stat')
+        .filter({ hasText: 'Batches' })
+        .locator('.stat-value')
+        .waitFor({ timeout: FIGURES_TIMEOUT_MS });
+      profileMs.push(performance.now() - followed);
     }
     await context.close();
     await host.channel('auth:logout', null);
@@ -124,6 +138,12 @@ const checks: Check[] = [
   { name: 'sidebar → first page of batches (p95)', value: p95(listMs), unit: 'ms', budget: 150 },
   { name: 'fee desk: reg # typed → dues shown (p95)', value: p95(duesMs), unit: 'ms', budget: 300 },
   { name: 'fee desk: collect → receipt message (p95)', value: p95(collectMs), unit: 'ms', budget: 300 },
+  {
+    name: 'profile: link followed → header and figures (p95)',
+    value: p95(profileMs),
+    unit: 'ms',
+    budget: 300,
+  },
 ];
 console.log(`UI, size ${size}, ${RUNS} runs`);
 printChecks(checks);
@@ -132,5 +152,14 @@ console.log(
   `first page JavaScript and CSS: ${kb.toFixed(1)} KB gzip (budget 250 KB): ${kb <= 250 ? 'pass' : 'FAIL'}`,
 );
 console.log(
-  writeResults(`ui-${size}`, { size, signInMs, figuresMs, listMs, duesMs, collectMs, firstPageKbGzip: kb }),
+  writeResults(`ui-${size}`, {
+    size,
+    signInMs,
+    figuresMs,
+    listMs,
+    duesMs,
+    collectMs,
+    profileMs,
+    firstPageKbGzip: kb,
+  }),
 );

@@ -8,8 +8,16 @@ import { ROOT, startHost } from '../test/host-process.ts';
 import { DEMO, openWindow, signIn } from '../test/ui/window.ts';
 
 const OUT = join(ROOT, 'screens');
-// The fee desk is shown with a student chosen, too: most of it appears only then.
-const ROUTES = ['/login', ...SCREEN_PATHS, '/fees?student=1', '/no-such-page'];
+// The fee desk is shown with a student chosen, too: most of it appears only then. The profile is a
+// demo student with payments, attendance and results, on every tab.
+const PROFILE_TABS = ['', '?tab=fee', '?tab=attendance', '?tab=tests', '?tab=documents', '?tab=activity'];
+const ROUTES = [
+  '/login',
+  ...SCREEN_PATHS,
+  '/fees?student=1',
+  ...PROFILE_TABS.map((tab) => `/students/1${tab}`),
+  '/no-such-page',
+];
 
 if (!browserPath) process.exit(1);
 rmSync(OUT, { recursive: true, force: true });

@@ -23,3 +23,11 @@ export const COURSE_CATEGORIES = named([
 
 export const SHIFTS = words(['morning', 'evening', 'weekend']);
 export const STUDENT_STATUSES = words(['active', 'frozen', 'left', 'alumni']);
+export const GENDERS = named(['Male', 'Female']);
+export const DISCOUNT_TYPES: Choice[] = [
+  { value: 'none', label: 'No discount' },
+  { value: 'percent', label: 'Percentage %' },
+  { value: 'fixed', label: 'Fixed amount' },
+  { value: 'scholarship', label: 'Scholarship %' },
+  { value: 'free', label: 'Free student' },
+];

@@ -82,6 +82,16 @@ export function visibleNav(permissions: readonly string[]): NavSection[] {
   );
 }
 
+/** Pages of one record, named in the breadcrumb apart from the list they belong to. */
+const RECORD_PAGES: readonly { pattern: RegExp; section: TextKey; label: TextKey }[] = [
+  { pattern: /^\/students\/\d+$/, section: 'nav.students', label: 'profile.crumb' },
+];
+
+/** What the breadcrumb names for a path: a record's page, else the item the path belongs to. */
+export function crumbFor(path: string): { section: TextKey; label: TextKey } | undefined {
+  return RECORD_PAGES.find((p) => p.pattern.test(path)) ?? itemFor(path);
+}
+
 /** The item a path belongs to: its own path, or one it lies below (`/students/12`). */
 export function itemFor(path: string): FlatItem | undefined {
   return NAV_ITEMS.find((i) => path === i.to || path.startsWith(`${i.to}/`));

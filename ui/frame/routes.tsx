@@ -14,9 +14,12 @@ export const SCREEN_PATHS = [
   '/defaulters',
 ] as const;
 
+/** Paths with a record's id in them: one screen for every id. */
+const SCREEN_PATTERNS: readonly RegExp[] = [/^\/students\/\d+$/];
+
 export function hasScreen(path: string): boolean {
   const bare = path.split(/[?#]/)[0];
-  return (SCREEN_PATHS as readonly string[]).includes(bare);
+  return (SCREEN_PATHS as readonly string[]).includes(bare) || SCREEN_PATTERNS.some((p) => p.test(bare));
 }
 
 /** `/` goes on to the dashboard; a visitor goes straight to sign-in, without loading the frame first. */
@@ -58,6 +61,10 @@ export const routes: RouteObject[] = [
       {
         path: '/defaulters',
         lazy: async () => ({ Component: (await import('../screens/fees/Defaulters.tsx')).Defaulters }),
+      },
+      {
+        path: '/students/:id',
+        lazy: async () => ({ Component: (await import('../screens/students/Profile.tsx')).Profile }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],

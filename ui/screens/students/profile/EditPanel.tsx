@@ -1,0 +1,89 @@
+// The "Edit student" panel: the whole record with its photo, saved back in one piece.
+import { useState } from 'react';
+import { DISCOUNT_TYPES, GENDERS } from '../../../components/choices.ts';
+import { Button } from '../../../components/controls.tsx';
+import { validate, type FieldDef, type Values } from '../../../components/form.ts';
+import { FormFields } from '../../../components/FormFields.tsx';
+import { PhotoPicker } from '../../../components/PhotoPicker.tsx';
+import { Sheet } from '../../../components/Sheet.tsx';
+import { fill } from '../../../components/table.ts';
+import { useT } from '../../../frame/i18n/index.ts';
+
+export function studentFields(t: ReturnType<typeof useT>): FieldDef[] {
+  return [
+    { name: 'name', label: t('profile.name'), required: true },
+    { name: 'father_name', label: t('profile.father') },
+    { name: 'gender', label: t('profile.gender'), type: 'select', options: GENDERS },
+    { name: 'dob', label: t('profile.dob'), type: 'date' },
+    { name: 'b_form', label: t('profile.bForm') },
+    { name: 'phone', label: t('profile.phone') },
+    { name: 'parent_phone', label: t('profile.parentPhone') },
+    { name: 'school', label: t('profile.school') },
+    { name: 'discount_type', label: t('profile.discount'), type: 'select', options: DISCOUNT_TYPES },
+    { name: 'discount_value', label: t('profile.discountValue'), type: 'number' },
+    { name: 'biometric_id', label: t('profile.biometric') },
+    { name: 'address', label: t('profile.address'), type: 'textarea' },
+    { name: 'notes', label: t('profile.notes'), type: 'textarea' },
+  ];
+}
+
+export function EditPanel({
+  values,
+  busy,
+  onChange,
+  onClose,
+  onSave,
+}: {
+  values: Values | null;
+  busy: boolean;
+  onChange: (v: Values) => void;
+  onClose: () => void;
+  onSave: () => void;
+}) {
+  const t = useT();
+  const fields = studentFields(t);
+  const [errors, setErrors] = useState<Record<string, string>>({});
+  const save = () => {
+    if (!values) return;
+    const found = validate(fields, values, (label) => fill(t('form.required'), { label }));
+    setErrors(found);
+    if (Object.keys(found).length === 0) onSave();
+  };
+  return (
+    <Sheet
+      open={values !== null}
+      onClose={() => {
+        setErrors({});
+        onClose();
+      }}
+      title={t('profile.edit')}
+      footer={
+        <>
+          <Button variant="outline" onClick={onClose}>
+            {t('common.cancel')}
+          </Button>
+          <Button busy={busy} onClick={save}>
+            {t('common.save')}
+          </Button>
+        </>
+      }
+    >
+      {values && (
+        <form
+          className="edit-student"
+          onSubmit={(e) => {
+            e.preventDefault();
+            save();
+          }}
+        >
+          <PhotoPicker
+            label={t('profile.photo')}
+            value={typeof values.photo === 'string' ? values.photo : null}
+            onChange={(photo) => onChange({ ...values, photo })}
+          />
+          <FormFields idPrefix="student" fields={fields} values={values} errors={errors} onChange={onChange} />
+        </form>
+      )}
+    </Sheet>
+  );
+}

@@ -1,0 +1,101 @@
+// The head of the profile: who the student is, what they owe, and the desk's shortcuts.
+import { ArrowLeft, IdCard, MessageCircle, Pencil, Wallet } from 'lucide-react';
+import { Link } from 'react-router';
+import { DISCOUNT_TYPES } from '../../../components/choices.ts';
+import { Button } from '../../../components/controls.tsx';
+import { Badge, StatusBadge } from '../../../components/display.tsx';
+import { fill } from '../../../components/table.ts';
+import { formatDate, formatNumber } from '../../../frame/format.ts';
+import { useT } from '../../../frame/i18n/index.ts';
+import { hasScreen } from '../../../frame/routes.tsx';
+import type { ProfileStudent } from './model.ts';
+
+/** A date inside a sentence keeps its own left-to-right order in an Urdu one. */
+const isolated = (text: string) => `\u2066${text}\u2069`;
+
+const discountLabel = (s: ProfileStudent) => {
+  const label = DISCOUNT_TYPES.find((d) => d.value === s.discount_type)?.label ?? s.discount_type ?? '';
+  return s.discount_value ? `${label} ${formatNumber(s.discount_value)}` : label;
+};
+
+export function Header({
+  student,
+  canCollect,
+  canEdit,
+  onCollect,
+  onIdCard,
+  onWhatsApp,
+  onEdit,
+}: {
+  student: ProfileStudent;
+  canCollect: boolean;
+  canEdit: boolean;
+  onCollect: () => void;
+  onIdCard: () => void;
+  onWhatsApp: () => void;
+  onEdit: () => void;
+}) {
+  const t = useT();
+  const s = student;
+  const phone = s.parent_phone || s.phone;
+  return (
+    <>
+      {hasScreen('/students') && (
+        <Link to="/students" className="profile-back">
+          <ArrowLeft size={15} aria-hidden="true" className="flip" />
+          {t('profile.back')}
+        </Link>
+      )}
+      <header className="card profile-head rise">
+        <span className="avatar profile-photo" aria-hidden="true">
+          {s.photoData ? <img src={s.photoData} alt="" /> : (s.name.trim()[0] ?? '').toUpperCase()}
+        </span>
+        <div className="profile-who">
+          <div className="profile-title">
+            <h1 dir="auto">{s.name}</h1>
+            {s.status && <StatusBadge status={s.status} />}
+            {s.balance > 0 ? (
+              <Badge variant="danger">
+                <span dir="ltr">{fill(t('profile.due'), { balance: formatNumber(s.balance) })}</span>
+              </Badge>
+            ) : (
+              <Badge variant="success">{t('profile.clear')}</Badge>
+            )}
+            {s.discount_type && s.discount_type !== 'none' && <Badge variant="info">{discountLabel(s)}</Badge>}
+          </div>
+          <p className="profile-facts muted">
+            <span className="mono" dir="ltr">
+              {s.reg_no ?? '—'}
+            </span>
+            <span dir="auto">{fill(t('profile.sd'), { name: s.father_name || '—' })}</span>
+            <span dir="ltr">{phone || '—'}</span>
+            <span>{fill(t('profile.admitted'), { date: isolated(formatDate(s.admission_date)) })}</span>
+          </p>
+        </div>
+        <div className="profile-buttons">
+          {canCollect && (
+            <Button onClick={onCollect}>
+              <Wallet size={16} aria-hidden="true" />
+              {t('profile.collect')}
+            </Button>
+          )}
+          <Button variant="outline" onClick={onIdCard}>
+            <IdCard size={16} aria-hidden="true" />
+            {t('profile.idCard')}
+          </Button>
+          {phone && (
+            <Button variant="outline" onClick={onWhatsApp}>
+              <MessageCircle size={16} aria-hidden="true" />
+              {t('profile.whatsapp')}
+            </Button>
+          )}
+          {canEdit && (
+            <Button variant="outline" size="icon" aria-label={t('profile.edit')} onClick={onEdit}>
+              <Pencil size={16} aria-hidden="true" />
+            </Button>
+          )}
+        </div>
+      </header>
+    </>
+  );
+}
