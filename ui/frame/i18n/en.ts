@@ -315,6 +315,17 @@ export const en = {
   'defaulters.bulk': 'WhatsApp reminders',
   'defaulters.empty': 'No defaulters',
   'defaulters.emptyText': 'Every student is up to date.',
+  'photo.label': 'Photo',
+  'photo.upload': 'Upload',
+  'photo.remove': 'Remove photo',
+  'photo.hint': 'JPG or PNG · cropped to a square',
+  'photo.crop': 'Crop photo',
+  'photo.cropText': 'Drag the photo or use the arrow keys to place it, and zoom to fit.',
+  'photo.frame': 'Photo position',
+  'photo.zoom': 'Zoom',
+  'photo.zoomIn': 'Zoom in',
+  'photo.zoomOut': 'Zoom out',
+  'photo.use': 'Use photo',
 } as const;
 
 export type TextKey = keyof typeof en;
