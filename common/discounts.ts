@@ -56,3 +56,15 @@ export function enrolmentDiscounts(
     return own === 0 && pack > 0 ? Math.round((fee * pack) / 100) : own;
   });
 }
+
+/** The sibling and package percentages of the settings, 10 each when unset; a value that is no number is 0. */
+export function discountPercents(settings: Readonly<Record<string, string | null | undefined>>): {
+  siblingPercent: number;
+  packagePercent: number;
+} {
+  const percent = (key: string) => Number(settings[key] ?? '10') || 0;
+  return {
+    siblingPercent: percent('sibling_discount_percent'),
+    packagePercent: percent('package_discount_percent'),
+  };
+}

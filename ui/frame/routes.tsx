@@ -12,6 +12,7 @@ export const SCREEN_PATHS = [
   '/fees',
   '/receipts',
   '/defaulters',
+  '/admission',
 ] as const;
 
 export function hasScreen(path: string): boolean {
@@ -58,6 +59,10 @@ export const routes: RouteObject[] = [
       {
         path: '/defaulters',
         lazy: async () => ({ Component: (await import('../screens/fees/Defaulters.tsx')).Defaulters }),
+      },
+      {
+        path: '/admission',
+        lazy: async () => ({ Component: (await import('../screens/students/Admission.tsx')).Admission }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],

@@ -1,6 +1,11 @@
 // Creating students: admission with its enrolments, opening invoices and first payment; extra
 // enrolments; registration numbers; the spreadsheet import.
-import { discountFor, enrolmentDiscounts, studentDiscount } from '../../../common/discounts.ts';
+import {
+  discountFor,
+  discountPercents,
+  enrolmentDiscounts,
+  studentDiscount,
+} from '../../../common/discounts.ts';
 import * as activity from '../../core/activity.ts';
 import { activeBranch, nextNumber, one, run, settings, today, tx } from '../../core/helpers.ts';
 import { collect, STUDENT_NOT_FOUND, type Receipt } from '../fees/index.ts';
@@ -52,13 +57,7 @@ export interface AdmissionRules {
 }
 
 export function admissionRules(): AdmissionRules {
-  const s = settings();
-  const percent = (key: string) => Number(s[key] ?? '10') || 0;
-  return {
-    siblingPercent: percent('sibling_discount_percent'),
-    packagePercent: percent('package_discount_percent'),
-    branch: activeBranch(),
-  };
+  return { ...discountPercents(settings()), branch: activeBranch() };
 }
 
 /**
