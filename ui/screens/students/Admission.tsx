@@ -631,7 +631,9 @@ export function Admission() {
                 ).map(([label, value, ltr]) => (
                   <div key={label}>
                     <dt className="muted">{t(label)}</dt>
-                    <dd dir={ltr ? 'ltr' : 'auto'}>{value || '—'}</dd>
+                    <dd>
+                      <span dir={ltr ? 'ltr' : 'auto'}>{value || '—'}</span>
+                    </dd>
                   </div>
                 ))}
               </dl>
