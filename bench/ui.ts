@@ -2,7 +2,7 @@
 // on a large academy: from navigation to a usable sign-in screen, from pressing sign in to the
 // dashboard's figures, from a click in the sidebar to the first page of a record list, the fee desk's
 // journey (a registration number typed to the dues shown, collect pressed to the receipt's message),
-// and the JavaScript and CSS the first page loads (gzip).
+// the admission's sibling notice after the parent's number is typed, and the JavaScript and CSS the first page loads (gzip).
 import type { Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { today } from '../host/core/helpers.ts';
@@ -28,6 +28,7 @@ const figuresMs: number[] = [];
 const listMs: number[] = [];
 const duesMs: number[] = [];
 const collectMs: number[] = [];
+const siblingMs: number[] = [];
 let firstPageBytes = 0;
 let figuresMissing = '';
 try {
@@ -103,6 +104,25 @@ try {
       await page.getByText(/^Received Rs 1 · Receipt #/).waitFor({ timeout: FIGURES_TIMEOUT_MS });
       collectMs.push(performance.now() - collected);
     }
+
+    // The admission: each run a parent already on the books, typed into the wizard's second step.
+    const listed = (await host.channel('rpc', {
+      name: 'students.list',
+      payload: { status: 'active', page: run + 1, pageSize: 1 },
+    })) as { ok: boolean; data?: { rows: { parent_phone: string | null }[] } };
+    const phone = listed.data?.rows[0]?.parent_phone;
+    if (phone) {
+      await page.getByRole('link', { name: 'New Admission' }).click();
+      await page.getByLabel('Student name').fill('Bench Student');
+      await page.getByLabel("Father's name").fill('Bench Father');
+      await page.getByRole('button', { name: 'Continue' }).click();
+      const mobile = page.getByLabel('Parent / guardian mobile');
+      await mobile.waitFor();
+      const typed = performance.now();
+      await mobile.fill(phone);
+      await page.getByText(/^Sibling found — /).waitFor({ timeout: FIGURES_TIMEOUT_MS });
+      siblingMs.push(performance.now() - typed);
+    }
     await context.close();
     await host.channel('auth:logout', null);
   }
@@ -124,6 +144,12 @@ const checks: Check[] = [
   { name: 'sidebar → first page of batches (p95)', value: p95(listMs), unit: 'ms', budget: 150 },
   { name: 'fee desk: reg # typed → dues shown (p95)', value: p95(duesMs), unit: 'ms', budget: 300 },
   { name: 'fee desk: collect → receipt message (p95)', value: p95(collectMs), unit: 'ms', budget: 300 },
+  {
+    name: 'admission: parent mobile typed → sibling shown (p95)',
+    value: p95(siblingMs),
+    unit: 'ms',
+    budget: 300,
+  },
 ];
 console.log(`UI, size ${size}, ${RUNS} runs`);
 printChecks(checks);
@@ -132,5 +158,14 @@ console.log(
   `first page JavaScript and CSS: ${kb.toFixed(1)} KB gzip (budget 250 KB): ${kb <= 250 ? 'pass' : 'FAIL'}`,
 );
 console.log(
-  writeResults(`ui-${size}`, { size, signInMs, figuresMs, listMs, duesMs, collectMs, firstPageKbGzip: kb }),
+  writeResults(`ui-${size}`, {
+    size,
+    signInMs,
+    figuresMs,
+    listMs,
+    duesMs,
+    collectMs,
+    siblingMs,
+    firstPageKbGzip: kb,
+  }),
 );

@@ -223,6 +223,7 @@ export function Admission() {
       removeDraft();
       setDone({ result, name });
       clearOptions('batches');
+      void nextReg.reload();
       toast.success(fill(t('admission.admitted'), { name, reg: result.reg_no }), {
         description: result.siblingDiscount ? t('admission.siblingApplied') : undefined,
       });
