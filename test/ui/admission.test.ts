@@ -137,7 +137,37 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
 
       await page.getByRole('button', { name: 'Clear form' }).click();
       expect(await page.getByLabel('Student name').inputValue()).toBe('');
-      expect(await page.evaluate(() => localStorage.getItem('zarvel.admissionDraft'))).not.toContain('Bilal');
+      expect(await page.evaluate(() => localStorage.getItem('zarvel.admissionDraft'))).toBeNull();
+    });
+
+    it("shows the host's refusal of a full batch and keeps the draft for another try", async () => {
+      const page = await atWizard();
+      const w = wizard(page);
+      const full = await rpc<{ id: number }>('crud.save', {
+        entity: 'batches',
+        values: { name: 'Zero Seats', capacity: 0, start_time: '07:00', is_active: 1 },
+      });
+      // The wizard reads the batches afresh when it opens.
+      await page.reload();
+      await w.personalAndContact({
+        name: 'Hamza Tariq',
+        father: 'Tariq Mehmood',
+        parentPhone: '03129876543',
+      });
+      // A full batch is still offered; the host decides.
+      await page
+        .getByRole('option', { name: 'Zero Seats · 07:00 · 0 seats left' })
+        .waitFor({ state: 'attached' });
+      await w.addBatch(full.id);
+      await w.continue();
+      await page.getByRole('button', { name: 'Confirm admission' }).click();
+      await toastWith(page, 'Batch "Zero Seats" is full (0 seats).').waitFor();
+      await w.heading('Review').waitFor();
+      const stored = await page.evaluate(() => localStorage.getItem('zarvel.admissionDraft'));
+      expect(JSON.parse(stored!)).toMatchObject({
+        student: { name: 'Hamza Tariq' },
+        enrollments: [{ batch_id: full.id }],
+      });
     });
 
     it('keeps the draft through a reload, gives the sibling discount it previewed, and prints the papers', async () => {

@@ -126,8 +126,11 @@ export function Admission() {
   // Seat counts move with every admission: the list is read fresh when the wizard opens.
   useEffect(() => clearOptions('batches'), []);
 
+  // A cleared form leaves nothing stored until something is typed again.
   useEffect(() => {
-    if (!done) writeDraft(draft);
+    if (done) return;
+    if (JSON.stringify(draft) === JSON.stringify(initialDraft(today()))) removeDraft();
+    else writeDraft(draft);
   }, [draft, done]);
 
   useEffect(() => {
