@@ -94,6 +94,15 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       const w = wizard(page);
       await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('adm-name');
 
+      // A file that is no picture is refused and leaves no crop open.
+      await page.getByLabel('Student photo', { exact: true }).setInputFiles({
+        name: 'notes.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from('not a picture'),
+      });
+      await toastWith(page, 'This file could not be opened as a picture.').waitFor();
+      expect(await page.getByRole('dialog', { name: 'Crop photo' }).count()).toBe(0);
+
       await w.continue();
       expect(await alertTexts(page)).toEqual(['Student name is required', "Father's name is required"]);
       await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('adm-name');

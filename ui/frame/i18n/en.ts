@@ -326,6 +326,7 @@ export const en = {
   'photo.zoomIn': 'Zoom in',
   'photo.zoomOut': 'Zoom out',
   'photo.use': 'Use photo',
+  'photo.unreadable': 'This file could not be opened as a picture.',
   'admission.title': 'New admission',
   'admission.description': 'Reg # will be {reg} · draft saves automatically',
   'admission.clear': 'Clear form',

@@ -326,6 +326,7 @@ export const ur: Record<TextKey, string> = {
   'photo.zoomIn': 'زوم اِن',
   'photo.zoomOut': 'زوم آؤٹ',
   'photo.use': 'تصویر استعمال کریں',
+  'photo.unreadable': 'یہ فائل تصویر کے طور پر نہیں کھل سکی۔',
   'admission.title': 'نیا داخلہ',
   'admission.description': 'رجسٹریشن نمبر {reg} ہوگا · مسودہ خود محفوظ ہوتا ہے',
   'admission.clear': 'فارم صاف کریں',
