@@ -408,7 +408,6 @@ export const en = {
   'admission.other': 'Admission & other',
   'admission.payable': 'Payable now',
   'admission.collectNow': 'Collect now',
-  'admission.error.collect': 'Enter the amount as a number.',
   'admission.nothingNow': 'Nothing now',
   'admission.fullAmount': 'Full amount',
   'admission.nothingDue': 'Nothing due',

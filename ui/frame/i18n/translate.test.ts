@@ -11,9 +11,9 @@ describe('looking texts up', () => {
     expect(translate('ur', 'no.such.key')).toBe('no.such.key');
   });
 
-  it('holds the same 423 keys in both dictionaries, each with a text', () => {
+  it('holds the same 422 keys in both dictionaries, each with a text', () => {
     expect(Object.keys(ur)).toEqual(Object.keys(en));
-    expect(Object.keys(en)).toHaveLength(423);
+    expect(Object.keys(en)).toHaveLength(422);
     expect(Object.values(ur).filter((t) => !t.trim())).toEqual([]);
   });
 });

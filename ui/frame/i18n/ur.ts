@@ -407,7 +407,6 @@ export const ur: Record<TextKey, string> = {
   'admission.other': 'داخلہ اور دیگر',
   'admission.payable': 'ابھی قابل ادائیگی',
   'admission.collectNow': 'ابھی وصول کریں',
-  'admission.error.collect': 'رقم عدد میں درج کریں۔',
   'admission.nothingNow': 'ابھی کچھ نہیں',
   'admission.fullAmount': 'پوری رقم',
   'admission.nothingDue': 'کچھ واجب نہیں',

@@ -21,6 +21,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
 import { discountPercents } from '../../../common/discounts.ts';
 import { localDate } from '../../../common/dates.ts';
+import { VALUES } from '../../../common/values.ts';
 import { Button, Card, Input, Select, Textarea } from '../../components/controls.tsx';
 import { FieldFrame } from '../../components/display.tsx';
 import { clearOptions, useOptions, type RecordOption } from '../../components/options.ts';
@@ -66,7 +67,7 @@ import {
 import './admission.css';
 
 type Admitted = DataOf<'students.admit'>;
-type Errors = Partial<Record<string, ErrorKey | 'admission.error.collect'>>;
+type Errors = Partial<Record<string, ErrorKey>>;
 
 interface Sibling {
   id: number;
@@ -82,7 +83,7 @@ const STEP_ICONS: Record<Step, LucideIcon> = {
 };
 
 const GENDERS = ['Male', 'Female'] as const;
-const SOURCES = ['walk-in', 'facebook', 'referral', 'banner', 'whatsapp', 'website', 'other'] as const;
+const SOURCES = VALUES.students.referral_source;
 const DISCOUNTS = ['none', 'percent', 'fixed', 'scholarship', 'free'] as const;
 const PLANS: readonly FeePlan[] = ['monthly', 'full', 'subject'];
 const WITH_VALUE = new Set(['percent', 'scholarship', 'fixed']);
