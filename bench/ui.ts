@@ -2,7 +2,9 @@
 // on a large academy: from navigation to a usable sign-in screen, from pressing sign in to the
 // dashboard's figures, from a click in the sidebar to the first page of a record list, the fee desk's
 // journey (a registration number typed to the dues shown, collect pressed to the receipt's message),
-// the student profile (the desk's link to it followed, until its header and figures show), and the JavaScript and CSS the first page loads (gzip).
+// the student profile (the desk's link to it followed, until its header and figures show), the
+// admission's sibling notice after the parent's number is typed, and the JavaScript and CSS the first
+// page loads (gzip).
 import type { Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { today } from '../host/core/helpers.ts';
@@ -29,6 +31,7 @@ const listMs: number[] = [];
 const duesMs: number[] = [];
 const collectMs: number[] = [];
 const profileMs: number[] = [];
+const siblingMs: number[] = [];
 let firstPageBytes = 0;
 let figuresMissing = '';
 try {
@@ -117,6 +120,25 @@ try {
         .waitFor({ timeout: FIGURES_TIMEOUT_MS });
       profileMs.push(performance.now() - followed);
     }
+
+    // The admission: each run a parent already on the books, typed into the wizard's second step.
+    const listed = (await host.channel('rpc', {
+      name: 'students.list',
+      payload: { status: 'active', page: run + 1, pageSize: 1 },
+    })) as { ok: boolean; data?: { rows: { parent_phone: string | null }[] } };
+    const phone = listed.data?.rows[0]?.parent_phone;
+    if (phone) {
+      await page.getByRole('link', { name: 'New Admission' }).click();
+      await page.getByLabel('Student name').fill('Bench Student');
+      await page.getByLabel("Father's name").fill('Bench Father');
+      await page.getByRole('button', { name: 'Continue' }).click();
+      const mobile = page.getByLabel('Parent / guardian mobile');
+      await mobile.waitFor();
+      const typed = performance.now();
+      await mobile.fill(phone);
+      await page.getByText(/^Sibling found — /).waitFor({ timeout: FIGURES_TIMEOUT_MS });
+      siblingMs.push(performance.now() - typed);
+    }
     await context.close();
     await host.channel('auth:logout', null);
   }
@@ -144,6 +166,12 @@ const checks: Check[] = [
     unit: 'ms',
     budget: 300,
   },
+  {
+    name: 'admission: parent mobile typed → sibling shown (p95)',
+    value: p95(siblingMs),
+    unit: 'ms',
+    budget: 300,
+  },
 ];
 console.log(`UI, size ${size}, ${RUNS} runs`);
 printChecks(checks);
@@ -160,6 +188,7 @@ console.log(
     duesMs,
     collectMs,
     profileMs,
+    siblingMs,
     firstPageKbGzip: kb,
   }),
 );

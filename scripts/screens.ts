@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import { SCREEN_PATHS } from '../ui/frame/routes.tsx';
 import { browserPath, launchBrowser } from '../test/browser.ts';
 import { ROOT, startHost } from '../test/host-process.ts';
+import type { Page } from 'playwright-core';
+import { en, type TextKey } from '../ui/frame/i18n/en.ts';
+import { ur } from '../ui/frame/i18n/ur.ts';
 import { DEMO, openWindow, signIn } from '../test/ui/window.ts';
 
 const OUT = join(ROOT, 'screens');
@@ -19,11 +22,66 @@ const ROUTES = [
   '/no-such-page',
 ];
 
+// The admission's later steps and its completion are reached by filling the wizard in.
+const WIZARD_VIEWS = ['contact', 'course', 'review', 'done'] as const;
+
+async function fillWizard(page: Page, view: (typeof WIZARD_VIEWS)[number], lang: 'en' | 'ur'): Promise<void> {
+  const text = (key: TextKey) => (lang === 'ur' ? ur : en)[key];
+  const press = (key: TextKey) => page.getByRole('button', { name: text(key), exact: true }).click();
+  await page.goto(`${host.url}admission`);
+  await press('admission.clear');
+  await page.locator('#adm-name').fill('Ayesha Batool');
+  await page.locator('#adm-father_name').fill('Syed Hassan');
+  await press('admission.continue');
+  if (view === 'contact') {
+    // A parent already on the books, so the sibling notice shows.
+    const known = (await host.post('rpc', { name: 'students.profile', payload: { id: 1 } })).data as {
+      student: { parent_phone: string };
+    };
+    await page.locator('#adm-parent_phone').fill(known.student.parent_phone);
+    await page.getByRole('status').first().waitFor();
+    return;
+  }
+  await page.locator('#adm-parent_phone').fill('03001234567');
+  await press('admission.continue');
+  const options = page.locator('#adm-add-batch option:not([value=""])');
+  await options.first().waitFor({ state: 'attached' });
+  for (const value of [
+    await options.nth(0).getAttribute('value'),
+    await options.nth(1).getAttribute('value'),
+  ]) {
+    await page.locator('#adm-add-batch').selectOption(value);
+  }
+  if (view === 'course') return;
+  await press('admission.continue');
+  await press('admission.fullAmount');
+  if (view === 'review') return;
+  await press('admission.confirm');
+  await page.locator('.adm-done').waitFor();
+}
+
 if (!browserPath) process.exit(1);
 rmSync(OUT, { recursive: true, force: true });
 mkdirSync(OUT, { recursive: true });
 
 const [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+
+async function shoot(page: Page, base: string, lang: string, theme: string): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+  // Let counters and charts settle and the welcome toasts go.
+  await page.waitForTimeout(1500);
+  // The frame scrolls inside its content area: make the window tall enough to show it all.
+  const tall = await page.evaluate(() => {
+    const content = document.getElementById('content');
+    return content ? content.scrollHeight + content.getBoundingClientRect().top : 0;
+  });
+  await page.setViewportSize({ width: 1440, height: Math.max(900, Math.ceil(tall)) });
+  const name = `${base}.${lang}.${theme}.png`;
+  await page.screenshot({ path: join(OUT, name) });
+  await page.setViewportSize({ width: 1440, height: 900 });
+  console.log(`screens/${name}`);
+}
 try {
   for (const lang of ['en', 'ur'] as const) {
     for (const theme of ['light', 'dark'] as const) {
@@ -34,20 +92,11 @@ try {
           await page.waitForURL('**/dashboard');
         }
         await page.goto(`${host.url}${route.slice(1)}`);
-        await page.waitForLoadState('networkidle');
-        await page.evaluate(() => document.fonts.ready);
-        // Let counters and charts settle and the welcome toasts go.
-        await page.waitForTimeout(1500);
-        // The frame scrolls inside its content area: make the window tall enough to show it all.
-        const tall = await page.evaluate(() => {
-          const content = document.getElementById('content');
-          return content ? content.scrollHeight + content.getBoundingClientRect().top : 0;
-        });
-        await page.setViewportSize({ width: 1440, height: Math.max(900, Math.ceil(tall)) });
-        const name = `${route === '/' ? 'root' : route.slice(1).replace(/[/?=]/g, '-')}.${lang}.${theme}.png`;
-        await page.screenshot({ path: join(OUT, name) });
-        await page.setViewportSize({ width: 1440, height: 900 });
-        console.log(`screens/${name}`);
+        await shoot(page, route === '/' ? 'root' : route.slice(1).replace(/[/?=]/g, '-'), lang, theme);
+      }
+      for (const view of WIZARD_VIEWS) {
+        await fillWizard(page, view, lang);
+        await shoot(page, `admission-${view}`, lang, theme);
       }
       await context.close();
       await host.post('auth:logout');

@@ -148,7 +148,8 @@ describe.skipIf(!browserPath)('the window', { timeout: 60_000 }, () => {
 
   it('finds with Ctrl+K and opens what was chosen, by keyboard alone', async () => {
     const page = await signedIn('admin', adminPassword);
-    const search = await host.post('rpc', { name: 'search.global', payload: { q: 'admin' } });
+    // A name no page label matches, so the host's result is the one Enter chooses.
+    const search = await host.post('rpc', { name: 'search.global', payload: { q: 'Administrator' } });
     expect(search.ok).toBe(true);
     await page.keyboard.press('Control+k');
     const palette = page.getByRole('dialog', { name: 'Command palette' });
@@ -161,7 +162,7 @@ describe.skipIf(!browserPath)('the window', { timeout: 60_000 }, () => {
 
     // The host's search finds the administrator's account; choosing the result opens its route.
     const first = (search.data as { title: string; route: string }[])[0];
-    await input.fill('admin');
+    await input.fill('Administrator');
     const result = palette.getByRole('group', { name: 'Results' }).getByRole('option').first();
     await result.waitFor();
     expect(await result.textContent()).toContain(first.title);

@@ -9,6 +9,7 @@ import {
   type KeyboardEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
+import { toast } from 'sonner';
 import { useT } from '../frame/i18n/index.ts';
 import { Button, Dialog, DialogContent, DialogDescription, DialogTitle } from './controls.tsx';
 import './photo-picker.css';
@@ -77,11 +78,14 @@ function CropDialog({
   round,
   onClose,
   onDone,
+  onUnreadable,
 }: {
   source: string | null;
   round: boolean;
   onClose: () => void;
   onDone: (dataUrl: string) => void;
+  /** The chosen file is no picture the window can draw. */
+  onUnreadable: () => void;
 }) {
   const t = useT();
   const zoomId = useId();
@@ -177,6 +181,7 @@ function CropDialog({
               onLoad={(e) =>
                 setSize({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
               }
+              onError={onUnreadable}
               style={
                 place
                   ? { width: place.width, height: place.height, left: place.left, top: place.top }
@@ -242,6 +247,8 @@ export function PhotoPicker({ value, onChange, label, shape = 'round' }: PhotoPi
     if (!file) return;
     try {
       setSource(await readFile(file));
+    } catch {
+      toast.error(t('photo.unreadable'));
     } finally {
       // The same file chosen again must open the crop again.
       if (input.current) input.current.value = '';
@@ -296,6 +303,10 @@ export function PhotoPicker({ value, onChange, label, shape = 'round' }: PhotoPi
         source={source}
         round={round}
         onClose={() => setSource(null)}
+        onUnreadable={() => {
+          setSource(null);
+          toast.error(t('photo.unreadable'));
+        }}
         onDone={(dataUrl) => {
           setSource(null);
           onChange(dataUrl);

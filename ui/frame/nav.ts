@@ -7,6 +7,7 @@ import {
   DoorOpen,
   LayoutDashboard,
   ReceiptText,
+  UserPlus,
   Wallet,
   type LucideIcon,
 } from 'lucide-react';
@@ -36,6 +37,18 @@ export const NAV: readonly NavSection[] = [
         label: 'nav.dashboard',
         icon: LayoutDashboard,
         perm: 'dashboard.view',
+      },
+    ],
+  },
+  {
+    label: 'nav.students',
+    items: [
+      {
+        key: 'admissions',
+        to: '/admission',
+        label: 'nav.admissions',
+        icon: UserPlus,
+        perm: 'students.create',
       },
     ],
   },

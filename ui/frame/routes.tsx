@@ -12,6 +12,7 @@ export const SCREEN_PATHS = [
   '/fees',
   '/receipts',
   '/defaulters',
+  '/admission',
 ] as const;
 
 /** Paths with a record's id in them: one screen for every id. */
@@ -65,6 +66,10 @@ export const routes: RouteObject[] = [
       {
         path: '/students/:id',
         lazy: async () => ({ Component: (await import('../screens/students/Profile.tsx')).Profile }),
+      },
+      {
+        path: '/admission',
+        lazy: async () => ({ Component: (await import('../screens/students/Admission.tsx')).Admission }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],

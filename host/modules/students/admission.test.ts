@@ -6,7 +6,7 @@ import { getSettings, setSettings } from '../../core/db.ts';
 import { all, one, thisMonth, today } from '../../core/helpers.ts';
 import { photosDir } from '../../core/pictures.ts';
 import { DUPLICATE_VALUE } from '../../rpc.ts';
-import { discountFor } from './admission.ts';
+import { discountFor } from '../../../common/discounts.ts';
 
 let app: TestAcademy;
 

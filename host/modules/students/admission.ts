@@ -1,31 +1,17 @@
 // Creating students: admission with its enrolments, opening invoices and first payment; extra
 // enrolments; registration numbers; the spreadsheet import.
+import {
+  discountFor,
+  discountPercents,
+  enrolmentDiscounts,
+  studentDiscount,
+} from '../../../common/discounts.ts';
 import * as activity from '../../core/activity.ts';
 import { activeBranch, nextNumber, one, run, settings, today, tx } from '../../core/helpers.ts';
 import { collect, STUDENT_NOT_FOUND, type Receipt } from '../fees/index.ts';
 import { assertPicture, savePhoto } from './photos.ts';
 import { siblings } from './records.ts';
 import { WRITABLE, type FeePlan, type PaymentMethod, type StudentFields } from './schemas.ts';
-
-/** The one rule that turns a fee into an enrolment discount. */
-export function discountFor(
-  fee: number,
-  type: string | null | undefined,
-  value: number | null | undefined,
-): number {
-  const v = value ?? 0;
-  switch (type) {
-    case 'free':
-      return fee;
-    case 'percent':
-    case 'scholarship':
-      return Math.round((fee * v) / 100);
-    case 'fixed':
-      return Math.min(fee, v);
-    default:
-      return 0;
-  }
-}
 
 const regTaken = (regNo: string) => one('SELECT 1 FROM students WHERE reg_no = ?', regNo) !== undefined;
 
@@ -71,13 +57,7 @@ export interface AdmissionRules {
 }
 
 export function admissionRules(): AdmissionRules {
-  const s = settings();
-  const percent = (key: string) => Number(s[key] ?? '10') || 0;
-  return {
-    siblingPercent: percent('sibling_discount_percent'),
-    packagePercent: percent('package_discount_percent'),
-    branch: activeBranch(),
-  };
+  return { ...discountPercents(settings()), branch: activeBranch() };
 }
 
 /**
@@ -181,12 +161,16 @@ export function admit(input: AdmissionInput, rules: AdmissionRules = admissionRu
     if (rules.branch !== undefined) record.branch_id = rules.branch;
 
     const [sibling] = siblings(student.parent_phone);
-    const ownDiscount = !!student.discount_type && student.discount_type !== 'none';
-    const siblingDiscount = sibling !== undefined && !ownDiscount && rules.siblingPercent > 0;
+    const discount = studentDiscount(
+      { type: student.discount_type, value: student.discount_value },
+      sibling !== undefined,
+      rules.siblingPercent,
+    );
+    const siblingDiscount = discount.sibling;
     if (siblingDiscount) {
       Object.assign(record, {
-        discount_type: 'percent',
-        discount_value: rules.siblingPercent,
+        discount_type: discount.type ?? null,
+        discount_value: discount.value ?? null,
         sibling_of: sibling.id,
       });
     }
@@ -196,16 +180,14 @@ export function admit(input: AdmissionInput, rules: AdmissionRules = admissionRu
       ...columns.map((c) => record[c] ?? null),
     ).lastInsertRowid;
 
-    const packagePercent = enrollments.length > 1 ? rules.packagePercent : 0;
-    for (const e of enrollments) {
-      let discount = discountFor(
-        e.fee_amount,
-        record.discount_type as string,
-        record.discount_value as number,
-      );
-      if (discount === 0 && packagePercent > 0) discount = Math.round((e.fee_amount * packagePercent) / 100);
-      openEnrollment(id, e.batch_id, e.fee_plan, e.fee_amount, discount, admitted);
-    }
+    const discounts = enrolmentDiscounts(
+      enrollments.map((e) => e.fee_amount),
+      discount,
+      rules.packagePercent,
+    );
+    enrollments.forEach((e, n) => {
+      openEnrollment(id, e.batch_id, e.fee_plan, e.fee_amount, discounts[n], admitted);
+    });
     for (const [key, title] of CHARGES) {
       const amount = input.charges[key] ?? 0;
       if (amount <= 0) continue;

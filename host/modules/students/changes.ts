@@ -2,7 +2,8 @@
 import * as activity from '../../core/activity.ts';
 import { one, run, thisMonth, today, tx } from '../../core/helpers.ts';
 import { refreshInvoice } from '../fees/index.ts';
-import { discountFor, findBatch } from './admission.ts';
+import { discountFor } from '../../../common/discounts.ts';
+import { findBatch } from './admission.ts';
 import { savePhoto } from './photos.ts';
 import { findStudent, profile, type Profile } from './records.ts';
 import { STUDENT_STATUSES, WRITABLE, type StudentFields } from './schemas.ts';

@@ -18,7 +18,7 @@ import {
 } from './schemas.ts';
 import { importRows } from './sheet-import.ts';
 
-export { discountFor } from './admission.ts';
+export { discountFor } from '../../../common/discounts.ts';
 export { savePhoto } from './photos.ts';
 export { profile } from './records.ts';
 
