@@ -7,7 +7,11 @@ import { bridge, isWindows } from './bridge.ts';
 import { useT } from './i18n/index.ts';
 import { Mark } from './Mark.tsx';
 import { readText, REMEMBER_KEY, writeText } from './prefs.ts';
+import { preloadScreen } from './routes.tsx';
 import { useApp } from './store.ts';
+
+/** Where signing in leads. */
+const LANDING = '/dashboard';
 
 /** The dialog waits until the dashboard is on screen. */
 const PASSWORD_DIALOG_DELAY_MS = 600;
@@ -94,7 +98,7 @@ export function SignIn() {
     (remembered.current ? passwordField : userField).current?.focus();
   }, []);
 
-  if (user) return <Navigate to="/dashboard" replace />;
+  if (user) return <Navigate to={LANDING} replace />;
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
@@ -118,7 +122,7 @@ export function SignIn() {
           ? 'You are exploring the demo workspace.'
           : (answer.academy?.name ?? store.academy.name),
     });
-    await navigate('/dashboard', { replace: true });
+    await navigate(LANDING, { replace: true });
     if (answer.user.mustChangePassword) {
       setTimeout(() => useApp.getState().setPasswordDialogOpen(true), PASSWORD_DIALOG_DELAY_MS);
     }
@@ -162,7 +166,14 @@ export function SignIn() {
           </div>
           <h1>{t('login.welcome')}</h1>
           <p className="muted">{t('login.subtitle')}</p>
-          <form ref={form} className="stack" data-failures={failures} onSubmit={(e) => void submit(e)}>
+          <form
+            ref={form}
+            className="stack"
+            data-failures={failures}
+            // While the person types, the frame and the dashboard arrive; signing in then only renders.
+            onInput={() => void preloadScreen(LANDING)}
+            onSubmit={(e) => void submit(e)}
+          >
             <label className="field">
               <span>{t('login.username')}</span>
               <input

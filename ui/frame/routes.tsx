@@ -63,3 +63,26 @@ export const routes: RouteObject[] = [
     ],
   },
 ];
+
+/** The lazy loaders a path needs, outermost first (the frame, then the screen); none for an unknown path. */
+function loadersFor(path: string, list: readonly RouteObject[]): (() => unknown)[] | undefined {
+  for (const route of list) {
+    const own = typeof route.lazy === 'function' ? [route.lazy] : [];
+    if (route.path === path) return own;
+    const below = route.children && loadersFor(path, route.children);
+    if (below) return [...own, ...below];
+  }
+  return undefined;
+}
+
+/**
+ * Fetches the code of the screen at `path` ahead of a visit, so the visit only renders. The router
+ * asks the same loaders again and gets the modules the browser already holds.
+ */
+export async function preloadScreen(path: string): Promise<void> {
+  const bare = path.split(/[?#]/)[0];
+  // A failed fetch is left to the visit itself, which shows its error.
+  await Promise.all(
+    (loadersFor(bare, routes) ?? []).map((load) => Promise.resolve(load()).catch(() => undefined)),
+  );
+}
