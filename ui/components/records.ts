@@ -2,6 +2,7 @@
 // order, and the host's last answer.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
+import { sendAhead, useFirstFromAhead } from '../frame/ahead.ts';
 import { callAction, messageOf } from '../frame/client.ts';
 import type { Row, SortDir } from './table.ts';
 
@@ -10,6 +11,26 @@ export const SEARCH_PAUSE_MS = 300;
 const ALL_ROWS = 10_000;
 
 export type Filters = Record<string, string>;
+
+interface ListQuery {
+  q: string;
+  filters: Filters;
+  page: number;
+  sort?: string;
+  dir: SortDir;
+}
+
+function pagePayload(entity: string, { q, filters, page, sort, dir }: ListQuery) {
+  return { entity, q, filters, page, pageSize: PAGE_SIZE, sort, dir };
+}
+
+const aheadKey = (payload: ReturnType<typeof pagePayload>) => JSON.stringify(['crud.list', payload]);
+
+/** A route's loader: the first page of `entity`'s list as its record page will ask for it, sent at the click. */
+export function sendFirstPageAhead(entity: string, initialFilters: Filters = {}): null {
+  const payload = pagePayload(entity, { q: '', filters: initialFilters, page: 1, dir: 'asc' });
+  return sendAhead(aheadKey(payload), () => callAction('crud.list', payload));
+}
 
 export function useRecordList(entity: string, initialFilters: Filters = {}) {
   const [search, setSearchText] = useState('');
@@ -22,6 +43,7 @@ export function useRecordList(entity: string, initialFilters: Filters = {}) {
   const [total, setTotal] = useState(0);
   const [loading, setLoading] = useState(true);
   const ticket = useRef(0);
+  const firstFromAhead = useFirstFromAhead();
 
   useEffect(() => {
     if (search === q) return;
@@ -36,15 +58,8 @@ export function useRecordList(entity: string, initialFilters: Filters = {}) {
     const mine = ++ticket.current;
     setLoading(true);
     try {
-      const answer = await callAction('crud.list', {
-        entity,
-        q,
-        filters,
-        page,
-        pageSize: PAGE_SIZE,
-        sort,
-        dir,
-      });
+      const payload = pagePayload(entity, { q, filters, page, sort, dir });
+      const answer = await firstFromAhead(aheadKey(payload), () => callAction('crud.list', payload));
       if (mine !== ticket.current) return;
       setRows(answer.rows);
       setTotal(answer.total);
@@ -53,7 +68,7 @@ export function useRecordList(entity: string, initialFilters: Filters = {}) {
     } finally {
       if (mine === ticket.current) setLoading(false);
     }
-  }, [entity, q, filters, page, sort, dir]);
+  }, [entity, q, filters, page, sort, dir, firstFromAhead]);
 
   useEffect(() => {
     void reload();

@@ -1,7 +1,7 @@
 // The one screen outside the frame: user name and password, the remembered name, the first-run hint.
 import { Check, Eye, EyeOff, Info, Loader2, Moon, Sun } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Navigate, useNavigate } from 'react-router';
+import { Navigate } from 'react-router';
 import { toast } from 'sonner';
 import { bridge, isWindows } from './bridge.ts';
 import { useT } from './i18n/index.ts';
@@ -77,7 +77,6 @@ function Showcase() {
 
 export function SignIn() {
   const t = useT();
-  const navigate = useNavigate();
   const user = useApp((s) => s.user);
   const academy = useApp((s) => s.academy);
   const theme = useApp((s) => s.theme);
@@ -115,6 +114,8 @@ export function SignIn() {
     writeText(REMEMBER_KEY, remember ? username : null);
     const store = useApp.getState();
     if (answer.academy) store.setAcademy(answer.academy);
+    // With a user, this screen sends itself on to the landing page: one navigation, so the landing
+    // page's request leaves once.
     store.setUser(answer.user);
     toast.success(`Welcome, ${answer.user.name}`, {
       description:
@@ -122,7 +123,6 @@ export function SignIn() {
           ? 'You are exploring the demo workspace.'
           : (answer.academy?.name ?? store.academy.name),
     });
-    await navigate(LANDING, { replace: true });
     if (answer.user.mustChangePassword) {
       setTimeout(() => useApp.getState().setPasswordDialogOpen(true), PASSWORD_DIALOG_DELAY_MS);
     }

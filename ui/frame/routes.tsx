@@ -1,6 +1,9 @@
-// The route table. Each screen loads with its route, so the sign-in page carries no chart code.
+// The route table. Each screen loads with its route, so the sign-in page carries no chart code. A
+// screen's `loader` sends its first request at the click, alongside the screen's code.
 import type { RouteObject } from 'react-router';
 import { Navigate } from 'react-router';
+import { sendFirstPageAhead } from '../components/records.ts';
+import { sendDashboardAhead } from '../screens/dashboard/load.ts';
 import { useApp } from './store.ts';
 
 /** Paths inside the frame that have a screen; buttons that lead elsewhere wait for theirs. */
@@ -33,18 +36,22 @@ export const routes: RouteObject[] = [
     children: [
       {
         path: '/dashboard',
+        loader: sendDashboardAhead,
         lazy: async () => ({ Component: (await import('../screens/dashboard/Dashboard.tsx')).Dashboard }),
       },
       {
         path: '/courses',
+        loader: () => sendFirstPageAhead('courses'),
         lazy: async () => ({ Component: (await import('../screens/setup/Courses.tsx')).Courses }),
       },
       {
         path: '/batches',
+        loader: () => sendFirstPageAhead('batches'),
         lazy: async () => ({ Component: (await import('../screens/setup/Batches.tsx')).Batches }),
       },
       {
         path: '/rooms',
+        loader: () => sendFirstPageAhead('rooms'),
         lazy: async () => ({ Component: (await import('../screens/setup/Rooms.tsx')).Rooms }),
       },
       {
