@@ -2,7 +2,7 @@
 // order, and the host's last answer.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import { sendAhead, useFirstFromAhead } from '../frame/ahead.ts';
+import { sendAhead, takeArrived, useFirstFromAhead } from '../frame/ahead.ts';
 import { callAction, messageOf } from '../frame/client.ts';
 import type { Row, SortDir } from './table.ts';
 
@@ -28,9 +28,12 @@ const aheadKey = (payload: ReturnType<typeof pagePayload>) => JSON.stringify(['c
 
 /** A route's loader: the first page of `entity`'s list as its record page will ask for it, sent at the click. */
 export function sendFirstPageAhead(entity: string, initialFilters: Filters = {}): null {
-  const payload = pagePayload(entity, { q: '', filters: initialFilters, page: 1, dir: 'asc' });
+  const payload = firstPage(entity, initialFilters);
   return sendAhead(aheadKey(payload), () => callAction('crud.list', payload));
 }
+
+const firstPage = (entity: string, filters: Filters) =>
+  pagePayload(entity, { q: '', filters, page: 1, dir: 'asc' });
 
 export function useRecordList(entity: string, initialFilters: Filters = {}) {
   const [search, setSearchText] = useState('');
@@ -39,11 +42,16 @@ export function useRecordList(entity: string, initialFilters: Filters = {}) {
   const [page, setPage] = useState(1);
   const [sort, setSortKey] = useState<string | undefined>(undefined);
   const [dir, setDir] = useState<SortDir>('asc');
-  const [rows, setRows] = useState<Row[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
+  // The first page may already be here, asked for at the click that opened the screen.
+  const [arrived] = useState(() =>
+    takeArrived<{ rows: Row[]; total: number }>(aheadKey(firstPage(entity, initialFilters))),
+  );
+  const [rows, setRows] = useState<Row[]>(arrived?.rows ?? []);
+  const [total, setTotal] = useState(arrived?.total ?? 0);
+  const [loading, setLoading] = useState(arrived === undefined);
   const ticket = useRef(0);
   const firstFromAhead = useFirstFromAhead();
+  const skipFirstLoad = useRef(arrived !== undefined);
 
   useEffect(() => {
     if (search === q) return;
@@ -71,7 +79,8 @@ export function useRecordList(entity: string, initialFilters: Filters = {}) {
   }, [entity, q, filters, page, sort, dir, firstFromAhead]);
 
   useEffect(() => {
-    void reload();
+    if (skipFirstLoad.current) skipFirstLoad.current = false;
+    else void reload();
   }, [reload]);
 
   const fetchAll = useCallback(async () => {

@@ -6,14 +6,29 @@ import { useCallback, useRef } from 'react';
 /** Long enough for a screen to arrive, short enough that nobody is shown an old answer. */
 const KEEP_MS = 2000;
 
-const sent = new Map<string, { answer: Promise<unknown>; at: number }>();
+interface Sent {
+  answer: Promise<unknown>;
+  at: number;
+  /** Set once the answer has arrived. */
+  arrived?: { value: unknown };
+}
+
+const sent = new Map<string, Sent>();
+
+const fresh = (entry: Sent | undefined): entry is Sent =>
+  entry !== undefined && performance.now() - entry.at <= KEEP_MS;
 
 /** Sends now; the answer waits under `key` for the screen. A route loader's result: nothing. */
 export function sendAhead(key: string, send: () => Promise<unknown>): null {
-  const answer = send();
+  const entry: Sent = { answer: send(), at: performance.now() };
   // The screen that takes the answer reports its failure; one that is never taken stays quiet.
-  answer.catch(() => undefined);
-  sent.set(key, { answer, at: performance.now() });
+  entry.answer.then(
+    (value) => {
+      entry.arrived = { value };
+    },
+    () => undefined,
+  );
+  sent.set(key, entry);
   return null;
 }
 
@@ -21,7 +36,18 @@ export function sendAhead(key: string, send: () => Promise<unknown>): null {
 export function takeAhead<T>(key: string, send: () => Promise<T>): Promise<T> {
   const waiting = sent.get(key);
   sent.delete(key);
-  return waiting && performance.now() - waiting.at <= KEEP_MS ? (waiting.answer as Promise<T>) : send();
+  return fresh(waiting) ? (waiting.answer as Promise<T>) : send();
+}
+
+/**
+ * The answer sent ahead under `key` if it has already arrived (taken once), so a screen can draw it
+ * in its first render instead of drawing a skeleton and then the rows.
+ */
+export function takeArrived<T>(key: string): T | undefined {
+  const waiting = sent.get(key);
+  if (!fresh(waiting) || !waiting.arrived) return undefined;
+  sent.delete(key);
+  return waiting.arrived.value as T;
 }
 
 /**
