@@ -50,7 +50,7 @@ export function useRecordList(entity: string, initialFilters: Filters = {}) {
   const [total, setTotal] = useState(arrived?.total ?? 0);
   const [loading, setLoading] = useState(arrived === undefined);
   const ticket = useRef(0);
-  const firstFromAhead = useFirstFromAhead();
+  const firstFromAhead = useFirstFromAhead(arrived !== undefined);
   const skipFirstLoad = useRef(arrived !== undefined);
 
   useEffect(() => {

@@ -52,10 +52,11 @@ export function takeArrived<T>(key: string): T | undefined {
 
 /**
  * For a screen's loads: the first one takes what was sent ahead; every later one (a reload after a
- * save, a refresh) asks the host, so it never gets an answer from before the change.
+ * save, a refresh) asks the host, so it never gets an answer from before the change. `arrived`: the
+ * screen already took its answer with `takeArrived`.
  */
-export function useFirstFromAhead(): <T>(key: string, send: () => Promise<T>) => Promise<T> {
-  const taken = useRef(false);
+export function useFirstFromAhead(arrived = false): <T>(key: string, send: () => Promise<T>) => Promise<T> {
+  const taken = useRef(arrived);
   return useCallback(<T>(key: string, send: () => Promise<T>): Promise<T> => {
     if (taken.current) return send();
     taken.current = true;
