@@ -1,4 +1,5 @@
 // Every signed-in screen sits in this frame: the sidebar at the start side, the top bar, the content.
+import { useState } from 'react';
 import { Navigate, useLocation, useOutlet } from 'react-router';
 import { ConfirmDialog } from '../components/confirm.tsx';
 import { Palette } from './Palette.tsx';
@@ -10,14 +11,18 @@ import { useApp } from './store.ts';
 /**
  * The new screen enters at once: it fades and rises in on its own, while the old one simply goes. An
  * outgoing animation first would hold back the new screen, and with it the request for its data.
+ * While a navigation is under way the router renders again, but the screen only changes with the
+ * location: the old screen is not drawn once more for nothing.
  */
 function Content() {
-  const { pathname } = useLocation();
+  const location = useLocation();
   const outlet = useOutlet();
+  const [shown, setShown] = useState({ location, outlet });
+  if (shown.location !== location) setShown({ location, outlet });
   return (
     <main className="content" id="content" tabIndex={-1}>
-      <div key={pathname} className="screen">
-        {outlet}
+      <div key={shown.location.pathname} className="screen">
+        {shown.outlet}
       </div>
     </main>
   );

@@ -5,6 +5,7 @@ import { Navigate } from 'react-router';
 import { toast } from 'sonner';
 import { bridge, isWindows } from './bridge.ts';
 import { useT } from './i18n/index.ts';
+import { prepareFormats } from './format.ts';
 import { Mark } from './Mark.tsx';
 import { readText, REMEMBER_KEY, writeText } from './prefs.ts';
 import { preloadScreen } from './routes.tsx';
@@ -170,8 +171,12 @@ export function SignIn() {
             ref={form}
             className="stack"
             data-failures={failures}
-            // While the person types, the frame and the dashboard arrive; signing in then only renders.
-            onInput={() => void preloadScreen(LANDING)}
+            // While the person types, the frame, the dashboard and the number format get ready, so
+            // signing in then only asks and draws.
+            onInput={() => {
+              void preloadScreen(LANDING);
+              prepareFormats();
+            }}
             onSubmit={(e) => void submit(e)}
           >
             <label className="field">
