@@ -24,6 +24,9 @@ function pagePayload(entity: string, { q, filters, page, sort, dir }: ListQuery)
   return { entity, q, filters, page, pageSize: PAGE_SIZE, sort, dir };
 }
 
+const firstPage = (entity: string, filters: Filters) =>
+  pagePayload(entity, { q: '', filters, page: 1, dir: 'asc' });
+
 const aheadKey = (payload: ReturnType<typeof pagePayload>) => JSON.stringify(['crud.list', payload]);
 
 /** A route's loader: the first page of `entity`'s list as its record page will ask for it, sent at the click. */
@@ -31,9 +34,6 @@ export function sendFirstPageAhead(entity: string, initialFilters: Filters = {})
   const payload = firstPage(entity, initialFilters);
   return sendAhead(aheadKey(payload), () => callAction('crud.list', payload));
 }
-
-const firstPage = (entity: string, filters: Filters) =>
-  pagePayload(entity, { q: '', filters, page: 1, dir: 'asc' });
 
 export function useRecordList(entity: string, initialFilters: Filters = {}) {
   const [search, setSearchText] = useState('');
