@@ -25,6 +25,41 @@ const [host, browser] = await Promise.all([startHost(academyFile(size, day).file
 
 const usable = (page: Page) => page.getByRole('button', { name: 'Sign in' }).waitFor();
 
+interface Timing {
+  pressed?: number;
+  shown?: number;
+}
+
+/**
+ * Milliseconds, by the page's own clock, from the press that `act` makes to the first frame after the
+ * one that draws `selector`. Playwright's own waiting polls with a back-off that grows to 500 ms, so
+ * timing with it adds up to half a second to a sample whose screen is already there.
+ */
+async function pressToShown(page: Page, selector: string, act: () => Promise<void>): Promise<number> {
+  // A script text, not a function: the bundler's name helpers do not exist in the page.
+  await page.evaluate(`{
+    const timing = {};
+    window.benchTiming = timing;
+    addEventListener('pointerdown', (e) => { timing.pressed = e.timeStamp; }, { capture: true, once: true });
+    const look = () => {
+      if (timing.pressed !== undefined && document.querySelector(${JSON.stringify(selector)})) {
+        requestAnimationFrame((t) => { timing.shown = t; });
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }`);
+  await act();
+  const took = await page.waitForFunction(
+    () => {
+      const t = (window as { benchTiming?: Timing }).benchTiming;
+      return t?.shown !== undefined && t.pressed !== undefined && t.shown - t.pressed;
+    },
+    undefined,
+    { timeout: FIGURES_TIMEOUT_MS },
+  );
+  return (await took.jsonValue()) as number;
+}
+
 const signInMs: number[] = [];
 const figuresMs: number[] = [];
 const listMs: number[] = [];
@@ -59,22 +94,18 @@ try {
     await page.getByRole('textbox', { name: 'Username' }).fill('admin');
     await page.getByLabel('Password', { exact: true }).fill(meta.password);
     const button = page.getByRole('button', { name: 'Sign in' });
-    // The card eases in: the clock starts once the button is still and would take the click, so the
+    // The card eases in: the press comes once the button is still and would take the click, so the
     // figure is the time a person waits after pressing, not the entrance animation.
     await button.click({ trial: true });
-    const pressed = performance.now();
-    await button.click();
     try {
-      await page.getByRole('region', { name: "Today's collection" }).waitFor({ timeout: FIGURES_TIMEOUT_MS });
-      figuresMs.push(performance.now() - pressed);
+      figuresMs.push(await pressToShown(page, '[aria-label="Today\'s collection"]', () => button.click()));
     } catch {
       figuresMissing = 'the dashboard showed no figures';
     }
     // The batches page pages on the host: its first rows, not the whole list.
-    const clicked = performance.now();
-    await page.getByRole('link', { name: 'Batches & Timings' }).click();
-    await page.locator('tbody tr:not(.skeleton-row)').first().waitFor({ timeout: FIGURES_TIMEOUT_MS });
-    listMs.push(performance.now() - clicked);
+    const batches = page.getByRole('link', { name: 'Batches & Timings' });
+    await batches.click({ trial: true });
+    listMs.push(await pressToShown(page, 'tbody tr:not(.skeleton-row)', () => batches.click()));
 
     // The desk: each run a different student who owes, found by registration number, paid Rs 1.
     const owing = (await host.channel('rpc', { name: 'fees.defaulters', payload: {} })) as {

@@ -1,2 +1,3 @@
 export function uiIsStale(): boolean;
 export function ensureUiBuilt(): void;
+export function buildUi(outDir?: string): void;

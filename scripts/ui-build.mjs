@@ -2,7 +2,7 @@
 // Several hosts may start at once (the test suite does): one builds, the others wait for it.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { root } from './ensure.mjs';
 
 const UI = join(root, 'ui');
@@ -47,6 +47,28 @@ function takeLock() {
   }
 }
 
+/**
+ * The production build of the UI into `outDir`. A builder started under the test runner carries its
+ * NODE_ENV "test", with which Vite would bundle React's development build: several times slower, and
+ * then served to the window and timed by the benchmarks as if it were the real one.
+ */
+export function buildUi(outDir = dirname(BUILT)) {
+  execFileSync(
+    process.execPath,
+    [
+      join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--config',
+      join(UI, 'vite.config.ts'),
+      '--outDir',
+      outDir,
+      '--logLevel',
+      'error',
+    ],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NODE_ENV: 'production' } },
+  );
+}
+
 const sleep = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
 export function ensureUiBuilt() {
@@ -58,18 +80,7 @@ export function ensureUiBuilt() {
     try {
       if (!uiIsStale()) return;
       console.log('Building the interface…');
-      execFileSync(
-        process.execPath,
-        [
-          join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
-          'build',
-          '--config',
-          join(UI, 'vite.config.ts'),
-          '--logLevel',
-          'error',
-        ],
-        { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-      );
+      buildUi();
     } finally {
       rmSync(LOCK, { recursive: true, force: true });
     }

@@ -4,7 +4,7 @@ import '../../test/dom.ts';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement, Fragment } from 'react';
 import { Toaster } from 'sonner';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { all } from '../../host/core/helpers.ts';
 import { openAcademy, type TestAcademy } from '../../test/academy.ts';
 import type { Bridge } from '../frame/bridge.ts';
@@ -12,6 +12,7 @@ import { useApp } from '../frame/store.ts';
 import { ConfirmDialog } from './confirm.tsx';
 import type { FieldDef } from './form.ts';
 import { RecordPage } from './RecordPage.tsx';
+import { sendFirstPageAhead } from './records.ts';
 import type { Column } from './table.ts';
 
 const COLUMNS: Column[] = [
@@ -25,13 +26,16 @@ const FIELDS: FieldDef[] = [
 
 let app: TestAcademy;
 const calls: string[] = [];
+const answers: Promise<unknown>[] = [];
 
 beforeAll(async () => {
   app = await openAcademy();
   window.zarvel = {
     call: (name: string, payload?: unknown) => {
       calls.push(name);
-      return app.call(name, payload);
+      const answer = app.call(name, payload);
+      answers.push(answer);
+      return answer;
     },
   } as unknown as Bridge;
 });
@@ -40,9 +44,17 @@ afterAll(() => {
   delete window.zarvel;
 });
 
-async function pageAs(role: 'receptionist' | 'admin', username: string) {
+/** Every answer asked for so far has arrived, and what waits on it has run. */
+async function answered() {
+  await Promise.all(answers);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** `beforeRender`: what happens between signing in and the page's first render (a click's loader). */
+async function pageAs(role: 'receptionist' | 'admin', username: string, beforeRender?: () => Promise<void>) {
   cleanup();
   useApp.getState().setUser(await app.signIn(role, username));
+  await beforeRender?.();
   render(
     createElement(
       Fragment,
@@ -123,5 +135,58 @@ describe('the record page', () => {
     expect(await screen.findByText('Deleted')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Mariam Aslam')).toBeNull());
     expect(screen.getByText('Hamza Tariq')).toBeTruthy();
+  });
+});
+
+describe('the first page asked for at the click that opens the page', () => {
+  const lists = () => calls.filter((c) => c === 'crud.list').length;
+  const addInquiry = async (name: string) => {
+    fireEvent.click(screen.getByRole('button', { name: 'Add inquiry' }));
+    const panel = await screen.findByRole('dialog', { name: 'New inquiry' });
+    fireEvent.change(within(panel).getByLabelText(/^Name/), { target: { value: name } });
+    fireEvent.keyDown(within(panel).getByLabelText(/^Name/), { key: 'Enter' });
+  };
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('is drawn in the first render; a save after a second click on the same page still shows the new record', async () => {
+    await app.data('crud.save', { entity: 'inquiries', values: { name: 'Sadia Karim' } });
+    calls.length = 0;
+    await pageAs('admin', 'boss', async () => {
+      sendFirstPageAhead('inquiries');
+      await answered();
+    });
+    expect(screen.getByText('Sadia Karim')).toBeTruthy();
+    expect(lists()).toBe(1);
+
+    // The same page clicked again sends its first page ahead once more, and nothing takes it.
+    sendFirstPageAhead('inquiries');
+    await answered();
+    await addInquiry('Bilal Ahmed');
+    expect(await screen.findByText('Bilal Ahmed')).toBeTruthy();
+  });
+
+  it('is taken on its way: the page sends no second request', async () => {
+    calls.length = 0;
+    await pageAs('admin', 'boss', () => {
+      sendFirstPageAhead('inquiries');
+      return Promise.resolve();
+    });
+    expect(await screen.findByText('Sadia Karim')).toBeTruthy();
+    await answered();
+    expect(lists()).toBe(1);
+  });
+
+  it('is not used once it is old: the page asks again and shows what changed since', async () => {
+    await pageAs('admin', 'boss', async () => {
+      sendFirstPageAhead('inquiries');
+      await answered();
+      await app.data('crud.save', { entity: 'inquiries', values: { name: 'Late Arrival' } });
+      const now = performance.now();
+      vi.spyOn(performance, 'now').mockReturnValue(now + 5000);
+    });
+    expect(await screen.findByText('Late Arrival')).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@
 // order, and the host's last answer.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
+import { sendAhead, takeArrived, useFirstFromAhead } from '../frame/ahead.ts';
 import { callAction, messageOf } from '../frame/client.ts';
 import type { Row, SortDir } from './table.ts';
 
@@ -11,6 +12,29 @@ const ALL_ROWS = 10_000;
 
 export type Filters = Record<string, string>;
 
+interface ListQuery {
+  q: string;
+  filters: Filters;
+  page: number;
+  sort?: string;
+  dir: SortDir;
+}
+
+function pagePayload(entity: string, { q, filters, page, sort, dir }: ListQuery) {
+  return { entity, q, filters, page, pageSize: PAGE_SIZE, sort, dir };
+}
+
+const firstPage = (entity: string, filters: Filters) =>
+  pagePayload(entity, { q: '', filters, page: 1, dir: 'asc' });
+
+const aheadKey = (payload: ReturnType<typeof pagePayload>) => JSON.stringify(['crud.list', payload]);
+
+/** A route's loader: the first page of `entity`'s list as its record page will ask for it, sent at the click. */
+export function sendFirstPageAhead(entity: string, initialFilters: Filters = {}): null {
+  const payload = firstPage(entity, initialFilters);
+  return sendAhead(aheadKey(payload), () => callAction('crud.list', payload));
+}
+
 export function useRecordList(entity: string, initialFilters: Filters = {}) {
   const [search, setSearchText] = useState('');
   const [q, setQ] = useState('');
@@ -18,10 +42,16 @@ export function useRecordList(entity: string, initialFilters: Filters = {}) {
   const [page, setPage] = useState(1);
   const [sort, setSortKey] = useState<string | undefined>(undefined);
   const [dir, setDir] = useState<SortDir>('asc');
-  const [rows, setRows] = useState<Row[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
+  // The first page may already be here, asked for at the click that opened the screen.
+  const [arrived] = useState(() =>
+    takeArrived<{ rows: Row[]; total: number }>(aheadKey(firstPage(entity, initialFilters))),
+  );
+  const [rows, setRows] = useState<Row[]>(arrived?.rows ?? []);
+  const [total, setTotal] = useState(arrived?.total ?? 0);
+  const [loading, setLoading] = useState(arrived === undefined);
   const ticket = useRef(0);
+  const firstFromAhead = useFirstFromAhead(arrived !== undefined);
+  const skipFirstLoad = useRef(arrived !== undefined);
 
   useEffect(() => {
     if (search === q) return;
@@ -36,15 +66,8 @@ export function useRecordList(entity: string, initialFilters: Filters = {}) {
     const mine = ++ticket.current;
     setLoading(true);
     try {
-      const answer = await callAction('crud.list', {
-        entity,
-        q,
-        filters,
-        page,
-        pageSize: PAGE_SIZE,
-        sort,
-        dir,
-      });
+      const payload = pagePayload(entity, { q, filters, page, sort, dir });
+      const answer = await firstFromAhead(aheadKey(payload), () => callAction('crud.list', payload));
       if (mine !== ticket.current) return;
       setRows(answer.rows);
       setTotal(answer.total);
@@ -53,10 +76,11 @@ export function useRecordList(entity: string, initialFilters: Filters = {}) {
     } finally {
       if (mine === ticket.current) setLoading(false);
     }
-  }, [entity, q, filters, page, sort, dir]);
+  }, [entity, q, filters, page, sort, dir, firstFromAhead]);
 
   useEffect(() => {
-    void reload();
+    if (skipFirstLoad.current) skipFirstLoad.current = false;
+    else void reload();
   }, [reload]);
 
   const fetchAll = useCallback(async () => {

@@ -1,5 +1,5 @@
 // Every signed-in screen sits in this frame: the sidebar at the start side, the top bar, the content.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Navigate, useLocation, useOutlet } from 'react-router';
 import { ConfirmDialog } from '../components/confirm.tsx';
 import { Palette } from './Palette.tsx';
@@ -8,31 +8,20 @@ import { Sidebar } from './Sidebar.tsx';
 import { TopBar } from './TopBar.tsx';
 import { useApp } from './store.ts';
 
-/** The outgoing screen leaves before the new one enters (the CSS runs both halves). */
-const LEAVE_MS = 120;
-
+/**
+ * The new screen enters at once: it fades and rises in on its own, while the old one simply goes. An
+ * outgoing animation first would hold back the new screen, and with it the request for its data.
+ * While a navigation is under way the router renders again, but the screen only changes with the
+ * location: the old screen is not drawn once more for nothing.
+ */
 function Content() {
   const location = useLocation();
   const outlet = useOutlet();
-  const [shown, setShown] = useState({ path: location.pathname, outlet });
-  const [leaving, setLeaving] = useState(false);
-
-  useEffect(() => {
-    if (location.pathname === shown.path) {
-      setShown((s) => (s.outlet === outlet ? s : { ...s, outlet }));
-      return;
-    }
-    setLeaving(true);
-    const timer = setTimeout(() => {
-      setShown({ path: location.pathname, outlet });
-      setLeaving(false);
-    }, LEAVE_MS);
-    return () => clearTimeout(timer);
-  }, [location.pathname, outlet, shown.path]);
-
+  const [shown, setShown] = useState({ location, outlet });
+  if (shown.location !== location) setShown({ location, outlet });
   return (
     <main className="content" id="content" tabIndex={-1}>
-      <div key={shown.path} className={leaving ? 'screen leaving' : 'screen entering'}>
+      <div key={shown.location.pathname} className="screen">
         {shown.outlet}
       </div>
     </main>

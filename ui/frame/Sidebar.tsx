@@ -1,12 +1,35 @@
 import * as Tooltip from '@radix-ui/react-tooltip';
 import { ChevronsLeft } from 'lucide-react';
 import { motion } from 'motion/react';
+import { useEffect } from 'react';
 import { NavLink, useLocation } from 'react-router';
 import { isMac } from './bridge.ts';
 import { useT } from './i18n/index.ts';
 import { Mark } from './Mark.tsx';
-import { itemFor, visibleNav } from './nav.ts';
+import { itemFor, visibleNav, type NavSection } from './nav.ts';
+import { preloadScreen } from './routes.tsx';
 import { useApp } from './store.ts';
+
+const idle = (then: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(then) : setTimeout(then, 200);
+
+/** While the window has nothing else to do, the code of every screen the sidebar offers, one at a time. */
+function usePreloadWhenIdle(sections: readonly NavSection[]): void {
+  const paths = sections.flatMap((s) => s.items.map((i) => i.to)).join(' ');
+  useEffect(() => {
+    let stopped = false;
+    const queue = paths.split(' ');
+    const next = () => {
+      const path = queue.shift();
+      if (stopped || path === undefined) return;
+      void preloadScreen(path).then(() => idle(next));
+    };
+    idle(next);
+    return () => {
+      stopped = true;
+    };
+  }, [paths]);
+}
 
 export function Sidebar() {
   const t = useT();
@@ -17,6 +40,8 @@ export function Sidebar() {
   const lang = useApp((s) => s.lang);
   const { pathname } = useLocation();
   const active = itemFor(pathname)?.key;
+  const sections = visibleNav(permissions);
+  usePreloadWhenIdle(sections);
 
   return (
     <motion.aside
@@ -36,7 +61,7 @@ export function Sidebar() {
         )}
       </div>
       <nav className="sidebar-nav" aria-label="Main">
-        {visibleNav(permissions).map((section) => (
+        {sections.map((section) => (
           <div key={section.label} className="nav-section">
             {collapsed ? (
               <hr className="nav-divider" />
@@ -52,6 +77,8 @@ export function Sidebar() {
                     className={item.key === active ? 'nav-item active' : 'nav-item'}
                     aria-current={item.key === active ? 'page' : undefined}
                     aria-label={collapsed ? t(item.label) : undefined}
+                    onPointerEnter={() => void preloadScreen(item.to)}
+                    onFocus={() => void preloadScreen(item.to)}
                   >
                     {item.key === active && (
                       <motion.span

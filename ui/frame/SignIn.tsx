@@ -1,13 +1,18 @@
 // The one screen outside the frame: user name and password, the remembered name, the first-run hint.
 import { Check, Eye, EyeOff, Info, Loader2, Moon, Sun } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Navigate, useNavigate } from 'react-router';
+import { Navigate } from 'react-router';
 import { toast } from 'sonner';
 import { bridge, isWindows } from './bridge.ts';
 import { useT } from './i18n/index.ts';
+import { prepareFormats } from './format.ts';
 import { Mark } from './Mark.tsx';
 import { readText, REMEMBER_KEY, writeText } from './prefs.ts';
+import { preloadScreen } from './routes.tsx';
 import { useApp } from './store.ts';
+
+/** Where signing in leads. */
+const LANDING = '/dashboard';
 
 /** The dialog waits until the dashboard is on screen. */
 const PASSWORD_DIALOG_DELAY_MS = 600;
@@ -73,7 +78,6 @@ function Showcase() {
 
 export function SignIn() {
   const t = useT();
-  const navigate = useNavigate();
   const user = useApp((s) => s.user);
   const academy = useApp((s) => s.academy);
   const theme = useApp((s) => s.theme);
@@ -94,7 +98,7 @@ export function SignIn() {
     (remembered.current ? passwordField : userField).current?.focus();
   }, []);
 
-  if (user) return <Navigate to="/dashboard" replace />;
+  if (user) return <Navigate to={LANDING} replace />;
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
@@ -111,6 +115,8 @@ export function SignIn() {
     writeText(REMEMBER_KEY, remember ? username : null);
     const store = useApp.getState();
     if (answer.academy) store.setAcademy(answer.academy);
+    // With a user, this screen sends itself on to the landing page: one navigation, so the landing
+    // page's request leaves once.
     store.setUser(answer.user);
     toast.success(`Welcome, ${answer.user.name}`, {
       description:
@@ -118,7 +124,6 @@ export function SignIn() {
           ? 'You are exploring the demo workspace.'
           : (answer.academy?.name ?? store.academy.name),
     });
-    await navigate('/dashboard', { replace: true });
     if (answer.user.mustChangePassword) {
       setTimeout(() => useApp.getState().setPasswordDialogOpen(true), PASSWORD_DIALOG_DELAY_MS);
     }
@@ -162,7 +167,18 @@ export function SignIn() {
           </div>
           <h1>{t('login.welcome')}</h1>
           <p className="muted">{t('login.subtitle')}</p>
-          <form ref={form} className="stack" data-failures={failures} onSubmit={(e) => void submit(e)}>
+          <form
+            ref={form}
+            className="stack"
+            data-failures={failures}
+            // While the person types, the frame, the dashboard and the number format get ready, so
+            // signing in then only asks and draws.
+            onInput={() => {
+              void preloadScreen(LANDING);
+              prepareFormats();
+            }}
+            onSubmit={(e) => void submit(e)}
+          >
             <label className="field">
               <span>{t('login.username')}</span>
               <input

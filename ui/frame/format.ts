@@ -21,6 +21,14 @@ export function formatNumber(value: number | string | null | undefined, decimals
   return format.format(decimals === 0 ? Math.floor(safe + 0.5) : safe);
 }
 
+/**
+ * Builds the whole-number format ahead of the first screen that shows numbers: a window's first
+ * number format loads the locale's data, which costs that screen's first render 10–20 ms.
+ */
+export function prepareFormats(): void {
+  formatNumber(0);
+}
+
 /** `Rs 1,234`: amounts on screens, with the symbol given (the academy's currency on the dashboard). */
 export function formatAmount(value: number | null | undefined, currency = 'Rs'): string {
   return `${currency} ${formatNumber(value)}`;

@@ -1,6 +1,9 @@
-// The route table. Each screen loads with its route, so the sign-in page carries no chart code.
+// The route table. Each screen loads with its route, so the sign-in page carries no chart code. A
+// screen's `loader` sends its first request at the click, alongside the screen's code.
 import type { RouteObject } from 'react-router';
 import { Navigate } from 'react-router';
+import { sendFirstPageAhead } from '../components/records.ts';
+import { sendDashboardAhead } from '../screens/dashboard/load.ts';
 import { useApp } from './store.ts';
 
 /** Paths inside the frame that have a screen; buttons that lead elsewhere wait for theirs. */
@@ -37,18 +40,22 @@ export const routes: RouteObject[] = [
     children: [
       {
         path: '/dashboard',
+        loader: sendDashboardAhead,
         lazy: async () => ({ Component: (await import('../screens/dashboard/Dashboard.tsx')).Dashboard }),
       },
       {
         path: '/courses',
+        loader: () => sendFirstPageAhead('courses'),
         lazy: async () => ({ Component: (await import('../screens/setup/Courses.tsx')).Courses }),
       },
       {
         path: '/batches',
+        loader: () => sendFirstPageAhead('batches'),
         lazy: async () => ({ Component: (await import('../screens/setup/Batches.tsx')).Batches }),
       },
       {
         path: '/rooms',
+        loader: () => sendFirstPageAhead('rooms'),
         lazy: async () => ({ Component: (await import('../screens/setup/Rooms.tsx')).Rooms }),
       },
       {
@@ -75,3 +82,26 @@ export const routes: RouteObject[] = [
     ],
   },
 ];
+
+/** The lazy loaders a path needs, outermost first (the frame, then the screen); none for an unknown path. */
+function loadersFor(path: string, list: readonly RouteObject[]): (() => unknown)[] | undefined {
+  for (const route of list) {
+    const own = typeof route.lazy === 'function' ? [route.lazy] : [];
+    if (route.path === path) return own;
+    const below = route.children && loadersFor(path, route.children);
+    if (below) return [...own, ...below];
+  }
+  return undefined;
+}
+
+/**
+ * Fetches the code of the screen at `path` ahead of a visit, so the visit only renders. The router
+ * asks the same loaders again and gets the modules the browser already holds.
+ */
+export async function preloadScreen(path: string): Promise<void> {
+  const bare = path.split(/[?#]/)[0];
+  // A failed fetch is left to the visit itself, which shows its error.
+  await Promise.all(
+    (loadersFor(bare, routes) ?? []).map((load) => Promise.resolve(load()).catch(() => undefined)),
+  );
+}

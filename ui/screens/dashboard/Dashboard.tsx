@@ -16,8 +16,8 @@ import {
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { activityLook } from '../../components/activity.ts';
-import { bridge, type DashboardData, type KpiKey } from '../../frame/bridge.ts';
-import { unwrap } from '../../frame/client.ts';
+import { useFirstFromAhead } from '../../frame/ahead.ts';
+import type { DashboardData, KpiKey } from '../../frame/bridge.ts';
 import {
   dayPart,
   formatAmount,
@@ -36,6 +36,7 @@ import { PageHeader } from '../../frame/PageHeader.tsx';
 import { hasScreen } from '../../frame/routes.tsx';
 import { useApp } from '../../frame/store.ts';
 import { BatchStrengthChart, IncomeExpenseChart } from './charts.tsx';
+import { DASHBOARD_KEY, loadDashboard } from './load.ts';
 import { Card, DeltaChip, Empty, Placeholders, Ring, Sparkline, useCountUp } from './parts.tsx';
 
 const REFRESH_MS = 60_000;
@@ -277,7 +278,8 @@ export function Dashboard() {
   const name = useApp((s) => s.user?.name ?? '');
   const currency = useApp((s) => s.academy.currency || 'Rs');
   const rtl = useApp((s) => s.lang === 'ur');
-  const { data, loading, reload } = useLoader(() => bridge().dashboard.get().then((a) => unwrap<DashboardData>(a, 'Could not load dashboard')), 'dashboard');
+  const firstFromAhead = useFirstFromAhead();
+  const { data, loading, reload } = useLoader(() => firstFromAhead(DASHBOARD_KEY, loadDashboard), 'dashboard');
   const [now, setNow] = useState(() => new Date());
 
   useEffect(() => {

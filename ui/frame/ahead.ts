@@ -1,0 +1,65 @@
+// Requests sent ahead of the screen that needs them: a route's loader sends its screen's first request
+// at the click, while the screen's code and first render are still to come, and the screen's first load
+// takes that answer instead of asking again. An answer nobody takes soon is dropped.
+import { useCallback, useRef } from 'react';
+
+/** Long enough for a screen to arrive, short enough that nobody is shown an old answer. */
+const KEEP_MS = 2000;
+
+interface Sent {
+  answer: Promise<unknown>;
+  at: number;
+  /** Set once the answer has arrived. */
+  arrived?: { value: unknown };
+}
+
+const sent = new Map<string, Sent>();
+
+const fresh = (entry: Sent | undefined): entry is Sent =>
+  entry !== undefined && performance.now() - entry.at <= KEEP_MS;
+
+/** Sends now; the answer waits under `key` for the screen. A route loader's result: nothing. */
+export function sendAhead(key: string, send: () => Promise<unknown>): null {
+  const entry: Sent = { answer: send(), at: performance.now() };
+  // The screen that takes the answer reports its failure; one that is never taken stays quiet.
+  entry.answer.then(
+    (value) => {
+      entry.arrived = { value };
+    },
+    () => undefined,
+  );
+  sent.set(key, entry);
+  return null;
+}
+
+/** The answer sent ahead under `key` while it is fresh (once), else `send()`. */
+export function takeAhead<T>(key: string, send: () => Promise<T>): Promise<T> {
+  const waiting = sent.get(key);
+  sent.delete(key);
+  return fresh(waiting) ? (waiting.answer as Promise<T>) : send();
+}
+
+/**
+ * The answer sent ahead under `key` if it has already arrived (taken once), so a screen can draw it
+ * in its first render instead of drawing a skeleton and then the rows.
+ */
+export function takeArrived<T>(key: string): T | undefined {
+  const waiting = sent.get(key);
+  if (!fresh(waiting) || !waiting.arrived) return undefined;
+  sent.delete(key);
+  return waiting.arrived.value as T;
+}
+
+/**
+ * For a screen's loads: the first one takes what was sent ahead; every later one (a reload after a
+ * save, a refresh) asks the host, so it never gets an answer from before the change. `arrived`: the
+ * screen already took its answer with `takeArrived`.
+ */
+export function useFirstFromAhead(arrived = false): <T>(key: string, send: () => Promise<T>) => Promise<T> {
+  const taken = useRef(arrived);
+  return useCallback(<T>(key: string, send: () => Promise<T>): Promise<T> => {
+    if (taken.current) return send();
+    taken.current = true;
+    return takeAhead(key, send);
+  }, []);
+}
