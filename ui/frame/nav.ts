@@ -7,6 +7,7 @@ import {
   DoorOpen,
   LayoutDashboard,
   ReceiptText,
+  Users,
   Wallet,
   type LucideIcon,
 } from 'lucide-react';
@@ -45,6 +46,12 @@ export const NAV: readonly NavSection[] = [
       { key: 'courses', to: '/courses', label: 'nav.courses', icon: BookOpen, perm: 'courses.view' },
       { key: 'batches', to: '/batches', label: 'nav.batches', icon: CalendarClock, perm: 'batches.view' },
       { key: 'rooms', to: '/rooms', label: 'nav.rooms', icon: DoorOpen, perm: 'batches.view' },
+    ],
+  },
+  {
+    label: 'nav.students',
+    items: [
+      { key: 'students', to: '/students', label: 'nav.studentsList', icon: Users, perm: 'students.view' },
     ],
   },
   {

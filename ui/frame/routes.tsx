@@ -9,6 +9,7 @@ export const SCREEN_PATHS = [
   '/courses',
   '/batches',
   '/rooms',
+  '/students',
   '/fees',
   '/receipts',
   '/defaulters',
@@ -46,6 +47,12 @@ export const routes: RouteObject[] = [
       {
         path: '/rooms',
         lazy: async () => ({ Component: (await import('../screens/setup/Rooms.tsx')).Rooms }),
+      },
+      {
+        path: '/students',
+        lazy: async () => ({
+          Component: (await import('../screens/students/StudentList.tsx')).StudentList,
+        }),
       },
       {
         path: '/fees',

@@ -43,7 +43,12 @@ describe('students.import', () => {
       outcomes: [
         { row: 2, status: 'created', reg_no: 'ZA-1001' },
         { row: 3, status: 'refused', message: 'missing name' },
-        { row: 4, status: 'created', reg_no: 'ZA-1002' },
+        {
+          row: 4,
+          status: 'noted',
+          reg_no: 'ZA-1002',
+          message: 'batch "No such batch" not found; imported without a batch.',
+        },
         { row: 5, status: 'refused', message: 'Batch "Full House" is full (1 seats).' },
         { row: 6, status: 'noted', reg_no: 'ZA-1003', message: note },
         { row: 7, status: 'created', reg_no: 'ZA-1004' },

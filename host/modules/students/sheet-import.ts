@@ -118,13 +118,20 @@ export function importRows(
         });
       }
       created += 1;
+      const notes: string[] = [];
       if (dobUnread) {
-        const message = 'date of birth not read (use YYYY-MM-DD or DD/MM/YYYY); imported without it.';
-        errors.push(`Row ${sheetRow}: ${message}`);
-        outcomes.push({ row: sheetRow, status: 'noted', reg_no: regNo, message });
-      } else {
-        outcomes.push({ row: sheetRow, status: 'created', reg_no: regNo });
+        const note = 'date of birth not read (use YYYY-MM-DD or DD/MM/YYYY); imported without it.';
+        errors.push(`Row ${sheetRow}: ${note}`);
+        notes.push(note);
       }
+      // Not an error (the row is imported as it stands), but a mistyped batch must not pass unseen:
+      // the student would owe no fee.
+      if (batchName && !batch) notes.push(`batch "${batchName}" not found; imported without a batch.`);
+      outcomes.push(
+        notes.length
+          ? { row: sheetRow, status: 'noted', reg_no: regNo, message: notes.join(' ') }
+          : { row: sheetRow, status: 'created', reg_no: regNo },
+      );
     } catch (err) {
       const message = failureMessage(err);
       errors.push(`Row ${sheetRow}: ${message}`);

@@ -11,9 +11,9 @@ describe('looking texts up', () => {
     expect(translate('ur', 'no.such.key')).toBe('no.such.key');
   });
 
-  it('holds the same 311 keys in both dictionaries, each with a text', () => {
+  it('holds the same 373 keys in both dictionaries, each with a text', () => {
     expect(Object.keys(ur)).toEqual(Object.keys(en));
-    expect(Object.keys(en)).toHaveLength(311);
+    expect(Object.keys(en)).toHaveLength(373);
     expect(Object.values(ur).filter((t) => !t.trim())).toEqual([]);
   });
 });
