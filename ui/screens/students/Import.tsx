@@ -105,7 +105,12 @@ export function ImportDialog({
       exportValue: (r) => outcomeLabel(r.status),
     },
     { key: 'reg_no', label: t('students.col.reg'), type: 'mono' },
-    { key: 'message', label: t('students.col.message') },
+    {
+      key: 'message',
+      label: t('students.col.message'),
+      render: (r) => <span className="import-message">{r.message ?? '—'}</span>,
+      exportValue: (r) => r.message,
+    },
   ];
 
   const body = () => {

@@ -154,11 +154,12 @@ export function StudentList() {
             {initialsOf(r.name)}
           </span>
           <span className="cell-stack">
-            <strong dir="auto" title={r.name}>
-              {r.name}
+            {/* Isolated, not turned: a name in the other script keeps to the column's side. */}
+            <strong title={r.name}>
+              <bdi>{r.name}</bdi>
             </strong>
-            <span className="muted small" dir="auto">
-              {r.father_name || '—'}
+            <span className="muted small">
+              <bdi>{r.father_name || '—'}</bdi>
             </span>
           </span>
         </span>
