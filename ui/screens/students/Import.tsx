@@ -120,7 +120,14 @@ export function ImportDialog({
       const previewColumns: Column[] = headers.map((h) => ({ key: h, label: h }));
       return (
         <>
-          <label className={reading ? 'drop-zone busy' : 'drop-zone'}>
+          <label
+            className={reading ? 'drop-zone busy' : 'drop-zone'}
+            onDragOver={(e) => e.preventDefault()}
+            onDrop={(e) => {
+              e.preventDefault();
+              if (!reading) void choose(e.dataTransfer.files[0]);
+            }}
+          >
             <input
               type="file"
               className="sr-only"

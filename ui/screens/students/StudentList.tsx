@@ -29,7 +29,7 @@ import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber, initialsOf } from '../../frame/format.ts';
 import { useT, type TextKey } from '../../frame/i18n/index.ts';
-import { useActionLoader, useLoader } from '../../frame/loader.ts';
+import { useLoader } from '../../frame/loader.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { hasScreen } from '../../frame/routes.tsx';
 import { useApp } from '../../frame/store.ts';
@@ -80,7 +80,6 @@ export function StudentList() {
   const mayEdit = useApp((s) => s.can('students.edit'));
   const mayCollect = useApp((s) => s.can('fees.collect'));
   const batches = useOptions('batches').filter((b) => Number(b.meta.is_active ?? 1) !== 0);
-  const settings = useActionLoader('settings.get');
   const [typed, setTyped] = useState('');
   const [query, setQuery] = useState<Query>({
     q: '',
@@ -128,7 +127,7 @@ export function StudentList() {
 
   const printCards = async (ids: number[]) => {
     const profiles = await Promise.all(ids.map((id) => callAction('students.profile', { id })));
-    const colour = (settings.data as { idcard_color?: string } | undefined)?.idcard_color;
+    const { idcard_color: colour } = (await callAction('settings.get')) as { idcard_color?: string };
     const students = profiles.map((p) => (p as unknown as { student: CardStudent }).student);
     await printDocument(await idCards(students, academy, colour), 'a4', 'print', false, 'id-cards');
   };
