@@ -16,8 +16,16 @@ const ISOLATES = /[\u2066-\u2069]/g;
 const ROWS = 320;
 const URDU = { Name: 'زینب فاطمہ', 'Father Name': 'محمد اقبال' };
 
-interface Page_ {
-  rows: { id: number; name: string; reg_no: string; status: string; dob: string | null }[];
+interface Listed {
+  rows: {
+    id: number;
+    name: string;
+    reg_no: string;
+    status: string;
+    phone: string | null;
+    parent_phone: string | null;
+    batches: string | null;
+  }[];
   total: number;
 }
 
@@ -62,7 +70,7 @@ describe.skipIf(!browserPath)('the student list and import', { timeout: 120_000 
   /** The host's own answer, read as the demo user (the window's sign-in is its own). */
   const hostList = async (payload: Record<string, unknown>) => {
     expect(await host.signIn(DEMO.username, DEMO.password)).toMatchObject({ ok: true });
-    return rpc<Page_>('students.list', payload);
+    return rpc<Listed>('students.list', payload);
   };
 
   beforeAll(async () => {
@@ -162,7 +170,7 @@ describe.skipIf(!browserPath)('the student list and import', { timeout: 120_000 
     await page.getByText('Try another filter, or add your first student.').waitFor();
   });
 
-  it('freezes a student from the row menu and prints the ID cards of the chosen rows', async () => {
+  it('freezes, messages and marks as left from the row menu, and prints the ID cards of the chosen rows', async () => {
     const page = await at();
     const before = await hostList({ status: 'active', pageSize: 2 });
     await expect.poll(() => regsShown(page)).toContain(before.rows[1].reg_no);
@@ -196,6 +204,36 @@ describe.skipIf(!browserPath)('the student list and import', { timeout: 120_000 
     expect(await sheet.locator('.card img.qr').count()).toBe(2);
     // The selection is cleared once the bulk action has run.
     await selection.waitFor({ state: 'hidden' });
+
+    // WhatsApp opens the parent's chat with the greeting, through the host's opener (scripted here).
+    const opened: string[] = [];
+    await page.route(
+      (url) => decodeURIComponent(url.pathname).endsWith('/api/shell:openExternal'),
+      async (route) => {
+        opened.push(JSON.parse(route.request().postData() ?? 'null') as string);
+        await route.fulfill({ json: { ok: true } });
+      },
+    );
+    const { academy_name: academy } = await rpc<{ academy_name: string }>('settings.get', {});
+    await row(second.reg_no).getByRole('button', { name: 'Row actions' }).click();
+    await page.getByRole('menuitem', { name: 'WhatsApp parent' }).click();
+    await expect.poll(() => opened.length).toBe(1);
+    const link = new URL(opened[0]);
+    const [parent] = (await hostList({ q: second.reg_no })).rows;
+    expect(link.origin + link.pathname).toBe(
+      `https://wa.me/${(parent.parent_phone || parent.phone)!.replace(/^0/, '92')}`,
+    );
+    expect(link.searchParams.get('text')).toBe(`Assalam o Alaikum, this is ${academy}. `);
+
+    // Marked as left at once: gone from the active list, counted with the left.
+    const leftBefore = (await hostList({ status: 'left', pageSize: 1 })).total;
+    await row(third.reg_no).getByRole('button', { name: 'Row actions' }).click();
+    await page.getByRole('menuitem', { name: 'Mark as left' }).click();
+    await toast(page, 'Marked as left').waitFor();
+    await expect.poll(() => regsShown(page)).not.toContain(third.reg_no);
+    await expect
+      .poll(() => card(page, 'Left').locator('.stat-value').textContent())
+      .toBe(String(leftBefore + 1));
   });
 
   it('imports a workbook of a few hundred rows, reporting each row and keeping the outcomes', async () => {
