@@ -108,7 +108,12 @@ export function ImportDialog({
     {
       key: 'message',
       label: t('students.col.message'),
-      render: (r) => <span className="import-message">{r.message ?? '—'}</span>,
+      // The host's English keeps its own order inside an Urdu page.
+      render: (r) => (
+        <span className="import-message">
+          <bdi>{r.message ?? '—'}</bdi>
+        </span>
+      ),
       exportValue: (r) => r.message,
     },
   ];
