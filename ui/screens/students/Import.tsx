@@ -87,6 +87,8 @@ export function ImportDialog({
     setPage(1);
     const sum = tally(outcomes, rows.length);
     toast.success(fill(t('students.imported'), { created: formatNumber(sum.created + sum.noted) }));
+    const refusedWhole = outcomes.find((o) => o.status === 'skipped' && o.message !== t('students.stopped'));
+    if (refusedWhole?.message) toast.error(refusedWhole.message);
     onImported();
   };
 
