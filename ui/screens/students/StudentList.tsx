@@ -23,7 +23,6 @@ import { StatCard, StatusBadge } from '../../components/display.tsx';
 import { useOptions } from '../../components/options.ts';
 import { PAGE_SIZE } from '../../components/records.ts';
 import { reportColumns, type Column, type SortDir } from '../../components/table.ts';
-import { exportTablePdf, idCards, printDocument } from '../../documents/index.ts';
 import type { CardStudent } from '../../documents/cards.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
@@ -69,6 +68,9 @@ const payload = (f: Query, page: number, pageSize: number) => ({
   sort: f.sort,
   dir: f.dir,
 });
+
+/** The printed documents carry their fonts: loaded when something prints, not with the list. */
+const documents = () => import('../../documents/index.ts');
 
 const greeting = (academy: string) => `Assalam o Alaikum, this is ${academy}. `;
 
@@ -129,6 +131,7 @@ export function StudentList() {
     const profiles = await Promise.all(ids.map((id) => callAction('students.profile', { id })));
     const { idcard_color: colour } = (await callAction('settings.get')) as { idcard_color?: string };
     const students = profiles.map((p) => (p as unknown as { student: CardStudent }).student);
+    const { idCards, printDocument } = await documents();
     await printDocument(await idCards(students, academy, colour), 'a4', 'print', false, 'id-cards');
   };
 
@@ -322,7 +325,7 @@ export function StudentList() {
           everything()
             .then(async (all) => {
               if (kind === 'excel') await exportRowsToExcel(all, shown, 'students');
-              else await exportTablePdf(all, reportColumns(shown), 'Students', academy);
+              else await (await documents()).exportTablePdf(all, reportColumns(shown), 'Students', academy);
             })
             .catch(fail);
         }}
