@@ -37,7 +37,7 @@ import { ImportDialog } from './Import.tsx';
 import './students.css';
 
 /** Shorter than the record pages' pause: the front desk searches here all day. */
-const SEARCH_PAUSE_MS = 150;
+const SEARCH_PAUSE_MS = 120;
 const ALL_ROWS = 10_000;
 const COUNTED = ['active', 'frozen', 'left'] as const;
 
