@@ -81,7 +81,6 @@ export function StudentList() {
   const mayCreate = useApp((s) => s.can('students.create'));
   const mayEdit = useApp((s) => s.can('students.edit'));
   const mayCollect = useApp((s) => s.can('fees.collect'));
-  const batches = useOptions('batches').filter((b) => Number(b.meta.is_active ?? 1) !== 0);
   const [typed, setTyped] = useState('');
   const [query, setQuery] = useState<Query>({
     q: '',
@@ -107,6 +106,8 @@ export function StudentList() {
     () => callAction('students.list', payload(query, query.page, PAGE_SIZE)),
     JSON.stringify(query),
   );
+  // After the list, so its request goes to the host first.
+  const batches = useOptions('batches').filter((b) => Number(b.meta.is_active ?? 1) !== 0);
   const rows = (list.data?.rows ?? []) as unknown as Student[];
   const total = list.data?.total;
   // Asked again whenever the list's total moves: a status change or an import moves both.
