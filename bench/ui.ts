@@ -3,10 +3,15 @@
 // dashboard's figures, from a click in the sidebar to the first page of a record list, the fee desk's
 // journey (a registration number typed to the dues shown, collect pressed to the receipt's message),
 // the student profile (the desk's link to it followed, until its header and figures show), the
-// admission's sibling notice after the parent's number is typed, and the JavaScript and CSS the first
-// page loads (gzip).
+// admission's sibling notice after the parent's number is typed, the student list (its first page from
+// the sidebar, a name typed to its rows), the import of a workbook of 5,000 rows with its progress
+// watched, and the JavaScript and CSS the first page loads (gzip).
 import type { Page } from 'playwright-core';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { IMPORT_HEADERS, workbookOf } from '../ui/documents/spreadsheet.ts';
 import { today } from '../host/core/helpers.ts';
 import { ensureUiBuilt } from '../scripts/ui-build.mjs';
 import { launchBrowser } from '../test/browser.ts';
@@ -15,6 +20,9 @@ import { printChecks, summarize, writeResults, type Check } from './harness.ts';
 import { startHost } from './http.ts';
 
 const RUNS = 10;
+const IMPORT_RUNS = 3;
+const IMPORT_ROWS = 5000;
+const IMPORT_TIMEOUT_MS = 60_000;
 const FIGURES_TIMEOUT_MS = 10_000;
 
 ensureUiBuilt();
@@ -67,6 +75,36 @@ const duesMs: number[] = [];
 const collectMs: number[] = [];
 const profileMs: number[] = [];
 const siblingMs: number[] = [];
+const studentsMs: number[] = [];
+const searchMs: number[] = [];
+const importMs: number[] = [];
+/** The longest the import's progress bar stood still while it ran, per run. */
+const stillMs: number[] = [];
+let progressSteps = Infinity;
+/** The last run's counts as the dialog shows them: a run that refused its rows is no figure. */
+let importCounts = '';
+const sheetDir = mkdtempSync(join(tmpdir(), 'zarvel-bench-sheet-'));
+
+/** A sheet as an academy brings it: every other row names a batch, dates of birth as date cells. */
+async function importSheet(batchNames: string[], run: number): Promise<string> {
+  const rows = Array.from({ length: IMPORT_ROWS }, (_, k) => ({
+    Name: `Bench Pupil ${run}-${k}`,
+    'Father Name': `Bench Father ${k}`,
+    Phone: `0300${String(1_000_000 + k)}`,
+    'Parent Phone': `0321${String(run * IMPORT_ROWS + k).padStart(7, '0')}`,
+    Gender: k % 2 ? 'Female' : 'Male',
+    DOB: new Date(Date.UTC(2006 + (k % 6), k % 12, 1 + (k % 28))),
+    'B-Form': '',
+    Address: 'Lahore',
+    School: 'City School',
+    Batch: k % 2 ? (batchNames[k % batchNames.length] ?? '') : '',
+  }));
+  const file = join(sheetDir, `sheet-${run}.xlsx`);
+  writeFileSync(file, Buffer.from(await (await workbookOf(IMPORT_HEADERS, rows, 'Students')).arrayBuffer()));
+  return file;
+}
+
+const shownRows = (page: Page) => page.locator('table[aria-label="Students"] tbody tr:not(.skeleton-row)');
 let firstPageBytes = 0;
 let figuresMissing = '';
 try {
@@ -170,10 +208,90 @@ try {
       await page.getByText(/^Sibling found — /).waitFor({ timeout: FIGURES_TIMEOUT_MS });
       siblingMs.push(performance.now() - typed);
     }
+
+    // The student list: its first page from the sidebar, then a student of a later page found by name.
+    const students = page.getByRole('link', { name: 'All Students' });
+    await students.click({ trial: true });
+    studentsMs.push(
+      await pressToShown(page, 'table[aria-label="Students"] tbody tr:not(.skeleton-row)', () =>
+        students.click(),
+      ),
+    );
+    const later = (await host.channel('rpc', {
+      name: 'students.list',
+      payload: { status: 'active', page: 5 + run, pageSize: 25 },
+    })) as { data?: { rows: { name: string }[] } };
+    const wanted = later.data?.rows[run]?.name;
+    if (wanted) {
+      const typed = performance.now();
+      await page.getByRole('searchbox').fill(wanted);
+      await page.waitForFunction(
+        (name) => {
+          const table = document.querySelector('table[aria-label="Students"]');
+          const first = table?.querySelector('tbody tr:not(.skeleton-row)');
+          return !table?.getAttribute('aria-busy') && !!first?.textContent?.includes(name);
+        },
+        wanted,
+        { timeout: FIGURES_TIMEOUT_MS },
+      );
+      searchMs.push(performance.now() - typed);
+    }
+    await context.close();
+    await host.channel('auth:logout', null);
+  }
+
+  // The import: from the file chosen to the last row's outcome shown, the progress bar sampled in the
+  // page as it moves.
+  for (let run = 0; run < IMPORT_RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(host.pageUrl);
+    await page.getByRole('textbox', { name: 'Username' }).fill('admin');
+    await page.getByLabel('Password', { exact: true }).fill(meta.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForURL('**/dashboard');
+    const options = (await host.channel('rpc', { name: 'crud.options', payload: { entity: 'batches' } })) as {
+      data?: { label: string }[];
+    };
+    const sheet = await importSheet(
+      (options.data ?? []).map((o) => o.label),
+      run,
+    );
+    await page.getByRole('link', { name: 'All Students' }).click();
+    await shownRows(page).first().waitFor({ timeout: FIGURES_TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Import Excel' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Import students from Excel' });
+    const chosen = performance.now();
+    await dialog.locator('input[type=file]').setInputFiles(sheet);
+    await dialog.getByText('5,000 rows ready to import').waitFor({ timeout: IMPORT_TIMEOUT_MS });
+    await page.evaluate(() => {
+      const seen: { at: number; value: string | null }[] = [];
+      (window as unknown as { progress: typeof seen }).progress = seen;
+      const watch = new MutationObserver(() => {
+        const bar = document.querySelector('.import-dialog [role=progressbar]');
+        const value = bar?.getAttribute('aria-valuenow') ?? null;
+        if (bar && seen.at(-1)?.value !== value) seen.push({ at: performance.now(), value });
+      });
+      watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await dialog.getByRole('button', { name: 'Import 5,000' }).click();
+    await dialog
+      .getByRole('status')
+      .filter({ hasText: '5,000 of 5,000 rows' })
+      .waitFor({ timeout: IMPORT_TIMEOUT_MS });
+    await dialog.getByRole('table', { name: 'Outcome of each row' }).locator('tbody tr').first().waitFor();
+    importMs.push(performance.now() - chosen);
+    importCounts = (await dialog.locator('.import-counts .tag').allTextContents()).join(', ');
+    const seen = await page.evaluate(
+      () => (window as unknown as { progress: { at: number; value: string | null }[] }).progress,
+    );
+    progressSteps = Math.min(progressSteps, new Set(seen.map((s) => s.value)).size);
+    stillMs.push(Math.max(0, ...seen.slice(1).map((s, k) => s.at - seen[k].at)));
     await context.close();
     await host.channel('auth:logout', null);
   }
 } finally {
+  rmSync(sheetDir, { recursive: true, force: true });
   await browser.close();
   await host.stop();
 }
@@ -203,6 +321,25 @@ const checks: Check[] = [
     unit: 'ms',
     budget: 300,
   },
+  { name: 'sidebar → first page of students (p95)', value: p95(studentsMs), unit: 'ms', budget: 300 },
+  { name: 'students: name typed → rows shown (p95)', value: p95(searchMs), unit: 'ms', budget: 300 },
+  {
+    name: `import of ${IMPORT_ROWS} rows: file chosen → last outcome (max)`,
+    value: importMs.length ? Math.max(...importMs) : undefined,
+    unit: 'ms',
+    budget: 15_000,
+    note: importCounts
+      .replace(/^.*?rows/, '')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  },
+  {
+    name: 'import: longest the progress bar stood still (max)',
+    value: stillMs.length ? Math.max(...stillMs) : undefined,
+    unit: 'ms',
+    budget: 2000,
+    note: Number.isFinite(progressSteps) ? `${progressSteps} distinct positions at least` : '',
+  },
 ];
 console.log(`UI, size ${size}, ${RUNS} runs`);
 printChecks(checks);
@@ -220,6 +357,10 @@ console.log(
     collectMs,
     profileMs,
     siblingMs,
+    studentsMs,
+    searchMs,
+    importMs,
+    stillMs,
     firstPageKbGzip: kb,
   }),
 );

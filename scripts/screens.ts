@@ -1,11 +1,13 @@
 // `npm run screens`: every built route, signed in to the demo workspace as its administrator, in
 // English and Urdu, light and dark, as PNG files in `screens/` (not kept in git).
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { IMPORT_HEADERS, workbookOf } from '../ui/documents/spreadsheet.ts';
 import { SCREEN_PATHS } from '../ui/frame/routes.tsx';
 import { browserPath, launchBrowser } from '../test/browser.ts';
 import { ROOT, startHost } from '../test/host-process.ts';
-import type { Page } from 'playwright-core';
 import { en, type TextKey } from '../ui/frame/i18n/en.ts';
 import { ur } from '../ui/frame/i18n/ur.ts';
 import { DEMO, openWindow, signIn } from '../test/ui/window.ts';
@@ -60,6 +62,57 @@ async function fillWizard(page: Page, view: (typeof WIZARD_VIEWS)[number], lang:
   await page.locator('.adm-done').waitFor();
 }
 
+// The student import is shown with a sheet chosen (its preview) and after it ran (the outcomes): a few
+// good rows, an Urdu one, one without a name and one with a date it cannot read.
+const sheet = join(mkdtempSync(join(tmpdir(), 'zarvel-screens-')), 'students.xlsx');
+const pupil = (name: string, dob: unknown) => ({
+  Name: name,
+  'Father Name': 'Muhammad Aslam',
+  Phone: '03001234567',
+  'Parent Phone': '03217654321',
+  Gender: 'Male',
+  DOB: dob,
+  Address: 'Lahore',
+  School: 'City Grammar School',
+  Batch: '',
+});
+writeFileSync(
+  sheet,
+  Buffer.from(
+    await (
+      await workbookOf(
+        IMPORT_HEADERS,
+        [
+          pupil('Hamza Aslam', new Date(Date.UTC(2008, 4, 14))),
+          { ...pupil('زینب فاطمہ', new Date(Date.UTC(2009, 0, 3))), 'Father Name': 'محمد اقبال' },
+          pupil('', new Date(Date.UTC(2008, 1, 1))),
+          pupil('Bilal Aslam', '31/02/2008'),
+          pupil('Sara Aslam', new Date(Date.UTC(2007, 10, 30))),
+        ],
+        'Students',
+      )
+    ).arrayBuffer(),
+  ),
+);
+const SCENES: { name: string; show: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'students-import-preview',
+    show: async (page) => {
+      await page.getByRole('button', { name: /^(Import Excel|ایکسل سے درآمد)$/ }).click();
+      await page.getByRole('dialog').locator('input[type=file]').setInputFiles(sheet);
+      await page.getByRole('dialog').getByRole('table').waitFor();
+    },
+  },
+  {
+    name: 'students-import-outcomes',
+    show: async (page) => {
+      await SCENES[0].show(page);
+      await page.getByRole('dialog').locator('.dialog-actions button').last().click();
+      await page.getByRole('dialog').locator('.table-foot').waitFor();
+    },
+  },
+];
+
 if (!browserPath) process.exit(1);
 rmSync(OUT, { recursive: true, force: true });
 mkdirSync(OUT, { recursive: true });
@@ -97,6 +150,15 @@ try {
       for (const view of WIZARD_VIEWS) {
         await fillWizard(page, view, lang);
         await shoot(page, `admission-${view}`, lang, theme);
+      }
+      for (const scene of SCENES) {
+        await page.goto(`${host.url}students`);
+        await page.getByRole('table').waitFor();
+        await scene.show(page);
+        await page.waitForTimeout(800);
+        const name = `${scene.name}.${lang}.${theme}.png`;
+        await page.screenshot({ path: join(OUT, name) });
+        console.log(`screens/${name}`);
       }
       await context.close();
       await host.post('auth:logout');

@@ -6,7 +6,7 @@ import { initialsOf } from './format.ts';
 import { Hint } from './Hint.tsx';
 import { useT } from './i18n/index.ts';
 import { useActionLoader } from './loader.ts';
-import { crumbFor } from './nav.ts';
+import { itemFor } from './nav.ts';
 import { hasScreen } from './routes.tsx';
 import { signOut } from './session.ts';
 import { useApp } from './store.ts';
@@ -14,7 +14,7 @@ import { useApp } from './store.ts';
 function Breadcrumb() {
   const t = useT();
   const { pathname } = useLocation();
-  const item = crumbFor(pathname);
+  const item = itemFor(pathname);
   return (
     <nav className="breadcrumb" aria-label="Breadcrumb">
       <span className="muted">{item ? t(item.section) : t('app.name')}</span>

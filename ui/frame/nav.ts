@@ -8,6 +8,7 @@ import {
   LayoutDashboard,
   ReceiptText,
   UserPlus,
+  Users,
   Wallet,
   type LucideIcon,
 } from 'lucide-react';
@@ -41,23 +42,24 @@ export const NAV: readonly NavSection[] = [
     ],
   },
   {
-    label: 'nav.students',
-    items: [
-      {
-        key: 'admissions',
-        to: '/admission',
-        label: 'nav.admissions',
-        icon: UserPlus,
-        perm: 'students.create',
-      },
-    ],
-  },
-  {
     label: 'nav.setup',
     items: [
       { key: 'courses', to: '/courses', label: 'nav.courses', icon: BookOpen, perm: 'courses.view' },
       { key: 'batches', to: '/batches', label: 'nav.batches', icon: CalendarClock, perm: 'batches.view' },
       { key: 'rooms', to: '/rooms', label: 'nav.rooms', icon: DoorOpen, perm: 'batches.view' },
+    ],
+  },
+  {
+    label: 'nav.students',
+    items: [
+      { key: 'students', to: '/students', label: 'nav.studentsList', icon: Users, perm: 'students.view' },
+      {
+        key: 'admission',
+        to: '/admission',
+        label: 'nav.admissions',
+        icon: UserPlus,
+        perm: 'students.create',
+      },
     ],
   },
   {
@@ -93,16 +95,6 @@ export function visibleNav(permissions: readonly string[]): NavSection[] {
   return NAV.map((s) => ({ ...s, items: s.items.filter((i) => visibleTo(permissions, i)) })).filter(
     (s) => s.items.length > 0,
   );
-}
-
-/** Pages of one record, named in the breadcrumb apart from the list they belong to. */
-const RECORD_PAGES: readonly { pattern: RegExp; section: TextKey; label: TextKey }[] = [
-  { pattern: /^\/students\/\d+$/, section: 'nav.students', label: 'profile.crumb' },
-];
-
-/** What the breadcrumb names for a path: a record's page, else the item the path belongs to. */
-export function crumbFor(path: string): { section: TextKey; label: TextKey } | undefined {
-  return RECORD_PAGES.find((p) => p.pattern.test(path)) ?? itemFor(path);
 }
 
 /** The item a path belongs to: its own path, or one it lies below (`/students/12`). */

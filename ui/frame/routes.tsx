@@ -12,6 +12,7 @@ export const SCREEN_PATHS = [
   '/courses',
   '/batches',
   '/rooms',
+  '/students',
   '/fees',
   '/receipts',
   '/defaulters',
@@ -57,6 +58,12 @@ export const routes: RouteObject[] = [
         path: '/rooms',
         loader: () => sendFirstPageAhead('rooms'),
         lazy: async () => ({ Component: (await import('../screens/setup/Rooms.tsx')).Rooms }),
+      },
+      {
+        path: '/students',
+        lazy: async () => ({
+          Component: (await import('../screens/students/StudentList.tsx')).StudentList,
+        }),
       },
       {
         path: '/fees',

@@ -69,7 +69,7 @@ export const actions = [
     name: 'students.import',
     perm: 'students.create',
     payload: importPayload,
-    handler: (p) => importRows(p.rows),
+    handler: (p) => importRows(p.rows, p.firstRow),
   }),
   action({
     name: 'students.siblings',

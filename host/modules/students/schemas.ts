@@ -129,6 +129,8 @@ export const listPayload = z.object({
 
 export const importPayload = z.object({
   rows: orDefault(z.array(z.looseObject({})).default([])),
+  /** The sheet row of the first of `rows`: a sheet sent in parts keeps its own row numbers. */
+  firstRow: orDefault(num().pipe(z.number().int().min(2).max(10_000_000)).default(2)),
 });
 
 export const siblingsPayload = z.object({ parent_phone: text(), id: orDefault(id().optional()) });

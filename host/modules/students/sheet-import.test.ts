@@ -34,13 +34,24 @@ describe('students.import', () => {
         { Name: '  Trimmed  ', Gender: 'Male' },
       ],
     });
+    const note = 'date of birth not read (use YYYY-MM-DD or DD/MM/YYYY); imported without it.';
     expect(r).toEqual({
       ok: true,
       created: 4,
-      errors: [
-        'Row 3: missing name',
-        'Row 5: Batch "Full House" is full (1 seats).',
-        'Row 6: date of birth not read (use YYYY-MM-DD or DD/MM/YYYY); imported without it.',
+      errors: ['Row 3: missing name', 'Row 5: Batch "Full House" is full (1 seats).', `Row 6: ${note}`],
+      // Every row's fate, in sheet order: nothing is left to be guessed from the messages.
+      outcomes: [
+        { row: 2, status: 'created', reg_no: 'ZA-1001' },
+        { row: 3, status: 'refused', message: 'missing name' },
+        {
+          row: 4,
+          status: 'noted',
+          reg_no: 'ZA-1002',
+          message: 'batch "No such batch" not found; imported without a batch.',
+        },
+        { row: 5, status: 'refused', message: 'Batch "Full House" is full (1 seats).' },
+        { row: 6, status: 'noted', reg_no: 'ZA-1003', message: note },
+        { row: 7, status: 'created', reg_no: 'ZA-1004' },
       ],
     });
 
@@ -114,7 +125,7 @@ describe('students.import', () => {
         { Name: `Enrolled ${i}`, DOB, Batch: 'Matric' },
       ]),
     });
-    expect(r).toEqual({ ok: true, created: forms.length * 2, errors: [] });
+    expect(r).toMatchObject({ ok: true, created: forms.length * 2, errors: [] });
     const dobs = all<{ name: string; dob: string }>('SELECT name, dob FROM students ORDER BY id');
     expect(dobs.map((s) => s.dob)).toEqual(
       [
@@ -144,7 +155,7 @@ describe('students.import', () => {
         ],
       });
       const note = 'date of birth not read (use YYYY-MM-DD or DD/MM/YYYY); imported without it.';
-      expect(r).toEqual({ ok: true, created: 2, errors: [`Row 2: ${note}`, `Row 3: ${note}`] });
+      expect(r).toMatchObject({ ok: true, created: 2, errors: [`Row 2: ${note}`, `Row 3: ${note}`] });
       expect(all('SELECT name, dob FROM students ORDER BY id')).toEqual([
         { name: 'Bare', dob: '' },
         { name: 'Enrolled', dob: null },
@@ -175,6 +186,25 @@ describe('students.import', () => {
     });
   });
 
+  it("numbers the rows of a sheet sent in parts from the part's first row", async () => {
+    const r = await app.call('students.import', {
+      rows: [{ Name: 'Kept' }, { Name: '' }],
+      firstRow: 502,
+    });
+    expect(r).toMatchObject({
+      created: 1,
+      errors: ['Row 503: missing name'],
+      outcomes: [
+        { row: 502, status: 'created', reg_no: 'ZA-1001' },
+        { row: 503, status: 'refused', message: 'missing name' },
+      ],
+    });
+  });
+
+  it.each([[1], [-5], [2.5], ['x']])('refuses the first row %j', async (firstRow) => {
+    expect(await app.call('students.import', { rows: [], firstRow })).toMatchObject({ ok: false });
+  });
+
   it('passes over registration numbers already in use', async () => {
     addStudent({ reg_no: 'ZA-1001' });
     const r = await app.call('students.import', { rows: [{ Name: 'Fresh' }] });
@@ -190,6 +220,6 @@ describe('students.import', () => {
   });
 
   it('imports nothing from an empty sheet', async () => {
-    expect(await app.call('students.import', {})).toEqual({ ok: true, created: 0, errors: [] });
+    expect(await app.call('students.import', {})).toEqual({ ok: true, created: 0, errors: [], outcomes: [] });
   });
 });

@@ -34,10 +34,25 @@ function cell(row: Record<string, unknown>, keys: readonly string[]): string {
   return '';
 }
 
-export function importRows(rows: readonly Record<string, unknown>[]): {
+/**
+ * What became of one sheet row: created, created with a note (a cell it could not take), or refused
+ * with its reason.
+ */
+export interface ImportOutcome {
+  row: number;
+  status: 'created' | 'noted' | 'refused';
+  reg_no?: string;
+  message?: string;
+}
+
+export function importRows(
+  rows: readonly Record<string, unknown>[],
+  firstRow = 2,
+): {
   ok: true;
   created: number;
   errors: string[];
+  outcomes: ImportOutcome[];
 } {
   const batches = new Map<string, { id: number; fee: number }>();
   for (const b of all<{ id: number; name: string; fee: number }>(
@@ -49,9 +64,11 @@ export function importRows(rows: readonly Record<string, unknown>[]): {
   }
   const rules = admissionRules();
   const errors: string[] = [];
+  const outcomes: ImportOutcome[] = [];
   let created = 0;
 
   const importRow = (row: Record<string, unknown>, index: number): void => {
+    const sheetRow = firstRow + index;
     try {
       const name = cell(row, ['name', 'Name', 'Student Name']);
       if (!name) throw new Error('missing name');
@@ -66,8 +83,9 @@ export function importRows(rows: readonly Record<string, unknown>[]): {
       if (!parsed.success) throw new Error(parsed.error.issues[0]?.message);
       const batchName = cell(row, ['batch', 'Batch']);
       const batch = batchName ? batches.get(batchName.toLowerCase()) : undefined;
+      let regNo: string;
       if (batch) {
-        admit(
+        ({ reg_no: regNo } = admit(
           {
             student: parsed.data,
             enrollments: [{ batch_id: batch.id, fee_amount: batch.fee, fee_plan: 'monthly' }],
@@ -76,14 +94,15 @@ export function importRows(rows: readonly Record<string, unknown>[]): {
             method: 'cash',
           },
           rules,
-        );
+        ));
       } else {
         // Its own transaction: a refused row gives its registration number back.
-        tx(() =>
+        regNo = tx(() => {
+          const taken = takeRegNo();
           run(
             `INSERT INTO students (reg_no, name, father_name, phone, parent_phone, gender, dob, address, school, b_form, admission_date)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            takeRegNo(),
+            taken,
             name,
             fields.father_name,
             fields.phone,
@@ -94,17 +113,29 @@ export function importRows(rows: readonly Record<string, unknown>[]): {
             fields.school,
             fields.b_form,
             today(),
-          ),
-        );
+          );
+          return taken;
+        });
       }
       created += 1;
+      const notes: string[] = [];
       if (dobUnread) {
-        errors.push(
-          `Row ${index + 2}: date of birth not read (use YYYY-MM-DD or DD/MM/YYYY); imported without it.`,
-        );
+        const note = 'date of birth not read (use YYYY-MM-DD or DD/MM/YYYY); imported without it.';
+        errors.push(`Row ${sheetRow}: ${note}`);
+        notes.push(note);
       }
+      // Not an error (the row is imported as it stands), but a mistyped batch must not pass unseen:
+      // the student would owe no fee.
+      if (batchName && !batch) notes.push(`batch "${batchName}" not found; imported without a batch.`);
+      outcomes.push(
+        notes.length
+          ? { row: sheetRow, status: 'noted', reg_no: regNo, message: notes.join(' ') }
+          : { row: sheetRow, status: 'created', reg_no: regNo },
+      );
     } catch (err) {
-      errors.push(`Row ${index + 2}: ${failureMessage(err)}`);
+      const message = failureMessage(err);
+      errors.push(`Row ${sheetRow}: ${message}`);
+      outcomes.push({ row: sheetRow, status: 'refused', message });
     }
   };
   // Rows commit in groups, so a large sheet waits for few disk flushes; each row's own transaction
@@ -114,5 +145,5 @@ export function importRows(rows: readonly Record<string, unknown>[]): {
   }
 
   activity.log('student.import', `Imported ${created} students from Excel`);
-  return { ok: true, created, errors };
+  return { ok: true, created, errors, outcomes };
 }

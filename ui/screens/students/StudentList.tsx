@@ -1,0 +1,346 @@
+// The student register: every student with their batches, balance and status, paged, sorted and
+// searched on the host; the way to a profile, to the fee desk and to the import.
+import {
+  FileSpreadsheet,
+  IdCard,
+  MessageCircle,
+  Snowflake,
+  UserMinus,
+  UserPlus,
+  UserRound,
+  Users,
+  UserX,
+  Wallet,
+  Eye,
+} from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { toast } from 'sonner';
+import { STUDENT_STATUSES } from '../../components/choices.ts';
+import { Button, Select } from '../../components/controls.tsx';
+import { DataTable, type MenuEntry } from '../../components/DataTable.tsx';
+import { StatCard, StatusBadge } from '../../components/display.tsx';
+import { useOptions } from '../../components/options.ts';
+import { PAGE_SIZE } from '../../components/records.ts';
+import { reportColumns, type Column, type SortDir } from '../../components/table.ts';
+import type { CardStudent } from '../../documents/cards.ts';
+import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
+import { callAction, messageOf } from '../../frame/client.ts';
+import { formatNumber, initialsOf } from '../../frame/format.ts';
+import { useT, type TextKey } from '../../frame/i18n/index.ts';
+import { useLoader } from '../../frame/loader.ts';
+import { PageHeader } from '../../frame/PageHeader.tsx';
+import { hasScreen } from '../../frame/routes.tsx';
+import { useApp } from '../../frame/store.ts';
+import { openWhatsApp } from '../../frame/whatsapp.ts';
+import { ImportDialog } from './Import.tsx';
+import './students.css';
+
+/** Shorter than the record pages' pause: the front desk searches here all day. */
+const SEARCH_PAUSE_MS = 120;
+const ALL_ROWS = 10_000;
+const COUNTED = ['active', 'frozen', 'left'] as const;
+
+type Student = CardStudent & {
+  admission_date: string | null;
+  balance: number;
+  status: string;
+  gender: string | null;
+  school: string | null;
+  referral_source: string | null;
+} & Record<string, unknown>;
+
+interface Query {
+  q: string;
+  status: string;
+  batch: string;
+  page: number;
+  sort: string | undefined;
+  dir: SortDir;
+}
+
+const payload = (f: Query, page: number, pageSize: number) => ({
+  q: f.q,
+  status: f.status,
+  batch_id: f.batch ? Number(f.batch) : undefined,
+  page,
+  pageSize,
+  sort: f.sort,
+  dir: f.dir,
+});
+
+/** The printed documents carry their fonts: loaded when something prints, not with the list. */
+const documents = () => import('../../documents/index.ts');
+
+const greeting = (academy: string) => `Assalam o Alaikum, this is ${academy}. `;
+
+export function StudentList() {
+  const t = useT();
+  const navigate = useNavigate();
+  const academy = useApp((s) => s.academy);
+  const mayCreate = useApp((s) => s.can('students.create'));
+  const mayEdit = useApp((s) => s.can('students.edit'));
+  const mayCollect = useApp((s) => s.can('fees.collect'));
+  const [typed, setTyped] = useState('');
+  const [query, setQuery] = useState<Query>({
+    q: '',
+    status: 'active',
+    batch: '',
+    page: 1,
+    sort: undefined,
+    dir: 'asc',
+  });
+  const [importing, setImporting] = useState(false);
+  // A change made here moves the counts even when the list's own total stays (under "All statuses").
+  const [changes, setChanges] = useState(0);
+
+  useEffect(() => {
+    const timer = setTimeout(
+      () => setQuery((f) => (f.q === typed ? f : { ...f, q: typed, page: 1 })),
+      SEARCH_PAUSE_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [typed]);
+
+  const list = useLoader(
+    () => callAction('students.list', payload(query, query.page, PAGE_SIZE)),
+    JSON.stringify(query),
+  );
+  // After the list, so its request goes to the host first.
+  const batches = useOptions('batches').filter((b) => Number(b.meta.is_active ?? 1) !== 0);
+  const rows = (list.data?.rows ?? []) as unknown as Student[];
+  const total = list.data?.total;
+  // Asked again whenever the list's total moves: a status change or an import moves both.
+  const counts = useLoader(
+    () =>
+      Promise.all(COUNTED.map((status) => callAction('students.list', { status, pageSize: 1 }))).then((a) =>
+        a.map((r) => r.total),
+      ),
+    total === undefined ? '' : `${total}:${changes}`,
+  );
+  const [active = 0, frozen = 0, left = 0] = counts.data ?? [];
+
+  const change = (next: Partial<Query>) => setQuery((f) => ({ ...f, page: 1, ...next }));
+  const statusLabel = (s: string) => t(`students.status.${s}` as TextKey);
+  const profilePath = (s: Student) => `/students/${s.id}`;
+  // Rows open the profile once it has its screen; one id answers for all.
+  const openable = hasScreen('/students/1');
+  const phoneOf = (s: Student) => s.parent_phone || s.phone;
+  const fail = (err: unknown) => toast.error(messageOf(err));
+
+  const printCards = async (ids: number[]) => {
+    const profiles = await Promise.all(ids.map((id) => callAction('students.profile', { id })));
+    const { idcard_color: colour } = (await callAction('settings.get')) as { idcard_color?: string };
+    const students = profiles.map((p) => (p as unknown as { student: CardStudent }).student);
+    const { idCards, printDocument } = await documents();
+    await printDocument(await idCards(students, academy, colour), 'a4', 'print', false, 'id-cards');
+  };
+
+  const setStatus = async (s: Student, status: 'frozen' | 'left', done: TextKey) => {
+    try {
+      await callAction('students.setStatus', { id: s.id, status });
+      toast.success(t(done));
+      setChanges((n) => n + 1);
+      await list.reload();
+    } catch (err) {
+      fail(err);
+    }
+  };
+
+  const columns: Column<Student>[] = [
+    {
+      key: 'name',
+      label: t('students.col.student'),
+      render: (r) => (
+        <span className="student-cell">
+          <span className="avatar" aria-hidden="true">
+            {initialsOf(r.name)}
+          </span>
+          <span className="cell-stack">
+            {/* Isolated, not turned: a name in the other script keeps to the column's side. */}
+            <strong title={r.name}>
+              <bdi>{r.name}</bdi>
+            </strong>
+            <span className="muted small">
+              <bdi>{r.father_name || '—'}</bdi>
+            </span>
+          </span>
+        </span>
+      ),
+      exportValue: (r) => r.name,
+    },
+    { key: 'reg_no', label: t('students.col.reg'), type: 'mono' },
+    { key: 'batches', label: t('students.col.batch') },
+    { key: 'parent_phone', label: t('students.col.parentPhone'), type: 'mono' },
+    { key: 'phone', label: t('students.col.phone'), type: 'mono', hidden: true },
+    { key: 'admission_date', label: t('students.col.admitted'), type: 'date' },
+    {
+      key: 'balance',
+      label: t('students.col.balance'),
+      align: 'end',
+      render: (r) =>
+        r.balance > 0 ? (
+          <strong className="danger-text nowrap" dir="ltr">
+            Rs {formatNumber(r.balance)}
+          </strong>
+        ) : (
+          <span className="success-text">{t('students.clear')}</span>
+        ),
+      exportValue: (r) => r.balance,
+    },
+    {
+      key: 'status',
+      label: t('students.col.status'),
+      render: (r) => <StatusBadge status={r.status} label={statusLabel(r.status)} />,
+      exportValue: (r) => r.status,
+    },
+    { key: 'gender', label: t('students.col.gender'), hidden: true },
+    { key: 'school', label: t('students.col.school'), hidden: true },
+    { key: 'referral_source', label: t('students.col.source'), hidden: true },
+  ];
+
+  const rowActions = (r: Student): (MenuEntry<Student> | false)[] => [
+    openable && {
+      label: t('students.open'),
+      icon: Eye,
+      onClick: () => void navigate(profilePath(r)),
+    },
+    mayCollect &&
+      hasScreen('/fees') && {
+        label: t('students.collect'),
+        icon: Wallet,
+        onClick: () => void navigate(`/fees?student=${r.id}`),
+      },
+    { label: t('students.printCard'), icon: IdCard, onClick: () => void printCards([r.id]).catch(fail) },
+    !!phoneOf(r) && {
+      label: t('students.whatsapp'),
+      icon: MessageCircle,
+      onClick: () => void openWhatsApp(phoneOf(r), greeting(academy.name)).catch(fail),
+    },
+    mayEdit &&
+      r.status === 'active' && {
+        label: t('students.freeze'),
+        icon: Snowflake,
+        onClick: () => void setStatus(r, 'frozen', 'students.frozenDone'),
+      },
+    mayEdit &&
+      r.status !== 'left' && {
+        label: t('students.markLeft'),
+        icon: UserX,
+        destructive: true,
+        onClick: () => void setStatus(r, 'left', 'students.leftDone'),
+      },
+  ];
+
+  const everything = async () =>
+    (await callAction('students.list', payload(query, 1, ALL_ROWS))).rows as unknown as Student[];
+
+  return (
+    <>
+      <PageHeader
+        eyebrow={
+          <>
+            <Users size={15} aria-hidden="true" />
+            {t('nav.students')}
+          </>
+        }
+        title={t('students.title')}
+        description={t('students.description')}
+        actions={
+          mayCreate && (
+            <>
+              <Button variant="outline" onClick={() => setImporting(true)}>
+                <FileSpreadsheet size={16} aria-hidden="true" />
+                {t('students.import')}
+              </Button>
+              {hasScreen('/admission') && (
+                <Button onClick={() => void navigate('/admission')}>
+                  <UserPlus size={16} aria-hidden="true" />
+                  {t('students.admission')}
+                </Button>
+              )}
+            </>
+          )
+        }
+      />
+      <div className="kpi-grid">
+        <StatCard icon={UserRound} tone="success" label={t('students.active')} value={active} />
+        <StatCard icon={Snowflake} tone="info" label={t('students.frozen')} value={frozen} />
+        <StatCard icon={UserMinus} tone="danger" label={t('students.left')} value={left} />
+        <StatCard
+          icon={Users}
+          tone="primary"
+          label={t('students.showing')}
+          value={total ?? 0}
+          sub={query.status === 'all' ? t('students.allStatuses') : statusLabel(query.status)}
+        />
+      </div>
+      <DataTable
+        label={t('students.title')}
+        columns={columns}
+        rows={rows}
+        total={total ?? 0}
+        loading={list.loading}
+        page={query.page}
+        pageSize={PAGE_SIZE}
+        onPage={(page) => setQuery((f) => ({ ...f, page }))}
+        sort={query.sort}
+        dir={query.dir}
+        onSort={(sort, dir) => setQuery((f) => ({ ...f, sort, dir }))}
+        search={typed}
+        onSearch={setTyped}
+        searchPlaceholder={t('students.search')}
+        filters={
+          <>
+            <Select
+              className="table-filter"
+              aria-label={t('students.col.status')}
+              value={query.status}
+              options={[
+                { value: 'all', label: t('students.allStatuses') },
+                ...STUDENT_STATUSES.map((s) => ({ value: s.value, label: statusLabel(s.value) })),
+              ]}
+              onChange={(e) => change({ status: e.target.value })}
+            />
+            <Select
+              className="table-filter"
+              aria-label={t('students.col.batch')}
+              placeholder={t('students.allBatches')}
+              options={batches.map((b) => ({ value: String(b.value), label: b.label }))}
+              value={query.batch}
+              onChange={(e) => change({ batch: e.target.value })}
+            />
+          </>
+        }
+        onRowClick={openable ? (r) => void navigate(profilePath(r)) : undefined}
+        rowActions={rowActions}
+        selectable
+        bulkActions={[
+          {
+            label: t('students.printCards'),
+            icon: IdCard,
+            onClick: (keys) => printCards(keys.map(Number)).catch(fail),
+          },
+        ]}
+        onExport={(kind, shown) => {
+          everything()
+            .then(async (all) => {
+              if (kind === 'excel') await exportRowsToExcel(all, shown, 'students');
+              else await (await documents()).exportTablePdf(all, reportColumns(shown), 'Students', academy);
+            })
+            .catch(fail);
+        }}
+        emptyTitle={t('students.empty')}
+        emptyText={t('students.emptyText')}
+      />
+      <ImportDialog
+        open={importing}
+        onClose={() => setImporting(false)}
+        onImported={() => {
+          setChanges((n) => n + 1);
+          void list.reload();
+        }}
+      />
+    </>
+  );
+}
