@@ -237,11 +237,11 @@ function rebuildReports(db: Connection): void {
 function reportsAgree(db: Connection): boolean {
   const row = db
     .prepare(
-      `SELECT
-        (SELECT COALESCE(SUM(n), 0) FROM attendance_days) = (SELECT COUNT(*) FROM attendance)
-        AND (SELECT COALESCE(SUM(results), 0) FROM student_scores) = (SELECT COUNT(*) FROM test_results)
-        AND ABS((SELECT TOTAL(marks) FROM student_scores) - (SELECT TOTAL(obtained) FROM test_results)) < 0.01
-        AS ok`,
+      `SELECT kept.n = found.n AND scores.results = results.n AND ABS(scores.marks - results.marks) < 0.01 AS ok
+       FROM (SELECT COALESCE(SUM(n), 0) AS n FROM attendance_days) kept,
+            (SELECT COUNT(*) AS n FROM attendance) found,
+            (SELECT COALESCE(SUM(results), 0) AS results, TOTAL(marks) AS marks FROM student_scores) scores,
+            (SELECT COUNT(*) AS n, TOTAL(obtained) AS marks FROM test_results) results`,
     )
     .get() as { ok: number };
   return row.ok === 1;
