@@ -135,23 +135,28 @@ export interface AtRisk {
 
 export function dropoutRisk(): AtRisk[] {
   // Only a student with a late invoice month can be at risk: they are found first, from the open
-  // invoices, and only their attendance is read.
+  // invoices. A fall of 15 points below a share of at most 100 needs a recent share of at most 85, so
+  // the rest of a student's figures are read only when his recent share is that low.
   const rows = all<Omit<AtRisk, 'score'>>(
-    `WITH late AS (
+    `WITH late AS MATERIALIZED (
        -- Overdue against the UTC day, counted in distinct invoice months.
        SELECT i.student_id, COUNT(DISTINCT i.month) AS n FROM fee_invoices i
-        WHERE i.month IS NOT NULL AND ${overdueSql('i', 'utc')} GROUP BY i.student_id)
-     SELECT s.id, s.name, s.reg_no, s.parent_phone, s.phone,
+        WHERE i.month IS NOT NULL AND ${overdueSql('i', 'utc')} GROUP BY i.student_id),
+     recent AS MATERIALIZED (
+       SELECT s.id, s.name, s.reg_no, s.parent_phone, s.phone, late.n AS late_months,
+              (SELECT ROUND(100.0 * SUM(${PRESENT}) / COUNT(*)) FROM attendance
+                WHERE student_id = s.id AND date >= date('now', '-14 days')) AS att_recent
+         FROM late JOIN students s ON s.id = late.student_id WHERE s.status = 'active')
+     SELECT r.id, r.name, r.reg_no, r.parent_phone, r.phone,
             COALESCE((SELECT GROUP_CONCAT(b.name, ', ') FROM enrollments e JOIN batches b ON b.id = e.batch_id
-                       WHERE e.student_id = s.id AND e.status = 'active'), '') AS batches,
+                       WHERE e.student_id = r.id AND e.status = 'active'), '') AS batches,
+            r.att_recent,
             (SELECT ROUND(100.0 * SUM(${PRESENT}) / COUNT(*)) FROM attendance
-              WHERE student_id = s.id AND date >= date('now', '-14 days')) AS att_recent,
-            (SELECT ROUND(100.0 * SUM(${PRESENT}) / COUNT(*)) FROM attendance
-              WHERE student_id = s.id AND date >= date('now', '-60 days') AND date < date('now', '-14 days')) AS att_before,
-            late.n AS late_months,
+              WHERE student_id = r.id AND date >= date('now', '-60 days') AND date < date('now', '-14 days')) AS att_before,
+            r.late_months,
             (SELECT COALESCE(SUM(${balanceSql('i')}), 0) FROM fee_invoices i
-              WHERE i.student_id = s.id AND i.status IN ${OPEN}) AS balance
-       FROM late JOIN students s ON s.id = late.student_id WHERE s.status = 'active'`,
+              WHERE i.student_id = r.id AND i.status IN ${OPEN}) AS balance
+       FROM recent r WHERE r.att_recent <= 85`,
   );
   return rows
     .filter(
