@@ -972,9 +972,31 @@ const REPORTS: readonly Entry[] = [
     payload: () => ({}),
     expect: (answer) => ((answer as { students: unknown[] }).students.length > 0 ? undefined : 'no sources'),
   },
-  { name: 'analytics.weak', kind: 'read', budget: 200, payload: () => ({}), expect: rows },
+  {
+    name: 'analytics.weak',
+    kind: 'read',
+    budget: 200,
+    payload: () => ({}),
+    expect: (answer) =>
+      rows(answer) ??
+      ((answer as { reasons: string[] }[]).some((r) => r.reasons.length === 0)
+        ? 'a student without a reason'
+        : undefined),
+  },
   { name: 'analytics.batches', kind: 'read', budget: 200, payload: () => ({}), expect: rows },
-  { name: 'analytics.dropout', kind: 'read', budget: 200, payload: () => ({}) },
+  {
+    name: 'analytics.dropout',
+    kind: 'read',
+    budget: 200,
+    payload: () => ({}),
+    expect: (answer) =>
+      rows(answer) ??
+      ((answer as { att_recent: number | null; late_months: number; score: number }[]).some(
+        (r) => r.att_recent === null || r.late_months < 1 || r.score > 100,
+      )
+        ? 'a student outside the risk rule'
+        : undefined),
+  },
   { name: 'analytics.slots', kind: 'read', budget: 200, payload: () => ({}), expect: rows },
 ];
 const monthInvoices = (s: Sample, month: string) =>

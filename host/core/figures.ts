@@ -42,7 +42,7 @@ const paymentDay = (p: 'NEW' | 'OLD', sign: 1 | -1) => {
   UPDATE payment_days SET n = n + ${sign}, s = s + ${sign} * ${p}.amount WHERE ${key};`;
 };
 
-export const FIGURE_TABLES = {
+const FEE_TABLES = {
   student_figures: `CREATE TABLE student_figures (
     student_id INTEGER PRIMARY KEY,
     balance INTEGER NOT NULL,
@@ -89,9 +89,7 @@ const TRIGGERS: Record<string, string> = {
     ${paymentDay('OLD', -1)} ${paymentDay('NEW', 1)} END`,
 };
 
-const triggerSql = (name: string) => `CREATE TRIGGER ${name} ${TRIGGERS[name]}`;
-
-/** Builds every figure from its sources. */
+/** Builds every fee figure from its sources. */
 function rebuild(db: Connection): void {
   db.exec('DELETE FROM student_figures');
   db.exec(studentFigures('SELECT id FROM students'));
@@ -124,7 +122,150 @@ function agrees(db: Connection): boolean {
   return row.ok === 1;
 }
 
-/** Creates what is missing, replaces triggers that are not ours, and rebuilds the figures when stale. */
+/** One group of figures: its tables, indexes and triggers, how to build it and how to check it cheaply. */
+interface Kept {
+  tables: Readonly<Record<string, string>>;
+  indexes: readonly string[];
+  triggers: Readonly<Record<string, string>>;
+  rebuild: (db: Connection) => void;
+  agrees: (db: Connection) => boolean;
+}
+
+const FEES: Kept = { tables: FEE_TABLES, indexes: FIGURE_INDEXES, triggers: TRIGGERS, rebuild, agrees };
+
+// Figures of the reports and the dashboard: each day's attendance per batch, and each student's test
+// scores folded into what the weak-student rules read.
+
+/** A result's percentage: not rounded; absent results and tests without marks are left out. */
+export const RESULT_PCT = 'r.obtained * 100.0 / NULLIF(t.total_marks, 0)';
+export const COUNTED_RESULT = 'COALESCE(r.absent, 0) = 0 AND t.total_marks > 0';
+
+/** Adds `sign` times the attendance row `a` (NEW or OLD) to its day and batch. */
+const attendanceDay = (a: 'NEW' | 'OLD', sign: 1 | -1) => {
+  const key = `date = ${a}.date AND batch_id = COALESCE(${a}.batch_id, 0)`;
+  return `
+  INSERT INTO attendance_days (date, batch_id, n, present)
+    SELECT ${a}.date, COALESCE(${a}.batch_id, 0), 0, 0
+    WHERE NOT EXISTS (SELECT 1 FROM attendance_days WHERE ${key});
+  UPDATE attendance_days SET n = n + ${sign}, present = present + ${sign} * (COALESCE(${a}.status, '') IN ('P', 'L'))
+    WHERE ${key};`;
+};
+
+/**
+ * The score figures of the students whose results `which` (a condition on the result row `r`) selects,
+ * computed again from all their results: the mean, the first, the last three and the whole series in
+ * test order, the oldest result's batch, and the count and marks of every result (the open's check).
+ * Written without a common table expression, which a trigger may not hold.
+ */
+const studentScores = (which: string) => `
+  INSERT INTO student_scores (student_id, results, marks, n, avg, first, last, prev, prev2, batch_id, series)
+  SELECT x.sid, x.results, x.marks, COALESCE(agg.n, 0), agg.avg, agg.first, agg.last, agg.prev, agg.prev2,
+         agg.batch_id, agg.series
+    FROM (SELECT r.student_id AS sid, COUNT(*) AS results, TOTAL(r.obtained) AS marks
+            FROM test_results r WHERE ${which} GROUP BY r.student_id) x
+    LEFT JOIN (
+      SELECT sid, AVG(pct) AS avg, MAX(n) AS n,
+             MAX(CASE WHEN k = 1 THEN pct END) AS first, MAX(CASE WHEN k = n THEN pct END) AS last,
+             MAX(CASE WHEN k = n - 1 THEN pct END) AS prev, MAX(CASE WHEN k = n - 2 THEN pct END) AS prev2,
+             MAX(CASE WHEN k = 1 THEN batch_id END) AS batch_id,
+             GROUP_CONCAT(pct, ',' ORDER BY k) AS series
+        FROM (SELECT r.student_id AS sid, ${RESULT_PCT} AS pct, t.batch_id,
+                     ROW_NUMBER() OVER (PARTITION BY r.student_id ORDER BY t.date, t.id) AS k,
+                     COUNT(*) OVER (PARTITION BY r.student_id) AS n
+                FROM test_results r JOIN tests t ON t.id = r.test_id
+               WHERE ${which} AND ${COUNTED_RESULT})
+       GROUP BY sid) agg ON agg.sid = x.sid;`;
+
+/** Deletes the score figures of the students `ids` (SQL) lists and computes them again. */
+const rescore = (ids: string) => `
+  DELETE FROM student_scores WHERE student_id IN (${ids});
+  ${studentScores(`r.student_id IN (${ids})`)}`;
+
+const REPORT_TABLES = {
+  attendance_days: `CREATE TABLE attendance_days (
+    date TEXT NOT NULL,
+    batch_id INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    present INTEGER NOT NULL,
+    PRIMARY KEY (date, batch_id)
+  ) WITHOUT ROWID`,
+  student_scores: `CREATE TABLE student_scores (
+    student_id INTEGER PRIMARY KEY,
+    results INTEGER NOT NULL,
+    marks REAL NOT NULL,
+    n INTEGER NOT NULL,
+    avg REAL,
+    first REAL,
+    last REAL,
+    prev REAL,
+    prev2 REAL,
+    batch_id INTEGER,
+    series TEXT
+  )`,
+} as const;
+
+const REPORT_TRIGGERS: Record<string, string> = {
+  figures_attendance_insert: `AFTER INSERT ON attendance BEGIN ${attendanceDay('NEW', 1)} END`,
+  figures_attendance_delete: `AFTER DELETE ON attendance BEGIN ${attendanceDay('OLD', -1)} END`,
+  figures_attendance_update: `AFTER UPDATE OF date, batch_id, status ON attendance BEGIN
+    ${attendanceDay('OLD', -1)} ${attendanceDay('NEW', 1)} END`,
+  figures_result_insert: `AFTER INSERT ON test_results BEGIN ${rescore('NEW.student_id')} END`,
+  figures_result_delete: `AFTER DELETE ON test_results BEGIN ${rescore('OLD.student_id')} END`,
+  figures_result_update: `AFTER UPDATE OF test_id, student_id, obtained, absent ON test_results BEGIN
+    ${rescore('NEW.student_id, OLD.student_id')} END`,
+  // A test's date orders its results, its marks make their percentages and its batch names the oldest.
+  figures_test_update: `AFTER UPDATE OF date, total_marks, batch_id ON tests BEGIN
+    ${rescore('SELECT student_id FROM test_results WHERE test_id = NEW.id')} END`,
+  // Results a deletion leaves behind (foreign keys off) no longer count.
+  figures_test_delete: `AFTER DELETE ON tests BEGIN
+    ${rescore('SELECT student_id FROM test_results WHERE test_id = OLD.id')} END`,
+};
+
+function rebuildReports(db: Connection): void {
+  db.exec('DELETE FROM attendance_days');
+  db.exec(`INSERT INTO attendance_days (date, batch_id, n, present)
+    SELECT date, COALESCE(batch_id, 0), COUNT(*), SUM(COALESCE(status, '') IN ('P', 'L')) FROM attendance
+    GROUP BY 1, 2`);
+  db.exec('DELETE FROM student_scores');
+  db.exec(studentScores('true'));
+}
+
+/**
+ * The attendance records counted, and the results' count and marks, each from a covering index; a
+ * margin on the marks, whose sums of fractions may differ in the last digit with the order of adding.
+ */
+function reportsAgree(db: Connection): boolean {
+  const row = db
+    .prepare(
+      `SELECT kept.n = found.n AND scores.results = results.n AND ABS(scores.marks - results.marks) < 0.01 AS ok
+       FROM (SELECT COALESCE(SUM(n), 0) AS n FROM attendance_days) kept,
+            (SELECT COUNT(*) AS n FROM attendance) found,
+            (SELECT COALESCE(SUM(results), 0) AS results, TOTAL(marks) AS marks FROM student_scores) scores,
+            (SELECT COUNT(*) AS n, TOTAL(obtained) AS marks FROM test_results) results`,
+    )
+    .get() as { ok: number };
+  return row.ok === 1;
+}
+
+const REPORTS: Kept = {
+  tables: REPORT_TABLES,
+  indexes: [],
+  triggers: REPORT_TRIGGERS,
+  rebuild: rebuildReports,
+  agrees: reportsAgree,
+};
+
+const KEPT: readonly Kept[] = [FEES, REPORTS];
+
+/** Every figure table by name, with its definition. */
+export const FIGURE_TABLES: Readonly<Record<string, string>> = Object.fromEntries(
+  KEPT.flatMap((k) => Object.entries(k.tables)),
+);
+
+/**
+ * Creates what is missing, replaces triggers that are not ours, and rebuilds each group of figures
+ * that is stale; a group that agrees with its sources is left as it is.
+ */
 export function ensureFigures(db: Connection): void {
   const found = new Map(
     (
@@ -135,26 +276,31 @@ export function ensureFigures(db: Connection): void {
     ).map((r) => [r.name, r.sql]),
   );
   db.transaction(() => {
-    let stale = false;
-    for (const [name, sql] of Object.entries(FIGURE_TABLES)) {
-      if (found.get(name) === sql) continue;
-      db.exec(`DROP TABLE IF EXISTS ${name}`);
-      db.exec(sql);
-      stale = true;
+    for (const kept of KEPT) {
+      let stale = false;
+      for (const [name, sql] of Object.entries(kept.tables)) {
+        if (found.get(name) === sql) continue;
+        db.exec(`DROP TABLE IF EXISTS ${name}`);
+        db.exec(sql);
+        stale = true;
+      }
+      for (const sql of kept.indexes) db.exec(sql);
+      for (const [name, body] of Object.entries(kept.triggers)) {
+        const sql = `CREATE TRIGGER ${name} ${body}`;
+        if (found.get(name) === sql) continue;
+        db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+        db.exec(sql);
+        stale = true;
+      }
+      if (stale || !kept.agrees(db)) kept.rebuild(db);
     }
-    for (const sql of FIGURE_INDEXES) db.exec(sql);
-    for (const name of Object.keys(TRIGGERS)) {
-      if (found.get(name) === triggerSql(name)) continue;
-      db.exec(`DROP TRIGGER IF EXISTS ${name}`);
-      db.exec(triggerSql(name));
-      stale = true;
-    }
-    if (stale || !agrees(db)) rebuild(db);
   })();
 }
 
 /** Removes every figure and its triggers: the file as a build without them leaves it (benchmarks, tests). */
 export function dropFigures(db: Connection): void {
-  for (const name of Object.keys(TRIGGERS)) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
-  for (const name of Object.keys(FIGURE_TABLES)) db.exec(`DROP TABLE IF EXISTS ${name}`);
+  for (const kept of KEPT) {
+    for (const name of Object.keys(kept.triggers)) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+    for (const name of Object.keys(kept.tables)) db.exec(`DROP TABLE IF EXISTS ${name}`);
+  }
 }

@@ -41,6 +41,12 @@ describe('extra indexes', () => {
       `SELECT a.amount, i.title FROM payment_allocations a JOIN fee_invoices i ON i.id = a.invoice_id
        WHERE a.payment_id = ? ORDER BY a.id`,
     ],
+    [
+      'idx_inv_enrollment',
+      `SELECT e.batch_id, SUM(a.amount) FROM payment_allocations a
+       JOIN fee_invoices i INDEXED BY idx_inv_enrollment ON i.id = a.invoice_id
+       JOIN enrollments e ON e.id = i.enrollment_id WHERE a.payment_id = ? GROUP BY e.batch_id`,
+    ],
     ['idx_pay_student', 'SELECT * FROM fee_payments WHERE student_id = ? ORDER BY paid_on DESC, id DESC'],
     [
       'idx_results_student',

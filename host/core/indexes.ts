@@ -46,6 +46,12 @@ export const INDEXES: readonly ExtraIndex[] = [
     serves: "a payment's allocations: the invoices a collection pays or a reversal restores, receipt lines",
   },
   {
+    name: 'idx_inv_enrollment',
+    on: 'fee_invoices(id, enrollment_id)',
+    serves:
+      "an allocation's invoice read for its enrolment alone, named by the query: the batches' collections of teacher pay",
+  },
+  {
     name: 'idx_pay_student',
     on: 'fee_payments(student_id, paid_on)',
     serves: "a student's payments, newest first: the student profile",

@@ -30,9 +30,10 @@ const pct = (present: string, count: string) => `ROUND(100.0 * ${present} / MAX(
 
 /** Each marked day's share present or late, one decimal, with the number of records. */
 export function dailyPresence(from: string, to: string): { date: string; pct: number; n: number }[] {
+  // Read from the records' figures per day and batch, which triggers keep with every record written.
   return all(
-    `SELECT date, ${pct(`SUM(status IN ${PRESENT})`, 'COUNT(*)')} AS pct, COUNT(*) AS n
-     FROM attendance WHERE date BETWEEN ? AND ? GROUP BY date ORDER BY date`,
+    `SELECT date, ${pct('SUM(present)', 'SUM(n)')} AS pct, SUM(n) AS n
+     FROM attendance_days WHERE date BETWEEN ? AND ? GROUP BY date HAVING SUM(n) > 0 ORDER BY date`,
     from,
     to,
   );

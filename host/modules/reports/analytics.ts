@@ -1,14 +1,13 @@
 // Rule-based analytics: weak students, batch comparison, dropout risk and time slots. Windows of days
 // count back from the database's own date, the UTC day.
 import { roundHalfUp } from '../../../common/numbers.ts';
+import { COUNTED_RESULT, RESULT_PCT } from '../../core/figures.ts';
 import { all } from '../../core/helpers.ts';
 import { balanceSql, OPEN } from '../fees/index.ts';
 import { overdueSql } from '../fees/figures.ts';
 import { oneDecimal } from './reports.ts';
 
 const PRESENT = "status IN ('P', 'L')";
-/** A result's percentage: not rounded, absent results left out by the callers. */
-const RESULT_PCT = 'r.obtained * 100.0 / NULLIF(t.total_marks, 0)';
 
 export interface WeakStudent {
   student_id: number;
@@ -23,8 +22,8 @@ export interface WeakStudent {
 }
 
 export function weakStudents(): WeakStudent[] {
-  // Each student's scores in test order, folded in SQL into what the three rules read: the mean, the
-  // first, the last three, and the whole series for the trend.
+  // Each student's scores in test order are kept folded into what the three rules read (the mean, the
+  // first, the last three, the whole series for the trend), so only the rows that meet a rule are read.
   const rows = all<{
     student_id: number;
     name: string;
@@ -39,25 +38,13 @@ export function weakStudents(): WeakStudent[] {
     prev2: number | null;
     series: string;
   }>(
-    `WITH r AS (
-       SELECT r.student_id AS sid, ${RESULT_PCT} AS pct, t.batch_id,
-              ROW_NUMBER() OVER (PARTITION BY r.student_id ORDER BY t.date, t.id) AS k,
-              COUNT(*) OVER (PARTITION BY r.student_id) AS n
-         FROM test_results r JOIN tests t ON t.id = r.test_id
-        WHERE COALESCE(r.absent, 0) = 0 AND t.total_marks > 0),
-     agg AS (
-       SELECT sid, AVG(pct) AS avg, MAX(n) AS n,
-              MAX(CASE WHEN k = 1 THEN pct END) AS first, MAX(CASE WHEN k = n THEN pct END) AS last,
-              MAX(CASE WHEN k = n - 1 THEN pct END) AS prev, MAX(CASE WHEN k = n - 2 THEN pct END) AS prev2,
-              MAX(CASE WHEN k = 1 THEN batch_id END) AS batch_id,
-              GROUP_CONCAT(pct, ',' ORDER BY k) AS series
-         FROM r GROUP BY sid)
-     SELECT s.id AS student_id, s.name, s.reg_no, s.parent_phone, b.name AS batch,
-            agg.avg, agg.n, agg.first, agg.last, agg.prev, agg.prev2, agg.series
-       FROM agg JOIN students s ON s.id = agg.sid LEFT JOIN batches b ON b.id = agg.batch_id
-      WHERE s.status = 'active'
-        AND (agg.avg < 50 OR (agg.n >= 3 AND agg.last < agg.prev AND agg.prev < agg.prev2)
-             OR (agg.n >= 2 AND agg.last - agg.first <= -15))`,
+    `SELECT s.id AS student_id, s.name, s.reg_no, s.parent_phone, b.name AS batch,
+            f.avg, f.n, f.first, f.last, f.prev, f.prev2, f.series
+       FROM student_scores f JOIN students s ON s.id = f.student_id LEFT JOIN batches b ON b.id = f.batch_id
+      WHERE f.n > 0 AND s.status = 'active'
+        AND (f.avg < 50 OR (f.n >= 3 AND f.last < f.prev AND f.prev < f.prev2)
+             OR (f.n >= 2 AND f.last - f.first <= -15))
+      ORDER BY f.student_id`,
   );
   return rows
     .map((r) => {
@@ -98,12 +85,12 @@ interface BatchFigures {
 function batchFigures(): BatchFigures[] {
   return all<BatchFigures>(
     `SELECT b.id, b.name, b.shift, b.start_time, b.capacity, res.avg AS avg_result,
-            (SELECT 100.0 * SUM(${PRESENT}) / COUNT(*) FROM attendance
+            (SELECT 100.0 * SUM(present) / SUM(n) FROM attendance_days
               WHERE batch_id = b.id AND date >= date('now', '-30 days')) AS attendance,
             COALESCE(st.n, 0) AS students, fee.pct AS fee_clear
        FROM batches b
        LEFT JOIN (SELECT t.batch_id, AVG(${RESULT_PCT}) AS avg FROM tests t JOIN test_results r ON r.test_id = t.id
-                   WHERE COALESCE(r.absent, 0) = 0 AND t.total_marks > 0 GROUP BY t.batch_id) res
+                   WHERE ${COUNTED_RESULT} GROUP BY t.batch_id) res
               ON res.batch_id = b.id
        LEFT JOIN (SELECT batch_id, COUNT(*) AS n FROM enrollments WHERE status = 'active' GROUP BY batch_id) st
               ON st.batch_id = b.id
@@ -148,23 +135,28 @@ export interface AtRisk {
 
 export function dropoutRisk(): AtRisk[] {
   // Only a student with a late invoice month can be at risk: they are found first, from the open
-  // invoices, and only their attendance is read.
+  // invoices. A fall of 15 points below a share of at most 100 needs a recent share of at most 85, so
+  // the rest of a student's figures are read only when his recent share is that low.
   const rows = all<Omit<AtRisk, 'score'>>(
-    `WITH late AS (
+    `WITH late AS MATERIALIZED (
        -- Overdue against the UTC day, counted in distinct invoice months.
        SELECT i.student_id, COUNT(DISTINCT i.month) AS n FROM fee_invoices i
-        WHERE i.month IS NOT NULL AND ${overdueSql('i', 'utc')} GROUP BY i.student_id)
-     SELECT s.id, s.name, s.reg_no, s.parent_phone, s.phone,
+        WHERE i.month IS NOT NULL AND ${overdueSql('i', 'utc')} GROUP BY i.student_id),
+     recent AS MATERIALIZED (
+       SELECT s.id, s.name, s.reg_no, s.parent_phone, s.phone, late.n AS late_months,
+              (SELECT ROUND(100.0 * SUM(${PRESENT}) / COUNT(*)) FROM attendance
+                WHERE student_id = s.id AND date >= date('now', '-14 days')) AS att_recent
+         FROM late JOIN students s ON s.id = late.student_id WHERE s.status = 'active')
+     SELECT r.id, r.name, r.reg_no, r.parent_phone, r.phone,
             COALESCE((SELECT GROUP_CONCAT(b.name, ', ') FROM enrollments e JOIN batches b ON b.id = e.batch_id
-                       WHERE e.student_id = s.id AND e.status = 'active'), '') AS batches,
+                       WHERE e.student_id = r.id AND e.status = 'active'), '') AS batches,
+            r.att_recent,
             (SELECT ROUND(100.0 * SUM(${PRESENT}) / COUNT(*)) FROM attendance
-              WHERE student_id = s.id AND date >= date('now', '-14 days')) AS att_recent,
-            (SELECT ROUND(100.0 * SUM(${PRESENT}) / COUNT(*)) FROM attendance
-              WHERE student_id = s.id AND date >= date('now', '-60 days') AND date < date('now', '-14 days')) AS att_before,
-            late.n AS late_months,
+              WHERE student_id = r.id AND date >= date('now', '-60 days') AND date < date('now', '-14 days')) AS att_before,
+            r.late_months,
             (SELECT COALESCE(SUM(${balanceSql('i')}), 0) FROM fee_invoices i
-              WHERE i.student_id = s.id AND i.status IN ${OPEN}) AS balance
-       FROM late JOIN students s ON s.id = late.student_id WHERE s.status = 'active'`,
+              WHERE i.student_id = r.id AND i.status IN ${OPEN}) AS balance
+       FROM recent r WHERE r.att_recent <= 85`,
   );
   return rows
     .filter(

@@ -5,13 +5,13 @@ import { blank, month } from '../../../common/fields.ts';
 import { thisMonth } from '../../core/helpers.ts';
 import { action } from '../../rpc.ts';
 import { registerProvider } from '../../services/dashboard.ts';
-import { payroll } from '../teachers/index.ts';
+import { payableTotal } from '../teachers/index.ts';
 import { batchComparison, dropoutRisk, timeSlots, weakStudents } from './analytics.ts';
 import { liveProvider } from './dashboard.ts';
 import { batchIncome, collectionTrend, leadSources, referrals } from './reports.ts';
 
 // What the month's active teachers are still owed: the payroll's own total, so the two never differ.
-registerProvider((result) => liveProvider(result, () => payroll(thisMonth()).totals.payable));
+registerProvider((result) => liveProvider(result, () => payableTotal(thisMonth())));
 
 const months = () =>
   z.preprocess(

@@ -81,7 +81,9 @@ export function batchCollections(month: string, batchIds?: readonly number[]): M
     `SELECT e.batch_id, SUM(a.amount) AS collected
      FROM fee_payments p
      JOIN payment_allocations a ON a.payment_id = p.id
-     JOIN fee_invoices i ON i.id = a.invoice_id
+     -- Each allocation's invoice is found for its enrolment alone: the narrow index holds it, where the
+     -- invoices' own rows are read one page each.
+     JOIN fee_invoices i INDEXED BY idx_inv_enrollment ON i.id = a.invoice_id
      JOIN enrollments e ON e.id = i.enrollment_id
      WHERE ${confirmedSql('p')} AND ${paid.sql} ${only}
      GROUP BY e.batch_id`,
@@ -112,6 +114,12 @@ const COMPONENTS = new Map([
   ['mixed', { fixed: true, lectures: true, commission: true }],
 ]);
 const NOTHING = { fixed: false, lectures: false, commission: false };
+
+/** Whether the teacher's commission is a share of what the batches collected (not so per student). */
+const sharesCollections = (teacher: Teacher) =>
+  (COMPONENTS.get(teacher.pay_type ?? '') ?? NOTHING).commission &&
+  (teacher.commission_value ?? 0) !== 0 &&
+  teacher.commission_type !== 'per_student';
 
 /**
  * The pay of one teacher for one month from the current data. `collections` may bring the month's
@@ -193,4 +201,15 @@ export function payroll(month: string): Payroll {
   const rows = activeTeachers().map((t) => compute(t, month, collections));
   const sum = (k: 'gross' | 'payable' | 'paid') => rows.reduce((s, r) => s + r[k], 0);
   return { month, rows, totals: { gross: sum('gross'), payable: sum('payable'), paid: sum('paid') } };
+}
+
+/**
+ * The payroll's total payable for the month, computed as the payroll computes each teacher, with the
+ * month's collections read only for the batches of teachers whose commission is a share of them.
+ */
+export function payableTotal(month: string): number {
+  const teachers = activeTeachers();
+  const batches = teachers.filter(sharesCollections).flatMap((t) => teacherBatches(t.id).map((b) => b.id));
+  const collections = batches.length > 0 ? batchCollections(month, batches) : new Map<number, number>();
+  return teachers.reduce((sum, t) => sum + compute(t, month, collections).payable, 0);
 }

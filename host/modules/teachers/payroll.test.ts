@@ -11,7 +11,7 @@ import {
 import { getSettings, setSettings } from '../../core/db.ts';
 import { all, one, run } from '../../core/helpers.ts';
 import { collect } from '../fees/index.ts';
-import type { PayComputation, Payroll, Slip } from './index.ts';
+import { payableTotal, type PayComputation, type Payroll, type Slip } from './index.ts';
 
 let academy: TestAcademy;
 
@@ -170,6 +170,19 @@ describe('pay computation', () => {
     expect(row).toMatchObject({ name: 'Kamran Yousaf', pay_type: teacher.pay_type, ...expected });
     expect(row.perBatch.map((b) => b.commission)).toEqual(commissions);
     expect(row.perBatch.map((b) => b.batch_id)).toEqual(commissions?.length ? ids : []);
+    // The dashboard's figure, which reads collections only where a commission shares them.
+    expect(payableTotal('2025-03')).toBe(row.payable);
+  });
+
+  it('totals the payable of every active teacher as the list does, whatever each is paid by', async () => {
+    cases.forEach(({ teacher }, k) => {
+      const id = addTeacher(teacher);
+      batchOf(id, 30000, 2, `Batch ${k}`);
+      teacherPayment(id, 'advance', 2000, '2025-03');
+    });
+    batchOf(addTeacher({ pay_type: 'commission', commission_value: 10, is_active: 0 }), 50000, 1, 'Gone');
+    expect(payableTotal('2025-03')).toBe((await list()).totals.payable);
+    expect(payableTotal('2025-03')).toBeGreaterThan(0);
   });
 
   it('counts a batch’s confirmed money by the day it was paid, and only enrolment invoices', async () => {
