@@ -1,5 +1,6 @@
 // Option lists that several forms and filters offer. A bare word's label is the word with its first
 // letter in upper case and every "_" as a blank.
+import type { TextKey } from '../frame/i18n/index.ts';
 import type { Choice } from './controls.tsx';
 
 export const wordLabel = (word: string) =>
@@ -23,11 +24,11 @@ export const COURSE_CATEGORIES = named([
 
 export const SHIFTS = words(['morning', 'evening', 'weekend']);
 export const STUDENT_STATUSES = words(['active', 'frozen', 'left', 'alumni']);
-export const GENDERS = named(['Male', 'Female']);
-export const DISCOUNT_TYPES: Choice[] = [
-  { value: 'none', label: 'No discount' },
-  { value: 'percent', label: 'Percentage %' },
-  { value: 'fixed', label: 'Fixed amount' },
-  { value: 'scholarship', label: 'Scholarship %' },
-  { value: 'free', label: 'Free student' },
-];
+
+/** A student's gender and discount kind, in the window's language; the stored value stays English. */
+export const GENDERS = ['Male', 'Female'] as const;
+export const DISCOUNTS = ['none', 'percent', 'fixed', 'scholarship', 'free'] as const;
+export const genderChoices = (t: (key: TextKey) => string): Choice[] =>
+  GENDERS.map((g) => ({ value: g, label: t(`admission.gender.${g}`) }));
+export const discountChoices = (t: (key: TextKey) => string): Choice[] =>
+  DISCOUNTS.map((d) => ({ value: d, label: t(`admission.discount.${d}`) }));

@@ -22,6 +22,7 @@ import { toast } from 'sonner';
 import { discountPercents } from '../../../common/discounts.ts';
 import { localDate } from '../../../common/dates.ts';
 import { VALUES } from '../../../common/values.ts';
+import { discountChoices, genderChoices } from '../../components/choices.ts';
 import { Button, Card, Input, Select, Textarea } from '../../components/controls.tsx';
 import { FieldFrame } from '../../components/display.tsx';
 import { clearOptions, useOptions, type RecordOption } from '../../components/options.ts';
@@ -82,9 +83,7 @@ const STEP_ICONS: Record<Step, LucideIcon> = {
   review: ClipboardCheck,
 };
 
-const GENDERS = ['Male', 'Female'] as const;
 const SOURCES = VALUES.students.referral_source;
-const DISCOUNTS = ['none', 'percent', 'fixed', 'scholarship', 'free'] as const;
 const PLANS: readonly FeePlan[] = ['monthly', 'full', 'subject'];
 const WITH_VALUE = new Set(['percent', 'scholarship', 'fixed']);
 
@@ -392,7 +391,7 @@ export function Admission() {
               <Select
                 id="adm-gender"
                 value={draft.student.gender ?? 'Male'}
-                options={GENDERS.map((g) => ({ value: g, label: t(`admission.gender.${g}`) }))}
+                options={genderChoices(t)}
                 onChange={(e) => setStudent('gender', e.target.value)}
               />
             </FieldFrame>
@@ -542,7 +541,7 @@ export function Admission() {
                 <Select
                   id="adm-discount_type"
                   value={discountType}
-                  options={DISCOUNTS.map((d) => ({ value: d, label: t(`admission.discount.${d}`) }))}
+                  options={discountChoices(t)}
                   onChange={(e) => setStudent('discount_type', e.target.value)}
                 />
               </FieldFrame>

@@ -1,6 +1,6 @@
 // The "Edit student" panel: the whole record with its photo, saved back in one piece.
 import { useState } from 'react';
-import { DISCOUNT_TYPES, GENDERS } from '../../../components/choices.ts';
+import { discountChoices, genderChoices } from '../../../components/choices.ts';
 import { Button } from '../../../components/controls.tsx';
 import { validate, type FieldDef, type Values } from '../../../components/form.ts';
 import { FormFields } from '../../../components/FormFields.tsx';
@@ -13,13 +13,13 @@ export function studentFields(t: ReturnType<typeof useT>): FieldDef[] {
   return [
     { name: 'name', label: t('profile.name'), required: true },
     { name: 'father_name', label: t('profile.father') },
-    { name: 'gender', label: t('profile.gender'), type: 'select', options: GENDERS },
+    { name: 'gender', label: t('profile.gender'), type: 'select', options: genderChoices(t) },
     { name: 'dob', label: t('profile.dob'), type: 'date' },
     { name: 'b_form', label: t('profile.bForm') },
     { name: 'phone', label: t('profile.phone') },
     { name: 'parent_phone', label: t('profile.parentPhone') },
     { name: 'school', label: t('profile.school') },
-    { name: 'discount_type', label: t('profile.discount'), type: 'select', options: DISCOUNT_TYPES },
+    { name: 'discount_type', label: t('profile.discount'), type: 'select', options: discountChoices(t) },
     { name: 'discount_value', label: t('profile.discountValue'), type: 'number' },
     { name: 'biometric_id', label: t('profile.biometric') },
     { name: 'address', label: t('profile.address'), type: 'textarea' },

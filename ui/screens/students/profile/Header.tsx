@@ -1,20 +1,20 @@
 // The head of the profile: who the student is, what they owe, and the desk's shortcuts.
 import { ArrowLeft, IdCard, MessageCircle, Pencil, Wallet } from 'lucide-react';
 import { Link } from 'react-router';
-import { DISCOUNT_TYPES } from '../../../components/choices.ts';
+import { discountChoices } from '../../../components/choices.ts';
 import { Button } from '../../../components/controls.tsx';
 import { Badge, StatusBadge } from '../../../components/display.tsx';
 import { fill } from '../../../components/table.ts';
 import { formatDate, formatNumber } from '../../../frame/format.ts';
-import { useT } from '../../../frame/i18n/index.ts';
+import { useT, type TextKey } from '../../../frame/i18n/index.ts';
 import { hasScreen } from '../../../frame/routes.tsx';
 import type { ProfileStudent } from './model.ts';
 
 /** A date inside a sentence keeps its own left-to-right order in an Urdu one. */
 const isolated = (text: string) => `\u2066${text}\u2069`;
 
-const discountLabel = (s: ProfileStudent) => {
-  const label = DISCOUNT_TYPES.find((d) => d.value === s.discount_type)?.label ?? s.discount_type ?? '';
+const discountLabel = (s: ProfileStudent, t: (key: TextKey) => string) => {
+  const label = discountChoices(t).find((d) => d.value === s.discount_type)?.label ?? s.discount_type ?? '';
   return s.discount_value ? `${label} ${formatNumber(s.discount_value)}` : label;
 };
 
@@ -61,7 +61,7 @@ export function Header({
             ) : (
               <Badge variant="success">{t('profile.clear')}</Badge>
             )}
-            {s.discount_type && s.discount_type !== 'none' && <Badge variant="info">{discountLabel(s)}</Badge>}
+            {s.discount_type && s.discount_type !== 'none' && <Badge variant="info">{discountLabel(s, t)}</Badge>}
           </div>
           <p className="profile-facts muted">
             <span className="mono" dir="ltr">
