@@ -75,7 +75,8 @@ export class FloorTimer {
     const once = () => {
       reads.forEach(({ stmt, args }, k) => {
         const start = performance.now();
-        stmt.all(...args);
+        // Every row is read and dropped: holding them all would be the floor's own memory, not the query's.
+        for (const row of stmt.iterate(...args)) void row;
         each[k] = Math.max(each[k], performance.now() - start);
       });
     };

@@ -160,7 +160,9 @@ export interface Book {
   closing: number;
 }
 
-const BOOK = `SELECT date, dir, category, title, amount, method, ts FROM (${LISTED}) ORDER BY date, ts, src, id`;
+// The union ordered as a whole: each source is read in date order and the sources merged, so only the
+// rows of one day are ever sorted together.
+const BOOK = `${LISTED} ORDER BY date, ts, src, id`;
 
 /**
  * The ledger rows of a date range in the cash book's order (by date, then by creation time), each with
@@ -183,9 +185,9 @@ export function ledgerBook(from: string, to: string, opening: number): Book {
   let totalOut = 0;
   let day = '';
   const found = statement(BOOK).raw().iterate(days(from, to)) as IterableIterator<
-    [string, Dir, string, string, number, string, string]
+    [string, Dir, number, Source, string, string, string, string, number]
   >;
-  for (const [date, dir, category, title, amount, method, ts] of found) {
+  for (const [date, dir, amount, , category, title, method, ts] of found) {
     if (date !== day) day = date;
     const into = dir === 'in';
     if (into) {
