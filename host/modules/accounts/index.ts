@@ -26,8 +26,7 @@ export interface CashBook extends Book {
 
 export function cashbook(from: string, to: string): CashBook {
   const opening = balanceBefore(from);
-  const { rows, totalIn, totalOut, closing: balance } = ledgerBook(from, to, opening);
-  return { from, to, opening, rows, totalIn, totalOut, closing: balance };
+  return { from, to, opening, ...ledgerBook(from, to, opening) };
 }
 
 export interface PnlRow {
