@@ -725,12 +725,13 @@ function balanced(answer: unknown): string | undefined {
 
 const year = (s: Sample, i: number) => Number(s.today.slice(0, 4)) - (i % 2);
 
+// The accounts' readings are reports, held to the reports' budget.
 const ACCOUNTS: readonly Entry[] = [
   {
     name: 'accounts.cashbook',
     label: 'accounts.cashbook day',
     kind: 'read',
-    budget: REPORT,
+    budget: 200,
     payload: (s, i) => ({ date_from: pick(s.paymentDays, i) }),
     expect: balanced,
   },
@@ -738,7 +739,7 @@ const ACCOUNTS: readonly Entry[] = [
     name: 'accounts.cashbook',
     label: 'accounts.cashbook year',
     kind: 'read',
-    budget: REPORT,
+    budget: 200,
     calls: 10,
     payload: (s, i) => ({ date_from: `${year(s, i)}-01-01`, date_to: `${year(s, i)}-12-31` }),
     expect: balanced,
@@ -746,7 +747,7 @@ const ACCOUNTS: readonly Entry[] = [
   {
     name: 'accounts.pnl',
     kind: 'read',
-    budget: REPORT,
+    budget: 200,
     payload: (s, i) => ({ year: year(s, i) }),
     expect: (answer) => {
       const rows = answer as { fees: number }[];
@@ -756,7 +757,7 @@ const ACCOUNTS: readonly Entry[] = [
   {
     name: 'accounts.closing',
     kind: 'read',
-    budget: REPORT,
+    budget: 200,
     payload: (s, i) => ({ date: pick(s.paymentDays, i) }),
     expect: (answer) =>
       (answer as { receipts: { n: number } }).receipts.n > 0 ? undefined : 'no receipts that day',
@@ -764,7 +765,7 @@ const ACCOUNTS: readonly Entry[] = [
   {
     name: 'accounts.branchWise',
     kind: 'read',
-    budget: REPORT,
+    budget: 200,
     payload: (s, i) => ({ month: addMonths(s.month, -(i % 12)) }),
     expect: (answer) =>
       (answer as { income: number }[]).some((b) => b.income > 0) ? undefined : 'no income',

@@ -57,7 +57,12 @@ export class FloorTimer {
 
   private prepare(sql: string): Database.Statement {
     let stmt = this.prepared.get(sql);
-    if (!stmt) this.prepared.set(sql, (stmt = this.db.prepare(sql)));
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      // Rows as plain arrays: the least a caller can pay to read them, whatever shape it builds.
+      if (stmt.reader) stmt.raw(true);
+      this.prepared.set(sql, stmt);
+    }
     return stmt;
   }
 
@@ -75,7 +80,8 @@ export class FloorTimer {
     const once = () => {
       reads.forEach(({ stmt, args }, k) => {
         const start = performance.now();
-        stmt.all(...args);
+        // Every row is read and dropped: holding them all would be the floor's memory, not the query's.
+        for (const row of stmt.iterate(...args)) void row;
         each[k] = Math.max(each[k], performance.now() - start);
       });
     };

@@ -31,6 +31,12 @@ export const INDEXES: readonly ExtraIndex[] = [
       "confirmed payments summed by date from the index alone: the cash book's opening, profit and loss, daily closing",
   },
   {
+    name: 'idx_pay_listed',
+    on: 'fee_payments(paid_on, approved, created_at, amount, method, receipt_no, student_id)',
+    serves:
+      "a range of payments listed from the index alone, without a visit to each payment's row: the cash book",
+  },
+  {
     name: 'idx_expense_ledger',
     on: 'expenses(date, status, amount)',
     serves: "approved expenses summed by date: the cash book's opening, profit and loss",

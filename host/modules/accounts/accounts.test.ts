@@ -138,6 +138,81 @@ describe('cash book', () => {
     expect([book.opening, book.totalIn, book.totalOut, book.closing]).toEqual([0, 6500, 3750, 2750]);
   });
 
+  it('lists a range of days row for row: ties, missing texts and a balance below zero', async () => {
+    const before = '2026-03-13';
+    run(`INSERT INTO incomes (category, title, amount, date) VALUES ('Donation', '', 1000, '2026-03-12')`);
+    const gone = addStudent({ name: 'Gone Student' });
+    payment({ receipt: 'R-7', amount: 500, at: '10:00:00', day: before, student: gone });
+    run(`UPDATE fee_payments SET student_id = NULL, method = NULL WHERE receipt_no = 'R-7'`);
+    // Same creation time: the expense (source name first) and then the payments by their order.
+    payment({ receipt: 'R-9', amount: 300, at: '11:00:00', day: before, method: 'bank' });
+    payment({ receipt: 'R-8', amount: 200, at: '11:00:00', day: before });
+    expense('Tea', 50, `${before} 11:00:00`);
+    payment({ receipt: 'R-6', amount: 999, at: '09:00:00', day: before, approved: 0 });
+    expense('Held', 70, `${before} 08:00:00`, 'pending');
+    run(
+      `INSERT INTO incomes (category, title, amount, date, created_at) VALUES ('', '', 40, ?, NULL)`,
+      before,
+    );
+    run(
+      `INSERT INTO inventory_sales (item_id, qty, amount, date, created_at) VALUES (NULL, 2, 60, ?, ?)`,
+      DAY,
+      `${DAY} 08:00:00`,
+    );
+    run(
+      `INSERT INTO teacher_payments (teacher_id, month, type, amount, paid_on, created_at)
+       VALUES (NULL, NULL, NULL, 5000, ?, ?)`,
+      DAY,
+      `${DAY} 09:00:00`,
+    );
+    run(
+      `INSERT INTO refunds (student_id, amount, reason, date, created_at) VALUES (NULL, 100, NULL, ?, ?)`,
+      DAY,
+      `${DAY} 09:00:00`,
+    );
+    run(
+      `INSERT INTO expenses (category, title, amount, date, method, created_at) VALUES ('', '', 25, ?, NULL, ?)`,
+      DAY,
+      `${DAY} 10:00:00`,
+    );
+    payment({ receipt: 'R-10', amount: 800, at: '08:00:00', day: '2026-03-15' });
+
+    const book = await academy.data<{ rows: Record<string, unknown>[] }>('accounts.cashbook', {
+      date_from: before,
+      date_to: DAY,
+    });
+    const { rows, ...totals } = book;
+    expect(totals).toEqual({
+      from: before,
+      to: DAY,
+      opening: 1000,
+      totalIn: 1100,
+      totalOut: 5175,
+      closing: -3075,
+    });
+    expect(Object.keys(rows[0])).toEqual([
+      'date',
+      'dir',
+      'category',
+      'title',
+      'amount',
+      'method',
+      'ts',
+      'balance',
+    ]);
+    expect(rows.map((r) => Object.values(r))).toEqual([
+      ['2026-03-13', 'in', 'Other income', '', 40, 'cash', '', 1040],
+      ['2026-03-13', 'in', 'Fee', 'Receipt #R-7 — ', 500, 'cash', '2026-03-13 10:00:00', 1540],
+      ['2026-03-13', 'out', 'Utilities', 'Tea', 50, 'bank', '2026-03-13 11:00:00', 1490],
+      ['2026-03-13', 'in', 'Fee', 'Receipt #R-9 — Ayesha Khan', 300, 'bank', '2026-03-13 11:00:00', 1790],
+      ['2026-03-13', 'in', 'Fee', 'Receipt #R-8 — Ayesha Khan', 200, 'cash', '2026-03-13 11:00:00', 1990],
+      ['2026-03-14', 'in', 'Stock sale', ' × 2', 60, 'cash', '2026-03-14 08:00:00', 2050],
+      ['2026-03-14', 'out', 'Refund', ' — ', 100, 'cash', '2026-03-14 09:00:00', 1950],
+      ['2026-03-14', 'out', 'Teacher salary', ' ()', 5000, 'cash', '2026-03-14 09:00:00', -3050],
+      ['2026-03-14', 'out', 'Expense', '', 25, 'cash', '2026-03-14 10:00:00', -3075],
+    ]);
+  });
+
   it('answers zeros for an empty range', async () => {
     expect(
       await academy.data('accounts.cashbook', { date_from: '2030-01-01', date_to: '2030-01-31' }),

@@ -5,41 +5,28 @@ import { blank, date, id, month } from '../../../common/fields.ts';
 import * as activity from '../../core/activity.ts';
 import { all, nowIso, one, run, thisMonth, today } from '../../core/helpers.ts';
 import { action } from '../../rpc.ts';
-import { balanceBefore, categoryTotals, ledgerRows, monthlyTotals, type LedgerRow } from './ledger.ts';
+import { balanceBefore, categoryTotals, ledgerBook, monthlyTotals, type Book } from './ledger.ts';
 
 export {
   balanceBefore,
   categoryTotals,
-  ledgerRows,
+  ledgerBook,
   monthlyTotals,
+  type Book,
+  type BookRow,
   type LedgerRow,
   type Source,
 } from './ledger.ts';
 
-export interface CashBook {
+export interface CashBook extends Book {
   from: string;
   to: string;
   opening: number;
-  rows: (LedgerRow & { balance: number })[];
-  totalIn: number;
-  totalOut: number;
-  closing: number;
 }
 
 export function cashbook(from: string, to: string): CashBook {
   const opening = balanceBefore(from);
-  let balance = opening;
-  let totalIn = 0;
-  let totalOut = 0;
-  // A year holds a hundred thousand rows and more: each gets its balance in place, not a copy.
-  const rows = ledgerRows(from, to) as CashBook['rows'];
-  for (const row of rows) {
-    if (row.dir === 'in') totalIn += row.amount;
-    else totalOut += row.amount;
-    balance += row.dir === 'in' ? row.amount : -row.amount;
-    row.balance = balance;
-  }
-  return { from, to, opening, rows, totalIn, totalOut, closing: balance };
+  return { from, to, opening, ...ledgerBook(from, to, opening) };
 }
 
 export interface PnlRow {

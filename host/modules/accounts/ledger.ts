@@ -148,12 +148,67 @@ function read<T>(sql: string, params: Record<string, string>): T[] {
   return statement(sql).all(params) as T[];
 }
 
-/** The ledger rows of a date range in the cash book's order: by date, then by creation time. */
-export function ledgerRows(from: string, to: string): LedgerRow[] {
-  return read<LedgerRow>(
-    `SELECT date, dir, category, title, amount, method, ts FROM (${LISTED}) ORDER BY date, ts, src, id`,
-    days(from, to),
-  );
+/** A ledger row as the cash book lists it, with the balance after it. */
+export interface BookRow extends LedgerRow {
+  balance: number;
+}
+
+export interface Book {
+  rows: BookRow[];
+  totalIn: number;
+  totalOut: number;
+  closing: number;
+}
+
+// The union ordered as a whole: each source is read in date order and the sources merged, so only the
+// rows of one day are ever sorted together.
+const BOOK = `${LISTED} ORDER BY date, ts, src, id`;
+
+/**
+ * The ledger rows of a date range in the cash book's order (by date, then by creation time), each with
+ * the running balance from `opening`, and the range's totals.
+ */
+export function ledgerBook(from: string, to: string, opening: number): Book {
+  // A year holds well over a hundred thousand rows. They are stepped through one at a time and each is
+  // built once in its final shape, so no second copy of the range is ever held; and the texts that
+  // repeat from row to row (dates, directions, categories, methods) are held once, not once a row.
+  const shared = new Map<string, string>();
+  const share = (text: string) => {
+    const kept = shared.get(text);
+    if (kept !== undefined) return kept;
+    shared.set(text, text);
+    return text;
+  };
+  const rows: BookRow[] = [];
+  let balance = opening;
+  let totalIn = 0;
+  let totalOut = 0;
+  let day = '';
+  const found = statement(BOOK).raw().iterate(days(from, to)) as IterableIterator<
+    [string, Dir, number, Source, string, string, string, string, number]
+  >;
+  for (const [date, dir, amount, , category, title, method, ts] of found) {
+    if (date !== day) day = date;
+    const into = dir === 'in';
+    if (into) {
+      totalIn += amount;
+      balance += amount;
+    } else {
+      totalOut += amount;
+      balance -= amount;
+    }
+    rows.push({
+      date: day,
+      dir: into ? 'in' : 'out',
+      category: share(category),
+      title,
+      amount,
+      method: share(method),
+      ts,
+      balance,
+    });
+  }
+  return { rows, totalIn, totalOut, closing: balance };
 }
 
 /** In minus out over every ledger row dated before `date`: there is no stored opening balance. */
