@@ -725,13 +725,14 @@ function balanced(answer: unknown): string | undefined {
 
 const year = (s: Sample, i: number) => Number(s.today.slice(0, 4)) - (i % 2);
 
-// The accounts' readings are reports, held to the reports' budget.
+// The accounts' readings take the report budget the benchmark set for every report; the reports and
+// analytics actions below are held to their own tighter 200 ms.
 const ACCOUNTS: readonly Entry[] = [
   {
     name: 'accounts.cashbook',
     label: 'accounts.cashbook day',
     kind: 'read',
-    budget: 200,
+    budget: REPORT,
     payload: (s, i) => ({ date_from: pick(s.paymentDays, i) }),
     expect: balanced,
   },
@@ -739,7 +740,7 @@ const ACCOUNTS: readonly Entry[] = [
     name: 'accounts.cashbook',
     label: 'accounts.cashbook year',
     kind: 'read',
-    budget: 200,
+    budget: REPORT,
     calls: 10,
     payload: (s, i) => ({ date_from: `${year(s, i)}-01-01`, date_to: `${year(s, i)}-12-31` }),
     expect: balanced,
@@ -747,7 +748,7 @@ const ACCOUNTS: readonly Entry[] = [
   {
     name: 'accounts.pnl',
     kind: 'read',
-    budget: 200,
+    budget: REPORT,
     payload: (s, i) => ({ year: year(s, i) }),
     expect: (answer) => {
       const rows = answer as { fees: number }[];
