@@ -40,17 +40,22 @@ interface Timing {
 
 /**
  * Milliseconds, by the page's own clock, from the press that `act` makes to the first frame after the
- * one that draws `selector`. Playwright's own waiting polls with a back-off that grows to 500 ms, so
+ * one that draws `selector` (every one of them, given several). Playwright's own waiting polls with a back-off that grows to 500 ms, so
  * timing with it adds up to half a second to a sample whose screen is already there.
  */
-async function pressToShown(page: Page, selector: string, act: () => Promise<void>): Promise<number> {
+async function pressToShown(
+  page: Page,
+  selector: string | readonly string[],
+  act: () => Promise<void>,
+): Promise<number> {
+  const all = JSON.stringify(typeof selector === 'string' ? [selector] : selector);
   // A script text, not a function: the bundler's name helpers do not exist in the page.
   await page.evaluate(`{
     const timing = {};
     window.benchTiming = timing;
     addEventListener('pointerdown', (e) => { timing.pressed = e.timeStamp; }, { capture: true, once: true });
     const look = () => {
-      if (timing.pressed !== undefined && document.querySelector(${JSON.stringify(selector)})) {
+      if (timing.pressed !== undefined && ${all}.every((s) => document.querySelector(s))) {
         requestAnimationFrame((t) => { timing.shown = t; });
       } else requestAnimationFrame(look);
     };
@@ -178,16 +183,12 @@ try {
 
       // The same student's profile: one with invoices, payments, attendance and results.
       const link = page.locator('.desk-strip-words .student-name');
-      const name = (await link.textContent()) ?? '';
-      const followed = performance.now();
-      await link.click();
-      await page.getByRole('heading', { level: 1, name }).waitFor({ timeout: FIGURES_TIMEOUT_MS });
-      await page
-        .locator('.stat')
-        .filter({ hasText: 'Batches' })
-        .locator('.stat-value')
-        .waitFor({ timeout: FIGURES_TIMEOUT_MS });
-      profileMs.push(performance.now() - followed);
+      await link.click({ trial: true });
+      profileMs.push(
+        await pressToShown(page, ['.profile-title h1', '[role="tabpanel"] .kpi-grid .stat-value'], () =>
+          link.click(),
+        ),
+      );
     }
 
     // The admission: each run a parent already on the books, typed into the wizard's second step.
