@@ -5,12 +5,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { browserPath, launchBrowser } from '../browser.ts';
-import { sandbox, startHost, type HostProcess } from '../host-process.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPath } from '../browser.ts';
+import { sandbox } from '../host-process.ts';
 import { drawnPng, wizard } from './admission-wizard.ts';
-import { DEMO, expectAccessible, openWindow, signIn, type Window } from './window.ts';
+import { DEMO, expectAccessible, signIn, useWindowHost } from './window.ts';
 
 const ISOLATES = /[\u2066-\u2069]/g;
 const URDU_NAME = 'عائشہ بتول';
@@ -35,44 +35,23 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
   'the admission wizard',
   { timeout: 120_000 },
   () => {
-    let host: HostProcess;
-    let browser: Browser;
-    let open: Window[] = [];
     const dir = sandbox();
     const answers = join(dir, 'dialogs.json');
+    writeFileSync(answers, '{}');
+    const ui = useWindowHost({ env: { ZARVEL_DIALOG_SCRIPT: answers } });
 
     const rpc = async <T>(name: string, payload: unknown = {}): Promise<T> => {
-      const answer = await host.post('rpc', { name, payload });
+      const answer = await ui.host.post('rpc', { name, payload });
       expect(answer, name).toMatchObject({ ok: true });
       return answer.data as T;
     };
 
-    beforeAll(async () => {
-      writeFileSync(answers, '{}');
-      [host, browser] = await Promise.all([
-        startHost({ env: { ZARVEL_DIALOG_SCRIPT: answers } }),
-        launchBrowser(),
-      ]);
-    });
-
-    afterEach(async () => {
-      for (const w of open) await w.context.close();
-      open = [];
-      await host.post('auth:logout');
-    });
-
-    afterAll(async () => {
-      await browser?.close();
-      await host?.stop();
-    });
-
     /** The wizard in a window signed in to the demo workspace, which the host's own calls then share. */
     const atWizard = async (): Promise<Page> => {
-      const w = await openWindow(browser, host);
-      open.push(w);
+      const w = await ui.window();
       await signIn(w.page, DEMO.username, DEMO.password);
       await w.page.waitForURL('**/dashboard');
-      await w.page.goto(`${host.url}admission`);
+      await w.page.goto(`${ui.host.url}admission`);
       await w.page.getByRole('heading', { level: 1, name: 'New admission' }).waitFor();
       return w.page;
     };

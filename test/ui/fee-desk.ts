@@ -4,11 +4,11 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { browserPath, launchBrowser } from '../browser.ts';
-import { sandbox, startHost, type HostProcess } from '../host-process.ts';
-import { addReceptionist, openWindow, signIn, type Window } from './window.ts';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { browserPath } from '../browser.ts';
+import { sandbox, type HostProcess } from '../host-process.ts';
+import { addReceptionist, signIn, useWindowHost } from './window.ts';
 
 export const TEACHER = { username: 'tariq', password: 'teach-pass-1' };
 export const ACCOUNTANT = { username: 'asma', password: 'books-pass-1' };
@@ -84,36 +84,25 @@ export interface Desk {
 
 /** The host, the browser and the academy for one file of tests; windows close after each test. */
 export function useDesk(): Desk {
-  let browser: Browser;
-  let open: Window[] = [];
   const dir = sandbox();
   const answers = join(dir, 'dialogs.json');
-  const desk = { dir } as Desk;
-
-  beforeAll(async () => {
-    writeFileSync(answers, '{}');
-    [desk.host, browser] = await Promise.all([
-      startHost({ env: { ZARVEL_DIALOG_SCRIPT: answers } }),
-      launchBrowser(),
-    ]);
-    await addReceptionist(desk.host);
-    desk.students = await seed(desk.host);
+  writeFileSync(answers, '{}');
+  const ui = useWindowHost({
+    env: { ZARVEL_DIALOG_SCRIPT: answers },
+    ready: async (host) => {
+      await addReceptionist(host);
+      desk.students = await seed(host);
+    },
   });
-
-  afterEach(async () => {
-    for (const w of open) await w.context.close();
-    open = [];
-    await desk.host.post('auth:logout');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await desk.host?.stop();
-  });
+  const desk = {
+    dir,
+    get host() {
+      return ui.host;
+    },
+  } as Desk;
 
   desk.at = async (path, who) => {
-    const w = await openWindow(browser, desk.host);
-    open.push(w);
+    const w = await ui.window();
     await signIn(w.page, who.username, who.password);
     await w.page.waitForURL('**/dashboard');
     await w.page.getByRole('dialog').waitFor();

@@ -6,11 +6,11 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { browserPath, launchBrowser } from '../browser.ts';
-import { sandbox, startHost, type HostProcess } from '../host-process.ts';
-import { DEMO, expectAccessible, openWindow, signIn, type Window } from './window.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPath } from '../browser.ts';
+import { sandbox } from '../host-process.ts';
+import { DEMO, expectAccessible, signIn, useWindowHost } from './window.ts';
 
 const ACCOUNTANT = { username: 'asma', password: 'books-pass-1' };
 const TEACHER = { username: 'tariq', password: 'teach-pass-1' };
@@ -62,45 +62,24 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
   'the student profile',
   { timeout: 120_000 },
   () => {
-    let host: HostProcess;
-    let browser: Browser;
-    let open: Window[] = [];
     const dir = sandbox();
     const answers = join(dir, 'dialogs.json');
+    writeFileSync(answers, '{}');
+    const ui = useWindowHost({ env: { ZARVEL_DIALOG_SCRIPT: answers } });
 
     const rpc = async <T>(name: string, payload: unknown): Promise<T> => {
-      const answer = await host.post('rpc', { name, payload });
+      const answer = await ui.host.post('rpc', { name, payload });
       expect(answer, name).toMatchObject({ ok: true });
       return answer.data as T;
     };
     const profileOf = (id: number) => rpc<ProfileAnswer>('students.profile', { id });
-
-    beforeAll(async () => {
-      writeFileSync(answers, '{}');
-      [host, browser] = await Promise.all([
-        startHost({ env: { ZARVEL_DIALOG_SCRIPT: answers } }),
-        launchBrowser(),
-      ]);
-    });
-
-    afterEach(async () => {
-      for (const w of open) await w.context.close();
-      open = [];
-      await host.post('auth:logout');
-    });
-
-    afterAll(async () => {
-      await browser?.close();
-      await host?.stop();
-    });
 
     const at = async (
       path: string,
       who: { username: string; password: string } = DEMO,
       lang: 'en' | 'ur' = 'en',
     ): Promise<Page> => {
-      const w = await openWindow(browser, host, { lang });
-      open.push(w);
+      const w = await ui.window({ lang });
       await signIn(w.page, who.username, who.password);
       await w.page.waitForURL('**/dashboard');
       if (who !== DEMO) {
@@ -109,18 +88,18 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
         await w.page.keyboard.press('Escape');
         await w.page.getByRole('dialog').waitFor({ state: 'hidden' });
       }
-      await w.page.goto(`${host.url}${path.slice(1)}`);
+      await w.page.goto(`${ui.host.url}${path.slice(1)}`);
       await w.page.getByRole('heading', { level: 1 }).waitFor();
       return w.page;
     };
 
     /** Reads through the host as the demo user, signed out again so that the window signs in itself. */
     const asDemo = async <T>(read: () => Promise<T>): Promise<T> => {
-      expect(await host.signIn(DEMO.username, DEMO.password)).toMatchObject({ ok: true });
+      expect(await ui.host.signIn(DEMO.username, DEMO.password)).toMatchObject({ ok: true });
       try {
         return await read();
       } finally {
-        await host.post('auth:logout');
+        await ui.host.post('auth:logout');
       }
     };
 
@@ -346,7 +325,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       const chosen = await demoStudent((p) => p.tests.length > 0 && p.attSummary.total > 0, used);
       const s = chosen.student;
       const { academy } = await asDemo(
-        async () => (await host.post('app:academy')) as { academy: { name: string } },
+        async () => (await ui.host.post('app:academy')) as { academy: { name: string } },
       );
       const page = await at(`/students/${s.id}`);
       await openTab(page, 'Documents');
@@ -422,7 +401,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
 
     it('shows roles without the rights no edit controls, and the refusal of a reprint as a message', async () => {
       // The academy file: an accountant and a teacher, and one student with a payment.
-      expect(await host.signIn()).toMatchObject({ ok: true });
+      expect(await ui.host.signIn()).toMatchObject({ ok: true });
       for (const [name, role, user] of [
         ['Asma Books', 'accountant', ACCOUNTANT],
         ['Tariq Teacher', 'teacher', TEACHER],
@@ -438,7 +417,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
         enrollments: [{ batch_id: batch.id, fee_amount: 4500 }],
         collectNow: 2000,
       });
-      await host.post('auth:logout');
+      await ui.host.post('auth:logout');
 
       const accountant = await at(`/students/${admitted.id}`, ACCOUNTANT);
       await accountant.getByRole('button', { name: 'Collect fee' }).waitFor();
@@ -451,8 +430,8 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await accountant.getByRole('menuitem', { name: 'Waive' }).waitFor();
       await accountant.keyboard.press('Escape');
       await expectAccessible(accountant, 'profile, accountant');
-      await open.pop()!.context.close();
-      await host.post('auth:logout');
+      await accountant.context().close();
+      await ui.host.post('auth:logout');
 
       const teacher = await at(`/students/${admitted.id}`, TEACHER);
       await teacher.getByRole('button', { name: 'ID card' }).waitFor();
@@ -473,11 +452,10 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
     });
 
     it('says so when the student does not exist', async () => {
-      const w = await openWindow(browser, host);
-      open.push(w);
+      const w = await ui.window();
       await signIn(w.page, DEMO.username, DEMO.password);
       await w.page.waitForURL('**/dashboard');
-      await w.page.goto(`${host.url}students/999999`);
+      await w.page.goto(`${ui.host.url}students/999999`);
       await w.page.getByText('Student not found').first().waitFor();
     });
   },

@@ -5,19 +5,19 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readSpreadsheetRows } from '../../ui/documents/spreadsheet.ts';
 import { ADMIN_PASSWORD } from '../academy.ts';
-import { browserPath, launchBrowser } from '../browser.ts';
-import { startHost, type HostProcess } from '../host-process.ts';
+import { browserPath } from '../browser.ts';
+import { type HostProcess } from '../host-process.ts';
 import {
   addReceptionist,
   expectAccessible,
   openWindow,
   RECEPTIONIST,
   signIn,
-  type Window,
+  useWindowHost,
 } from './window.ts';
 
 const ROOMS = 27;
@@ -56,34 +56,14 @@ async function seed(host: HostProcess): Promise<void> {
 }
 
 describe.skipIf(!browserPath)('the set-up pages', { timeout: 60_000 }, () => {
-  let host: HostProcess;
-  let browser: Browser;
-  let open: Window[] = [];
-
   // The save dialog of a table's PDF export, answered by script.
   const saves = mkdtempSync(join(tmpdir(), 'zarvel-pdf-'));
   const pdf = join(saves, 'rooms.pdf');
   const answers = join(saves, 'answers.json');
   writeFileSync(answers, JSON.stringify({ 'Save PDF': pdf }));
-
-  beforeAll(async () => {
-    [host, browser] = await Promise.all([
-      startHost({ env: { ZARVEL_DIALOG_SCRIPT: answers } }),
-      launchBrowser(),
-    ]);
-    await addReceptionist(host);
-    await seed(host);
-  });
-
-  afterEach(async () => {
-    for (const w of open) await w.context.close();
-    open = [];
-    await host.post('auth:logout');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
+  const ui = useWindowHost({
+    env: { ZARVEL_DIALOG_SCRIPT: answers },
+    ready: (host) => addReceptionist(host).then(() => seed(host)),
   });
 
   const at = async (
@@ -91,15 +71,14 @@ describe.skipIf(!browserPath)('the set-up pages', { timeout: 60_000 }, () => {
     who: { username: string; password: string } = { username: 'admin', password: ADMIN_PASSWORD },
     options?: Parameters<typeof openWindow>[2],
   ): Promise<Page> => {
-    const w = await openWindow(browser, host, options);
-    open.push(w);
+    const w = await ui.window(options);
     await signIn(w.page, who.username, who.password);
     await w.page.waitForURL('**/dashboard');
     // A first password change is asked for by itself, in either language.
     await w.page.getByRole('dialog').waitFor();
     await w.page.keyboard.press('Escape');
     await w.page.getByRole('dialog').waitFor({ state: 'hidden' });
-    await w.page.goto(`${host.url}${path.slice(1)}`);
+    await w.page.goto(`${ui.host.url}${path.slice(1)}`);
     await w.page.getByRole('table').waitFor();
     return w.page;
   };
@@ -281,7 +260,10 @@ describe.skipIf(!browserPath)('the set-up pages', { timeout: 60_000 }, () => {
     await expectAccessible(page, 'batches, receptionist');
     expect(await page.getByRole('link', { name: 'Courses & Subjects' }).count()).toBe(0);
 
-    const refused = await host.post('rpc', { name: 'crud.delete', payload: { entity: 'batches', ids: [1] } });
+    const refused = await ui.host.post('rpc', {
+      name: 'crud.delete',
+      payload: { entity: 'batches', ids: [1] },
+    });
     expect(refused).toMatchObject({ ok: false, code: 'FORBIDDEN' });
   });
 

@@ -5,12 +5,11 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readSpreadsheetRows, workbookOf, IMPORT_HEADERS } from '../../ui/documents/spreadsheet.ts';
-import { browserPath, launchBrowser } from '../browser.ts';
-import { startHost, type HostProcess } from '../host-process.ts';
-import { DEMO, expectAccessible, openWindow, signIn, type Window } from './window.ts';
+import { browserPath } from '../browser.ts';
+import { DEMO, expectAccessible, signIn, useWindowHost } from './window.ts';
 
 const ISOLATES = /[\u2066-\u2069]/g;
 const ROWS = 320;
@@ -57,43 +56,25 @@ function sheetRows(): Record<string, unknown>[] {
 }
 
 describe.skipIf(!browserPath)('the student list and import', { timeout: 120_000 }, () => {
-  let host: HostProcess;
-  let browser: Browser;
-  let open: Window[] = [];
+  const ui = useWindowHost();
   const dir = mkdtempSync(join(tmpdir(), 'zarvel-students-'));
 
   const rpc = async <T>(name: string, payload: unknown): Promise<T> => {
-    const answer = await host.post('rpc', { name, payload });
+    const answer = await ui.host.post('rpc', { name, payload });
     expect(answer, name).toMatchObject({ ok: true });
     return answer.data as T;
   };
   /** The host's own answer, read as the demo user (the window's sign-in is its own). */
   const hostList = async (payload: Record<string, unknown>) => {
-    expect(await host.signIn(DEMO.username, DEMO.password)).toMatchObject({ ok: true });
+    expect(await ui.host.signIn(DEMO.username, DEMO.password)).toMatchObject({ ok: true });
     return rpc<Listed>('students.list', payload);
   };
 
-  beforeAll(async () => {
-    [host, browser] = await Promise.all([startHost(), launchBrowser()]);
-  });
-
-  afterEach(async () => {
-    for (const w of open) await w.context.close();
-    open = [];
-    await host.post('auth:logout');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-  });
-
   const at = async (options: { lang?: 'en' | 'ur'; theme?: 'light' | 'dark' } = {}): Promise<Page> => {
-    const w = await openWindow(browser, host, options);
-    open.push(w);
+    const w = await ui.window(options);
     await signIn(w.page, DEMO.username, DEMO.password);
     await w.page.waitForURL('**/dashboard');
-    await w.page.goto(`${host.url}students`);
+    await w.page.goto(`${ui.host.url}students`);
     await w.page.getByRole('heading', { level: 1 }).waitFor();
     return w.page;
   };
@@ -108,7 +89,7 @@ describe.skipIf(!browserPath)('the student list and import', { timeout: 120_000 
   const toast = (page: Page, text: string | RegExp) =>
     page.locator('[data-sonner-toast]').filter({ hasText: text });
 
-  it('pages, sorts, filters and searches on the host, starting on the active students', async () => {
+  it('pages, sorts, filters and searches on the ui.host, starting on the active students', async () => {
     const page = await at();
     const active = await hostList({ status: 'active', pageSize: 1 });
     const all = await hostList({ status: 'all', pageSize: 1 });

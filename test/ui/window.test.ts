@@ -2,14 +2,14 @@
 // role, the palette, Urdu, dark mode and the dashboard, each screen checked for accessibility.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { describe, expect, it } from 'vitest';
 import { permissionsFor } from '../../common/permissions.ts';
 import { NAV_ITEMS, visibleTo } from '../../ui/frame/nav.ts';
 import { en } from '../../ui/frame/i18n/en.ts';
 import { ADMIN_PASSWORD } from '../academy.ts';
 import { browserPath, launchBrowser } from '../browser.ts';
-import { startHost, type HostProcess } from '../host-process.ts';
+import { startHost } from '../host-process.ts';
 import {
   addReceptionist,
   DEMO,
@@ -18,36 +18,17 @@ import {
   openWindow,
   RECEPTIONIST,
   signIn,
-  type Window,
+  useWindowHost,
 } from './window.ts';
 
 const NEW_ADMIN_PASSWORD = 'fresh-secret-7';
 
 describe.skipIf(!browserPath)('the window', { timeout: 60_000 }, () => {
-  let host: HostProcess;
-  let browser: Browser;
-  let open: Window[] = [];
+  const ui = useWindowHost({ ready: addReceptionist });
   let adminPassword = ADMIN_PASSWORD;
 
-  beforeAll(async () => {
-    [host, browser] = await Promise.all([startHost(), launchBrowser()]);
-    await addReceptionist(host);
-  });
-
-  afterEach(async () => {
-    for (const w of open) await w.context.close();
-    open = [];
-    await host.post('auth:logout');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-  });
-
   const windowFor = async (options?: Parameters<typeof openWindow>[2]) => {
-    const w = await openWindow(browser, host, options);
-    open.push(w);
+    const w = await ui.window(options);
     return w.page;
   };
 
@@ -149,7 +130,7 @@ describe.skipIf(!browserPath)('the window', { timeout: 60_000 }, () => {
   it('finds with Ctrl+K and opens what was chosen, by keyboard alone', async () => {
     const page = await signedIn('admin', adminPassword);
     // A name no page label matches, so the host's result is the one Enter chooses.
-    const search = await host.post('rpc', { name: 'search.global', payload: { q: 'Administrator' } });
+    const search = await ui.host.post('rpc', { name: 'search.global', payload: { q: 'Administrator' } });
     expect(search.ok).toBe(true);
     await page.keyboard.press('Control+k');
     const palette = page.getByRole('dialog', { name: 'Command palette' });
@@ -231,14 +212,14 @@ describe.skipIf(!browserPath)('the window', { timeout: 60_000 }, () => {
     await page.keyboard.press('Enter');
     await page.waitForURL('**/login');
     await page.getByText('Signed out').waitFor();
-    expect(await host.post('auth:session')).toEqual({ ok: true, user: null });
-    await page.goto(`${host.url}dashboard`);
+    expect(await ui.host.post('auth:session')).toEqual({ ok: true, user: null });
+    await page.goto(`${ui.host.url}dashboard`);
     await page.waitForURL('**/login');
   });
 
   it('shows the not-found page for a path without a screen, with the breadcrumb at its root', async () => {
     const page = await signedIn('admin', adminPassword);
-    await page.goto(`${host.url}no/such/page`);
+    await page.goto(`${ui.host.url}no/such/page`);
     await page.getByRole('heading', { name: 'This page does not exist.' }).waitFor();
     const crumb = await page.getByRole('navigation', { name: 'Breadcrumb' }).textContent();
     expect(crumb).toBe('Zarvel Academy');
@@ -259,7 +240,7 @@ describe.skipIf(!browserPath)('the window', { timeout: 60_000 }, () => {
     );
     await page.keyboard.press('Escape');
 
-    const answer = await host.post('rpc', { name: 'dashboard.get' });
+    const answer = await ui.host.post('rpc', { name: 'dashboard.get' });
     expect(answer.ok).toBe(true);
     const data = answer.data as { kpis: Record<string, { value: number }>; isDemo: boolean };
     expect(data.isDemo).toBe(true);

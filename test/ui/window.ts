@@ -2,8 +2,9 @@
 // label, an accessibility check, and a host with the users the tests sign in as.
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import type { HostProcess } from '../host-process.ts';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { launchBrowser } from '../browser.ts';
+import { startHost, type HostProcess } from '../host-process.ts';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -33,10 +34,17 @@ export interface Window {
   page: Page;
 }
 
+export interface WindowOptions {
+  lang?: 'en' | 'ur';
+  theme?: 'light' | 'dark';
+  width?: number;
+  height?: number;
+}
+
 export async function openWindow(
   browser: Browser,
   host: HostProcess,
-  options: { lang?: 'en' | 'ur'; theme?: 'light' | 'dark'; width?: number; height?: number } = {},
+  options: WindowOptions = {},
 ): Promise<Window> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 1440, height: options.height ?? 900 },
@@ -51,6 +59,44 @@ export async function openWindow(
   const page = await context.newPage();
   await page.goto(host.pageUrl);
   return { context, page };
+}
+
+export interface WindowHost {
+  host: HostProcess;
+  browser: Browser;
+  /** A window of its own (fresh storage) at the app's first page, closed after the test. */
+  window: (options?: WindowOptions) => Promise<Window>;
+}
+
+/**
+ * The real host and the system's Chromium for one file of browser tests, started before its tests
+ * (`ready` then prepares the host) and stopped after them; after each test its windows close and the
+ * host's own session signs out, so no test leans on another's state.
+ */
+export function useWindowHost(
+  options: { env?: Record<string, string>; ready?: (host: HostProcess) => Promise<unknown> } = {},
+): WindowHost {
+  const ui = {} as WindowHost;
+  let open: Window[] = [];
+  beforeAll(async () => {
+    [ui.host, ui.browser] = await Promise.all([startHost({ env: options.env }), launchBrowser()]);
+    await options.ready?.(ui.host);
+  });
+  afterEach(async () => {
+    for (const w of open) await w.context.close();
+    open = [];
+    await ui.host.post('auth:logout');
+  });
+  afterAll(async () => {
+    await ui.browser?.close();
+    await ui.host?.stop();
+  });
+  ui.window = async (windowOptions) => {
+    const w = await openWindow(ui.browser, ui.host, windowOptions);
+    open.push(w);
+    return w;
+  };
+  return ui;
 }
 
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
