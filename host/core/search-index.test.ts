@@ -16,7 +16,7 @@ const byLike = (q: string, columns: readonly string[]) =>
   ).map((r) => r.id);
 
 // Short texts that the index cannot hold, LIKE's own characters, letter case inside and outside
-// ASCII, Urdu, quotes, and each searched column on its own.
+// ASCII, Urdu, quotes, a NUL character, and each searched column on its own.
 const TERMS = [
   'ay',
   'AYE',
@@ -36,6 +36,7 @@ const TERMS = [
   'imran',
   'za-00',
   'nobody',
+  'aye\0zz',
 ];
 
 let academy: TestAcademy;

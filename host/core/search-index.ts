@@ -91,16 +91,17 @@ export function dropSearchIndexes(db: Connection): void {
 
 /**
  * The condition that narrows `id` (the indexed table's id, as the query names it) to the rows whose
- * columns may hold `text`, with its value; none for a text too short for the index, which LIKE alone
- * must then find. The text goes to the index as one quoted phrase: every character in it is taken
- * literally.
+ * columns may hold `text`, with its value; none for a text too short for the index or holding a NUL
+ * character, which LIKE alone must then find. The text goes to the index as one quoted phrase: every
+ * character in it is taken literally.
  */
 export function searchCandidates(
   index: SearchIndex,
   id: string,
   text: string,
 ): { conditions: string[]; params: string[] } {
-  if (Array.from(text).length < TRIGRAM) return { conditions: [], params: [] };
+  // The index's query text ends at a NUL character, as LIKE's pattern does, and loses its closing quote.
+  if (Array.from(text).length < TRIGRAM || text.includes('\0')) return { conditions: [], params: [] };
   return {
     conditions: [`${id} IN (SELECT rowid FROM ${index.name} WHERE ${index.name} MATCH ?)`],
     params: [`"${text.replaceAll('"', '""')}"`],
