@@ -11,6 +11,7 @@ import * as auth from '../host/core/auth.ts';
 import * as db from '../host/core/db.ts';
 import { dropFigures } from '../host/core/figures.ts';
 import { INDEXES } from '../host/core/indexes.ts';
+import { dropSearchIndexes, SEARCH_INDEXES } from '../host/core/search-index.ts';
 import { today } from '../host/core/helpers.ts';
 import { dispatch, has } from '../host/rpc.ts';
 import { academyFile, argument, ensureAcademy, parseSize, SIZE_NAMES, type AcademyMeta } from './academy.ts';
@@ -131,13 +132,19 @@ async function floors(entries: readonly Entry[], rows: Map<Entry, Row>, sample: 
   }
 }
 
-/** Opening a file that an earlier build wrote, without the extra indexes and figures: they are built then, once. */
-function firstOpenAfterUpgrade(file: string, work: string): number {
+/** Everything an open builds when a file lacks it: the extra indexes, the figures and the search indexes. */
+function dropAll(raw: Database.Database): void {
+  for (const index of INDEXES) raw.exec(`DROP INDEX IF EXISTS ${index.name}`);
+  dropFigures(raw);
+  dropSearchIndexes(raw);
+}
+
+/** Opening a file that an earlier build wrote without what `drop` removes: it is built then, once. */
+function firstOpenAfterUpgrade(file: string, work: string, drop: (raw: Database.Database) => void): number {
   const copy = join(work, 'upgrade.db');
   copyFileSync(file, copy);
   const raw = new Database(copy);
-  for (const index of INDEXES) raw.exec(`DROP INDEX IF EXISTS ${index.name}`);
-  dropFigures(raw);
+  drop(raw);
   raw.close();
   const start = performance.now();
   const conn = db.connect(copy, 'full');
@@ -152,7 +159,8 @@ async function inProcess(meta: AcademyMeta, file: string, work: string) {
   process.env.ZARVEL_DATA_DIR = folder.data;
   process.env.ZARVEL_APP_HOME = folder.home;
 
-  const firstOpenMs = firstOpenAfterUpgrade(file, work);
+  const firstOpenMs = firstOpenAfterUpgrade(file, work, dropAll);
+  const searchBuildMs = firstOpenAfterUpgrade(file, work, dropSearchIndexes);
   // The first open builds any index the cached file lacks; the desk opens a file it has opened before.
   await db.open('full');
   await db.close();
@@ -198,7 +206,7 @@ async function inProcess(meta: AcademyMeta, file: string, work: string) {
     rows: [...CATALOGUE.flatMap((e) => [rows.get(e), normal.get(e)].filter((r) => r !== undefined))].concat(
       missing,
     ),
-    open: { ...summarize(opens), registryMs, firstOpenMs },
+    open: { ...summarize(opens), registryMs, firstOpenMs, searchBuildMs },
     peakRss: process.resourceUsage().maxRSS / 1024,
     sample,
   };
@@ -243,8 +251,15 @@ try {
       note: `(open p95 ${local.open.p95.toFixed(1)} ms of ${OPENS}, registry ${local.open.registryMs.toFixed(1)} ms)`,
     },
     {
-      name: `first open after an upgrade (builds ${INDEXES.length} extra indexes and the figures, once per file)`,
+      name: `first open after an upgrade (builds ${INDEXES.length} extra indexes, the figures and the search indexes, once per file)`,
       value: local.open.firstOpenMs,
+      unit: 'ms',
+    },
+    {
+      name: `of which the search indexes (${Object.values(SEARCH_INDEXES)
+        .map((i) => i.table)
+        .join(', ')}), built alone`,
+      value: local.open.searchBuildMs,
       unit: 'ms',
     },
     { name: 'peak RSS, host code in this process', value: local.peakRss, unit: 'MiB', budget: 300 },

@@ -110,6 +110,11 @@ describe('extra indexes', () => {
       'SELECT COUNT(*) FROM test_results o WHERE o.test_id = ? AND o.obtained > ?',
     ],
     [
+      'idx_results_test_absent',
+      `SELECT (SELECT ROUND(AVG(r.obtained * 100.0 / t.total_marks), 1) FROM test_results r
+       WHERE r.test_id = t.id AND COALESCE(r.absent, 0) <> 1) FROM tests t WHERE t.id = ?`,
+    ],
+    [
       'idx_students_birthday',
       `SELECT id FROM students INDEXED BY idx_students_birthday WHERE status = 'active'
        AND dob GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND substr(dob, 6, 5) BETWEEN ? AND ?`,

@@ -3,6 +3,7 @@
 // build still opens it (an index it does not know only speeds up its reads), and the build is paid once
 // per file, since afterwards IF NOT EXISTS finds them there.
 import type { Connection } from './db.ts';
+import { ensureSearchIndexes } from './search-index.ts';
 
 export interface ExtraIndex {
   name: string;
@@ -166,6 +167,11 @@ export const INDEXES: readonly ExtraIndex[] = [
     serves: "a result's position in its test counted over a range: the student profile's tests",
   },
   {
+    name: 'idx_results_test_absent',
+    on: 'test_results(test_id, absent, obtained)',
+    serves: "a test's result count and average read from the index alone: the tests' list, a page at a time",
+  },
+  {
     name: 'idx_students_birthday',
     on: `students(substr(dob, 6, 5)) WHERE status = 'active' AND dob GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`,
     serves: "active students' birthdays by month and day: the coming birthdays read by range",
@@ -177,41 +183,7 @@ export const INDEXES: readonly ExtraIndex[] = [
   },
 ];
 
-/**
- * Receipt numbers by their three-character pieces, so that a number typed into the search finds its
- * receipts without reading every payment. Triggers keep it with the payments; it is filled from them
- * whenever it or one of its triggers was missing.
- */
-export const RECEIPT_SEARCH = 'search_receipts';
-
-const RECEIPT_TRIGGERS: Record<string, string> = {
-  search_receipts_insert: `AFTER INSERT ON fee_payments BEGIN
-    INSERT INTO ${RECEIPT_SEARCH} (rowid, receipt_no) VALUES (new.id, new.receipt_no); END`,
-  search_receipts_delete: `AFTER DELETE ON fee_payments BEGIN
-    INSERT INTO ${RECEIPT_SEARCH} (${RECEIPT_SEARCH}, rowid, receipt_no) VALUES ('delete', old.id, old.receipt_no); END`,
-  search_receipts_update: `AFTER UPDATE OF receipt_no ON fee_payments BEGIN
-    INSERT INTO ${RECEIPT_SEARCH} (${RECEIPT_SEARCH}, rowid, receipt_no) VALUES ('delete', old.id, old.receipt_no);
-    INSERT INTO ${RECEIPT_SEARCH} (rowid, receipt_no) VALUES (new.id, new.receipt_no); END`,
-};
-
-function ensureReceiptSearch(db: Connection): void {
-  const names = [RECEIPT_SEARCH, ...Object.keys(RECEIPT_TRIGGERS)];
-  const present = db
-    .prepare(`SELECT COUNT(*) AS n FROM sqlite_master WHERE name IN (${names.map(() => '?').join(', ')})`)
-    .get(...names) as { n: number };
-  const complete = present.n === names.length;
-  if (complete) return;
-  db.transaction(() => {
-    db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS ${RECEIPT_SEARCH} USING fts5(receipt_no,
-      content = 'fee_payments', content_rowid = 'id', tokenize = 'trigram')`);
-    for (const [name, body] of Object.entries(RECEIPT_TRIGGERS)) {
-      db.exec(`CREATE TRIGGER IF NOT EXISTS ${name} ${body}`);
-    }
-    db.exec(`INSERT INTO ${RECEIPT_SEARCH} (${RECEIPT_SEARCH}) VALUES ('rebuild')`);
-  })();
-}
-
 export function ensureIndexes(db: Connection): void {
   for (const index of INDEXES) db.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.on}`);
-  ensureReceiptSearch(db);
+  ensureSearchIndexes(db);
 }

@@ -5,7 +5,8 @@ import { openAcademy } from '../../test/academy.ts';
 import * as db from './db.ts';
 import { all, one, run, type Param } from './helpers.ts';
 import { FIGURE_TABLES } from './figures.ts';
-import { INDEXES, RECEIPT_SEARCH } from './indexes.ts';
+import { INDEXES } from './indexes.ts';
+import { SEARCH_INDEXES } from './search-index.ts';
 import { migrations } from './migrations.ts';
 import { dbPath } from './paths.ts';
 import { valuesOf } from '../../common/values.ts';
@@ -94,14 +95,13 @@ beforeEach(async () => {
 describe('a new academy file', () => {
   it('is at version 2 with all 37 academy tables and their indexes, and no demo rows', () => {
     expect(db.get().pragma('user_version', { simple: true })).toBe(2);
-    // The receipt search index and its own tables are made at any open that lacks them, like the extra indexes.
+    // The search indexes and their own tables are made at any open that lacks them, like the extra indexes.
     const tables = all<{ name: string }>(
       `SELECT name FROM sqlite_master WHERE type = 'table'
-       AND name NOT IN ('settings', 'branches', 'users', 'activity_log', 'sqlite_sequence')
-       AND name NOT GLOB ?`,
-      `${RECEIPT_SEARCH}*`,
+       AND name NOT IN ('settings', 'branches', 'users', 'activity_log', 'sqlite_sequence')`,
     )
       .map((t) => t.name)
+      .filter((name) => !Object.values(SEARCH_INDEXES).some((i) => name.startsWith(i.name)))
       .filter((name) => !(name in FIGURE_TABLES));
     expect(tables.sort()).toEqual([...ACADEMY_TABLES].sort());
     for (const table of ACADEMY_TABLES) expect(count(table), table).toBe(0);

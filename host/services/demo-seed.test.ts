@@ -6,7 +6,7 @@ import { openAcademy } from '../../test/academy.ts';
 import * as db from '../core/db.ts';
 import { FIGURE_TABLES } from '../core/figures.ts';
 import { all, one, today } from '../core/helpers.ts';
-import { RECEIPT_SEARCH } from '../core/indexes.ts';
+import { SEARCH_INDEXES } from '../core/search-index.ts';
 import { migrations } from '../core/migrations.ts';
 import { dbPath } from '../core/paths.ts';
 import { seedDemo } from './demo-seed.ts';
@@ -41,12 +41,12 @@ function digest(): string {
   const hash = createHash('sha256');
   const tables = all<{ name: string }>(
     `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN (${CORE_TABLES.map(() => '?').join(', ')})
-       AND name NOT GLOB ? ORDER BY name`,
+       ORDER BY name`,
     ...CORE_TABLES,
-    // The receipt search index is built from the payments, which are in the digest.
-    `${RECEIPT_SEARCH}*`,
   );
-  for (const { name } of tables) {
+  // The search indexes are built from the rows they index, which are in the digest.
+  const indexed = (name: string) => Object.values(SEARCH_INDEXES).some((i) => name.startsWith(i.name));
+  for (const { name } of tables.filter((t) => !indexed(t.name))) {
     for (const row of all<Record<string, unknown>>(`SELECT * FROM ${name} ORDER BY rowid`)) {
       if (name !== 'inquiries') delete row.created_at;
       hash.update(`${name} ${JSON.stringify(row)}\n`);

@@ -4,8 +4,10 @@ import { addUser, openAcademy, type TestAcademy } from '../../test/academy.ts';
 import { addBatch, addStudent } from '../../test/fixtures.ts';
 import * as db from '../core/db.ts';
 import { run } from '../core/helpers.ts';
-import { RECEIPT_SEARCH } from '../core/indexes.ts';
+import { SEARCH_INDEXES } from '../core/search-index.ts';
 import { registerSearcher, type SearchResult } from './search.ts';
+
+const RECEIPT_SEARCH = SEARCH_INDEXES.receipts.name;
 
 let academy: TestAcademy;
 
@@ -102,9 +104,7 @@ describe('global search', () => {
 
   it('finds the receipts of a file that held them before its search index', async () => {
     const old = addPayment(null, 'OLD-5150');
-    for (const name of ['search_receipts_insert', 'search_receipts_delete', 'search_receipts_update']) {
-      run(`DROP TRIGGER ${name}`);
-    }
+    for (const name of ['insert', 'delete', 'update']) run(`DROP TRIGGER ${RECEIPT_SEARCH}_${name}`);
     run(`DROP TABLE ${RECEIPT_SEARCH}`);
     const unindexed = addPayment(null, 'OLD-5151');
     await db.close();

@@ -4,8 +4,8 @@ import * as z from 'zod';
 import { blank } from '../../common/fields.ts';
 import { can } from '../../common/permissions.ts';
 import { all, containsPattern } from '../core/helpers.ts';
-import { RECEIPT_SEARCH } from '../core/indexes.ts';
 import { logError, messageOf } from '../core/log.ts';
+import { SEARCH_INDEXES, searchCandidates } from '../core/search-index.ts';
 import { action } from '../rpc.ts';
 
 export interface SearchResult {
@@ -32,21 +32,6 @@ const MAX_RESULTS = 20;
 
 const like = (column: string) => `${column} LIKE ? ESCAPE '\\'`;
 
-/** The receipt search index holds three-character pieces: a shorter text cannot be looked up in it. */
-const TRIGRAM = 3;
-
-/**
- * Receipts whose number may hold the text, from the search index, so that LIKE reads only those; the
- * index folds letter case at least as widely as LIKE does, so it never leaves out a receipt LIKE keeps.
- */
-function receiptCandidates(text: string): { sql: string; params: string[] } {
-  if (Array.from(text).length < TRIGRAM) return { sql: '', params: [] };
-  return {
-    sql: `id IN (SELECT rowid FROM ${RECEIPT_SEARCH} WHERE ${RECEIPT_SEARCH} MATCH ?) AND`,
-    params: [`"${text.replaceAll('"', '""')}"`],
-  };
-}
-
 const searchers: Searcher[] = [
   {
     type: 'user',
@@ -67,10 +52,13 @@ const searchers: Searcher[] = [
   {
     type: 'student',
     perm: 'students.view',
-    find: (p) =>
-      all<{ id: number; name: string; reg_no: string | null; status: string | null }>(
-        `SELECT id, name, reg_no, status FROM students
-         WHERE ${like('name')} OR ${like('reg_no')} OR ${like('phone')} OR ${like('parent_phone')} LIMIT 8`,
+    find: (p, text) => {
+      const { conditions, params } = searchCandidates(SEARCH_INDEXES.students, 'id', text);
+      const matches = `(${['name', 'reg_no', 'phone', 'parent_phone'].map(like).join(' OR ')})`;
+      return all<{ id: number; name: string; reg_no: string | null; status: string | null }>(
+        `SELECT id, name, reg_no, status FROM students WHERE ${[...conditions, matches].join(' AND ')}
+         ORDER BY id LIMIT 8`,
+        ...params,
         p,
         p,
         p,
@@ -81,7 +69,8 @@ const searchers: Searcher[] = [
         title: s.name,
         subtitle: `${s.reg_no ?? ''} · ${s.status ?? ''}`,
         route: `/students/${s.id}`,
-      })),
+      }));
+    },
   },
   {
     type: 'teacher',
@@ -118,13 +107,12 @@ const searchers: Searcher[] = [
     type: 'receipt',
     perm: 'fees.view',
     find: (p, text) => {
-      // The text goes to the index as one quoted phrase: every character in it is taken literally.
-      const candidates = receiptCandidates(text);
+      const { conditions, params } = searchCandidates(SEARCH_INDEXES.receipts, 'id', text);
       return all<{ id: number; receipt_no: string; amount: number; name: string | null }>(
         `SELECT f.id, f.receipt_no, f.amount, s.name
-         FROM (SELECT id FROM fee_payments WHERE ${candidates.sql} ${like('receipt_no')} LIMIT 5) m
+         FROM (SELECT id FROM fee_payments WHERE ${[...conditions, like('receipt_no')].join(' AND ')} LIMIT 5) m
          JOIN fee_payments f ON f.id = m.id LEFT JOIN students s ON s.id = f.student_id`,
-        ...candidates.params,
+        ...params,
         p,
       ).map((r) => ({
         type: 'receipt',

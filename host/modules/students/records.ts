@@ -3,6 +3,7 @@ import { addDays } from '../../../common/dates.ts';
 import { recentFor, type ActivityRow } from '../../core/activity.ts';
 import { activeBranch, all, containsPattern, one, today, type Param, type Row } from '../../core/helpers.ts';
 import { readPicture } from '../../core/pictures.ts';
+import { SEARCH_INDEXES, searchCandidates } from '../../core/search-index.ts';
 import { balanceSql, STUDENT_NOT_FOUND } from '../fees/index.ts';
 import { WRITABLE } from './schemas.ts';
 
@@ -19,6 +20,9 @@ const STUDENT_COLUMNS = [
 ] as const;
 
 const DERIVED_COLUMNS = ['batches', 'balance'] as const;
+
+/** The columns a search looks in: those the search index holds. */
+const SEARCHED = SEARCH_INDEXES.students.columns;
 
 const INVOICE_BALANCE = balanceSql('i');
 
@@ -88,12 +92,12 @@ export function list(query: ListQuery): { rows: ListRow[]; total: number } {
   const params: Param[] = [];
   const q = query.q?.trim();
   if (q) {
-    where.push(
-      `(${['name', 'reg_no', 'phone', 'parent_phone', 'father_name']
-        .map((c) => `s.${c} LIKE ? ESCAPE '\\'`)
-        .join(' OR ')})`,
-    );
-    params.push(...Array<string>(5).fill(containsPattern(q)));
+    // The search index narrows the students LIKE reads; LIKE still decides which match.
+    const candidates = searchCandidates(SEARCH_INDEXES.students, 's.id', q);
+    where.push(...candidates.conditions);
+    params.push(...candidates.params);
+    where.push(`(${SEARCHED.map((c) => `s.${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+    params.push(...SEARCHED.map(() => containsPattern(q)));
   }
   if (query.status && query.status !== 'all') {
     where.push('s.status = ?');
