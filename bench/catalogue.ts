@@ -758,7 +758,7 @@ const ACCOUNTS: readonly Entry[] = [
   {
     name: 'accounts.closing',
     kind: 'read',
-    budget: 200,
+    budget: REPORT,
     payload: (s, i) => ({ date: pick(s.paymentDays, i) }),
     expect: (answer) =>
       (answer as { receipts: { n: number } }).receipts.n > 0 ? undefined : 'no receipts that day',
@@ -766,7 +766,7 @@ const ACCOUNTS: readonly Entry[] = [
   {
     name: 'accounts.branchWise',
     kind: 'read',
-    budget: 200,
+    budget: REPORT,
     payload: (s, i) => ({ month: addMonths(s.month, -(i % 12)) }),
     expect: (answer) =>
       (answer as { income: number }[]).some((b) => b.income > 0) ? undefined : 'no income',
