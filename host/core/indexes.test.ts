@@ -115,6 +115,16 @@ describe('extra indexes', () => {
        WHERE r.test_id = t.id AND COALESCE(r.absent, 0) <> 1) FROM tests t WHERE t.id = ?`,
     ],
     [
+      'idx_att_absent',
+      `SELECT s.id, b.name FROM attendance a JOIN students s ON s.id = a.student_id
+       LEFT JOIN batches b ON b.id = a.batch_id WHERE a.date = ? AND a.status = 'A' ORDER BY b.name, s.name, s.id`,
+    ],
+    [
+      'idx_att_batch_date',
+      `SELECT s.id FROM attendance a JOIN students s ON s.id = a.student_id
+       WHERE a.date = ? AND a.status = 'A' AND a.batch_id = ? ORDER BY s.name, s.id`,
+    ],
+    [
       'idx_students_birthday',
       `SELECT id FROM students INDEXED BY idx_students_birthday WHERE status = 'active'
        AND dob GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND substr(dob, 6, 5) BETWEEN ? AND ?`,
