@@ -104,6 +104,13 @@ describe('extra indexes', () => {
       'SELECT s.id FROM students s ORDER BY s.admission_date ASC, s.id DESC LIMIT 25',
     ],
     ['idx_inquiries_created', 'SELECT t.id FROM inquiries t ORDER BY t.created_at DESC LIMIT 25'],
+    [
+      'idx_inquiries_open',
+      `SELECT * FROM inquiries WHERE status IN ('new', 'follow_up', 'demo_booked')
+       AND ((COALESCE(follow_up_date, '') <> '' AND follow_up_date <= ?)
+         OR (COALESCE(demo_date, '') <> '' AND demo_date <= ?))
+       ORDER BY COALESCE(NULLIF(demo_date, ''), follow_up_date), id`,
+    ],
     ['idx_tests_date', 'SELECT t.id FROM tests t ORDER BY t.date DESC LIMIT 25'],
     [
       'idx_results_test_obtained',

@@ -163,6 +163,12 @@ export const INDEXES: readonly ExtraIndex[] = [
     serves: "the inquiries' list in its own order, newest first",
   },
   {
+    name: 'idx_inquiries_open',
+    on: `inquiries(follow_up_date, demo_date) WHERE status IN ('new', 'follow_up', 'demo_booked')`,
+    serves:
+      "the open leads' dates read without the converted and lost ones of every year before: the follow-ups due",
+  },
+  {
     name: 'idx_tests_date',
     on: 'tests(date)',
     serves: "the tests' list in its own order, latest first",
