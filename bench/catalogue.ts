@@ -859,12 +859,28 @@ const ATTENDANCE: readonly Entry[] = [
     },
     expect: (answer) => ((answer as { total?: number }).total ? undefined : 'no rows saved'),
   },
+  // One batch's absentees and every batch's cost differently: the second grows with the academy.
   {
     name: 'attendance.absentees',
+    label: 'attendance.absentees batch',
     kind: 'read',
     budget: DESK,
-    payload: (s, i) => (i % 2 ? { date: addDays(s.today, -(i % 7)) } : { batch_id: pick(s.batches, i) }),
-    expect: (answer) => (Array.isArray(answer) ? undefined : 'not a list'),
+    payload: (s, i) => ({ batch_id: pick(s.batches, i), date: addDays(s.today, -(i % 7)) }),
+    expect: (answer, payload: { batch_id: number }, s) => {
+      const name = s.batchNames[s.batches.indexOf(payload.batch_id)];
+      return (answer as { batch_name: string }[]).every((r) => r.batch_name === name)
+        ? undefined
+        : 'another batch in the list';
+    },
+  },
+  {
+    name: 'attendance.absentees',
+    label: 'attendance.absentees day',
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => ({ date: addDays(s.today, -(i % 7)) }),
+    expect: (answer) =>
+      ascending((answer as { batch_name: string }[]).map((r) => r.batch_name)) ? undefined : 'not by batch',
   },
   {
     name: 'attendance.summary',

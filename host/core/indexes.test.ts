@@ -104,6 +104,13 @@ describe('extra indexes', () => {
       'SELECT s.id FROM students s ORDER BY s.admission_date ASC, s.id DESC LIMIT 25',
     ],
     ['idx_inquiries_created', 'SELECT t.id FROM inquiries t ORDER BY t.created_at DESC LIMIT 25'],
+    [
+      'idx_inquiries_open',
+      `SELECT * FROM inquiries WHERE status IN ('new', 'follow_up', 'demo_booked')
+       AND ((COALESCE(follow_up_date, '') <> '' AND follow_up_date <= ?)
+         OR (COALESCE(demo_date, '') <> '' AND demo_date <= ?))
+       ORDER BY COALESCE(NULLIF(demo_date, ''), follow_up_date), id`,
+    ],
     ['idx_tests_date', 'SELECT t.id FROM tests t ORDER BY t.date DESC LIMIT 25'],
     [
       'idx_results_test_obtained',
@@ -113,6 +120,16 @@ describe('extra indexes', () => {
       'idx_results_test_absent',
       `SELECT (SELECT ROUND(AVG(r.obtained * 100.0 / t.total_marks), 1) FROM test_results r
        WHERE r.test_id = t.id AND COALESCE(r.absent, 0) <> 1) FROM tests t WHERE t.id = ?`,
+    ],
+    [
+      'idx_att_absent',
+      `SELECT s.id, b.name FROM attendance a JOIN students s ON s.id = a.student_id
+       LEFT JOIN batches b ON b.id = a.batch_id WHERE a.date = ? AND a.status = 'A' ORDER BY b.name, s.name, s.id`,
+    ],
+    [
+      'idx_att_batch_date',
+      `SELECT s.id FROM attendance a JOIN students s ON s.id = a.student_id
+       WHERE a.date = ? AND a.status = 'A' AND a.batch_id = ? ORDER BY s.name, s.id`,
     ],
     [
       'idx_students_birthday',

@@ -120,6 +120,12 @@ export const INDEXES: readonly ExtraIndex[] = [
     serves: "a batch's records of a period counted from the index alone: the attendance summary's batches",
   },
   {
+    name: 'idx_att_absent',
+    on: `attendance(date) WHERE status = 'A'`,
+    serves:
+      "a day's absent records without the rest of the day's marks: the absentees of every batch, for the messages to parents",
+  },
+  {
     name: 'idx_gate_time',
     on: 'gate_logs(time)',
     serves: "one day's gate entries, newest first: the gate log",
@@ -155,6 +161,12 @@ export const INDEXES: readonly ExtraIndex[] = [
     name: 'idx_inquiries_created',
     on: 'inquiries(created_at)',
     serves: "the inquiries' list in its own order, newest first",
+  },
+  {
+    name: 'idx_inquiries_open',
+    on: `inquiries(follow_up_date, demo_date) WHERE status IN ('new', 'follow_up', 'demo_booked')`,
+    serves:
+      "the open leads' dates read without the converted and lost ones of every year before: the follow-ups due",
   },
   {
     name: 'idx_tests_date',

@@ -14,16 +14,15 @@ export interface Absentee {
 
 /** Students marked absent on the date; a student without a record that day is not one of them. */
 export function absentees(batchId: number | undefined, date = today()): Absentee[] {
-  if (batchId !== undefined) requireBatch(batchId);
-  return all<Absentee>(
-    `SELECT s.id, s.name, s.reg_no, s.parent_phone, s.phone, b.name AS batch_name
+  // Two statements, so that one batch is sought by its own records of the day and every batch by the
+  // day's absent records alone: neither reads the whole day's marks.
+  const select = `SELECT s.id, s.name, s.reg_no, s.parent_phone, s.phone, b.name AS batch_name
      FROM attendance a JOIN students s ON s.id = a.student_id LEFT JOIN batches b ON b.id = a.batch_id
-     WHERE a.date = ? AND a.status = 'A' AND (? IS NULL OR a.batch_id = ?)
-     ORDER BY b.name, s.name, s.id`,
-    date,
-    batchId ?? null,
-    batchId ?? null,
-  );
+     WHERE a.date = ? AND a.status = 'A'`;
+  const order = 'ORDER BY b.name, s.name, s.id';
+  if (batchId === undefined) return all<Absentee>(`${select} ${order}`, date);
+  requireBatch(batchId);
+  return all<Absentee>(`${select} AND a.batch_id = ? ${order}`, date, batchId);
 }
 
 const pct = (present: string, count: string) => `ROUND(100.0 * ${present} / MAX(${count}, 1), 1)`;

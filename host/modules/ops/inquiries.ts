@@ -2,6 +2,7 @@
 import { addDays } from '../../../common/dates.ts';
 import { all, one, run, tx, utcToday, type Row } from '../../core/helpers.ts';
 
+// The partial index idx_inquiries_open is written over this same list.
 const STILL_OPEN = "('new', 'follow_up', 'demo_booked')";
 
 export function convert(inquiryId: number): Row {
