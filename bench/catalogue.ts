@@ -24,6 +24,11 @@ export interface Entry {
   http?: boolean;
   payload: (s: Sample, i: number) => unknown;
   /**
+   * What the answer holds whole when that grows with the academy (a batch's sheet, a test's merit
+   * list): such a row is no page, so the growth table names it instead of holding it to a page's growth.
+   */
+  grows?: string;
+  /**
    * What is wrong with a successful answer, if anything: a refusal hidden inside `ok` true, a wrong
    * count, an empty list for a payload that should find something. Checked once the clock has stopped.
    */
@@ -288,6 +293,7 @@ const OPS: readonly Entry[] = [
   },
   {
     name: 'inquiries.followUps',
+    grows: 'every open lead due',
     kind: 'read',
     budget: DESK,
     payload: () => ({}),
@@ -631,6 +637,7 @@ const TESTS: readonly Entry[] = [
   },
   {
     name: 'tests.merit',
+    grows: "a test's results",
     kind: 'read',
     budget: DESK,
     http: true,
@@ -829,6 +836,7 @@ function cardCode(s: Sample, i: number): string {
 const ATTENDANCE: readonly Entry[] = [
   {
     name: 'attendance.sheet',
+    grows: "a batch's students",
     kind: 'read',
     budget: DESK,
     http: true,
@@ -876,6 +884,7 @@ const ATTENDANCE: readonly Entry[] = [
   {
     name: 'attendance.absentees',
     label: 'attendance.absentees day',
+    grows: "a day's absentees",
     kind: 'read',
     budget: DESK,
     payload: (s, i) => ({ date: addDays(s.today, -(i % 7)) }),

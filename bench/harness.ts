@@ -16,6 +16,8 @@ export interface Row {
   loopback?: number;
   /** p95 must stay at or under this many milliseconds. */
   budget?: number;
+  /** What its answer holds whole that grows with the academy: not judged as a page. */
+  grows?: string;
   errors?: number;
   note?: string;
   /** A read's slowest statement over its calls, with its time. */
@@ -167,7 +169,8 @@ const GROWTH = 2;
 
 /**
  * Each row's p95 at every size that has a run, side by side, with the ratios from one size to the
- * next; rows with a desk budget get the verdict of their growth from M to L.
+ * next; page-type rows (a desk budget, an answer of a page or a record) get the verdict of their growth
+ * from M to L, and a row whose answer grows with the academy says what grows.
  */
 export function printGrowth(
   sizes: readonly string[],
@@ -203,7 +206,7 @@ export function printGrowth(
       r.via,
       ...present.map((z) => ms(at(z))),
       ...ratios.map(([a, b]) => ratio(a, b)),
-      judged ? (l <= GROWTH * m + 1 ? 'pass' : 'FAIL') : '',
+      r.grows ? `answer: ${r.grows}` : judged ? (l <= GROWTH * m + 1 ? 'pass' : 'FAIL') : '',
     ];
   });
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));

@@ -86,6 +86,7 @@ async function time(
     via,
     ...summarize(samples),
     budget: e.budget,
+    grows: e.grows,
     errors,
     note: firstError && `(${firstError})`,
   };
@@ -200,6 +201,7 @@ async function inProcess(meta: AcademyMeta, file: string, work: string) {
     p95: NaN,
     max: NaN,
     budget: e.budget,
+    grows: e.grows,
     note: '(not registered yet)',
   }));
   return {
