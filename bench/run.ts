@@ -2,10 +2,13 @@
 // in-process through dispatch and a representative set over HTTP through the real host, beside the
 // floor of the same statements run directly, and prints and saves the table with each budget's verdict.
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { ActionResult } from '../common/types.ts';
+import { HOST_NODE_ARGS } from '../scripts/host-node.mjs';
 import { allActions, registerAll } from '../host/actions.ts';
 import * as auth from '../host/core/auth.ts';
 import * as db from '../host/core/db.ts';
@@ -39,6 +42,14 @@ const LOOPBACK_CALLS = 200;
 const ADMIN = 'admin';
 
 const args = process.argv.slice(2);
+
+// The host code is measured under the Node options the host runs with, or its memory is not the host's.
+if (!HOST_NODE_ARGS.every((a) => process.execArgv.includes(a))) {
+  const run = spawnSync(process.execPath, [...HOST_NODE_ARGS, fileURLToPath(import.meta.url), ...args], {
+    stdio: 'inherit',
+  });
+  process.exit(run.status ?? 1);
+}
 const size = parseSize(argument(args, 'size'));
 const withHttp = !args.includes('--no-http');
 const callsOverride = argument(args, 'calls');

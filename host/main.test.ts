@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADMIN_PASSWORD } from '../test/academy.ts';
 import { testShell } from '../test/shell.ts';
@@ -125,5 +127,26 @@ describe('command line', () => {
 
   it.each([['--port'], ['--port', 'x'], ['--port=70000'], ['--frobnicate']])('refuses %j', (...argv) => {
     expect(() => parseArgs(argv)).toThrow();
+  });
+});
+
+describe('what the host loads at start', () => {
+  // The Chromium driver is the largest module the host has: a host without a Chromium window,
+  // printing nothing, must not hold it.
+  it('leaves the Chromium driver until a window or a print job needs it', () => {
+    const loaded = execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        `await import('./host/main.ts');
+         const { createRequire } = await import('node:module');
+         console.log(Object.keys(createRequire(import.meta.url).cache).filter((f) => f.includes('playwright')).length);`,
+      ],
+      { cwd: fileURLToPath(new URL('..', import.meta.url)), encoding: 'utf8' },
+    );
+    expect(loaded.trim()).toBe('0');
   });
 });

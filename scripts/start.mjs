@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureInstalled, root } from './ensure.mjs';
+import { HOST_NODE_ARGS } from './host-node.mjs';
 import { ensureUiBuilt } from './ui-build.mjs';
 
 ensureInstalled();
@@ -10,7 +11,7 @@ ensureUiBuilt();
 
 const host = spawn(
   process.execPath,
-  ['--import', 'tsx', join(root, 'host', 'main.ts'), ...process.argv.slice(2)],
+  [...HOST_NODE_ARGS, join(root, 'host', 'main.ts'), ...process.argv.slice(2)],
   {
     cwd: root,
     stdio: 'inherit',

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { HOST_NODE_ARGS } from '../scripts/host-node.mjs';
 import { ADMIN_PASSWORD } from './academy.ts';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -16,8 +17,7 @@ const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 /** The host itself, as `npm start` runs it once its install check has passed: no install. */
 export const HOST_COMMAND: [string, ...string[]] = [
   process.execPath,
-  '--import',
-  'tsx',
+  ...HOST_NODE_ARGS,
   join(ROOT, 'host', 'main.ts'),
   '--no-window',
   '--port',

@@ -1,7 +1,8 @@
 // Renders HTML documents to PDF in a headless Chromium of its own, apart from the app window: each job
 // gets a fresh context with scripts off and no network, so a document can reach neither the bridge nor
-// anything outside its own file. One browser process serves every job; it starts with the first.
-import { chromium, type Browser } from 'playwright-core';
+// anything outside its own file. One browser process serves every job; it starts with the first, and
+// the driver itself is loaded then too: most days print nothing, and it is the host's largest module.
+import type { Browser } from 'playwright-core';
 import { findBrowser } from './programs.ts';
 
 export type PageSize = 'thermal' | 'a5' | 'a4' | 'card';
@@ -52,18 +53,20 @@ export function createPrinter(env: NodeJS.ProcessEnv = process.env): Printer {
     if (!starting) {
       const executablePath = findBrowser(env);
       if (!executablePath) return Promise.reject(new Error(NO_CHROMIUM));
-      starting = chromium
-        .launch({
-          executablePath,
-          headless: true,
-          chromiumSandbox: !isRoot,
-          args: [
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--no-first-run',
-          ],
-        })
+      starting = import('playwright-core')
+        .then(({ chromium }) =>
+          chromium.launch({
+            executablePath,
+            headless: true,
+            chromiumSandbox: !isRoot,
+            args: [
+              '--disable-background-networking',
+              '--disable-component-update',
+              '--disable-sync',
+              '--no-first-run',
+            ],
+          }),
+        )
         .then((b) => {
           // A browser that died is started afresh by the next job.
           b.on('disconnected', () => {

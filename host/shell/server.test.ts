@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ActionResult } from '../../common/types.ts';
 import { CODE_TTL_MS, startServer, type LocalServer } from './server.ts';
 
 const KEY = 'the-launch-key-of-this-test-0123456789';
@@ -76,5 +77,42 @@ describe('the one-time code of a default-browser page', () => {
   ])('refuses %s', async (_label, code, type, answer) => {
     server.oneTimeUrl('');
     expect(await trade(code, type)).toEqual(answer);
+  });
+});
+
+describe('the answer of a channel', () => {
+  let server: LocalServer;
+
+  afterEach(() => server.close());
+
+  // Past one piece, the answer goes out as a stream of them: the body and head stay as before.
+  it.each<[string, ActionResult]>([
+    ['a small answer', { ok: true, data: { name: 'عائشہ' } }],
+    [
+      'an answer of many pieces',
+      {
+        ok: true,
+        data: { rows: Array.from({ length: 30_000 }, (_, i) => ({ title: `Receipt ${i} — ✓`, amount: i })) },
+      },
+    ],
+  ])('sends %s as its JSON, with its length', async (_label, answer) => {
+    server = await startServer({
+      port: 0,
+      key: KEY,
+      platform: 'linux',
+      focusToken: 'focus',
+      onFocus: () => undefined,
+    });
+    server.enableApi({ has: () => true, handle: () => Promise.resolve(answer) });
+    const res = await fetch(`${server.url}api/rpc`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Zarvel-Key': KEY },
+      body: '{}',
+    });
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(body.equals(Buffer.from(JSON.stringify(answer)))).toBe(true);
+    expect(res.headers.get('content-length')).toBe(String(body.length));
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

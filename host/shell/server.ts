@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { bridgeScript } from '../bridge/index.ts';
 import type { ActionResult } from '../../common/types.ts';
 import { logError } from '../core/log.ts';
+import { jsonBody } from './json-body.ts';
 import { RefusedBody, limitConnections, parseJsonBody } from './limits.ts';
 
 /** Fits a photo taken as a data URL and a print page with its pictures and fonts inlined. */
@@ -25,6 +26,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 /** How long the code a default browser is opened with can be traded for a key. */
 export const CODE_TTL_MS = 60_000;
 export const FOCUS_HEADER = 'x-zarvel-focus';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export interface ApiHandler {
   has: (channel: string) => boolean;
@@ -221,7 +223,9 @@ export async function startServer(options: ServerOptions): Promise<LocalServer> 
       const { channel } = req.params;
       if (!api) return refuse(reply, 503, 'Zarvel Academy is still starting. Try again in a moment.');
       if (!api.has(channel)) return refuse(reply, 404, `Unknown channel: ${channel}`);
-      return api.handle(channel, req.body, req.headers.origin ?? `http://127.0.0.1:${port}`);
+      const answer = await api.handle(channel, req.body, req.headers.origin ?? `http://127.0.0.1:${port}`);
+      const { body, bytes } = jsonBody(answer);
+      return reply.type(JSON_TYPE).header('content-length', bytes).send(body);
     },
   );
 

@@ -1,7 +1,7 @@
 // The app window: a Chromium-family browser in app mode with a profile of its own, driven over its
 // DevTools pipe so the host can size, maximise and focus it and hold it to our own pages. Without such
 // a browser the system's default browser shows the UI; with --no-window nothing is opened.
-import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { KEY_STORE } from '../bridge/index.ts';
 import type { LocalServer } from './server.ts';
 import type { AppWindow, TitleBarColors } from './shell.ts';
@@ -108,6 +108,8 @@ export function chromiumWindow(options: ChromiumWindowOptions): AppWindow {
   return {
     async showSplash(version) {
       const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+      // Loaded here, not at import: a host without this window never pays its memory.
+      const { chromium } = await import('playwright-core');
       context = await chromium.launchPersistentContext(options.profileDir, {
         executablePath: options.browser,
         headless: options.headless ?? false,
