@@ -114,12 +114,7 @@ export function Defaulters() {
   return (
     <>
       <PageHeader
-        eyebrow={
-          <>
-            <Wallet size={15} aria-hidden="true" />
-            {t('nav.finance')}
-          </>
-        }
+        section={{ icon: Wallet, label: t('nav.finance') }}
         title={t('defaulters.title')}
         description={t('defaulters.description')}
       />

@@ -312,12 +312,7 @@ export function Fees() {
   return (
     <>
       <PageHeader
-        eyebrow={
-          <>
-            <Wallet size={15} aria-hidden="true" />
-            {t('nav.finance')}
-          </>
-        }
+        section={{ icon: Wallet, label: t('nav.finance') }}
         title={t('fees.title')}
         description={t('fees.description')}
         actions={

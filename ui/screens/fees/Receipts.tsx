@@ -247,12 +247,7 @@ export function Receipts() {
   return (
     <>
       <PageHeader
-        eyebrow={
-          <>
-            <Wallet size={15} aria-hidden="true" />
-            {t('nav.finance')}
-          </>
-        }
+        section={{ icon: Wallet, label: t('nav.finance') }}
         title={t('receipts.title')}
         description={fill(t('receipts.description'), {
           count: formatNumber(list.data?.total ?? 0),

@@ -106,12 +106,7 @@ export function Batches() {
   return (
     <>
       <PageHeader
-        eyebrow={
-          <>
-            <CalendarClock size={15} aria-hidden="true" />
-            {t('nav.setup')}
-          </>
-        }
+        section={{ icon: CalendarClock, label: t('nav.setup') }}
         title={t('batches.title')}
         description={t('batches.description')}
       />

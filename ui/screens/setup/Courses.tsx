@@ -85,12 +85,7 @@ export function Courses() {
   return (
     <>
       <PageHeader
-        eyebrow={
-          <>
-            <GraduationCap size={15} aria-hidden="true" />
-            {t('nav.setup')}
-          </>
-        }
+        section={{ icon: GraduationCap, label: t('nav.setup') }}
         title={t('courses.title')}
         description={t('courses.description')}
       />

@@ -50,12 +50,7 @@ export function Rooms() {
   return (
     <>
       <PageHeader
-        eyebrow={
-          <>
-            <DoorOpen size={15} aria-hidden="true" />
-            {t('nav.setup')}
-          </>
-        }
+        section={{ icon: DoorOpen, label: t('nav.setup') }}
         title={t('rooms.title')}
         description={t('rooms.description')}
       />

@@ -265,12 +265,7 @@ export function Admission() {
 
   const header = (
     <PageHeader
-      eyebrow={
-        <>
-          <UserPlus size={15} aria-hidden="true" />
-          {t('nav.students')}
-        </>
-      }
+      section={{ icon: UserPlus, label: t('nav.students') }}
       title={t('admission.title')}
       description={fill(t('admission.description'), { reg: nextReg.data ?? '…' })}
       actions={

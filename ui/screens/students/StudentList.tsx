@@ -238,12 +238,7 @@ export function StudentList() {
   return (
     <>
       <PageHeader
-        eyebrow={
-          <>
-            <Users size={15} aria-hidden="true" />
-            {t('nav.students')}
-          </>
-        }
+        section={{ icon: Users, label: t('nav.students') }}
         title={t('students.title')}
         description={t('students.description')}
         actions={
