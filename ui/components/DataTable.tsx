@@ -16,7 +16,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { formatDate, formatNumber } from '../frame/format.ts';
+import { formatDate, formatNumber, isolated } from '../frame/format.ts';
 import { useT } from '../frame/i18n/index.ts';
 import {
   Button,
@@ -93,7 +93,7 @@ export interface DataTableProps<R extends Row> {
 const FAINT = <span className="faint">—</span>;
 
 /** Figures inside a sentence keep their own left-to-right order in an Urdu one. */
-const figure = (n: number) => `\u2066${formatNumber(n)}\u2069`;
+const figure = (n: number) => isolated(formatNumber(n));
 const blank = (v: unknown) => v === undefined || v === null || v === '';
 
 function Cell<R extends Row>({ column, row }: { column: Column<R>; row: R }) {

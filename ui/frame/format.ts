@@ -6,6 +6,9 @@ export const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
 const grouped = new Map<number, Intl.NumberFormat>();
 
+/** Text that keeps its own left-to-right order inside a sentence of either direction (a date, a figure). */
+export const isolated = (text: string) => `\u2066${text}\u2069`;
+
 export function formatNumber(value: number | string | null | undefined, decimals = 0): string {
   const n = Number(value);
   const safe = Number.isFinite(n) ? n : 0;

@@ -5,13 +5,11 @@ import { discountChoices } from '../../../components/choices.ts';
 import { Button } from '../../../components/controls.tsx';
 import { Badge, StatusBadge } from '../../../components/display.tsx';
 import { fill } from '../../../components/table.ts';
-import { formatDate, formatNumber } from '../../../frame/format.ts';
+import { formatDate, formatNumber, isolated } from '../../../frame/format.ts';
 import { useT, type TextKey } from '../../../frame/i18n/index.ts';
 import { hasScreen } from '../../../frame/routes.tsx';
 import type { ProfileStudent } from './model.ts';
 
-/** A date inside a sentence keeps its own left-to-right order in an Urdu one. */
-const isolated = (text: string) => `\u2066${text}\u2069`;
 
 const discountLabel = (s: ProfileStudent, t: (key: TextKey) => string) => {
   const label = discountChoices(t).find((d) => d.value === s.discount_type)?.label ?? s.discount_type ?? '';
