@@ -563,15 +563,16 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
       expect(all.split(whole), whole).toHaveLength(copies + 1);
   });
 
-  it('moves the student copy of a long A4 receipt whole to the next sheet', async () => {
-    const file = await print(feeReceipt(receiptOf(24), ACADEMY, 'a4'), 'a4');
+  it('moves the student copy of a longer A4 receipt whole to the next sheet', async () => {
+    // Sixteen lines: the second copy would start on the first sheet and end on the next.
+    const file = await print(feeReceipt(receiptOf(16), ACADEMY, 'a4'), 'a4');
     expect(pages(file).count).toBe(2);
     for (const [page, copy] of [
       [1, 'ACADEMY COPY'],
       [2, 'STUDENT COPY'],
     ] as const) {
       const sheet = text(file, page);
-      expectTexts(sheet, [copy, 'Description', 'Monthly fee 1', 'Monthly fee 24', 'Remaining balance']);
+      expectTexts(sheet, [copy, 'Description', 'Monthly fee 1', 'Monthly fee 16', 'Remaining balance']);
       expect(sheet.match(/FEE RECEIPT/g)).toHaveLength(1);
     }
   });
@@ -607,7 +608,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
           pay_type: 'per_lecture',
           paid_on: '2025-04-01',
           amount: 9000,
-          breakdown: null,
+          breakdown: { gross: 9000 },
         },
         ACADEMY,
       ),
