@@ -84,7 +84,7 @@ export function createPrinter(env: NodeJS.ProcessEnv = process.env): Printer {
         );
         const page = await context.newPage();
         await page.goto(url, { waitUntil: 'load' });
-        await withinLimit(page.evaluate(pageSettled));
+        await withinLimit(page.evaluate(pageSettled, undefined));
         const roll = size === 'thermal';
         if (roll) await page.evaluate(cutToContent, ROLL_WIDTH);
         return await page.pdf({

@@ -202,7 +202,13 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
     const xml = execFileSync('pdftotext', ['-bbox', '-f', `${page}`, '-l', `${page}`, file, '-']).toString();
     return Array.from(
       xml.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g),
-      ([, x0, y0, x1, y1, word]) => ({ word, x0: Number(x0), y0: Number(y0), x1: Number(x1), y1: Number(y1) }),
+      ([, x0, y0, x1, y1, word]) => ({
+        word,
+        x0: Number(x0),
+        y0: Number(y0),
+        x1: Number(x1),
+        y1: Number(y1),
+      }),
     );
   }
   const urdu = (word: string) => /[\u0600-\u06ff]/.test(word);
@@ -554,7 +560,11 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
     ['a5', 7],
     ['a5', 12],
   ] as const)('keeps each copy of an %s receipt of %i lines whole, on one sheet', async (size, n) => {
-    const student = { ...receipt.student, name: LONG_NAME, batches: 'ECAT Evening, MDCAT Morning, Physics Crash' };
+    const student = {
+      ...receipt.student,
+      name: LONG_NAME,
+      batches: 'ECAT Evening, MDCAT Morning, Physics Crash',
+    };
     const file = await print(feeReceipt(receiptOf(n, 'Monthly fee 1', student), ACADEMY, size), size);
     expect(pages(file).count).toBe(1);
     const all = text(file);
@@ -578,7 +588,12 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
   });
 
   it('prints the slip of a payment entered as a record, which has no breakdown, with its amount', async () => {
-    const teacher = addTeacher({ name: 'Nadia Parveen', subjects: 'Chemistry', pay_type: 'fixed', salary: 30_000 });
+    const teacher = addTeacher({
+      name: 'Nadia Parveen',
+      subjects: 'Chemistry',
+      pay_type: 'fixed',
+      salary: 30_000,
+    });
     const saved = await academy.data<{ id: number }>('crud.save', {
       entity: 'teacher_payments',
       values: { teacher_id: teacher, month: '2025-03', type: 'advance', amount: 7500, paid_on: '2025-03-10' },

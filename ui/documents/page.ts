@@ -94,8 +94,10 @@ b, strong, th { font-weight: 700; }
 .muted { color: #6b7672; }
 .footer { text-align: center; font-size: 9px; color: #8a948f; margin-top: 10px; }
 .page-break { break-after: page; page-break-after: always; height: 0; }
-/* Nastaliq reaches far above and below the line: its runs take the height its face asks for. */
+/* Nastaliq reaches far above and below the line: its runs take the height its face asks for. The
+   printed page aligns no table cells by their baselines, so a row with one is centred instead. */
 .rtl { line-height: normal; }
+tr:has(.rtl) > td { vertical-align: middle; }
 .lh { display: flex; align-items: center; gap: 10px; }
 .lh.centred { flex-direction: column; gap: 4px; text-align: center; }
 .lh-logo { height: 48px; max-width: 140px; object-fit: contain; }

@@ -16,7 +16,10 @@ import {
 type Slip = DataOf<'payroll.slip'>;
 type Computation = NonNullable<Slip['breakdown']>;
 
-export type SlipData = Pick<Slip, 'slip_no' | 'month' | 'name' | 'subjects' | 'pay_type' | 'paid_on' | 'amount'> & {
+export type SlipData = Pick<
+  Slip,
+  'slip_no' | 'month' | 'name' | 'subjects' | 'pay_type' | 'paid_on' | 'amount'
+> & {
   /** The pay as the payroll worked it out; an advance or a bonus entered as a record has none. */
   breakdown: Partial<
     Pick<Computation, 'fixed' | 'lectures' | 'lecturePay' | 'gross' | 'advances' | 'paid'> & {

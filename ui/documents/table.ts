@@ -1,6 +1,6 @@
 // The table report: any data table on paper, and the daily closing report.
 import { formatDate } from '../frame/format.ts';
-import { ACCENT, buildPage, day, esc, footer, joined, letterhead, money, type DocAcademy } from './page.ts';
+import { ACCENT, buildPage, day, esc, footer, letterhead, money, type DocAcademy } from './page.ts';
 
 export interface ReportColumn {
   key: string;
@@ -46,8 +46,10 @@ function cell(c: ReportColumn, row: Record<string, unknown>): string {
 const TABLE_CSS = `
 .report .head { display: flex; justify-content: space-between; align-items: flex-end; gap: 12px;
   border-bottom: 2px solid ${ACCENT}; padding-bottom: 6px; margin-bottom: 8px; }
+.report .head .lh { flex: none; max-width: 50%; }
 .report .doc { text-align: end; }
 .report .doc b { font-size: 15px; }
+.report .printed { white-space: nowrap; }
 .report table { font-size: 10px; }
 .report th { background: #e8f0ed; padding: 4px 5px; border-bottom: 1px solid #c9d2ce; }
 .report td { padding: 3px 5px; border-bottom: 1px solid #eef1f0; }
@@ -75,7 +77,8 @@ export function tableReport(data: ReportData, academy: DocAcademy): string {
         })
         .join('')}</tr>`
     : '';
-  const sub = joined([data.subtitle, formatDate(new Date())]);
+  const printed = `<span class="printed">${formatDate(new Date())}</span>`;
+  const sub = data.subtitle ? `${esc(data.subtitle)} · ${printed}` : printed;
   const body = `<div class="report">
 <div class="head">${letterhead(academy, false, true)}<div class="doc"><b>${esc(data.title)}</b>
 <div class="muted">${sub}</div></div></div>
