@@ -761,7 +761,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
     expect(cardPayload(card)).toBe('ZAMS:STU:5:ZA-0005');
   });
 
-  it('embeds the bundled faces, and the Urdu face only in pages with Urdu text', async () => {
+  it('embeds the bundled faces, the Urdu face only in pages with Urdu text, the serif face in certificates', async () => {
     const fonts = (file: string) => execFileSync('pdffonts', [file]).toString();
     const urdu = await print(
       feeReceipt({ ...receipt, student: { ...student, name: 'عائشہ صدیقی' } }, ACADEMY),
@@ -772,6 +772,9 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
     expect(fonts(latin)).toMatch(/Inter-Bold/);
     expect(fonts(latin)).toMatch(/JetBrainsMono/);
     expect(fonts(latin)).not.toMatch(/Nastaliq/);
+    expect(fonts(latin)).not.toMatch(/Playfair/);
+    const certificate = await print(certificates(meritCertificates(result), ACADEMY), 'a4', true);
+    expect(fonts(certificate)).toMatch(/PlayfairDisplay/);
   });
 
   it('exports a table across the page past six columns, named after its title, and says nothing when the dialog is closed', async () => {

@@ -20,7 +20,7 @@ const ENTITIES: Record<string, string> = {
 };
 
 /** Text made safe for the page's markup and its attributes. */
-export function escaped(value: string | number | boolean | null | undefined): string {
+function escaped(value: string | number | boolean | null | undefined): string {
   if (value === null || value === undefined) return '';
   return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
