@@ -3,6 +3,7 @@
 // anything outside its own file. One browser process serves every job; it starts with the first, and
 // the driver itself is loaded then too: most days print nothing, and it is the host's largest module.
 import type { Browser } from 'playwright-core';
+import { cutToContent, pageSettled, ROLL_WIDTH, withinLimit } from '../../common/print-page.ts';
 import { findBrowser } from './programs.ts';
 
 export type PageSize = 'thermal' | 'a5' | 'a4' | 'card';
@@ -14,7 +15,8 @@ interface PdfLayout {
 }
 
 const LAYOUTS: Record<PageSize, PdfLayout> = {
-  thermal: { width: '80mm', height: '297mm' },
+  // As long as its content: the page cuts itself (`cutToContent`).
+  thermal: { width: ROLL_WIDTH },
   a5: { format: 'A5' },
   a4: { format: 'A4' },
   card: { width: '85.6mm', height: '54mm' },
@@ -25,15 +27,6 @@ export function pageSize(name: string | undefined): PageSize {
   const key = (name ?? '').toLowerCase();
   return key in LAYOUTS ? (key as PageSize) : 'a4';
 }
-
-/** A page whose fonts and images have not settled by this long after loading prints as it stands. */
-export const SETTLE_LIMIT_MS = 2_000;
-
-/** Waits, inside the page, until its fonts are loaded and its pictures decoded (or failed). */
-const pageSettled = async () => {
-  await document.fonts.ready;
-  await Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined)));
-};
 
 export const NO_CHROMIUM =
   'Printing needs Chromium, which was not found on this PC. Install Chromium or name it in ZARVEL_BROWSER.';
@@ -91,13 +84,12 @@ export function createPrinter(env: NodeJS.ProcessEnv = process.env): Printer {
         );
         const page = await context.newPage();
         await page.goto(url, { waitUntil: 'load' });
-        let limit: NodeJS.Timeout | undefined;
-        await Promise.race([
-          page.evaluate(pageSettled),
-          new Promise((resolve) => (limit = setTimeout(resolve, SETTLE_LIMIT_MS))),
-        ]).finally(() => clearTimeout(limit));
+        await withinLimit(page.evaluate(pageSettled, undefined));
+        const roll = size === 'thermal';
+        if (roll) await page.evaluate(cutToContent, ROLL_WIDTH);
         return await page.pdf({
           ...LAYOUTS[size],
+          preferCSSPageSize: roll,
           landscape,
           printBackground: true,
           margin: { top: '0', right: '0', bottom: '0', left: '0' },

@@ -2,8 +2,9 @@
 // charge joining the dues, a refund recorded from the register and found in the cash book, the
 // screenshot of an online payment shown from its stored file, and the monthly generation offered only
 // to those who may bill.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { readSheet } from 'read-excel-file/universal';
 import { describe, expect, it } from 'vitest';
 import {
   ACCOUNTANT,
@@ -48,6 +49,33 @@ describe.skipIf(!canRun)('the fee desk, papers and back office', { timeout: 90_0
     await page.getByRole('checkbox', { name: 'Select all dues' }).click();
     expect(await page.getByRole('button', { name: 'Voucher PDF' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Print voucher' }).isDisabled()).toBe(true);
+  });
+
+  it('exports the defaulters with what they owe as amounts on paper and as numbers in the workbook', async () => {
+    const page = await desk.at('/defaulters', RECEPTIONIST);
+    await page.getByRole('row').filter({ hasText: 'Sana Iqbal' }).waitFor();
+    const exportAs = async (kind: string) => {
+      await page.getByRole('button', { name: 'Export' }).click();
+      await page.getByRole('menuitem', { name: kind }).click();
+    };
+
+    const downloading = page.waitForEvent('download');
+    await exportAs('Excel (.xlsx)');
+    const workbook = new Uint8Array(readFileSync(await (await downloading).path())).buffer;
+    const [head, ...rows] = await readSheet(workbook, 1);
+    const [student, owed] = ['Student', 'Outstanding'].map((label) => head.indexOf(label));
+    expect(rows.length).toBeGreaterThan(0);
+
+    const file = desk.saveAs('defaulters');
+    await exportAs('PDF');
+    await toastWith(page, 'PDF saved').waitFor();
+    const lines = pdfText(file).split('\n');
+    for (const row of rows) {
+      expect(typeof row[owed]).toBe('number');
+      // Outstanding is the last column: its amount ends the student's line.
+      const line = lines.find((l) => l.includes(String(row[student])));
+      expect(line?.trimEnd().endsWith(` ${rs(Number(row[owed]))}`), line).toBe(true);
+    }
   });
 
   it('adds a one-off charge to the dues, and asks for its description before sending', async () => {

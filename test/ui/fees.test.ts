@@ -2,6 +2,9 @@
 // collects with the keyboard alone, the receipt is saved as a PDF through the save dialog and read
 // back, the host's refusals reach the screen, the advance prints its receipt, and a teacher meets the
 // refusal instead of a broken page.
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -63,6 +66,47 @@ describe.skipIf(!canRun)('the fee desk', { timeout: 90_000 }, () => {
     expect(text).toContain(receiptNo);
     expect(text).toContain('Rs 2,000');
     expect(text).toContain('Hira Saleem');
+  });
+
+  it('prints the receipt from the window once its faces and pictures are in, on a roll as long as the receipt', async () => {
+    const [hira] = desk.students;
+    const page = await at(`/fees?student=${hira.id}`, RECEPTIONIST);
+    await expect.poll(() => amountField(page).inputValue()).not.toBe('');
+    // In place of the print dialog: what the page holds at the moment it is printed.
+    await page.context().addInitScript(() => {
+      window.print = () => {
+        Object.assign(window, {
+          printedWith: {
+            fonts: document.fonts.status,
+            faces: Array.from(document.fonts, (f) => `${f.family} ${f.weight} ${f.status}`),
+            pictures: Array.from(document.images).every((img) => img.complete),
+          },
+        });
+      };
+    });
+    await amountField(page).fill('500');
+    await amountField(page).press('Enter');
+    await page.getByRole('heading', { name: /^Receipt #/ }).waitFor();
+    const [sheet] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByRole('button', { name: 'Print receipt 80mm' }).click(),
+    ]);
+    await expect
+      .poll(() => sheet.evaluate(() => (window as { printedWith?: unknown }).printedWith))
+      .toEqual({
+        fonts: 'loaded',
+        faces: expect.arrayContaining(['Inter 400 loaded', 'Inter 700 loaded']) as unknown,
+        pictures: true,
+      });
+    // The window prints at the page's own size, which the print cut to the receipt.
+    const file = join(desk.dir, 'window-roll.pdf');
+    writeFileSync(file, await sheet.pdf({ preferCSSPageSize: true }));
+    const info = execFileSync('pdfinfo', [file]).toString();
+    const [, width, height] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!.map(Number);
+    expect(info).toMatch(/Pages:\s+1\n/);
+    expect(Math.abs(width - 226.8)).toBeLessThan(1.5);
+    expect(height).toBeLessThan(600);
+    expect(pdfText(file)).toContain('Rs 500');
   });
 
   it('shows the refusals: a word in the amount before sending, an amount above the balance from the host', async () => {

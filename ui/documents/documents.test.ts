@@ -8,16 +8,18 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../test/academy.ts';
-import { browserPath } from '../../test/browser.ts';
+import { browserPath, launchBrowser } from '../../test/browser.ts';
+import { addTeacher } from '../../test/fixtures.ts';
 import { closePrinting, usePrinting } from '../../host/modules/system/print.ts';
 import { scriptedDialogs } from '../../host/shell/dialogs.ts';
 import { createPrinter } from '../../host/shell/printer.ts';
 import type { FileDialogOptions } from '../../host/shell/shell.ts';
+import type { DataOf } from '../frame/client.ts';
 import { formatDate } from '../frame/format.ts';
 import { cardPayload, idCards, type CardStudent } from './cards.ts';
 import { feeReceipt, feeStatement, feeVoucher, receiptSize, type ReceiptData } from './fees.ts';
 import { admissionsFlyer } from './flyer.ts';
-import { galleryPages } from './gallery.ts';
+import { galleryPages, LONG_NAME, URDU_NAME } from './gallery.ts';
 import { CREDIT, esc, hexColor, type DocAcademy, type PageKind } from './page.ts';
 import { exportTablePdf, printDocument } from './print.ts';
 import {
@@ -115,8 +117,10 @@ const columns = (n: number) =>
     type: i === 0 ? 'money' : 'text',
   }));
 
-const POINTS: Record<PageKind, [number, number]> = {
-  thermal: [226.8, 841.9],
+/** A roll's width; its length is its receipt's. */
+const ROLL = 226.8;
+
+const POINTS: Record<Exclude<PageKind, 'thermal'>, [number, number]> = {
   a5: [419.5, 595.3],
   a4: [595.3, 841.9],
   card: [242.6, 153.1],
@@ -181,12 +185,33 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
   }
 
   function expectSize(file: string, size: PageKind, landscape: boolean) {
-    const [w, h] = landscape ? [...POINTS[size]].reverse() : POINTS[size];
     const got = pages(file);
     // Chromium rounds page sizes to whole pixels: within a point or so of the size asked for.
+    if (size === 'thermal') {
+      expect(Math.abs(got.width - ROLL)).toBeLessThan(1.5);
+      expect(got.count).toBe(1);
+      return;
+    }
+    const [w, h] = landscape ? [...POINTS[size]].reverse() : POINTS[size];
     expect(Math.abs(got.width - w)).toBeLessThan(1.5);
     expect(Math.abs(got.height - h)).toBeLessThan(1.5);
   }
+
+  /** Every word on a page with its box, in points from the top left. */
+  function words(file: string, page = 1) {
+    const xml = execFileSync('pdftotext', ['-bbox', '-f', `${page}`, '-l', `${page}`, file, '-']).toString();
+    return Array.from(
+      xml.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g),
+      ([, x0, y0, x1, y1, word]) => ({
+        word,
+        x0: Number(x0),
+        y0: Number(y0),
+        x1: Number(x1),
+        y1: Number(y1),
+      }),
+    );
+  }
+  const urdu = (word: string) => /[\u0600-\u06ff]/.test(word);
 
   /** pdftotext breaks lines and spaces out spaced letters: compare without any whitespace. */
   const squash = (t: string) => t.replace(/\s+/g, '');
@@ -484,6 +509,202 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
     expect(text(a5)).not.toContain('ACADEMY COPY');
   });
 
+  /** A receipt of `n` lines whose amounts add up to what was paid; the first line's title may be given. */
+  function receiptOf(n: number, first = 'Monthly fee 1', student = receipt.student): ReceiptData {
+    const lines = Array.from({ length: n }, (_, i) => ({
+      title: i ? `Monthly fee ${i + 1}` : first,
+      type: 'monthly',
+      amount: 14_750 + i,
+    }));
+    const amount = lines.reduce((sum, l) => sum + l.amount, 0);
+    return { ...receipt, student, payment: { ...receipt.payment, amount }, lines };
+  }
+
+  it('prints a thermal receipt in black, as long as its lines, a long title wrapping beside its amount', async () => {
+    const long = 'Tuition fee for FSc Pre-Medical Part II, evening batch, second term';
+    const short = await print(feeReceipt(receiptOf(2, long), ACADEMY, 'thermal'), 'thermal');
+    const tall = await print(feeReceipt(receiptOf(12), ACADEMY, 'thermal'), 'thermal');
+    for (const file of [short, tall]) expectSize(file, 'thermal', false);
+    // No sheet length: each page ends below its last line, a roll's whole length apart.
+    const [a, b] = [pages(short).height, pages(tall).height];
+    expect(a).toBeLessThan(b - 100);
+    expect(b).toBeLessThan(POINTS.a4[1] - 100);
+    for (const file of [short, tall]) {
+      const bottom = Math.max(...words(file).map((w) => w.y1));
+      expect(pages(file).height - bottom).toBeLessThan(20);
+    }
+    // Every word of the long line lies on the paper, its amount beside the title's first line.
+    const onPaper = words(short);
+    for (const w of onPaper) expect(w.x1, w.word).toBeLessThan(ROLL);
+    const said = onPaper.map((w) => w.word);
+    for (const word of long.split(' ')) expect(said).toContain(word);
+    const [start, amount] = ['Tuition', '14,750'].map((word) => onPaper.find((w) => w.word === word)!);
+    expect(Math.abs(start.y1 - amount.y1)).toBeLessThan(1);
+
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      await page.setContent(feeReceipt(receiptOf(2, long), { ...ACADEMY, phone: '0300-1112223' }));
+      const colours = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('.thermal, .thermal *'), (e) => getComputedStyle(e).color),
+      );
+      expect(new Set(colours)).toEqual(new Set(['rgb(0, 0, 0)']));
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it.each([
+    ['a4', 7],
+    ['a4', 12],
+    ['a5', 7],
+    ['a5', 12],
+  ] as const)('keeps each copy of an %s receipt of %i lines whole, on one sheet', async (size, n) => {
+    const student = {
+      ...receipt.student,
+      name: LONG_NAME,
+      batches: 'ECAT Evening, MDCAT Morning, Physics Crash',
+    };
+    const file = await print(feeReceipt(receiptOf(n, 'Monthly fee 1', student), ACADEMY, size), size);
+    expect(pages(file).count).toBe(1);
+    const all = text(file);
+    const copies = size === 'a4' ? 2 : 1;
+    for (const whole of [`Monthly fee ${n}`, 'Remaining balance', 'Signature: ____________', CREDIT])
+      expect(all.split(whole), whole).toHaveLength(copies + 1);
+  });
+
+  it('moves the student copy of a longer A4 receipt whole to the next sheet', async () => {
+    // Sixteen lines: the second copy would start on the first sheet and end on the next.
+    const file = await print(feeReceipt(receiptOf(16), ACADEMY, 'a4'), 'a4');
+    expect(pages(file).count).toBe(2);
+    for (const [page, copy] of [
+      [1, 'ACADEMY COPY'],
+      [2, 'STUDENT COPY'],
+    ] as const) {
+      const sheet = text(file, page);
+      expectTexts(sheet, [copy, 'Description', 'Monthly fee 1', 'Monthly fee 16', 'Remaining balance']);
+      expect(sheet.match(/FEE RECEIPT/g)).toHaveLength(1);
+    }
+  });
+
+  it('prints the slip of a payment entered as a record, which has no breakdown, with its amount', async () => {
+    const teacher = addTeacher({
+      name: 'Nadia Parveen',
+      subjects: 'Chemistry',
+      pay_type: 'fixed',
+      salary: 30_000,
+    });
+    const saved = await academy.data<{ id: number }>('crud.save', {
+      entity: 'teacher_payments',
+      values: { teacher_id: teacher, month: '2025-03', type: 'advance', amount: 7500, paid_on: '2025-03-10' },
+    });
+    const slip = await academy.data<DataOf<'payroll.slip'>>('payroll.slip', { id: saved.id });
+    expect(slip.breakdown).toBeNull();
+    const all = text(await print(paySlip(slip, ACADEMY), 'a5'));
+    expectTexts(all, [
+      'PAY SLIP',
+      slip.slip_no!,
+      'March 2025',
+      'Nadia Parveen · Chemistry · Fixed',
+      'Paid on 10 Mar 2025',
+      'Rs 7,500',
+    ]);
+    expect(all).not.toContain('Gross');
+  });
+
+  it('keeps Urdu fields in their places in an English line, each read right to left', async () => {
+    const file = await print(
+      paySlip(
+        {
+          slip_no: 'S-7',
+          month: '2025-03',
+          name: URDU_NAME,
+          subjects: 'کیمیا',
+          pay_type: 'per_lecture',
+          paid_on: '2025-04-01',
+          amount: 9000,
+          breakdown: { gross: 9000 },
+        },
+        ACADEMY,
+      ),
+      'a5',
+    );
+    // The line reads name · subjects · pay type from the left: the two-word name before the one-word subject.
+    const all = words(file);
+    const per = all.find((w) => w.word === 'Per')!;
+    const line = all.filter((w) => w.y0 < per.y1 && w.y1 > per.y0);
+    const dots = line.filter((w) => w.word === '·').map((w) => w.x0);
+    const span = (from: number, to: number) => {
+      const inside = line.filter((w) => urdu(w.word) && w.x0 >= from && w.x1 <= to);
+      return Math.max(...inside.map((w) => w.x1)) - Math.min(...inside.map((w) => w.x0));
+    };
+    expect(dots).toHaveLength(2);
+    expect(span(0, dots[0])).toBeGreaterThan(span(dots[0], dots[1]));
+  });
+
+  it('prints a table report with money as amounts on the right, the totals once after the last row, and room for Urdu', async () => {
+    const rows = Array.from({ length: 90 }, (_, n) => ({
+      name: n === 1 ? URDU_NAME : `Student ${n + 1}`,
+      balance: 19_500 + n,
+    }));
+    const total = rows.reduce((sum, r) => sum + r.balance, 0);
+    const file = await print(
+      tableReport(
+        {
+          title: 'Defaulters list',
+          columns: [
+            { key: 'name', label: 'Student' },
+            { key: 'balance', label: 'Outstanding', type: 'money', exportValue: (r) => r.balance },
+          ],
+          rows,
+          totals: { name: 'Total', balance: total },
+        },
+        ACADEMY,
+      ),
+      'a4',
+    );
+    const sheets = pages(file).count;
+    expect(sheets).toBeGreaterThan(1);
+    const all = text(file);
+    expect(all.match(/^Total$/gm)).toHaveLength(1);
+    const last = words(file, sheets);
+    const totalRow = last.find((w) => w.word === 'Total')!;
+    expect(last.find((w) => w.word === 'Student' && w.y0 > totalRow.y0)).toBeUndefined();
+    expect(text(file, sheets)).toContain(`Rs ${total.toLocaleString('en-PK')}`);
+
+    const first = words(file, 1);
+    const edge = first.find((w) => w.word === 'Outstanding')!.x1;
+    const amount = first.find((w) => w.word === '19,500')!;
+    expect(first.find((w) => w.word === 'Rs' && Math.abs(w.y0 - amount.y0) < 1)).toBeDefined();
+    expect(Math.abs(amount.x1 - edge)).toBeLessThan(1);
+    // The Urdu name's row is tall enough for its face: none of it reaches the rows above and below.
+    const name = first.filter((w) => urdu(w.word));
+    const above = first.find((w) => w.word === '1' && w.x0 < edge / 2)!;
+    const below = first.find((w) => w.word === '3' && w.x0 < edge / 2)!;
+    expect(name.length).toBeGreaterThan(0);
+    expect(Math.min(...name.map((w) => w.y0))).toBeGreaterThanOrEqual(above.y1);
+    expect(Math.max(...name.map((w) => w.y1))).toBeLessThanOrEqual(below.y0);
+  });
+
+  it.each<[string, () => string, string, string]>([
+    [
+      'a result card of a test without a batch',
+      () => resultCards({ ...result, test: { ...result.test, batch_name: null } }, ACADEMY),
+      'Weekly Test 3 · 08 Mar 2025',
+      '· ·',
+    ],
+    [
+      'a poster of an academy without a phone',
+      () => toppersPoster({ toppers }, { ...ACADEMY, phone: '' }),
+      'Admissions open',
+      'Admissions open ·',
+    ],
+  ])('leaves out the separator of an empty field: %s', async (_name, build, present, absent) => {
+    const all = text(await print(build(), 'a4')).replace(/[ \t]+/g, ' ');
+    expect(all).toContain(present);
+    expect(all).not.toContain(absent);
+  });
+
   it('gives each student who sat the test a card, with the remark the percentage earns at the thresholds', async () => {
     const file = await print(resultCards(result, ACADEMY), 'a5');
     expect(pages(file).count).toBe(3);
@@ -540,7 +761,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
     expect(cardPayload(card)).toBe('ZAMS:STU:5:ZA-0005');
   });
 
-  it('embeds the bundled faces, and the Urdu face only in pages with Urdu text', async () => {
+  it('embeds the bundled faces, the Urdu face only in pages with Urdu text, the serif face in certificates', async () => {
     const fonts = (file: string) => execFileSync('pdffonts', [file]).toString();
     const urdu = await print(
       feeReceipt({ ...receipt, student: { ...student, name: 'عائشہ صدیقی' } }, ACADEMY),
@@ -551,6 +772,9 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
     expect(fonts(latin)).toMatch(/Inter-Bold/);
     expect(fonts(latin)).toMatch(/JetBrainsMono/);
     expect(fonts(latin)).not.toMatch(/Nastaliq/);
+    expect(fonts(latin)).not.toMatch(/Playfair/);
+    const certificate = await print(certificates(meritCertificates(result), ACADEMY), 'a4', true);
+    expect(fonts(certificate)).toMatch(/PlayfairDisplay/);
   });
 
   it('exports a table across the page past six columns, named after its title, and says nothing when the dialog is closed', async () => {
@@ -576,19 +800,10 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
     expect(toasts).toEqual([]);
   });
 
-  it('prints from the window when the host leaves the print dialog to it, and says why when no window opens', async () => {
-    const written: string[] = [];
-    const win = {
-      document: { open: vi.fn(), write: (h: string) => written.push(h), close: vi.fn() },
-      print: vi.fn(),
-    };
-    vi.stubGlobal('window', { zarvel: { call: academy.call }, open: () => win });
-    const html = feeReceipt(receipt, ACADEMY);
-    expect(await printDocument(html, 'thermal')).toBeUndefined();
-    expect(written).toEqual([html]);
-    await vi.waitFor(() => expect(win.print).toHaveBeenCalledOnce());
+  // The window's own print of a page is driven in a real window by the fee desk's browser tests.
+  it('says why the page cannot print when the host leaves the print dialog to the window and none opens', async () => {
     vi.stubGlobal('window', { zarvel: { call: academy.call }, open: () => null });
-    await printDocument(html);
+    expect(await printDocument(feeReceipt(receipt, ACADEMY), 'thermal')).toBeUndefined();
     expect(toasts).toEqual([{ kind: 'error', text: 'The print dialog is opened by the app window.' }]);
   });
 

@@ -23,35 +23,42 @@ export const receiptSize = (setting: string | null | undefined): ReceiptSize =>
 
 const lineTitle = (line: ReceiptData['lines'][number]) => line.title || line.type;
 
+// A receipt printer prints black only: greys and the accent would come out faint or dotted.
 const THERMAL_CSS = `
-.thermal { width: 72mm; margin: 0 auto; padding: 3mm 0; font-size: 10.5px; }
-.thermal .rule { border-top: 1px dashed #1a1f1d; margin: 6px 0; }
+.thermal { width: 72mm; margin: 0 auto; padding: 3mm 0 4mm; font-size: 10.5px; }
+.thermal, .thermal * { color: #000; }
+.thermal .rule { border-top: 1px dashed #000; margin: 6px 0; }
 .thermal .title { text-align: center; font-weight: 700; font-size: 13px; letter-spacing: 1px; }
-.thermal .row { display: flex; justify-content: space-between; gap: 8px; }
-.thermal .row > :first-child { flex: none; white-space: nowrap; }
-.thermal .row > :last-child { text-align: end; min-width: 0; }
-.thermal .paid { font-size: 16px; font-weight: 700; align-items: baseline; }
+.thermal .row { display: flex; justify-content: space-between; align-items: baseline; gap: 8px; }
+.thermal .row > * { min-width: 0; }
+.thermal .label, .thermal .amount { flex: none; }
+.thermal .label { white-space: nowrap; }
+.thermal .value { text-align: end; }
+.thermal .paid { font-size: 16px; font-weight: 700; }
 .thermal .centre { text-align: center; }
 `;
 
 function thermalReceipt(r: ReceiptData, academy: DocAcademy): string {
-  const row = (label: string, value: string, cls = '') =>
-    `<div class="row"><span>${label}</span><span class="${cls}">${value}</span></div>`;
+  // A fixed label beside a value that wraps; a line's title that wraps beside its amount.
+  const field = (label: string, value: string, cls = '') =>
+    `<div class="row"><span class="label">${label}</span><span class="value ${cls}">${value}</span></div>`;
+  const sum = (title: string, amount: number, cls = '') =>
+    `<div class="row ${cls}"><span>${title}</span><span class="amount">${money(amount)}</span></div>`;
   const body = `<div class="thermal">
 ${letterhead(academy, true, true)}
 <div class="rule"></div>
 <div class="title">FEE RECEIPT</div>
-${row('Receipt #', esc(r.payment.receipt_no), 'mono')}
-${row('Date', day(r.payment.paid_on))}
-${row('Student', `<b>${esc(r.student.name)}</b>`)}
-${row('Reg #', esc(r.student.reg_no), 'mono')}
-${row('Batch', esc(r.student.batches))}
+${field('Receipt #', esc(r.payment.receipt_no), 'mono')}
+${field('Date', day(r.payment.paid_on))}
+${field('Student', `<b>${esc(r.student.name)}</b>`)}
+${field('Reg #', esc(r.student.reg_no), 'mono')}
+${field('Batch', esc(r.student.batches))}
 <div class="rule"></div>
-${r.lines.map((l) => row(esc(lineTitle(l)), money(l.amount), 'amount')).join('\n')}
+${r.lines.map((l) => sum(esc(lineTitle(l)), l.amount)).join('\n')}
 <div class="rule"></div>
-<div class="row paid"><span>PAID</span><span class="amount">${money(r.payment.amount)}</span></div>
-${row('Method', esc(capitalised(r.payment.method)))}
-${row('Balance due', money(r.balance), 'amount')}
+${sum('PAID', r.payment.amount, 'paid')}
+${field('Method', esc(capitalised(r.payment.method)))}
+${sum('Balance due', r.balance)}
 <div class="rule"></div>
 <div class="centre">Received by ${esc(r.payment.received_by)}</div>
 <div class="centre">Thank you!</div>
@@ -60,28 +67,32 @@ ${footer()}
   return buildPage(body, 'thermal', false, THERMAL_CSS);
 }
 
+// Set tight enough that an A4 sheet holds both copies of a receipt of twelve lines; a copy never
+// splits across sheets, so a longer receipt moves its student copy whole to the next.
 const BLOCK_CSS = `
-.receipt { border: 1px solid #c9d2ce; border-radius: 6px; padding: 12px 14px; }
-.receipt + .receipt { margin-top: 14mm; }
+.receipt { border: 1px solid #c9d2ce; border-radius: 6px; padding: 8px 12px; break-inside: avoid;
+  page-break-inside: avoid; font-size: 11px; line-height: 1.3; }
+.receipt + .receipt { margin-top: 8mm; }
 .receipt .head { display: flex; justify-content: space-between; gap: 12px; align-items: flex-start; }
-.receipt .doc { text-align: end; flex: none; }
-.receipt .doc-title { font-size: 16px; font-weight: 700; letter-spacing: 1px; }
+.receipt .doc { text-align: end; flex: none; line-height: 1.25; }
+.receipt .doc-title { font-size: 15px; font-weight: 700; letter-spacing: 1px; }
 .receipt .copy { font-size: 9px; letter-spacing: 2px; color: #006453; font-weight: 700; margin-top: 2px; }
-.receipt .box { display: grid; grid-template-columns: 1fr 1fr; gap: 4px 16px; background: #eef5f3;
-  border-radius: 4px; padding: 8px 10px; margin: 10px 0; }
-.receipt table th { background: #f4f7f6; border-bottom: 1px solid #c9d2ce; padding: 5px 6px; }
-.receipt table td { border-bottom: 1px solid #e3e8e6; padding: 5px 6px; }
+.receipt .box { display: grid; grid-template-columns: 1fr 1fr; gap: 2px 16px; background: #eef5f3;
+  border-radius: 4px; padding: 5px 8px; margin: 6px 0; }
+.receipt table th { background: #f4f7f6; border-bottom: 1px solid #c9d2ce; padding: 3px 6px; }
+.receipt table td { border-bottom: 1px solid #e3e8e6; padding: 2px 6px; }
 .receipt th.amount { text-align: end; }
 .receipt .totals td { border-bottom: none; }
-.receipt .bottom { display: flex; justify-content: space-between; margin-top: 18px; gap: 12px; }
+.receipt .bottom { display: flex; justify-content: space-between; margin-top: 10px; gap: 12px; }
+.receipt .footer { margin-top: 6px; }
 `;
 
-function receiptBlock(r: ReceiptData, academy: DocAcademy, copy: string): string {
+function receiptBlock(r: ReceiptData, academy: DocAcademy, copy: string, small: boolean): string {
   const lines = r.lines
     .map((l) => `<tr><td>${esc(lineTitle(l))}</td><td class="amount">${money(l.amount)}</td></tr>`)
     .join('\n');
   return `<section class="receipt">
-<div class="head">${letterhead(academy)}
+<div class="head">${letterhead(academy, false, small)}
 <div class="doc"><div class="doc-title">FEE RECEIPT</div>
 <div class="mono">#${esc(r.payment.receipt_no)}</div><div>${day(r.payment.paid_on)}</div>
 <div class="copy">${copy}</div></div></div>
@@ -103,7 +114,7 @@ ${footer()}
 export function feeReceipt(r: ReceiptData, academy: DocAcademy, size: ReceiptSize = 'thermal'): string {
   if (size === 'thermal') return thermalReceipt(r, academy);
   const copies = size === 'a4' ? ['ACADEMY COPY', 'STUDENT COPY'] : ['STUDENT COPY'];
-  const body = copies.map((c) => receiptBlock(r, academy, c)).join('\n');
+  const body = copies.map((c) => receiptBlock(r, academy, c, size === 'a4')).join('\n');
   return buildPage(body, size, false, BLOCK_CSS);
 }
 

@@ -3,7 +3,7 @@
 import { idCards, type CardStudent } from './cards.ts';
 import { feeReceipt, feeStatement, feeVoucher, type ReceiptData } from './fees.ts';
 import { admissionsFlyer } from './flyer.ts';
-import type { DocAcademy, PageKind } from './page.ts';
+import { money, type DocAcademy, type PageKind } from './page.ts';
 import {
   certificates,
   completionCertificate,
@@ -209,6 +209,18 @@ const PAYMENTS = STUDENTS.concat(STUDENTS).map((s, n) => ({
   amount: 8000 + n * 1250,
 }));
 
+const sum = (rows: { amount: number }[]) => rows.reduce((total, r) => total + r.amount, 0);
+
+// The daily closing as the accounts screen prints it: the day's categories, and its figures above.
+const CLOSING = [
+  { category: 'Fee collection', dir: 'in', n: 14, amount: 126_500 },
+  { category: 'Other income', dir: 'in', n: 1, amount: 3_000 },
+  { category: 'Utilities', dir: 'out', n: 2, amount: 18_400 },
+  { category: 'Teacher pay', dir: 'out', n: 1, amount: 45_000 },
+];
+const OPENING = 25_000;
+const [IN, OUT] = ['in', 'out'].map((dir) => sum(CLOSING.filter((c) => c.dir === dir)));
+
 /** Every document with its sample data, as the screens would print it. */
 export async function galleryPages(): Promise<GalleryPage[]> {
   const a = SAMPLE_ACADEMY;
@@ -325,7 +337,7 @@ export async function galleryPages(): Promise<GalleryPage[]> {
           subtitle: 'March 2025',
           columns: COLUMNS,
           rows: PAYMENTS,
-          totals: { amount: 55500, receipt_no: 'Total' },
+          totals: { amount: sum(PAYMENTS), receipt_no: 'Total' },
         },
         a,
       ),
@@ -337,17 +349,19 @@ export async function galleryPages(): Promise<GalleryPage[]> {
       tableReport(
         {
           title: 'Daily closing — 05 Mar 2025',
+          subtitle: [
+            `Opening ${money(OPENING)}`,
+            `In ${money(IN)}`,
+            `Out ${money(OUT)}`,
+            `Closing ${money(OPENING + IN - OUT)}`,
+          ].join(' · '),
           columns: [
             { key: 'category', label: 'Category' },
-            { key: 'type', label: 'Type' },
-            { key: 'entries', label: 'Entries', type: 'number' },
+            { key: 'dir', label: 'Type' },
+            { key: 'n', label: 'Entries', type: 'number' },
             { key: 'amount', label: 'Amount', type: 'money' },
           ],
-          rows: [
-            { category: 'Fee collection', type: 'income', entries: 14, amount: 126500 },
-            { category: 'Utilities', type: 'expense', entries: 2, amount: -18400 },
-          ],
-          totals: { category: 'Net', amount: 108100 },
+          rows: CLOSING,
         },
         a,
       ),

@@ -1,8 +1,9 @@
 // The page every printed document is built into, and the value forms all documents share.
+import { ROLL_WIDTH } from '../../common/print-page.ts';
 import { en } from '../frame/i18n/en.ts';
 import { formatAmount, formatDate } from '../frame/format.ts';
 import type { Academy } from '../frame/bridge.ts';
-import { fontFaces } from './fonts.ts';
+import { fontFaces, RIGHT_TO_LEFT } from './fonts.ts';
 
 export type PageKind = 'thermal' | 'card' | 'a5' | 'a4';
 export type DocAcademy = Pick<Academy, 'name' | 'tagline' | 'address' | 'phone' | 'logo'>;
@@ -18,11 +19,27 @@ const ENTITIES: Record<string, string> = {
   "'": '&#39;',
 };
 
-/** Any text from a record or the settings, made safe for the page's markup and its attributes. */
-export function esc(value: string | number | boolean | null | undefined): string {
+/** Text made safe for the page's markup and its attributes. */
+function escaped(value: string | number | boolean | null | undefined): string {
   if (value === null || value === undefined) return '';
   return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
+
+/**
+ * Any text from a record or the settings, made safe for the page's markup. Urdu is set apart in a run
+ * of its own, right to left, so that it neither reorders the English around it nor is reordered by it.
+ */
+export function esc(value: string | number | boolean | null | undefined): string {
+  const text = escaped(value);
+  return RIGHT_TO_LEFT.test(text) ? `<bdi class="rtl" lang="ur">${text}</bdi>` : text;
+}
+
+/** The texts that are present, each made safe, with " · " between them. */
+export const joined = (parts: readonly (string | number | null | undefined)[]): string =>
+  parts
+    .filter((p) => p !== null && p !== undefined && p !== '')
+    .map(esc)
+    .join(' · ');
 
 /** A colour from the settings, only in the one form that cannot carry anything else. */
 export function hexColor(value: string | null | undefined, fallback: string): string {
@@ -31,7 +48,7 @@ export function hexColor(value: string | null | undefined, fallback: string): st
 
 /** A picture's data URL for an `src`, or nothing when the value is not a picture placed in the page. */
 export function picture(value: string | null | undefined): string {
-  return value && /^data:image\/[a-z0-9.+-]+[;,]/i.test(value) ? esc(value) : '';
+  return value && /^data:image\/[a-z0-9.+-]+[;,]/i.test(value) ? escaped(value) : '';
 }
 
 export const money = (value: number | null | undefined): string => formatAmount(value ?? 0);
@@ -56,7 +73,8 @@ export const footer = (): string => `<div class="footer">${esc(CREDIT)}</div>`;
 export const PAGE_BREAK = '<div class="page-break"></div>';
 
 const PAGE_RULES: Record<PageKind, (landscape: boolean) => string> = {
-  thermal: () => 'size: 80mm 297mm; margin: 0',
+  // The printers cut it to its content's length (`cutToContent`); this is its length until then.
+  thermal: () => `size: ${ROLL_WIDTH} 297mm; margin: 0`,
   card: () => 'size: 85.6mm 54mm; margin: 0',
   a5: (landscape) => `size: A5${landscape ? ' landscape' : ''}; margin: 12mm`,
   a4: (landscape) => `size: A4${landscape ? ' landscape' : ''}; margin: 12mm`,
@@ -76,6 +94,10 @@ b, strong, th { font-weight: 700; }
 .muted { color: #6b7672; }
 .footer { text-align: center; font-size: 9px; color: #8a948f; margin-top: 10px; }
 .page-break { break-after: page; page-break-after: always; height: 0; }
+/* Nastaliq reaches far above and below the line: its runs take the height its face asks for. The
+   printed page aligns no table cells by their baselines, so a row with one is centred instead. */
+.rtl { line-height: normal; }
+tr:has(.rtl) > td { vertical-align: middle; }
 .lh { display: flex; align-items: center; gap: 10px; }
 .lh.centred { flex-direction: column; gap: 4px; text-align: center; }
 .lh-logo { height: 48px; max-width: 140px; object-fit: contain; }
@@ -91,7 +113,7 @@ export function buildPage(body: string, size: PageKind = 'a4', landscape = false
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Document</title>
 <style>
-${fontFaces(body)}
+${fontFaces(css + body)}
 @page { ${PAGE_RULES[size](landscape)}; }
 ${BASE_CSS}
 ${css}
@@ -102,7 +124,7 @@ ${css}
 /** The academy block at the top of a document: side by side, or stacked and centred. */
 export function letterhead(academy: DocAcademy, centred = false, small = false): string {
   const logo = picture(academy.logo);
-  const contact = [academy.address, academy.phone].filter(Boolean).map(esc).join(' · ');
+  const contact = joined([academy.address, academy.phone]);
   return `<div class="lh${centred ? ' centred' : ''}${small ? ' small' : ''}">
 ${logo ? `<img class="lh-logo" src="${logo}" alt="">` : ''}
 <div class="lh-texts">

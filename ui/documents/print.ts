@@ -1,6 +1,7 @@
 // The one way the UI prints: the host renders the page apart from the window; where it cannot (a plain
 // browser, or the print dialog that belongs to the window), the window prints the page itself.
 import { toast } from 'sonner';
+import { cutToContent, pageSettled, ROLL_WIDTH, withinLimit } from '../../common/print-page.ts';
 import type { PrintAnswer } from '../../host/modules/system/print.ts';
 import { bridge } from '../frame/bridge.ts';
 import { messageOf } from '../frame/client.ts';
@@ -23,7 +24,8 @@ async function askHost(job: {
   }
 }
 
-function printInWindow(html: string, message: string): void {
+/** Prints as the host's renderer does: once the page's faces and pictures are ready, a roll cut to length. */
+async function printInWindow(html: string, size: PageKind, message: string): Promise<void> {
   const win = window.open('', '_blank');
   if (!win) {
     toast.error(message);
@@ -32,7 +34,9 @@ function printInWindow(html: string, message: string): void {
   win.document.open();
   win.document.write(html);
   win.document.close();
-  setTimeout(() => win.print(), 400);
+  await withinLimit(pageSettled(win.document));
+  if (size === 'thermal') cutToContent(ROLL_WIDTH, win.document);
+  win.print();
 }
 
 const saved = (answer: PrintAnswer) => {
@@ -55,7 +59,7 @@ export async function printDocument(
     saved(answer);
     return answer;
   }
-  printInWindow(html, answer.error);
+  await printInWindow(html, size, answer.error);
   return undefined;
 }
 

@@ -2,6 +2,7 @@
 // the toppers poster.
 import { roundHalfUp } from '../../common/numbers.ts';
 import { formatDate } from '../frame/format.ts';
+import { SERIF } from './fonts.ts';
 import {
   ACCENT,
   PAGE_BREAK,
@@ -10,6 +11,7 @@ import {
   esc,
   footer,
   initialOf,
+  joined,
   letterhead,
   picture,
   type DocAcademy,
@@ -77,7 +79,7 @@ function resultCard(r: ResultRow, data: ResultData, academy: DocAcademy): string
   return `<section class="rc">
 ${letterhead(academy, true)}
 <div class="title">RESULT CARD</div>
-<div class="sub">${esc(test.title)} · ${esc(test.batch_name)} · ${day(test.date)}</div>
+<div class="sub">${joined([test.title, test.batch_name, day(test.date)])}</div>
 <div class="who">${photo ? `<img src="${photo}" alt="">` : ''}<div><div class="name">${esc(r.name)}</div>
 <div>Father: ${esc(r.father_name)}</div><div>Reg #: <span class="mono">${esc(r.reg_no)}</span></div></div></div>
 <table><thead><tr><th>Subject</th><th>Total</th><th>Obtained</th><th>%</th><th>Position</th><th>Status</th></tr></thead>
@@ -114,7 +116,7 @@ const CERT_CSS = `
 .cert { height: 183mm; border: 3mm solid ${ACCENT}; padding: 2mm; }
 .cert .inner { height: 100%; border: 1px solid #cfd8d4; display: flex; flex-direction: column; align-items: center;
   text-align: center; padding: 8mm 16mm 4mm; gap: 4mm; }
-.cert .serif { font-family: 'Noto Nastaliq Urdu', Georgia, 'Times New Roman', serif; }
+.cert .serif { font-family: 'Noto Nastaliq Urdu', '${SERIF}', Georgia, serif; }
 .cert .heading { font-size: 42px; color: ${ACCENT}; margin-top: 2mm; }
 .cert .name { font-size: 36px; padding: 0 12mm 1.5mm; border-bottom: 2px solid #c9a227; max-width: 100%; }
 .cert .name.long { font-size: 28px; }
@@ -126,7 +128,7 @@ const CERT_CSS = `
 `;
 
 function certificate(c: Certificate, academy: DocAcademy): string {
-  const who = [c.father ? `S/D of ${esc(c.father)}` : '', esc(c.reg_no)].filter(Boolean).join(' · ');
+  const who = joined([c.father ? `S/D of ${c.father}` : '', c.reg_no]);
   const medal = c.medal
     ? `<div class="medal" style="background:${MEDALS[c.medal] ?? '#e9ecec'}">${esc(c.medal)} Medal</div>`
     : '';
@@ -299,7 +301,7 @@ ${academy.tagline ? `<div class="tag">${esc(academy.tagline)}</div>` : ''}
 <div class="big">${esc(data.title || 'Our Toppers')}</div>
 ${data.subtitle ? `<div class="subtitle">${esc(data.subtitle)}</div>` : ''}
 <div class="tiles">${tiles.join('\n')}</div>
-<div class="foot"><div><b>Admissions open · ${esc(academy.phone)}</b></div><div>${esc(academy.address)}</div></div>
+<div class="foot"><div><b>${joined(['Admissions open', academy.phone])}</b></div><div>${esc(academy.address)}</div></div>
 ${footer()}
 </div>`;
   return buildPage(body, 'a4', false, POSTER_CSS);

@@ -1,34 +1,32 @@
 // The teacher's pay slip: every part of the pay that is not zero, then what was paid.
+import type { DataOf } from '../frame/client.ts';
 import {
   buildPage,
   capitalised,
   day,
   esc,
   footer,
+  joined,
   letterhead,
   money,
   monthName,
   type DocAcademy,
 } from './page.ts';
 
-export interface SlipData {
-  slip_no: string | null;
-  month: string | null;
-  name: string;
-  subjects: string | null;
-  pay_type: string | null;
-  paid_on: string | null;
-  amount: number;
-  breakdown: {
-    fixed?: number | null;
-    lectures?: number | null;
-    lecturePay?: number | null;
-    perBatch?: { batch: string; collected: number; commission: number }[] | null;
-    gross?: number | null;
-    advances?: number | null;
-    paid?: number | null;
-  };
-}
+type Slip = DataOf<'payroll.slip'>;
+type Computation = NonNullable<Slip['breakdown']>;
+
+export type SlipData = Pick<
+  Slip,
+  'slip_no' | 'month' | 'name' | 'subjects' | 'pay_type' | 'paid_on' | 'amount'
+> & {
+  /** The pay as the payroll worked it out; an advance or a bonus entered as a record has none. */
+  breakdown: Partial<
+    Pick<Computation, 'fixed' | 'lectures' | 'lecturePay' | 'gross' | 'advances' | 'paid'> & {
+      perBatch: Pick<Computation['perBatch'][number], 'batch' | 'collected' | 'commission'>[];
+    }
+  > | null;
+};
 
 const SLIP_CSS = `
 .slip { border: 1px solid #c9d2ce; border-radius: 6px; padding: 12px 14px; }
@@ -45,7 +43,7 @@ const SLIP_CSS = `
 const payType = (value: string | null) => capitalised((value ?? '').replace('_', ' '));
 
 export function paySlip(s: SlipData, academy: DocAcademy): string {
-  const b = s.breakdown;
+  const b = s.breakdown ?? {};
   const rows: string[] = [];
   const row = (label: string, value: number, bold = false) =>
     rows.push(
@@ -55,10 +53,10 @@ export function paySlip(s: SlipData, academy: DocAcademy): string {
   if (b.lecturePay) row(`Lectures (${esc(b.lectures ?? 0)})`, b.lecturePay);
   for (const p of b.perBatch ?? [])
     if (p.commission) row(`Commission — ${esc(p.batch)} (collected ${money(p.collected)})`, p.commission);
-  if (b.gross !== undefined && b.gross !== null) row('Gross', b.gross, true);
+  if (typeof b.gross === 'number') row('Gross', b.gross, true);
   if (b.advances) row('Less: advances', -b.advances);
   if (b.paid) row('Less: already paid', -b.paid);
-  const who = [s.name, s.subjects, payType(s.pay_type)].filter(Boolean).map(esc).join(' · ');
+  const who = joined([s.name, s.subjects, payType(s.pay_type)]);
   const body = `<section class="slip">
 <div class="head">${letterhead(academy)}
 <div class="doc"><div class="doc-title">PAY SLIP</div><div class="mono">${esc(s.slip_no)}</div>

@@ -46,14 +46,16 @@ function cell(c: ReportColumn, row: Record<string, unknown>): string {
 const TABLE_CSS = `
 .report .head { display: flex; justify-content: space-between; align-items: flex-end; gap: 12px;
   border-bottom: 2px solid ${ACCENT}; padding-bottom: 6px; margin-bottom: 8px; }
+.report .head .lh { flex: none; max-width: 50%; }
 .report .doc { text-align: end; }
 .report .doc b { font-size: 15px; }
+.report .printed { white-space: nowrap; }
 .report table { font-size: 10px; }
 .report th { background: #e8f0ed; padding: 4px 5px; border-bottom: 1px solid #c9d2ce; }
 .report td { padding: 3px 5px; border-bottom: 1px solid #eef1f0; }
 .report tbody tr:nth-child(even) td { background: #f6f9f8; }
 .report th.num { text-align: end; }
-.report .totals td { border-top: 1.5px solid #1a1f1d; font-weight: 700; background: none; }
+.report tbody tr.totals td { border-top: 1.5px solid #1a1f1d; font-weight: 700; background: none; }
 .report .count { margin-top: 6px; }
 `;
 
@@ -64,21 +66,23 @@ export function tableReport(data: ReportData, academy: DocAcademy): string {
   const rows = data.rows
     .map((r) => `<tr>${columns.map((c) => `<td${cls(c)}>${cell(c, r)}</td>`).join('')}</tr>`)
     .join('\n');
+  // The last row of the body, not a footer: a footer would print again at the foot of every sheet.
   const totals = data.totals
-    ? `<tfoot><tr class="totals">${columns
+    ? `<tr class="totals">${columns
         .map((c) => {
           const v = data.totals?.[c.key];
           const text =
             v === null || v === undefined ? '' : c.type === 'money' ? money(Number(v)) : esc(scalar(v));
           return `<td${cls(c)}>${text}</td>`;
         })
-        .join('')}</tr></tfoot>`
+        .join('')}</tr>`
     : '';
-  const sub = [data.subtitle ? esc(data.subtitle) : '', formatDate(new Date())].filter(Boolean).join(' · ');
+  const printed = `<span class="printed">${formatDate(new Date())}</span>`;
+  const sub = data.subtitle ? `${esc(data.subtitle)} · ${printed}` : printed;
   const body = `<div class="report">
 <div class="head">${letterhead(academy, false, true)}<div class="doc"><b>${esc(data.title)}</b>
 <div class="muted">${sub}</div></div></div>
-<table><thead><tr>${head}</tr></thead><tbody>${rows}</tbody>${totals}</table>
+<table><thead><tr>${head}</tr></thead><tbody>${rows}${totals}</tbody></table>
 <div class="muted count">${data.rows.length} records</div>
 ${footer()}
 </div>`;

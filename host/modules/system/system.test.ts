@@ -275,8 +275,9 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdfinfo'))('printing', () 
   const html = (text: string) => `<!doctype html><meta charset="utf-8"><body style="margin:0">${text}</body>`;
   const temporaries = () => readdirSync(spool).filter((f) => f.startsWith('zarvel-print-'));
 
+  // The page holds a block 40 mm tall: a roll is cut to it, every other size keeps its sheet.
   it.each([
-    ['thermal', false, [226.8, 841.9]],
+    ['thermal', false, [226.8, 113.4]],
     ['A5', false, [419.5, 595.3]],
     ['a4', true, [841.9, 595.3]],
     ['card', false, [242.6, 153.1]],
@@ -285,7 +286,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdfinfo'))('printing', () 
     const file = join(out, `${size}.pdf`);
     writeFileSync(answers, JSON.stringify({ 'Save PDF': file }));
     const answer = await academy.call('print.html', {
-      html: html('Receipt R-1001'),
+      html: html('<div style="height:40mm">Receipt R-1001</div>'),
       size,
       landscape,
       mode: 'pdf',

@@ -101,7 +101,7 @@ export function Defaulters() {
     {
       key: 'balance',
       label: t('defaulters.col.outstanding'),
-      align: 'end',
+      type: 'money',
       render: (r) => (
         <strong className="danger-text" dir="ltr">
           Rs {formatNumber(r.balance)}

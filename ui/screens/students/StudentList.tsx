@@ -177,7 +177,7 @@ export function StudentList() {
     {
       key: 'balance',
       label: t('students.col.balance'),
-      align: 'end',
+      type: 'money',
       render: (r) =>
         r.balance > 0 ? (
           <strong className="danger-text nowrap" dir="ltr">
