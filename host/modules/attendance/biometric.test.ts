@@ -46,6 +46,16 @@ const marks = () =>
     'SELECT student_id, date, status, method, time FROM attendance ORDER BY student_id, batch_id',
   );
 
+/** The device's request for its log buffer. */
+const LOG_REQUEST = 1503;
+
+/** An answer the device holds back until the test releases it. */
+function held(): { hold: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const hold = new Promise<void>((resolve) => (release = resolve));
+  return { hold, release };
+}
+
 /** Until the simulated device has seen every connection closed. */
 async function closed(d: SimulatedDevice): Promise<number> {
   for (let i = 0; i < 100 && d.open() > 0; i++) await new Promise((r) => setTimeout(r, 10));
@@ -196,11 +206,13 @@ describe('pull from the device', () => {
 
   it('lets other requests run while it waits on the device', async () => {
     enrolled('101');
-    await serve({ logs: [{ userId: '101', at: on(20, 8) }], delayMs: 200 });
+    const logs = held();
+    const d = await serve({ logs: [{ userId: '101', at: on(20, 8) }], holdLogs: logs.hold });
     const order: string[] = [];
     const pulling = pull().then((r) => (order.push('pull'), r));
-    await new Promise((r) => setTimeout(r, 50));
+    await d.received(LOG_REQUEST);
     await academy.call('attendance.summary', {}).then(() => order.push('summary'));
+    logs.release();
     expect(await pulling).toMatchObject({ ok: true, marked: 1 });
     expect(order).toEqual(['summary', 'pull']);
   });
@@ -209,10 +221,12 @@ describe('pull from the device', () => {
     // Creating the demo file holds the thread for a while: the device's answer must not time out behind it.
     configureDevice({ timeoutMs: 10_000 });
     enrolled('101');
-    await serve({ logs: [{ userId: '101', at: on(20, 8) }], delayMs: 200 });
+    const logs = held();
+    const d = await serve({ logs: [{ userId: '101', at: on(20, 8) }], holdLogs: logs.hold });
     const pulling = pull();
-    await new Promise((r) => setTimeout(r, 50));
+    await d.received(LOG_REQUEST);
     await db.open('demo');
+    logs.release();
     expect(await pulling).toEqual({
       ok: false,
       error:
