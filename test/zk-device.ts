@@ -51,8 +51,8 @@ export interface SimulatedDevice {
   refused: number[];
   /** Resolves once a packet with this command has been taken. */
   received: (command: number) => Promise<void>;
-  /** Connections still open. */
-  open: () => number;
+  /** Resolves once no connection is open. */
+  idle: () => Promise<void>;
   close: () => Promise<void>;
 }
 
@@ -116,6 +116,7 @@ export async function startDevice(behaviour: DeviceBehaviour = {}): Promise<Simu
   const frames: Buffer[] = [];
   const refused: number[] = [];
   const waiters: { command: number; resolve: () => void }[] = [];
+  const idleWaiters: (() => void)[] = [];
   const sockets = new Set<Socket>();
   const inlineLimit = behaviour.inlineLimit ?? 1024;
   // The data packets of the devices seen on the wire carry 1008 bytes each.
@@ -130,7 +131,10 @@ export async function startDevice(behaviour: DeviceBehaviour = {}): Promise<Simu
   const serve = (socket: Socket) => {
     sockets.add(socket);
     socket.setNoDelay(true);
-    socket.on('close', () => sockets.delete(socket));
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (sockets.size === 0) for (const resolve of idleWaiters.splice(0)) resolve();
+    });
     socket.on('error', () => undefined);
     let pending: Buffer = Buffer.alloc(0);
     let prepared: Buffer = Buffer.alloc(0);
@@ -231,7 +235,11 @@ export async function startDevice(behaviour: DeviceBehaviour = {}): Promise<Simu
         if (commands.includes(command)) resolve();
         else waiters.push({ command, resolve });
       }),
-    open: () => sockets.size,
+    idle: () =>
+      new Promise<void>((resolve) => {
+        if (sockets.size === 0) resolve();
+        else idleWaiters.push(resolve);
+      }),
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

@@ -56,12 +56,6 @@ function held(): { hold: Promise<void>; release: () => void } {
   return { hold, release };
 }
 
-/** Until the simulated device has seen every connection closed. */
-async function closed(d: SimulatedDevice): Promise<number> {
-  for (let i = 0; i < 100 && d.open() > 0; i++) await new Promise((r) => setTimeout(r, 10));
-  return d.open();
-}
-
 beforeEach(async () => {
   academy = await openAcademy();
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -116,7 +110,8 @@ describe('pull from the device', () => {
     // Session, the log buffer, exit: the device's logs are never cleared.
     expect(d.commands).toEqual([1000, 1503, 1001]);
     expect(d.refused).toEqual([]);
-    expect(await closed(d)).toBe(0);
+    // Every connection is closed in the end.
+    await d.idle();
   });
 
   it('keeps a record made earlier that day, and reports logs of other days without marking', async () => {
@@ -248,7 +243,7 @@ describe('pull failures', () => {
     enrolled('101');
     const d = await serve({ ...behaviour, logs: [{ userId: '101', at: on(20, 8) }] });
     expect(await pull()).toEqual({ ok: false, error: unreachable(reason) });
-    expect(await closed(d)).toBe(0);
+    await d.idle();
     expect(one('SELECT COUNT(*) AS n FROM attendance')).toEqual({ n: 0 });
     expect(one("SELECT COUNT(*) AS n FROM activity_log WHERE action = 'attendance.biometric'")).toEqual({
       n: 0,
