@@ -1,8 +1,16 @@
 // A ZKTeco attendance device on loopback, for the pull's tests: it speaks the device's TCP protocol
 // (session, attendance log buffer read inline or in prepared pieces, free, exit) and serves the logs it
 // is given. It builds its packets itself rather than borrowing the client's code, so that a fault in
-// the client's framing or decoding shows instead of being repeated on both ends.
+// the client's framing or decoding shows instead of being repeated on both ends; clients from npm that
+// work with real devices are run against it too (`zk-device.test.ts`).
+//
+// What it takes from a client is what devices take: any checksum (clients compute it in more than one
+// way), and after the session request the session id it handed out. What it answers has the form
+// devices answer in: the checksum is the ones' complement of the sum, a prepared buffer is announced
+// with its size twice, and each piece of it comes as PREPARE_DATA (its size, then the size of its data
+// packets), those data packets (their session field counting them from 0), and ACK_OK.
 import { createServer, type Socket } from 'node:net';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 
 export interface DeviceLog {
   userId: string;
@@ -22,18 +30,29 @@ export interface DeviceBehaviour {
   inlineLimit?: number;
   /** The size of the data packets a prepared piece is sent in. */
   packetSize?: number;
-  /** Waits this long before answering the log request. */
-  delayMs?: number;
+  /** The log request is answered only once this settles: the test decides when the device answers. */
+  holdLogs?: Promise<void>;
+  /**
+   * How frames go out. `split` (the default): each frame in two writes back to back, so a reader meets
+   * halves of frames and several frames in one read and must put them together. `segments`: each frame
+   * whole and in a turn of the event loop of its own, so it arrives in a read of its own, as it does
+   * from a device across a network; clients that take one read for one frame need that.
+   */
+  delivery?: 'split' | 'segments';
 }
 
 export interface SimulatedDevice {
   port: number;
-  /** Every command received, in order, over all connections. */
+  /** Every command taken (refused packets aside), in order, over all connections. */
   commands: number[];
-  /** Packets a device would drop: a wrong checksum or another session's id. */
+  /** Every frame received, whole (also those refused), in order. */
+  frames: Buffer[];
+  /** Commands refused: packets after the session request that carry another session's id. */
   refused: number[];
-  /** Connections still open. */
-  open: () => number;
+  /** Resolves once a packet with this command has been taken. */
+  received: (command: number) => Promise<void>;
+  /** Resolves once no connection is open. */
+  idle: () => Promise<void>;
   close: () => Promise<void>;
 }
 
@@ -47,11 +66,14 @@ const DATA_RDY = 1504;
 const ACK_OK = 2000;
 const ACK_UNAUTH = 2005;
 
-/** The checksum of a payload whose checksum field holds zero. */
+/** A device's checksum of a payload whose checksum field holds zero: the ones' complement of its sum. */
 function checksum(body: Buffer): number {
   let sum = 0;
-  for (let i = 0; i < body.length; i += 2) sum = (sum + (body[i] | ((body[i + 1] ?? 0) << 8))) % 65535;
-  return 65534 - sum;
+  for (let i = 0; i < body.length; i += 2) {
+    sum += body[i] | ((body[i + 1] ?? 0) << 8);
+    if (sum > 0xffff) sum -= 0xffff;
+  }
+  return ~sum & 0xffff;
 }
 
 function frame(command: number, session: number, reply: number, data: Buffer = Buffer.alloc(0)): Buffer {
@@ -66,13 +88,9 @@ function frame(command: number, session: number, reply: number, data: Buffer = B
   return out;
 }
 
-/** Whether a received payload is one a device accepts: its checksum, and after the session request our session. */
-function accepted(body: Buffer, session: number): boolean {
-  const copy = Buffer.from(body);
-  copy.writeUInt16LE(0, 2);
-  const command = body.readUInt16LE(0);
-  return checksum(copy) === body.readUInt16LE(2) && (command === CONNECT || body.readUInt16LE(4) === session);
-}
+/** Whether a received payload is one a device takes: after the session request, one of our session. */
+const accepted = (body: Buffer, session: number) =>
+  body.readUInt16LE(0) === CONNECT || body.readUInt16LE(4) === session;
 
 /** The device's packed time: ((years since 2000 × 12 + month) × 31 + day − 1) days of seconds. */
 export function packTime(at: Date): number {
@@ -95,25 +113,45 @@ function logBuffer(logs: readonly DeviceLog[]): Buffer {
 
 export async function startDevice(behaviour: DeviceBehaviour = {}): Promise<SimulatedDevice> {
   const commands: number[] = [];
+  const frames: Buffer[] = [];
   const refused: number[] = [];
+  const waiters: { command: number; resolve: () => void }[] = [];
+  const idleWaiters: (() => void)[] = [];
   const sockets = new Set<Socket>();
   const inlineLimit = behaviour.inlineLimit ?? 1024;
-  const packetSize = behaviour.packetSize ?? 16_384;
+  // The data packets of the devices seen on the wire carry 1008 bytes each.
+  const packetSize = behaviour.packetSize ?? 1008;
   const session = 0x4d2b;
+
+  const take = (command: number) => {
+    commands.push(command);
+    for (const waiter of waiters) if (waiter.command === command) waiter.resolve();
+  };
 
   const serve = (socket: Socket) => {
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    socket.setNoDelay(true);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (sockets.size === 0) for (const resolve of idleWaiters.splice(0)) resolve();
+    });
     socket.on('error', () => undefined);
     let pending: Buffer = Buffer.alloc(0);
     let prepared: Buffer = Buffer.alloc(0);
-    // Each frame goes out in two writes, so the client must put frames together from pieces.
-    const send = (bytes: Buffer) => {
-      socket.write(bytes.subarray(0, 5));
-      socket.write(bytes.subarray(5));
+    // Everything leaves in order through one chain, so the end of the session follows its last answer.
+    let out = Promise.resolve();
+    const later = (step: () => unknown) => {
+      out = out.then(step).then(() => undefined);
     };
+    const send =
+      behaviour.delivery === 'segments'
+        ? (bytes: Buffer) => later(() => nextTurn().then(() => socket.write(bytes)))
+        : (bytes: Buffer) =>
+            later(() => {
+              socket.write(bytes.subarray(0, 5));
+              socket.write(bytes.subarray(5));
+            });
     const answer = async (command: number, reply: number, data: Buffer) => {
-      commands.push(command);
       if (behaviour.hang) return;
       switch (command) {
         case CONNECT:
@@ -124,26 +162,28 @@ export async function startDevice(behaviour: DeviceBehaviour = {}): Promise<Simu
             socket.destroy();
             return;
           }
-          if (behaviour.delayMs) await new Promise((r) => setTimeout(r, behaviour.delayMs));
+          await behaviour.holdLogs;
           const buffer = logBuffer(behaviour.logs ?? []);
           if (data.readUInt16LE(1) !== 13 || buffer.length <= inlineLimit) {
             send(frame(DATA, session, reply, data.readUInt16LE(1) === 13 ? buffer : Buffer.alloc(4)));
             return;
           }
           prepared = buffer;
-          const size = Buffer.alloc(9);
-          size.writeUInt32LE(buffer.length, 1);
-          send(frame(ACK_OK, session, reply, size));
+          const sizes = Buffer.alloc(13);
+          sizes.writeUInt32LE(buffer.length, 1);
+          sizes.writeUInt32LE(buffer.length, 5);
+          send(frame(ACK_OK, session, reply, sizes));
           return;
         }
         case DATA_RDY: {
           const start = data.readUInt32LE(0);
           const piece = prepared.subarray(start, start + data.readUInt32LE(4));
-          const size = Buffer.alloc(4);
-          size.writeUInt32LE(piece.length, 0);
-          send(frame(PREPARE_DATA, session, reply, size));
-          for (let at = 0; at < piece.length; at += packetSize) {
-            send(frame(DATA, session, reply, piece.subarray(at, at + packetSize)));
+          const sizes = Buffer.alloc(8);
+          sizes.writeUInt32LE(piece.length, 0);
+          sizes.writeUInt32LE(packetSize, 4);
+          send(frame(PREPARE_DATA, session, reply, sizes));
+          for (let at = 0, n = 0; at < piece.length; at += packetSize, n++) {
+            send(frame(DATA, n, reply, piece.subarray(at, at + packetSize)));
           }
           send(frame(ACK_OK, session, reply));
           return;
@@ -154,7 +194,7 @@ export async function startDevice(behaviour: DeviceBehaviour = {}): Promise<Simu
           return;
         case EXIT:
           send(frame(ACK_OK, session, reply));
-          socket.end();
+          later(() => socket.end());
           return;
         default:
           send(frame(ACK_UNAUTH, session, reply));
@@ -164,13 +204,16 @@ export async function startDevice(behaviour: DeviceBehaviour = {}): Promise<Simu
     socket.on('data', (chunk) => {
       pending = Buffer.concat([pending, chunk]);
       while (pending.length >= 8 && pending.length >= 8 + pending.readUInt32LE(4)) {
-        const body = pending.subarray(8, 8 + pending.readUInt32LE(4));
-        pending = pending.subarray(8 + body.length);
+        const whole = pending.subarray(0, 8 + pending.readUInt32LE(4));
+        pending = pending.subarray(whole.length);
+        frames.push(Buffer.from(whole));
+        const body = whole.subarray(8);
         const command = body.readUInt16LE(0);
         if (!accepted(body, session)) {
           refused.push(command);
           continue;
         }
+        take(command);
         const reply = body.readUInt16LE(6);
         const data = Buffer.from(body.subarray(8));
         queue = queue.then(() => answer(command, reply, data));
@@ -185,8 +228,18 @@ export async function startDevice(behaviour: DeviceBehaviour = {}): Promise<Simu
   return {
     port: address.port,
     commands,
+    frames,
     refused,
-    open: () => sockets.size,
+    received: (command) =>
+      new Promise<void>((resolve) => {
+        if (commands.includes(command)) resolve();
+        else waiters.push({ command, resolve });
+      }),
+    idle: () =>
+      new Promise<void>((resolve) => {
+        if (sockets.size === 0) resolve();
+        else idleWaiters.push(resolve);
+      }),
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

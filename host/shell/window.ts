@@ -1,12 +1,69 @@
 // The app window: a Chromium-family browser in app mode with a profile of its own, driven over its
 // DevTools pipe so the host can size, maximise and focus it and hold it to our own pages. Without such
 // a browser the system's default browser shows the UI; with --no-window nothing is opened.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { KEY_STORE } from '../bridge/index.ts';
 import type { LocalServer } from './server.ts';
 import type { AppWindow, TitleBarColors } from './shell.ts';
 
-const SPLASH = { width: 520, height: 360 };
+interface Size {
+  width: number;
+  height: number;
+}
+
+interface Area extends Size {
+  left: number;
+  top: number;
+}
+
+const SPLASH: Size = { width: 520, height: 360 };
+const MAIN: Size = { width: 1440, height: 900 };
+
+/** A window of `size` centred on the screen's free area, and no larger than it. */
+function centred(size: Size, screen: Area): Area {
+  const width = Math.min(size.width, screen.width);
+  const height = Math.min(size.height, screen.height);
+  return {
+    left: screen.left + Math.round((screen.width - width) / 2),
+    top: screen.top + Math.round((screen.height - height) / 2),
+    width,
+    height,
+  };
+}
+
+/** Files in which the browser keeps the logins it saved. */
+const SAVED_LOGINS = [
+  'Login Data',
+  'Login Data-journal',
+  'Login Data For Account',
+  'Login Data For Account-journal',
+];
+
+/**
+ * Keeps passwords out of the window's browser: on a desk PC that several people share, a saved
+ * password is handed to whoever sits down next. The browser neither offers to save one nor signs in
+ * by itself, and logins that an earlier start let it save are removed, since it would still fill them.
+ */
+function keepPasswordsOut(profileDir: string): void {
+  const dir = join(profileDir, 'Default');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const stored: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (stored && typeof stored === 'object' && !Array.isArray(stored))
+      prefs = stored as Record<string, unknown>;
+  } catch {
+    // A new profile has none yet; one the browser cannot read either, it starts afresh.
+  }
+  writeFileSync(
+    file,
+    JSON.stringify({ ...prefs, credentials_enable_service: false, credentials_enable_autosignin: false }),
+  );
+  for (const name of SAVED_LOGINS) rmSync(join(dir, name), { force: true });
+}
 
 /** Quiet on a closed network: no sync, no updates, no first-run pages. */
 const BROWSER_ARGS = [
@@ -82,7 +139,12 @@ export interface ChromiumWindowOptions {
   headless?: boolean;
 }
 
-export function chromiumWindow(options: ChromiumWindowOptions): AppWindow {
+export interface ChromiumWindow extends AppWindow {
+  /** The page the window shows, once the splash is up: automation drives the window through it. */
+  page: () => Page | undefined;
+}
+
+export function chromiumWindow(options: ChromiumWindowOptions): ChromiumWindow {
   const { server } = options;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
@@ -105,11 +167,31 @@ export function chromiumWindow(options: ChromiumWindowOptions): AppWindow {
     await cdp?.send('Browser.setWindowBounds', { windowId: await windowId(), bounds });
   }
 
+  // The screen's free area; its left and top are Chromium's own fields, beside the standard ones.
+  const screenArea = (): Promise<Area> =>
+    page!.evaluate(() => {
+      const screen = window.screen as Screen & { availLeft?: number; availTop?: number };
+      return {
+        left: screen.availLeft ?? 0,
+        top: screen.availTop ?? 0,
+        width: screen.availWidth,
+        height: screen.availHeight,
+      };
+    });
+
+  /** Gives the window `size`, centred; a window the window manager maximised is first restored. */
+  async function place(size: Size): Promise<void> {
+    await setBounds({ windowState: 'normal' });
+    await setBounds(centred(size, await screenArea()));
+  }
+
   return {
+    page: () => page,
     async showSplash(version) {
       const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
       // Loaded here, not at import: a host without this window never pays its memory.
       const { chromium } = await import('playwright-core');
+      keepPasswordsOut(options.profileDir);
       context = await chromium.launchPersistentContext(options.profileDir, {
         executablePath: options.browser,
         headless: options.headless ?? false,
@@ -138,16 +220,7 @@ export function chromiumWindow(options: ChromiumWindowOptions): AppWindow {
       page.on('close', () => {
         if (!closing) void context?.close();
       });
-      const screen = await page.evaluate(() => ({
-        w: window.screen.availWidth,
-        h: window.screen.availHeight,
-      }));
-      await setBounds({
-        left: Math.max(0, Math.round((screen.w - SPLASH.width) / 2)),
-        top: Math.max(0, Math.round((screen.h - SPLASH.height) / 2)),
-        width: SPLASH.width,
-        height: SPLASH.height,
-      });
+      await place(SPLASH);
     },
     loadMain: () => Promise.resolve(),
     async revealMain() {
@@ -158,6 +231,9 @@ export function chromiumWindow(options: ChromiumWindowOptions): AppWindow {
       });
       server.reveal();
       await navigated;
+      // The main window's own size first: where the window manager does not maximise, and whenever the
+      // person restores the window, it is this size and not the splash's.
+      await place(MAIN);
       await setBounds({ windowState: 'maximized' });
     },
     async focus() {

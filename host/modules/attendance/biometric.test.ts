@@ -46,10 +46,14 @@ const marks = () =>
     'SELECT student_id, date, status, method, time FROM attendance ORDER BY student_id, batch_id',
   );
 
-/** Until the simulated device has seen every connection closed. */
-async function closed(d: SimulatedDevice): Promise<number> {
-  for (let i = 0; i < 100 && d.open() > 0; i++) await new Promise((r) => setTimeout(r, 10));
-  return d.open();
+/** The device's request for its log buffer. */
+const LOG_REQUEST = 1503;
+
+/** An answer the device holds back until the test releases it. */
+function held(): { hold: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const hold = new Promise<void>((resolve) => (release = resolve));
+  return { hold, release };
 }
 
 beforeEach(async () => {
@@ -106,7 +110,8 @@ describe('pull from the device', () => {
     // Session, the log buffer, exit: the device's logs are never cleared.
     expect(d.commands).toEqual([1000, 1503, 1001]);
     expect(d.refused).toEqual([]);
-    expect(await closed(d)).toBe(0);
+    // Every connection is closed in the end.
+    await d.idle();
   });
 
   it('keeps a record made earlier that day, and reports logs of other days without marking', async () => {
@@ -196,11 +201,13 @@ describe('pull from the device', () => {
 
   it('lets other requests run while it waits on the device', async () => {
     enrolled('101');
-    await serve({ logs: [{ userId: '101', at: on(20, 8) }], delayMs: 200 });
+    const logs = held();
+    const d = await serve({ logs: [{ userId: '101', at: on(20, 8) }], holdLogs: logs.hold });
     const order: string[] = [];
     const pulling = pull().then((r) => (order.push('pull'), r));
-    await new Promise((r) => setTimeout(r, 50));
+    await d.received(LOG_REQUEST);
     await academy.call('attendance.summary', {}).then(() => order.push('summary'));
+    logs.release();
     expect(await pulling).toMatchObject({ ok: true, marked: 1 });
     expect(order).toEqual(['summary', 'pull']);
   });
@@ -209,10 +216,12 @@ describe('pull from the device', () => {
     // Creating the demo file holds the thread for a while: the device's answer must not time out behind it.
     configureDevice({ timeoutMs: 10_000 });
     enrolled('101');
-    await serve({ logs: [{ userId: '101', at: on(20, 8) }], delayMs: 200 });
+    const logs = held();
+    const d = await serve({ logs: [{ userId: '101', at: on(20, 8) }], holdLogs: logs.hold });
     const pulling = pull();
-    await new Promise((r) => setTimeout(r, 50));
+    await d.received(LOG_REQUEST);
     await db.open('demo');
+    logs.release();
     expect(await pulling).toEqual({
       ok: false,
       error:
@@ -234,7 +243,7 @@ describe('pull failures', () => {
     enrolled('101');
     const d = await serve({ ...behaviour, logs: [{ userId: '101', at: on(20, 8) }] });
     expect(await pull()).toEqual({ ok: false, error: unreachable(reason) });
-    expect(await closed(d)).toBe(0);
+    await d.idle();
     expect(one('SELECT COUNT(*) AS n FROM attendance')).toEqual({ n: 0 });
     expect(one("SELECT COUNT(*) AS n FROM activity_log WHERE action = 'attendance.biometric'")).toEqual({
       n: 0,

@@ -70,9 +70,12 @@ function encode(command: number, session: number, reply: number, data: Buffer): 
   const payload = Buffer.alloc(8 + data.length);
   payload.writeUInt16LE(command, 0);
   payload.writeUInt16LE(session, 4);
-  payload.writeUInt16LE(reply, 6);
+  // The clients known to work with these devices take the checksum before they raise the reply id,
+  // and the devices accept it: this client sends the same bytes.
+  payload.writeUInt16LE((reply + USHRT_MAX - 1) % USHRT_MAX, 6);
   data.copy(payload, 8);
   payload.writeUInt16LE(checksum(payload), 2);
+  payload.writeUInt16LE(reply, 6);
   const head = Buffer.alloc(8);
   HEAD.copy(head);
   head.writeUInt32LE(payload.length, 4);
