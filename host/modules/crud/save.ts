@@ -6,6 +6,7 @@ import * as activity from '../../core/activity.ts';
 import {
   activeBranch,
   all,
+  assertOwnBranch,
   assertUnlocked,
   nowIso,
   one,
@@ -30,12 +31,6 @@ function take(entity: Entity, values: Values, insert: boolean): Values {
   const parsed = valuesSchema(entity, insert).safeParse(values, { error: payloadMessage });
   if (!parsed.success) throw new Error(parsed.error.issues[0]?.message ?? 'The values are not valid.');
   return parsed.data;
-}
-
-function assertOwnBranch(current: Row): void {
-  const branch = activeBranch();
-  if (branch === undefined || current.branch_id === null || current.branch_id === branch) return;
-  throw new Error('This record belongs to another branch. Switch the working branch to change it.');
 }
 
 const dayList = (days: unknown): string[] =>
@@ -143,7 +138,7 @@ export function saveRecord(
     const isNew = id === undefined;
     const current = isNew ? undefined : one(`SELECT * FROM ${entity.table} WHERE id = ?`, id);
     if (!isNew && !current) throw new Error('This record no longer exists.');
-    if (current && entity.branchScoped) assertOwnBranch(current);
+    if (current && entity.branchScoped) assertOwnBranch(current.branch_id);
 
     const values = take(entity, sent, isNew);
     if (entity.dateField) {
