@@ -225,14 +225,14 @@ describe('reports', () => {
 
   it('groups lead sources and referrals', async () => {
     run(
-      `INSERT INTO inquiries (name, source, status) VALUES ('a', 'facebook', 'converted'), ('b', 'facebook', 'lost'), ('c', 'facebook', 'new'), ('d', NULL, 'new')`,
+      `INSERT INTO inquiries (name, source, status) VALUES ('a', 'facebook', 'converted'), ('b', 'facebook', 'lost'), ('c', 'facebook', 'new'), ('d', NULL, 'new'), ('e', '', 'converted')`,
     );
     addStudent({ name: 'X' });
     run(`UPDATE students SET referral_source = 'referral', referred_by = 'Ali' WHERE name = 'X'`);
     const sources = await academy.data<unknown[]>('reports.leadSources');
     expect(sources).toEqual([
       { source: 'facebook', total: 3, converted: 1, lost: 1, rate: 33.3 },
-      { source: null, total: 1, converted: 0, lost: 0, rate: 0 },
+      { source: null, total: 2, converted: 1, lost: 0, rate: 50 },
     ]);
     expect(await academy.data('reports.referrals')).toEqual({
       students: [{ source: 'referral', n: 1 }],
