@@ -34,7 +34,7 @@ const MINIMAL: [entity: string, values: Row, label: string][] = [
   ['alumni', { name: 'Ayesha', institution: 'KEMU' }, 'Ayesha'],
   ['feedback', { rating: 5, comment: 'Clear lectures' }, 'Clear lectures'],
   ['branches', { name: 'Johar Town', code: 'JT' }, 'Johar Town'],
-  ['teacher_payments', { amount: 20000, paid_on: '2026-03-02' }, 'S-101'],
+  ['teacher_payments', { month: '2026-03', amount: 20000, paid_on: '2026-03-02' }, 'S-101'],
 ];
 
 describe('every entity through list, get, save and delete', () => {

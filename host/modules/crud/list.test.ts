@@ -67,7 +67,7 @@ describe('filters', () => {
 
   it('keeps date_from and date_to on the date field, or on the date column', async () => {
     for (const date of ['2026-01-31', '2026-02-01', '2026-02-28', '2026-03-01']) {
-      await save('teacher_payments', { amount: 1, paid_on: date, note: date });
+      await save('teacher_payments', { month: date.slice(0, 7), amount: 1, paid_on: date, note: date });
       await save('notices', { title: date, date });
     }
     const window = { date_from: '2026-02-01', date_to: '2026-02-28' };

@@ -17,7 +17,7 @@ import {
   type Row,
 } from '../../core/helpers.ts';
 import { payloadMessage } from '../../core/messages.ts';
-import { nextSlipNo } from '../teachers/index.ts';
+import { assertCommissionTerms, assertPaymentValues, nextSlipNo } from '../teachers/index.ts';
 import { valuesSchema } from './columns.ts';
 import type { Entity } from './entities.ts';
 import { rowById } from './query.ts';
@@ -42,6 +42,7 @@ const dayList = (days: unknown): string[] =>
     : [];
 
 const SCHEDULE = ['room_id', 'start_time', 'end_time', 'days', 'is_active'];
+const COMMISSION = ['commission_type', 'commission_value'];
 
 /**
  * Two active batches may not share a room at overlapping times on a common day. Checked on the row as
@@ -92,6 +93,7 @@ function beforeSave(entity: Entity, values: Values, insert: boolean, user: Publi
       }
       break;
     case 'teacher_payments':
+      assertPaymentValues(values);
       if (insert) values.slip_no = nextSlipNo();
       break;
     case 'branches':
@@ -151,6 +153,7 @@ export function saveRecord(
     if (isNew) savedId = insert(entity, values);
     else update(entity, (savedId = id), values);
     if (entity.table === 'batches' && SCHEDULE.some((c) => c in values)) assertNoRoomClash(savedId);
+    if (entity.table === 'teachers' && COMMISSION.some((c) => c in values)) assertCommissionTerms(savedId);
 
     const label = labelOf(entity, values, savedId);
     const kind = recordKind(entity.table);
