@@ -215,18 +215,14 @@ export interface SheetEntry {
 export function save(batchId: number, date: string, rows: readonly SheetEntry[]) {
   assertMarkable(date);
   const batch = requireBatch(batchId);
-  const entries = rows.flatMap((r) =>
-    r.status === undefined
-      ? []
-      : [
-          {
-            student_id: r.student_id,
-            status: r.status,
-            method: r.method ?? 'manual',
-            time: r.time ?? nowTime(),
-          },
-        ],
-  );
+  const entries = rows
+    .filter((r): r is SheetEntry & { status: string } => r.status !== undefined)
+    .map((r) => ({
+      student_id: r.student_id,
+      status: r.status,
+      method: r.method ?? 'manual',
+      time: r.time ?? nowTime(),
+    }));
   const present = entries.filter((e) => e.status === 'P' || e.status === 'L').length;
   tx(() => {
     const stranger = one<{ id: number }>(

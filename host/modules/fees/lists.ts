@@ -65,9 +65,9 @@ export function defaulters({ batch_id, min_balance, q }: DefaulterFilter): Defau
 }
 
 /**
- * How many students the defaulters list with no filter would list on each of `days` (oldest first), by the
- * invoices already due on that day as they stand now: the last day's figure is the list's own length
- * when that day is today. Each student's dues are read once, summed by due day.
+ * How many students the defaulters list with no filter would list on each of `days` (oldest first),
+ * by the invoices already due on that day as they stand now: the figure of a day that is today is the
+ * list's own length. Each student's dues are read once, summed by due day.
  */
 export function defaulterCounts(days: readonly string[]): number[] {
   if (days.length === 0) return [];

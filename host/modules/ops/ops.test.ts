@@ -181,10 +181,10 @@ describe('another branch’s records', () => {
   it.each(cases)(
     '%s refuses a record of another branch and takes its own and unbranched ones',
     async (name, make, state) => {
-      const branch = (code: string) =>
+      const addBranch = (code: string) =>
         run("INSERT INTO branches (name, code, created_at, updated_at) VALUES (?, ?, '', '')", code, code)
           .lastInsertRowid;
-      const [other, here] = [branch('GLB'), branch('MDL')];
+      const [other, here] = [addBranch('GLB'), addBranch('MDL')];
       setSettings({ active_branch: String(here) });
       const payload = make(other);
       const before = state();
