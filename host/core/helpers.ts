@@ -65,17 +65,39 @@ export function nextNumber(key: string, prefixKey?: string, taken?: (value: stri
   return `${prefix}${n}`;
 }
 
-export function assertUnlocked(date: string | null | undefined): void {
+/** The data lock's refusal of a record dated `date`, or undefined when the lock allows it. */
+export function lockedMessage(date: string | null | undefined): string | undefined {
   const lock = getSettings().lock_before ?? '';
-  if (!lock || !date) return;
-  if (date.slice(0, 7) < lock) {
-    throw new Error(`Records before ${lock} are locked. Unlock in Settings → Data lock to edit.`);
-  }
+  if (!lock || !date || date.slice(0, 7) >= lock) return undefined;
+  return `Records before ${lock} are locked. Unlock in Settings → Data lock to edit.`;
+}
+
+export function assertUnlocked(date: string | null | undefined): void {
+  const locked = lockedMessage(date);
+  if (locked) throw new Error(locked);
+}
+
+/**
+ * Money is paid and attendance taken on days that have come: a date after the academy's own today is
+ * a typing slip, refused in the words of the field (`label`, as "Payment date").
+ */
+export function assertNotAfterToday(date: string | null | undefined, label: string): void {
+  if (date && date > today()) throw new Error(`${label} cannot be after today.`);
 }
 
 export function activeBranch(): number | undefined {
   const v = getSettings().active_branch ?? '';
   return v === '' ? undefined : Number(v);
+}
+
+/**
+ * Refuses a change to a record of another branch while this PC works in one; a record without a
+ * branch belongs to every branch.
+ */
+export function assertOwnBranch(branchId: unknown): void {
+  const branch = activeBranch();
+  if (branch === undefined || branchId === null || branchId === undefined || branchId === branch) return;
+  throw new Error('This record belongs to another branch. Switch the working branch to change it.');
 }
 
 /** A JSON text stored in a column, or undefined when it is empty or not JSON: columns that the record

@@ -1,6 +1,7 @@
 // The accounts: the money ledger read as a cash book, a year's profit and loss, a day's closing and a
 // branch-wise month, and the decision on an expense that waits for approval.
 import * as z from 'zod';
+import { addDays, addMonths, monthsBetween } from '../../../common/dates.ts';
 import { blank, date, id, month } from '../../../common/fields.ts';
 import * as activity from '../../core/activity.ts';
 import { all, nowIso, one, run, thisMonth, today } from '../../core/helpers.ts';
@@ -11,7 +12,6 @@ export {
   balanceBefore,
   categoryTotals,
   ledgerBook,
-  monthlyTotals,
   type Book,
   type BookRow,
   type LedgerRow,
@@ -40,22 +40,19 @@ export interface PnlRow {
   profit: number;
 }
 
-export function pnl(year: number): PnlRow[] {
-  const rows = new Map<string, PnlRow>();
-  for (let m = 1; m <= 12; m += 1) {
-    const key = `${year}-${String(m).padStart(2, '0')}`;
-    rows.set(key, {
-      month: key,
-      fees: 0,
-      other: 0,
-      income: 0,
-      teacher: 0,
-      expenses: 0,
-      refunds: 0,
-      profit: 0,
-    });
-  }
-  for (const { month: key, src, amount } of monthlyTotals(`${year}-01-01`, `${year}-12-31`)) {
+/**
+ * The profit and loss of every month from `first` to `last`, both included: a year's for the accounts,
+ * the last twelve months' for the dashboard, so that both show one income and one expense.
+ */
+export function pnlMonths(first: string, last: string): PnlRow[] {
+  const rows = new Map<string, PnlRow>(
+    monthsBetween(first, last).map((key) => [
+      key,
+      { month: key, fees: 0, other: 0, income: 0, teacher: 0, expenses: 0, refunds: 0, profit: 0 },
+    ]),
+  );
+  const lastDay = addDays(`${addMonths(last, 1)}-01`, -1);
+  for (const { month: key, src, amount } of monthlyTotals(`${first}-01`, lastDay)) {
     const row = rows.get(key);
     if (!row) continue;
     if (src === 'fee') row.fees += amount;
@@ -68,6 +65,10 @@ export function pnl(year: number): PnlRow[] {
     const income = row.fees + row.other;
     return { ...row, income, profit: income - row.teacher - row.expenses - row.refunds };
   });
+}
+
+export function pnl(year: number): PnlRow[] {
+  return pnlMonths(`${year}-01`, `${year}-12`);
 }
 
 export interface Closing extends CashBook {

@@ -3,6 +3,7 @@
 // definition, so no two of them can count a rupee differently.
 import { addDays } from '../../../common/dates.ts';
 import { statement } from '../../core/db.ts';
+import { paymentTypeSql } from '../teachers/pay.ts';
 
 export type Dir = 'in' | 'out';
 
@@ -101,7 +102,7 @@ const SOURCES: readonly SourceDef[] = [
     date: 'tp.paid_on',
     amount: 'tp.amount',
     joins: 'LEFT JOIN teachers t ON t.id = tp.teacher_id',
-    category: "'Teacher ' || COALESCE(tp.type, 'salary')",
+    category: `'Teacher ' || ${paymentTypeSql('tp')}`,
     title: "COALESCE(t.name, '') || ' (' || COALESCE(tp.month, '') || ')'",
     method: "'cash'",
     ts: 'tp.created_at',

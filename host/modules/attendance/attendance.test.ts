@@ -146,10 +146,10 @@ describe('scan', () => {
       ['P', 'qr', '09:05'],
       ['P', 'qr', '09:05'],
     ]);
-    await scan({ date: '2025-03-21', method: 'manual' });
+    await scan({ date: '2025-03-19', method: 'manual' });
     expect(
       records(student)
-        .filter((x) => x.date === '2025-03-21')
+        .filter((x) => x.date === '2025-03-19')
         .map((x) => x.method),
     ).toEqual(['manual', 'manual']);
   });
@@ -235,23 +235,31 @@ describe('sheet and save', () => {
     ]);
   });
 
-  it('stores a row without status as Present and counts it, with the time of saving', async () => {
+  it('neither stores nor counts a row left without a status, and leaves its earlier mark', async () => {
+    const bano = addStudent({ name: 'Bano' });
+    addEnrollment(bano, { batch_id: batch });
+    mark(bano, batch, '2025-03-18', 'A');
     at(10, 5);
     expect(
       await academy.call('attendance.save', {
         batch_id: batch,
         date: '2025-03-18',
-        rows: [{ student_id: zara }, { student_id: adil, status: 'L', time: '08:20' }],
+        rows: [
+          { student_id: zara },
+          { student_id: bano, status: '' },
+          { student_id: adil, status: 'L' },
+          { student_id: addStudent(), status: null },
+        ],
       }),
-    ).toEqual({ ok: true, present: 2, total: 2 });
-    expect([...records(zara), ...records(adil)]).toEqual([
-      { batch_id: batch, date: '2025-03-18', status: 'P', method: 'manual', time: '10:05' },
-      { batch_id: batch, date: '2025-03-18', status: 'L', method: 'manual', time: '08:20' },
+    ).toEqual({ ok: true, present: 1, total: 1 });
+    expect([...records(zara), ...records(bano), ...records(adil)]).toEqual([
+      { batch_id: batch, date: '2025-03-18', status: 'A', method: 'manual', time: '08:00' },
+      { batch_id: batch, date: '2025-03-18', status: 'L', method: 'manual', time: '10:05' },
     ]);
     expect(
       one("SELECT description, entity, entity_id FROM activity_log WHERE action = 'attendance.mark'"),
     ).toEqual({
-      description: 'Attendance marked for Matric A — 2 / 2 present',
+      description: 'Attendance marked for Matric A — 1 / 1 present',
       entity: 'batch',
       entity_id: batch,
     });
@@ -263,7 +271,10 @@ describe('sheet and save', () => {
     const good = { student_id: zara, status: 'P' };
     const cases: [Record<string, unknown>, string][] = [
       [{ batch_id: 9999, rows: [good] }, 'Batch not found.'],
-      [{ rows: [good, { student_id: stranger }] }, `Student #${stranger} is not enrolled in Matric A.`],
+      [
+        { rows: [good, { student_id: stranger, status: 'A' }] },
+        `Student #${stranger} is not enrolled in Matric A.`,
+      ],
       [{ rows: [good, { student_id: adil, status: 'X' }] }, 'Status must be one of: P, L, A, V.'],
       [{ rows: [{ student_id: adil, time: '25:00' }] }, 'Time must be a clock time such as 09:05.'],
       [{ date: '2025-13-01', rows: [good] }, 'Date must be a date (YYYY-MM-DD).'],

@@ -114,7 +114,7 @@ describe('pull from the device', () => {
     await d.idle();
   });
 
-  it('keeps a record made earlier that day, and reports logs of other days without marking', async () => {
+  it('keeps a record made earlier that day, and reports logs of other days, later ones too, without marking', async () => {
     const { student, batch } = enrolled('101');
     run(
       "INSERT INTO attendance (batch_id, student_id, date, status, method, time) VALUES (?, ?, '2025-03-20', 'P', 'qr', '07:50')",
@@ -132,10 +132,12 @@ describe('pull from the device', () => {
       logs: [
         { userId: '101', at: on(19, 9) },
         { userId: '101', at: on(19, 10) },
+        // A device whose clock runs a day ahead: its punches are no attendance of a day to come.
+        { userId: '101', at: on(21, 8) },
       ],
     });
     run('DELETE FROM attendance');
-    expect(await pull()).toEqual({ ok: true, logs: 2, marked: 0 });
+    expect(await pull()).toEqual({ ok: true, logs: 3, marked: 0 });
     expect(marks()).toEqual([]);
   });
 

@@ -2,7 +2,16 @@
 // batch sheet with its save.
 import { addDays } from '../../../common/dates.ts';
 import * as activity from '../../core/activity.ts';
-import { all, assertUnlocked, nowTime, one, run, today, tx, utcToday } from '../../core/helpers.ts';
+import {
+  all,
+  assertNotAfterToday,
+  assertUnlocked,
+  nowTime,
+  one,
+  run,
+  today,
+  tx,
+} from '../../core/helpers.ts';
 import { readPicture } from '../../core/pictures.ts';
 import { overdue } from '../fees/index.ts';
 
@@ -50,9 +59,9 @@ export interface FeeStatus {
   cleared: boolean;
 }
 
-/** What the student owes on open invoices already due (UTC today, as the database counts) or undated. */
+/** What the student owes on open invoices due before the academy's today, or undated. */
 export function feeStatus(studentId: number): FeeStatus {
-  const status = overdue(studentId, utcToday());
+  const status = overdue(studentId, today());
   return { ...status, cleared: status.overdue <= 0 };
 }
 
@@ -116,11 +125,17 @@ export function markStudent(studentId: number, date: string, method: string, tim
   return batches.map((b) => b.name);
 }
 
+/** Attendance is taken for days that have come, inside the data lock's open months. */
+function assertMarkable(date: string): void {
+  assertNotAfterToday(date, 'Date');
+  assertUnlocked(date);
+}
+
 export function scan(input: ScanInput): ScanResult {
   const student = findByCode(input.code);
   if (!student) return { ok: false, error: `No student found for "${input.code}"` };
   const date = input.date ?? today();
-  assertUnlocked(date);
+  assertMarkable(date);
   const time = nowTime();
   const batches = tx(() => markStudent(student.id, date, input.method ?? 'qr', time));
   return {
@@ -194,17 +209,20 @@ export interface SheetEntry {
 /**
  * Writes the sheet in one statement: a new record takes the row's status, method and time; an existing
  * one gets the status, and the method only when it was marked by hand, so a scan or a device pull stays
- * visible as such; its time stays.
+ * visible as such; its time stays. A row left without a status was not marked: it is neither stored
+ * nor counted, rather than taken for present.
  */
 export function save(batchId: number, date: string, rows: readonly SheetEntry[]) {
-  assertUnlocked(date);
+  assertMarkable(date);
   const batch = requireBatch(batchId);
-  const entries = rows.map((r) => ({
-    student_id: r.student_id,
-    status: r.status ?? 'P',
-    method: r.method ?? 'manual',
-    time: r.time ?? nowTime(),
-  }));
+  const entries = rows
+    .filter((r): r is SheetEntry & { status: string } => r.status !== undefined)
+    .map((r) => ({
+      student_id: r.student_id,
+      status: r.status,
+      method: r.method ?? 'manual',
+      time: r.time ?? nowTime(),
+    }));
   const present = entries.filter((e) => e.status === 'P' || e.status === 'L').length;
   tx(() => {
     const stranger = one<{ id: number }>(

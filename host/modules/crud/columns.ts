@@ -2,7 +2,7 @@
 // of its enumerated columns. The list of columns is what filter keys and sort fields are matched
 // against; types and value sets decide how a saved value is checked and converted before it is bound.
 import * as z from 'zod';
-import { date, money, num } from '../../../common/fields.ts';
+import { date, money, month, num } from '../../../common/fields.ts';
 import { valuesOf } from '../../../common/values.ts';
 import { get, type Connection } from '../../core/db.ts';
 import { all } from '../../core/helpers.ts';
@@ -47,6 +47,8 @@ const asText = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? St
 function valueSchema(column: Column, entity: Entity): z.ZodType {
   // The lock compares dates as text, so a date in any other form could slip past it.
   if (column.name === entity.dateField) return date();
+  // Months are matched as text too: a payment for "2025-3" would never meet its month.
+  if (column.name === 'month') return month();
   if (column.type === 'INTEGER') {
     // No price, fee, salary or amount of these records is below zero.
     const whole = MONEY.has(column.name) ? money().pipe(z.number().min(0)) : num().pipe(z.number().int());
@@ -80,9 +82,10 @@ function build(entity: Entity): Shape {
     const column = columns.get(name);
     if (!column) throw new Error(`The table ${entity.table} has no column ${name}.`);
     const inner = valueSchema(column, entity);
-    const value = z.preprocess(nullWhenEmpty, column.notNull ? inner : inner.nullable());
+    const needed = column.notNull || entity.required.includes(name);
+    const value = z.preprocess(nullWhenEmpty, needed ? inner : inner.nullable());
     update[name] = value.optional();
-    insert[name] = column.notNull && !column.hasDefault ? value : value.optional();
+    insert[name] = needed && !column.hasDefault ? value : value.optional();
   }
   return { columns, insert: z.object(insert), update: z.object(update) };
 }

@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Role } from '../../../common/permissions.ts';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
+import { addTeacher } from '../../../test/fixtures.ts';
 import { all, one, type Row } from '../../core/helpers.ts';
 
 let academy: TestAcademy;
 beforeEach(async () => {
   academy = await openAcademy();
+  // The teacher every pay slip below is made out to: the first of a fresh academy's.
+  addTeacher({ name: 'Kamran Yousaf' });
 });
 
 const FORBIDDEN = { ok: false, error: 'You do not have permission for this action.', code: 'FORBIDDEN' };
@@ -34,7 +37,7 @@ const MINIMAL: [entity: string, values: Row, label: string][] = [
   ['alumni', { name: 'Ayesha', institution: 'KEMU' }, 'Ayesha'],
   ['feedback', { rating: 5, comment: 'Clear lectures' }, 'Clear lectures'],
   ['branches', { name: 'Johar Town', code: 'JT' }, 'Johar Town'],
-  ['teacher_payments', { amount: 20000, paid_on: '2026-03-02' }, 'S-101'],
+  ['teacher_payments', { teacher_id: 1, month: '2026-03', amount: 20000, paid_on: '2026-03-02' }, 'S-101'],
 ];
 
 describe('every entity through list, get, save and delete', () => {

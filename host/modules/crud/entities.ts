@@ -25,6 +25,8 @@ export interface Entity {
   activeOnly: boolean;
   /** The only columns a save takes from its values. */
   writable: readonly string[];
+  /** Columns the table lets be empty that a record of this kind still needs, as if NOT NULL. */
+  required: readonly string[];
   /** Fields of the list row that the search text is looked for in. */
   search: readonly string[];
   derived: Readonly<Record<string, Derived>>;
@@ -51,6 +53,7 @@ interface Declaration extends Partial<Pick<Entity, 'dateField' | 'derived'>> {
   branch?: boolean;
   activeOnly?: boolean;
   writable: string;
+  required?: string;
   search: string;
   choice?: string;
 }
@@ -288,6 +291,9 @@ const DECLARED: Record<string, Declaration> = {
     order: 't.paid_on DESC, t.id DESC',
     dateField: 'paid_on',
     writable: 'teacher_id month type amount paid_on note',
+    // The payroll deducts a payment by its teacher, month and type, and the cash book reads it by its
+    // date: a payment without one of them would be counted by the one and never by the other.
+    required: 'teacher_id month type paid_on',
     search: 'teacher_name slip_no',
     derived: { teacher_name: teacherName },
   },
@@ -305,6 +311,7 @@ const ENTITIES = new Map<string, Entity>(
       branchScoped: s.branch ?? false,
       activeOnly: s.activeOnly ?? false,
       writable: words(s.writable),
+      required: words(s.required ?? ''),
       search: words(s.search),
       derived: s.derived ?? {},
       choice: words(s.choice ?? ''),

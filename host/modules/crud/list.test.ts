@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
-import { addEnrollment, addStudent } from '../../../test/fixtures.ts';
+import { addEnrollment, addStudent, addTeacher } from '../../../test/fixtures.ts';
 import { setSettings } from '../../core/db.ts';
 import { one, run, tx, type Row } from '../../core/helpers.ts';
 
@@ -66,8 +66,15 @@ describe('filters', () => {
   });
 
   it('keeps date_from and date_to on the date field, or on the date column', async () => {
+    const teacher_id = addTeacher();
     for (const date of ['2026-01-31', '2026-02-01', '2026-02-28', '2026-03-01']) {
-      await save('teacher_payments', { amount: 1, paid_on: date, note: date });
+      await save('teacher_payments', {
+        teacher_id,
+        month: date.slice(0, 7),
+        amount: 1,
+        paid_on: date,
+        note: date,
+      });
       await save('notices', { title: date, date });
     }
     const window = { date_from: '2026-02-01', date_to: '2026-02-28' };

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
+import { addTeacher } from '../../../test/fixtures.ts';
 import { setSettings } from '../../core/db.ts';
 import { all, one, type Row } from '../../core/helpers.ts';
 
@@ -215,8 +216,20 @@ describe('entity rules', () => {
 
   it('numbers pay slips from the slip counter', async () => {
     setSettings({ slip_next: '41' });
-    const first = await save('teacher_payments', { amount: 100, paid_on: '2026-03-01' });
-    const second = await save('teacher_payments', { amount: 100, paid_on: '2026-03-01', slip_no: 'mine' });
+    const teacher_id = addTeacher();
+    const first = await save('teacher_payments', {
+      teacher_id,
+      month: '2026-03',
+      amount: 100,
+      paid_on: '2026-03-01',
+    });
+    const second = await save('teacher_payments', {
+      teacher_id,
+      month: '2026-03',
+      amount: 100,
+      paid_on: '2026-03-01',
+      slip_no: 'mine',
+    });
     expect([first.slip_no, second.slip_no]).toEqual(['S-41', 'S-42']);
     expect(await save('teacher_payments', { note: 'late' }, first.id as number)).toMatchObject({
       slip_no: 'S-41',
@@ -245,7 +258,12 @@ describe('data lock', () => {
     });
 
     setSettings({ lock_before: '' });
-    const old = await save('teacher_payments', { amount: 1, paid_on: '2026-01-10' });
+    const old = await save('teacher_payments', {
+      teacher_id: addTeacher(),
+      month: '2026-01',
+      amount: 1,
+      paid_on: '2026-01-10',
+    });
     setSettings({ lock_before: '2026-03' });
     expect(await attempt('teacher_payments', { note: 'edit' }, old.id as number)).toEqual({
       ok: false,

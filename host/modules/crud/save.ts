@@ -6,6 +6,7 @@ import * as activity from '../../core/activity.ts';
 import {
   activeBranch,
   all,
+  assertOwnBranch,
   assertUnlocked,
   nowIso,
   one,
@@ -16,7 +17,7 @@ import {
   type Row,
 } from '../../core/helpers.ts';
 import { payloadMessage } from '../../core/messages.ts';
-import { nextSlipNo } from '../teachers/index.ts';
+import { assertCommissionTerms, assertPaymentValues, nextSlipNo } from '../teachers/index.ts';
 import { valuesSchema } from './columns.ts';
 import type { Entity } from './entities.ts';
 import { rowById } from './query.ts';
@@ -32,12 +33,6 @@ function take(entity: Entity, values: Values, insert: boolean): Values {
   return parsed.data;
 }
 
-function assertOwnBranch(current: Row): void {
-  const branch = activeBranch();
-  if (branch === undefined || current.branch_id === null || current.branch_id === branch) return;
-  throw new Error('This record belongs to another branch. Switch the working branch to change it.');
-}
-
 const dayList = (days: unknown): string[] =>
   typeof days === 'string'
     ? days
@@ -47,6 +42,7 @@ const dayList = (days: unknown): string[] =>
     : [];
 
 const SCHEDULE = ['room_id', 'start_time', 'end_time', 'days', 'is_active'];
+const COMMISSION = ['commission_type', 'commission_value'];
 
 /**
  * Two active batches may not share a room at overlapping times on a common day. Checked on the row as
@@ -97,6 +93,7 @@ function beforeSave(entity: Entity, values: Values, insert: boolean, user: Publi
       }
       break;
     case 'teacher_payments':
+      assertPaymentValues(values);
       if (insert) values.slip_no = nextSlipNo();
       break;
     case 'branches':
@@ -143,7 +140,7 @@ export function saveRecord(
     const isNew = id === undefined;
     const current = isNew ? undefined : one(`SELECT * FROM ${entity.table} WHERE id = ?`, id);
     if (!isNew && !current) throw new Error('This record no longer exists.');
-    if (current && entity.branchScoped) assertOwnBranch(current);
+    if (current && entity.branchScoped) assertOwnBranch(current.branch_id);
 
     const values = take(entity, sent, isNew);
     if (entity.dateField) {
@@ -156,6 +153,7 @@ export function saveRecord(
     if (isNew) savedId = insert(entity, values);
     else update(entity, (savedId = id), values);
     if (entity.table === 'batches' && SCHEDULE.some((c) => c in values)) assertNoRoomClash(savedId);
+    if (entity.table === 'teachers' && COMMISSION.some((c) => c in values)) assertCommissionTerms(savedId);
 
     const label = labelOf(entity, values, savedId);
     const kind = recordKind(entity.table);

@@ -1,8 +1,8 @@
 // The fee figures that several readers show, each reader with its own definition on purpose: whether
 // payments awaiting approval count as collected, whether fines count as billed, and against which day
-// an invoice is overdue. One parametrised helper per figure, so each use names its variant and a reader
-// sees at once why two figures may differ.
-import { one, type Param } from '../../core/helpers.ts';
+// an invoice is overdue (the academy's own, bound by the reader). One parametrised helper per figure, so
+// each use names its variant and a reader sees at once why two figures may differ.
+import { one } from '../../core/helpers.ts';
 import { OPEN } from './ledger.ts';
 
 /**
@@ -35,22 +35,7 @@ export function billed(month: string, fines: boolean): number {
   );
 }
 
-/**
- * The condition for an open invoice overdue on a day: due before it. `day` is a bound parameter, or
- * the database's own date (`date('now')`, the UTC day) for readers that count in UTC.
- */
-export function overdueSql(alias: string, day: 'param' | 'utc'): string {
-  const before = day === 'param' ? '?' : "date('now')";
-  return `${alias}.status IN ${OPEN} AND ${alias}.due_date IS NOT NULL AND ${alias}.due_date <> '' AND ${alias}.due_date < ${before}`;
-}
-
-/** Students with an invoice overdue on `day` (UTC today when absent). */
-export function overdueStudents(day?: string): number {
-  const params: Param[] = day === undefined ? [] : [day];
-  return (
-    one<{ n: number }>(
-      `SELECT COUNT(DISTINCT student_id) AS n FROM fee_invoices i WHERE ${overdueSql('i', day === undefined ? 'utc' : 'param')}`,
-      ...params,
-    )?.n ?? 0
-  );
+/** The condition for an open invoice overdue on the day bound in its place: due before it. */
+export function overdueSql(alias: string): string {
+  return `${alias}.status IN ${OPEN} AND ${alias}.due_date IS NOT NULL AND ${alias}.due_date <> '' AND ${alias}.due_date < ?`;
 }

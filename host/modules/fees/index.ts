@@ -8,7 +8,7 @@ import { pictureProblem } from '../../core/pictures.ts';
 import { action } from '../../rpc.ts';
 import { addCharge, advance, generateMonthly, refund, waive } from './billing.ts';
 import { collect, dues, METHODS, receipt, requireStudent, reversePayment } from './ledger.ts';
-import { defaulters, payments, summary } from './lists.ts';
+import { DEFAULTER_MIN_BALANCE, defaulters, payments, summary } from './lists.ts';
 
 export { addCharge, advance, applyLateFines, generateMonthly, refund, waive } from './billing.ts';
 export {
@@ -30,7 +30,7 @@ export {
   type Due,
   type Receipt,
 } from './ledger.ts';
-export { defaulters, payments, pendingPayments, summary } from './lists.ts';
+export { defaulterCounts, defaulters, payments, pendingPayments, summary } from './lists.ts';
 
 const text = () => blank(z.string());
 
@@ -107,7 +107,7 @@ export const actions = [
     perm: 'fees.view',
     payload: z.object({
       batch_id: blank(id()),
-      min_balance: blank(num()).transform((n) => n ?? 1),
+      min_balance: blank(num()).transform((n) => n ?? DEFAULTER_MIN_BALANCE),
       q: text(),
     }),
     handler: (filter) => defaulters(filter),

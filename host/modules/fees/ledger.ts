@@ -4,7 +4,17 @@ import { rmSync } from 'node:fs';
 import { AMOUNT_ABOVE_ZERO } from '../../../common/fields.ts';
 import { VALUES } from '../../../common/values.ts';
 import * as activity from '../../core/activity.ts';
-import { activeBranch, all, assertUnlocked, nextNumber, one, run, today, tx } from '../../core/helpers.ts';
+import {
+  activeBranch,
+  all,
+  assertNotAfterToday,
+  assertUnlocked,
+  nextNumber,
+  one,
+  run,
+  today,
+  tx,
+} from '../../core/helpers.ts';
 import { savePicture } from '../../core/pictures.ts';
 import * as session from '../../core/session.ts';
 
@@ -244,6 +254,7 @@ export function collect(input: CollectInput): Receipt {
   const amount = Math.round(input.amount);
   if (!(amount > 0)) throw new Error(AMOUNT_ABOVE_ZERO);
   const paidOn = input.paid_on || today();
+  assertNotAfterToday(paidOn, 'Payment date');
   assertUnlocked(paidOn);
   let saved: string | null = null;
   try {

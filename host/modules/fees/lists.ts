@@ -23,9 +23,19 @@ export interface Defaulter {
   months: number;
 }
 
+/** The least a student owes to be listed when the list is asked for with no minimum. */
+export const DEFAULTER_MIN_BALANCE = 1;
+
+/** Students who may be defaulters: those still studying, frozen or not; a student who left is not. */
+const DEFAULTER_STATUS = "('active', 'frozen')";
+
+/** An open invoice already due on the day bound in its place: due that day or before, or undated. */
+const dueBySql = (i: string) =>
+  `${i}.status IN ${OPEN} AND (${i}.due_date IS NULL OR ${i}.due_date = '' OR ${i}.due_date <= ?)`;
+
 /** Active and frozen students owing on invoices already due, highest balance first. */
 export function defaulters({ batch_id, min_balance, q }: DefaulterFilter): Defaulter[] {
-  const where = [`s.status IN ('active', 'frozen')`];
+  const where = [`s.status IN ${DEFAULTER_STATUS}`];
   const params: Param[] = [today()];
   if (batch_id !== undefined) {
     where.push(
@@ -45,13 +55,43 @@ export function defaulters({ batch_id, min_balance, q }: DefaulterFilter): Defau
              MIN(COALESCE(NULLIF(i.due_date, ''), i.month)) AS oldest_due,
              COUNT(DISTINCT NULLIF(i.month, '')) AS months
            FROM fee_invoices i
-           WHERE i.status IN ${OPEN} AND (i.due_date IS NULL OR i.due_date = '' OR i.due_date <= ?)
+           WHERE ${dueBySql('i')}
            GROUP BY i.student_id) d
      JOIN students s ON s.id = d.student_id
      WHERE ${where.join(' AND ')} AND d.balance >= ?
      ORDER BY d.balance DESC, s.name, s.id`,
     ...params,
   );
+}
+
+/**
+ * How many students the defaulters list with no filter would list on each of `days` (oldest first),
+ * by the invoices already due on that day as they stand now: the figure of a day that is today is the
+ * list's own length. Each student's dues are read once, summed by due day.
+ */
+export function defaulterCounts(days: readonly string[]): number[] {
+  if (days.length === 0) return [];
+  // Invoices due by the first day, or undated, all fall on the first day.
+  const dues = all<{ student_id: number; day: string; balance: number }>(
+    `SELECT i.student_id, MAX(COALESCE(i.due_date, ''), ?) AS day, SUM(${balanceSql('i')}) AS balance
+     FROM fee_invoices i JOIN students s ON s.id = i.student_id
+     WHERE ${dueBySql('i')} AND s.status IN ${DEFAULTER_STATUS}
+     GROUP BY i.student_id, day ORDER BY i.student_id, day`,
+    days[0],
+    days[days.length - 1],
+  );
+  const counts = days.map(() => 0);
+  for (let first = 0, end = 0; first < dues.length; first = end) {
+    while (end < dues.length && dues[end].student_id === dues[first].student_id) end += 1;
+    // The student's dues by day, added up as the days pass.
+    let owed = 0;
+    let next = first;
+    days.forEach((day, d) => {
+      for (; next < end && dues[next].day <= day; next += 1) owed += dues[next].balance;
+      if (owed >= DEFAULTER_MIN_BALANCE) counts[d] += 1;
+    });
+  }
+  return counts;
 }
 
 export interface PaymentFilter {

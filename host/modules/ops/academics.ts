@@ -1,8 +1,9 @@
 // The academic views: the week's timetable, syllabus progress per batch, and the online-learning lists
 // of who has cleared their fees and how far each student has watched a recorded lecture.
-import { all, one, utcToday } from '../../core/helpers.ts';
+import { all, one, today, utcToday } from '../../core/helpers.ts';
 import { requireBatch } from '../attendance/marks.ts';
-import { balanceSql, OPEN } from '../fees/ledger.ts';
+import { overdueSql } from '../fees/figures.ts';
+import { balanceSql } from '../fees/ledger.ts';
 
 export interface TimetableRow {
   id: number;
@@ -61,19 +62,19 @@ export interface FeeCleared {
 }
 
 /**
- * The batch's actively enrolled students with what they owe on invoices already past their due date.
- * Unlike the fee status at the door, an invoice without a due date is not overdue here.
+ * The batch's actively enrolled students with what they owe on invoices already past their due date,
+ * by the academy's own date. Unlike the fee status at the door, an undated invoice is not overdue here.
  */
 export function feeCleared(batchId: number): FeeCleared[] {
   requireBatch(batchId);
   const rows = all<Omit<FeeCleared, 'cleared'>>(
     `SELECT s.id, s.name, s.reg_no,
        COALESCE((SELECT SUM(${balanceSql('i')}) FROM fee_invoices i
-         WHERE i.student_id = s.id AND i.status IN ${OPEN} AND COALESCE(i.due_date, '') <> '' AND i.due_date < ?), 0) AS overdue
+         WHERE i.student_id = s.id AND ${overdueSql('i')}), 0) AS overdue
      FROM students s
      WHERE s.id IN (SELECT student_id FROM enrollments WHERE batch_id = ? AND status = 'active')
      ORDER BY s.name, s.id`,
-    utcToday(),
+    today(),
     batchId,
   );
   return rows.map((r) => ({ ...r, cleared: r.overdue <= 0 }));

@@ -1,6 +1,16 @@
 // The gate at the entrance: each card scanned is decided by the student's status and fees, logged,
 // and an allowed student is marked present. Visitors are signed out at the same desk.
-import { all, nowIso, nowTime, one, run, today, tx } from '../../core/helpers.ts';
+import {
+  all,
+  assertOwnBranch,
+  lockedMessage,
+  nowIso,
+  nowTime,
+  one,
+  run,
+  today,
+  tx,
+} from '../../core/helpers.ts';
 import { readPicture } from '../../core/pictures.ts';
 import { feeStatus, findByCode, scan, type FeeStatus } from '../attendance/index.ts';
 
@@ -45,7 +55,9 @@ export function check(code: string): GateAnswer {
   const allowed = reason === 'Welcome';
   return tx(() => {
     logEntry(student.id, code, time, allowed, reason);
-    if (allowed) {
+    // The door does not wait on the books: under a data lock the student is let in and logged, only
+    // the day's attendance is left unmarked.
+    if (allowed && !lockedMessage(today())) {
       const marked = scan({ code, method: 'qr', date: today() });
       if (!marked.ok) throw new Error(marked.error);
     }
@@ -100,8 +112,12 @@ export function gateLog(date: string): GateLogEntry[] {
 }
 
 export function checkout(visitorId: number): { ok: true } {
-  const visitor = one<{ out_time: string | null }>('SELECT out_time FROM visitors WHERE id = ?', visitorId);
+  const visitor = one<{ out_time: string | null; branch_id: number | null }>(
+    'SELECT out_time, branch_id FROM visitors WHERE id = ?',
+    visitorId,
+  );
   if (!visitor) throw new Error('Visitor not found.');
+  assertOwnBranch(visitor.branch_id);
   if (visitor.out_time) throw new Error('This visitor has already checked out.');
   run(
     "UPDATE visitors SET out_time = ?, updated_at = datetime('now') WHERE id = ?",

@@ -1,7 +1,7 @@
 // Selling stock for cash or onto a student's fee, and restocking. The stock is lowered only where it
 // covers the quantity, in the same statement, so two desks selling the last copy cannot both succeed.
 import * as activity from '../../core/activity.ts';
-import { activeBranch, assertUnlocked, one, run, today, tx } from '../../core/helpers.ts';
+import { activeBranch, assertOwnBranch, one, run, today, tx } from '../../core/helpers.ts';
 import { addCharge } from '../fees/index.ts';
 import { requireStudent } from '../fees/ledger.ts';
 
@@ -14,12 +14,15 @@ interface Item {
   stock: number;
 }
 
+/** The item, when it is this branch's to sell or restock. */
 function requireItem(itemId: number): Item {
-  const item = one<Item>(
-    'SELECT id, name, COALESCE(price, 0) AS price, COALESCE(stock, 0) AS stock FROM inventory_items WHERE id = ?',
+  const item = one<Item & { branch_id: number | null }>(
+    `SELECT id, name, COALESCE(price, 0) AS price, COALESCE(stock, 0) AS stock, branch_id
+     FROM inventory_items WHERE id = ?`,
     itemId,
   );
   if (!item) throw new Error(ITEM_NOT_FOUND);
+  assertOwnBranch(item.branch_id);
   return item;
 }
 
@@ -31,9 +34,9 @@ export interface SaleInput {
   add_to_fee?: boolean;
 }
 
+/** The data lock guards receipts, expenses, attendance and payroll; a stock sale is none of them. */
 export function sell(input: SaleInput): { ok: true; amount: number; stock: number } {
   const date = today();
-  assertUnlocked(date);
   const { qty } = input;
   return tx(() => {
     const item = requireItem(input.item_id);

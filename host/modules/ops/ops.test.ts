@@ -149,15 +149,50 @@ describe('selling stock', () => {
     });
   });
 
-  it('obeys the data lock', async () => {
+  it('sells under the data lock, which guards no stock sale', async () => {
     const register = addItem('Register', 200, 5);
     setSettings({ lock_before: '2025-04' });
     expect(await academy.call('inventory.sell', { item_id: register })).toEqual({
-      ok: false,
-      error: 'Records before 2025-04 are locked. Unlock in Settings → Data lock to edit.',
+      ok: true,
+      amount: 200,
+      stock: 4,
     });
-    expect(stockOf(register)).toBe(5);
+    expect(count('inventory_sales')).toBe(1);
   });
+});
+
+describe('another branch’s records', () => {
+  const OTHER_BRANCH = 'This record belongs to another branch. Switch the working branch to change it.';
+  const itemIn = (branch: number | null) =>
+    run('INSERT INTO inventory_items (name, price, stock, branch_id) VALUES (?, 100, 5, ?)', 'Pen', branch)
+      .lastInsertRowid;
+  const visitorIn = (branch: number | null) =>
+    run("INSERT INTO visitors (name, in_time, branch_id) VALUES ('Rashid', '2025-03-20T08:40', ?)", branch)
+      .lastInsertRowid;
+  const inquiryIn = (branch: number | null) =>
+    run("INSERT INTO inquiries (name, status, branch_id) VALUES ('Lead', 'new', ?)", branch).lastInsertRowid;
+  const cases: [string, (branch: number | null) => unknown, () => unknown][] = [
+    ['inventory.sell', (b) => ({ item_id: itemIn(b) }), () => [count('inventory_sales'), stockOf(1)]],
+    ['inventory.restock', (b) => ({ item_id: itemIn(b), qty: 3 }), () => stockOf(1)],
+    ['visitors.checkout', (b) => ({ id: visitorIn(b) }), () => one('SELECT out_time FROM visitors')],
+    ['inquiries.convert', (b) => ({ id: inquiryIn(b) }), () => one('SELECT status FROM inquiries')],
+  ];
+
+  it.each(cases)(
+    '%s refuses a record of another branch and takes its own and unbranched ones',
+    async (name, make, state) => {
+      const addBranch = (code: string) =>
+        run("INSERT INTO branches (name, code, created_at, updated_at) VALUES (?, ?, '', '')", code, code)
+          .lastInsertRowid;
+      const [other, here] = [addBranch('GLB'), addBranch('MDL')];
+      setSettings({ active_branch: String(here) });
+      const payload = make(other);
+      const before = state();
+      expect(await academy.call(name, payload)).toEqual({ ok: false, error: OTHER_BRANCH });
+      expect(state()).toEqual(before);
+      for (const branch of [here, null]) expect((await academy.call(name, make(branch))).ok).toBe(true);
+    },
+  );
 });
 
 interface GateAnswer {
@@ -207,6 +242,16 @@ describe('gate check', () => {
       { student_id: owing, code: 'ZA-3', allowed: 0, reason: 'Fee overdue Rs 11,500' },
       { student_id: owing, code: 'ZA-3', allowed: 0, reason: 'Fee overdue Rs 11,500' },
     ]);
+  });
+
+  it('lets in and logs under the data lock, leaving only the attendance unmarked', async () => {
+    const batch = addBatch({ start_time: '09:00' });
+    const ali = addStudent({ reg_no: 'ZA-7' });
+    addEnrollment(ali, { batch_id: batch });
+    setSettings({ lock_before: '2025-04' });
+    expect(await gate('ZA-7')).toMatchObject({ ok: true, allowed: true, reason: 'Welcome' });
+    expect(gateRows()).toEqual([{ student_id: ali, code: 'ZA-7', allowed: 1, reason: 'Welcome' }]);
+    expect(marks(ali)).toEqual([]);
   });
 
   it('logs each entry of a day but marks each batch once, late after the grace', async () => {

@@ -1,8 +1,8 @@
 // Rule-based analytics: weak students, batch comparison, dropout risk and time slots. Windows of days
-// count back from the database's own date, the UTC day.
+// count back from the database's own date, the UTC day; a fee is overdue by the academy's own date.
 import { roundHalfUp } from '../../../common/numbers.ts';
 import { COUNTED_RESULT, RESULT_PCT } from '../../core/figures.ts';
-import { all } from '../../core/helpers.ts';
+import { all, today } from '../../core/helpers.ts';
 import { balanceSql, OPEN } from '../fees/index.ts';
 import { overdueSql } from '../fees/figures.ts';
 import { oneDecimal } from './reports.ts';
@@ -139,9 +139,9 @@ export function dropoutRisk(): AtRisk[] {
   // the rest of a student's figures are read only when his recent share is that low.
   const rows = all<Omit<AtRisk, 'score'>>(
     `WITH late AS MATERIALIZED (
-       -- Overdue against the UTC day, counted in distinct invoice months.
+       -- Overdue against the academy's today, counted in distinct invoice months.
        SELECT i.student_id, COUNT(DISTINCT i.month) AS n FROM fee_invoices i
-        WHERE i.month IS NOT NULL AND ${overdueSql('i', 'utc')} GROUP BY i.student_id),
+        WHERE i.month IS NOT NULL AND ${overdueSql('i')} GROUP BY i.student_id),
      recent AS MATERIALIZED (
        SELECT s.id, s.name, s.reg_no, s.parent_phone, s.phone, late.n AS late_months,
               (SELECT ROUND(100.0 * SUM(${PRESENT}) / COUNT(*)) FROM attendance
@@ -157,6 +157,7 @@ export function dropoutRisk(): AtRisk[] {
             (SELECT COALESCE(SUM(${balanceSql('i')}), 0) FROM fee_invoices i
               WHERE i.student_id = r.id AND i.status IN ${OPEN}) AS balance
        FROM recent r WHERE r.att_recent <= 85`,
+    today(),
   );
   return rows
     .filter(

@@ -2,9 +2,10 @@
 // against expense, batch strength, upcoming tests and the month's summary.
 import { addDays, addMonths } from '../../../common/dates.ts';
 import { all, one, settings, thisMonth, today } from '../../core/helpers.ts';
-import { monthlyTotals } from '../accounts/index.ts';
+import { pnlMonths } from '../accounts/index.ts';
 import { dailyPresence } from '../attendance/index.ts';
-import { billed, collected, overdueSql } from '../fees/figures.ts';
+import { billed, collected } from '../fees/figures.ts';
+import { defaulterCounts } from '../fees/index.ts';
 import type { Dashboard, Kpi } from '../../services/dashboard.ts';
 import { MONTH_NAMES, monthEnd } from './reports.ts';
 
@@ -52,31 +53,18 @@ function attendanceTrend(days: readonly string[]): number[] {
 }
 
 function defaulters(days: readonly string[]): Kpi {
-  // Each student's oldest due date among open invoices: overdue on a day when it lies before it.
-  const oldest = all<{ due: string }>(
-    `SELECT MIN(due_date) AS due FROM fee_invoices i WHERE ${overdueSql('i', 'param')} GROUP BY student_id`,
-    '9999-12-31',
-  ).map((r) => r.due);
-  const overdueOn = (day: string) => oldest.filter((due) => due < day).length;
-  // Overdue against the UTC day now, and against each local day for the trend.
-  const value = overdueOn(one<{ d: string }>("SELECT date('now') AS d")!.d);
-  const trend = days.map(overdueOn);
-  trend[trend.length - 1] = value;
-  return kpi(value, trend);
+  // The defaulters list's own count, on each day of the trend; today's is the list's length.
+  const trend = defaulterCounts(days);
+  return kpi(trend[trend.length - 1], trend);
 }
 
 function incomeExpense(month: string): Dashboard['incomeExpense'] {
-  const first = addMonths(month, -11);
-  const months = Array.from({ length: 12 }, (_, k) => addMonths(first, k));
-  const rows = new Map(months.map((m) => [m, { income: 0, expense: 0 }]));
-  // The money ledger's own rows: fees and other income against expenses and teacher pay.
-  for (const t of monthlyTotals(`${first}-01`, monthEnd(month))) {
-    const row = rows.get(t.month);
-    if (!row) continue;
-    if (t.src === 'fee' || t.src === 'income') row.income += t.amount;
-    else if (t.src === 'expense' || t.src === 'teacher') row.expense += t.amount;
-  }
-  const list = months.map((m) => ({ month: MONTH_NAMES[Number(m.slice(5, 7)) - 1], ...rows.get(m)! }));
+  // The profit and loss of the last twelve months: its income against all it pays out.
+  const list = pnlMonths(addMonths(month, -11), month).map((r) => ({
+    month: MONTH_NAMES[Number(r.month.slice(5, 7)) - 1],
+    income: r.income,
+    expense: r.teacher + r.expenses + r.refunds,
+  }));
   return list.every((r) => r.income === 0 && r.expense === 0) ? [] : list;
 }
 

@@ -1,10 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, addMonths } from '../../../common/dates.ts';
-import { run, thisMonth, today } from '../../core/helpers.ts';
+import * as auth from '../../core/auth.ts';
+import { one, run, thisMonth, today } from '../../core/helpers.ts';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
 import { addBatch, addEnrollment, addInvoice, addStudent, addTeacher } from '../../../test/fixtures.ts';
 import { emptyResult, get, type Dashboard } from '../../services/dashboard.ts';
+import type { PnlRow } from '../accounts/index.ts';
 import { delta, liveProvider, trendDays } from './dashboard.ts';
+import { MONTH_NAMES } from './reports.ts';
 
 let academy: TestAcademy;
 const TODAY = today();
@@ -111,8 +114,9 @@ describe('dashboard', () => {
     expect(kpis.attendance.value).toBe(50);
     expect(kpis.attendance.delta).toBe(-37.5);
 
+    // As the defaulters list counts: owing from the day the invoice falls due.
     expect(kpis.defaulters.value).toBe(1);
-    expect(kpis.defaulters.trend.slice(-7, -4)).toEqual([0, 0, 1]);
+    expect(kpis.defaulters.trend.slice(-7, -4)).toEqual([0, 1, 1]);
 
     expect(kpis.teacherPayable).toEqual({ value: 35000, trend: Array<number>(14).fill(35000), delta: 0 });
     expect(summary).toEqual({
@@ -143,8 +147,16 @@ describe('dashboard', () => {
       `${thisMonth()}-02`,
       `${thisMonth()}-02`,
     );
-    // A refund and a stock sale are money too, but not this chart's income or expense.
+    // A refund and a stock sale count as the profit and loss counts them.
     run(`INSERT INTO refunds (student_id, amount, date) VALUES (?, 300, ?)`, student, `${thisMonth()}-02`);
+    const item = run(
+      `INSERT INTO inventory_items (name, price, stock) VALUES ('Notes', 450, 9)`,
+    ).lastInsertRowid;
+    run(
+      `INSERT INTO inventory_sales (item_id, qty, amount, date) VALUES (?, 2, 900, ?)`,
+      item,
+      `${thisMonth()}-04`,
+    );
     const early = addBatch({ name: 'Early', start_time: '07:00', capacity: 10 });
     addBatch({ name: 'Open', capacity: 5 });
     run(
@@ -158,7 +170,7 @@ describe('dashboard', () => {
     const d = await academy.data<Dashboard>('dashboard.get');
     expect(d.incomeExpense).toHaveLength(12);
     expect(d.incomeExpense[0]).toMatchObject({ income: 700, expense: 0 });
-    expect(d.incomeExpense[11]).toMatchObject({ income: 5000, expense: 900 });
+    expect(d.incomeExpense[11]).toMatchObject({ income: 5000 + 900, expense: 900 + 300 });
     expect(d.batchStrength.map((b) => b.batch)).toEqual(['Open', 'Early']);
     expect(d.upcomingTests.map(({ id: _id, ...t }) => t)).toEqual([
       {
@@ -169,6 +181,43 @@ describe('dashboard', () => {
         type: 'weekly',
       },
     ]);
+  });
+
+  it('shows in the demo workspace the defaulters the list lists, and the profit and loss’s income and expense', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 0, 3, 12));
+      expect((await auth.login('demo', 'demo123')).ok).toBe(true);
+      // The demo holds a student who left owing: the list leaves him out, and so must the dashboard.
+      expect(
+        one(
+          `SELECT COUNT(*) AS n FROM fee_invoices i JOIN students s ON s.id = i.student_id
+            WHERE s.status = 'left' AND i.status IN ('due', 'partial') AND i.due_date < '2026-01-03'`,
+        ),
+      ).not.toEqual({ n: 0 });
+      const d = await academy.data<Dashboard>('dashboard.get');
+      const listed = await academy.data<unknown[]>('fees.defaulters', {});
+      expect(d.isDemo).toBe(true);
+      expect(d.kpis.defaulters.value).toBe(listed.length);
+
+      const pnl = new Map<string, PnlRow>();
+      for (const year of [2025, 2026]) {
+        for (const r of await academy.data<PnlRow[]>('accounts.pnl', { year })) pnl.set(r.month, r);
+      }
+      const months = Array.from({ length: 12 }, (_, k) => addMonths('2025-02', k));
+      expect(d.incomeExpense).toEqual(
+        months.map((m) => {
+          const r = pnl.get(m)!;
+          return {
+            month: MONTH_NAMES[Number(m.slice(5, 7)) - 1],
+            income: r.income,
+            expense: r.teacher + r.expenses + r.refunds,
+          };
+        }),
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps what a failing provider set, and runs the providers after it', async () => {
@@ -225,14 +274,14 @@ describe('reports', () => {
 
   it('groups lead sources and referrals', async () => {
     run(
-      `INSERT INTO inquiries (name, source, status) VALUES ('a', 'facebook', 'converted'), ('b', 'facebook', 'lost'), ('c', 'facebook', 'new'), ('d', NULL, 'new')`,
+      `INSERT INTO inquiries (name, source, status) VALUES ('a', 'facebook', 'converted'), ('b', 'facebook', 'lost'), ('c', 'facebook', 'new'), ('d', NULL, 'new'), ('e', '', 'converted')`,
     );
     addStudent({ name: 'X' });
     run(`UPDATE students SET referral_source = 'referral', referred_by = 'Ali' WHERE name = 'X'`);
     const sources = await academy.data<unknown[]>('reports.leadSources');
     expect(sources).toEqual([
       { source: 'facebook', total: 3, converted: 1, lost: 1, rate: 33.3 },
-      { source: null, total: 1, converted: 0, lost: 0, rate: 0 },
+      { source: null, total: 2, converted: 1, lost: 0, rate: 50 },
     ]);
     expect(await academy.data('reports.referrals')).toEqual({
       students: [{ source: 'referral', n: 1 }],

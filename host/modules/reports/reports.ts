@@ -90,8 +90,10 @@ export function batchIncome(month: string): BatchIncome[] {
 
 export function leadSources() {
   return all<{ source: string | null; total: number; converted: number; lost: number }>(
-    `SELECT source, COUNT(*) AS total, SUM(status = 'converted') AS converted, SUM(status = 'lost') AS lost
-       FROM inquiries GROUP BY source ORDER BY total DESC, source`,
+    // A source left empty and one never given are the same group: inquiries without a source.
+    `SELECT NULLIF(source, '') AS source, COUNT(*) AS total, SUM(status = 'converted') AS converted,
+            SUM(status = 'lost') AS lost
+       FROM inquiries GROUP BY 1 ORDER BY total DESC, source`,
   ).map((r) => ({ ...r, rate: oneDecimal((100 * r.converted) / r.total) }));
 }
 

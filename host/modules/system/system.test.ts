@@ -102,6 +102,7 @@ describe('users', () => {
       ok: false,
       error: 'You cannot delete your own account.',
     });
+    expect(await academy.call('users.delete', { id: 9999 })).toEqual({ ok: false, error: 'User not found.' });
   });
 
   it('lists the four roles in order for anyone signed in', async () => {

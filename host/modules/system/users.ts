@@ -36,6 +36,7 @@ export function roles(): { value: Role; label: string; permissions: readonly str
 export const OWN_ACCOUNT = 'You cannot delete your own account.';
 export const LAST_ADMIN = 'At least one active admin is required.';
 export const SHORT_PASSWORD = 'Password must be at least 6 characters.';
+export const USER_NOT_FOUND = 'User not found.';
 
 /** Refuses a change that would leave `id` out of the active admins when no other admin is active. */
 function assertAdminsRemain(id: number): void {
@@ -97,7 +98,7 @@ export function saveUser(
     'SELECT role, is_active FROM users WHERE id = ?',
     id,
   );
-  if (!existing) throw new Error('User not found.');
+  if (!existing) throw new Error(USER_NOT_FOUND);
   const active = values.is_active !== false;
   // An edit may not do what a deletion may not: switch off one's own account or the last admin.
   if (!active && existing.is_active && id === callerId) throw new Error(OWN_ACCOUNT);
@@ -132,6 +133,7 @@ export function saveUser(
 
 export function deactivateUser(id: number, callerId: number | undefined): UserRow[] {
   if (id === callerId) throw new Error(OWN_ACCOUNT);
+  if (!one('SELECT 1 FROM users WHERE id = ?', id)) throw new Error(USER_NOT_FOUND);
   assertAdminsRemain(id);
   run('UPDATE users SET is_active = 0, updated_at = ? WHERE id = ?', nowIso(), id);
   return listUsers();

@@ -121,12 +121,35 @@ describe('teacher attendance', () => {
     ['a teacher that does not exist', '2025-03-20', [{}, { teacher_id: 9999 }], 'Teacher #9999 not found.'],
     ['an unknown status', '2025-03-20', [{ status: 'holiday' }], /Status must be one of/],
     ['negative lectures', '2025-03-20', [{ lectures: -1 }], /Lectures must be at least 0/],
+    // A trillion lectures at Rs 500 would pay 500 trillion rupees.
+    [
+      'more lectures than a day has hours',
+      '2025-03-20',
+      [{ lectures: 1e12 }],
+      'Lectures must be at most 24.',
+    ],
+    [
+      'a substitution for oneself',
+      '2025-03-20',
+      [{ substitute_for: 'self' }],
+      'A teacher cannot substitute for themselves.',
+    ],
+    [
+      'a substitution for a teacher that does not exist',
+      '2025-03-20',
+      [{ substitute_for: 9999 }],
+      'The teacher substituted for (#9999) was not found.',
+    ],
     ['a date that is no date', '2025-02-30', [{}], /Date/],
   ])('refuses %s and writes nothing', async (_, date, rows: Record<string, unknown>[], error) => {
     setSettings({ lock_before: '2025-03' });
     const result = await save(
       date,
-      rows.map((r) => ({ teacher_id: asad, ...r })),
+      rows.map((r) => ({
+        teacher_id: asad,
+        ...r,
+        ...(r.substitute_for === 'self' && { substitute_for: asad }),
+      })),
     );
     expect(!result.ok && result.error).toMatch(error);
     expect(stored()).toEqual([]);
@@ -141,7 +164,7 @@ describe('lecture plan', () => {
     ]);
     await save('2025-03-12', [{ teacher_id: zara, substitute_for: asad, lectures: 1 }]);
     await save('2025-03-14', [{ teacher_id: asad, actual_topic: 'Friction' }]);
-    await save('2025-04-01', [{ teacher_id: asad, planned_topic: 'Work' }]);
+    await save('2025-02-27', [{ teacher_id: asad, planned_topic: 'Work' }]);
     expect(await academy.data('teachers.lecturePlan', { month: '2025-03' })).toEqual([
       {
         date: '2025-03-14',

@@ -1,6 +1,6 @@
 // Daily teacher attendance with lectures delivered, substitutions and planned against taught topics.
 import * as activity from '../../core/activity.ts';
-import { all, assertUnlocked, one, run, tx } from '../../core/helpers.ts';
+import { all, assertNotAfterToday, assertUnlocked, one, run, tx } from '../../core/helpers.ts';
 import { inMonth } from './pay.ts';
 
 export interface AttendanceSheetRow {
@@ -38,14 +38,25 @@ export interface AttendanceInput {
   note?: string;
 }
 
+const teacherExists = (id: number) => one('SELECT 1 FROM teachers WHERE id = ?', id) !== undefined;
+
+/** Refuses a substitution nobody could have made: for oneself, or for a teacher the file does not know. */
+function assertSubstitution(row: AttendanceInput): void {
+  if (row.substitute_for === undefined) return;
+  if (row.substitute_for === row.teacher_id) throw new Error('A teacher cannot substitute for themselves.');
+  if (!teacherExists(row.substitute_for)) {
+    throw new Error(`The teacher substituted for (#${row.substitute_for}) was not found.`);
+  }
+}
+
 /** Writes each teacher's row for the date, replacing every field of a row already there. */
 export function saveAttendance(date: string, rows: readonly AttendanceInput[]): { ok: true } {
+  assertNotAfterToday(date, 'Date');
   assertUnlocked(date);
   tx(() => {
     for (const row of rows) {
-      if (!one('SELECT 1 FROM teachers WHERE id = ?', row.teacher_id)) {
-        throw new Error(`Teacher #${row.teacher_id} not found.`);
-      }
+      if (!teacherExists(row.teacher_id)) throw new Error(`Teacher #${row.teacher_id} not found.`);
+      assertSubstitution(row);
       run(
         `INSERT INTO teacher_attendance
            (teacher_id, date, status, lectures, substitute_for, planned_topic, actual_topic, note)

@@ -10,8 +10,15 @@ import { commissionHistory, pay, slip } from './payments.ts';
 import { payroll } from './pay.ts';
 import { incomeReport, performance } from './reports.ts';
 
-export { payableTotal, payroll, type PayComputation, type Payroll } from './pay.ts';
-export { nextSlipNo, type Slip } from './payments.ts';
+export {
+  assertCommissionTerms,
+  payableTotal,
+  paymentTypeSql,
+  payroll,
+  type PayComputation,
+  type Payroll,
+} from './pay.ts';
+export { assertPaymentValues, nextSlipNo, type Slip } from './payments.ts';
 
 const text = () => blank(z.string());
 const monthOrThis = blank(month()).transform((m) => m ?? thisMonth());
@@ -19,10 +26,13 @@ const monthOrThis = blank(month()).transform((m) => m ?? thisMonth());
 /** An amount that is no number at all pays nothing, and the payment refuses it in its own words. */
 const amount = blank(z.preprocess((v) => (num().safeParse(v).success ? v : 0), money()));
 
+/** More lectures than a day has hours is a typing slip, and would be paid for. */
+const MAX_LECTURES_A_DAY = 24;
+
 const attendanceRow = z.object({
   teacher_id: id(),
   status: blank(z.enum(VALUES.teacher_attendance.status)),
-  lectures: blank(num().pipe(z.number().int().min(0))),
+  lectures: blank(num().pipe(z.number().int().min(0).max(MAX_LECTURES_A_DAY))),
   substitute_for: blank(id()),
   planned_topic: text(),
   actual_topic: text(),

@@ -2,6 +2,7 @@
 // teacher's batches collected, less advances and pay already given for the month. The payroll list,
 // the payment and the slip it freezes all come from `compute`, so they cannot disagree.
 import { addMonths } from '../../../common/dates.ts';
+import { MAX_RUPEES } from '../../../common/fields.ts';
 import { all, one, type Param } from '../../core/helpers.ts';
 import { confirmedSql } from '../fees/ledger.ts';
 
@@ -57,6 +58,33 @@ export function inMonth(column: string, month: string): { sql: string; params: P
     sql: `(${column} >= ? AND ${column} < ? AND substr(${column}, 1, 7) = ?)`,
     params: [month, addMonths(month, 1), month],
   };
+}
+
+/**
+ * A teacher payment's type as the payroll and the money ledger both read it: a row saved before types
+ * were checked may hold none, and counts as the column's default, salary, in both.
+ */
+export const paymentTypeSql = (alias: string): string => `COALESCE(NULLIF(${alias}.type, ''), 'salary')`;
+
+export const PERCENT_OUT_OF_RANGE = 'Commission must be from 0 to 100 percent.';
+export const PER_STUDENT_OUT_OF_RANGE = `Commission per student must be from Rs 0 to Rs ${MAX_RUPEES.toLocaleString('en-PK')}.`;
+
+/**
+ * Refuses commission terms that no pay could come of: a share beyond the whole collection, or below
+ * nothing. Read from the row as saved, since the type and the value may be saved apart.
+ */
+export function assertCommissionTerms(teacherId: number): void {
+  const terms = one<{ commission_type: string | null; commission_value: number | null }>(
+    'SELECT commission_type, commission_value FROM teachers WHERE id = ?',
+    teacherId,
+  );
+  const value = terms?.commission_value ?? 0;
+  // Any type but per student is paid as a percentage, so it is bound as one.
+  if (terms?.commission_type === 'per_student') {
+    if (value < 0 || value > MAX_RUPEES) throw new Error(PER_STUDENT_OUT_OF_RANGE);
+  } else if (value < 0 || value > 100) {
+    throw new Error(PERCENT_OUT_OF_RANGE);
+  }
 }
 
 export function requireTeacher(teacherId: number): Teacher {
@@ -135,10 +163,11 @@ export function compute(teacher: Teacher, month: string, collections?: Map<numbe
     ...dated.params,
   ) ?? { lectures: 0, days: 0 };
   // Advances and pay go by the month they are for, not by the day they were paid.
+  const type = paymentTypeSql('tp');
   const given = one<{ advances: number; paid: number }>(
-    `SELECT COALESCE(SUM(CASE WHEN type = 'advance' THEN amount END), 0) AS advances,
-       COALESCE(SUM(CASE WHEN type IN ('salary', 'commission', 'bonus') THEN amount END), 0) AS paid
-     FROM teacher_payments WHERE teacher_id = ? AND month = ?`,
+    `SELECT COALESCE(SUM(CASE WHEN ${type} = 'advance' THEN tp.amount END), 0) AS advances,
+       COALESCE(SUM(CASE WHEN ${type} IN ('salary', 'commission', 'bonus') THEN tp.amount END), 0) AS paid
+     FROM teacher_payments tp WHERE tp.teacher_id = ? AND tp.month = ?`,
     teacher.id,
     month,
   ) ?? { advances: 0, paid: 0 };

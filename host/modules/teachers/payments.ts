@@ -1,10 +1,32 @@
 // Salary payments with their numbered pay slips, and the commission history they leave behind.
+import { AMOUNT_ABOVE_ZERO, MAX_RUPEES } from '../../../common/fields.ts';
 import * as activity from '../../core/activity.ts';
-import { all, assertUnlocked, nextNumber, one, readJson, run, today, tx } from '../../core/helpers.ts';
+import {
+  all,
+  assertNotAfterToday,
+  assertUnlocked,
+  nextNumber,
+  one,
+  readJson,
+  run,
+  thisMonth,
+  today,
+  tx,
+} from '../../core/helpers.ts';
 import { compute, requireTeacher, type PayComputation } from './pay.ts';
 
 export const NOTHING_PAYABLE = 'Nothing payable for this month.';
 export const SLIP_NOT_FOUND = 'Pay slip not found.';
+export const MONTH_NOT_BEGUN = 'This month has not begun yet.';
+
+/**
+ * What a payment entered by hand holds beyond the forms of its columns: money given (an advance or a
+ * bonus of nothing is no payment), on a day that has come.
+ */
+export function assertPaymentValues(values: { amount?: unknown; paid_on?: unknown }): void {
+  if (typeof values.amount === 'number' && !(values.amount > 0)) throw new Error(AMOUNT_ABOVE_ZERO);
+  if (typeof values.paid_on === 'string') assertNotAfterToday(values.paid_on, 'Payment date');
+}
 
 const slipTaken = (value: string) =>
   one('SELECT 1 FROM teacher_payments WHERE slip_no = ?', `S-${value}`) !== undefined;
@@ -68,10 +90,18 @@ export interface PayInput {
  */
 export function pay(input: PayInput): Slip {
   const paidOn = today();
+  if (input.month > thisMonth()) throw new Error(MONTH_NOT_BEGUN);
   assertUnlocked(paidOn);
   return tx(() => {
     const teacher = requireTeacher(input.teacher_id);
     const computed = compute(teacher, input.month);
+    // Pay worked out beyond any amount the books hold comes of a typing slip in the lectures or the
+    // commission; frozen into a slip it would reach the cash book and the profit and loss.
+    if (computed.gross > MAX_RUPEES) {
+      throw new Error(
+        `The pay worked out for ${teacher.name} (Rs ${computed.gross.toLocaleString('en-PK')}) is above Rs ${MAX_RUPEES.toLocaleString('en-PK')}. Check the lectures and the commission.`,
+      );
+    }
     const amount = Math.round(input.amount ?? computed.payable);
     if (!(amount > 0)) throw new Error(NOTHING_PAYABLE);
     const slipNo = nextSlipNo();

@@ -403,3 +403,159 @@ describe('paying', () => {
     });
   });
 });
+
+describe('what a payment counts as', () => {
+  let teacher: number;
+  beforeEach(() => {
+    teacher = addTeacher({ name: 'Kamran Yousaf', pay_type: 'fixed', salary: 45000 });
+  });
+
+  const entered = (values: Record<string, unknown>, id?: number) =>
+    academy.call<{ id: number }>('crud.save', {
+      entity: 'teacher_payments',
+      id,
+      values: { teacher_id: teacher, type: 'advance', amount: 5000, paid_on: '2025-03-10', ...values },
+    });
+
+  it('refuses a payment the payroll could not deduct, so an advance of Rs 5,000 is never paid twice', async () => {
+    const MONTH_FORM = 'Month must be in the form YYYY-MM.';
+    const cases: [Record<string, unknown>, string][] = [
+      [{ month: '2025-3' }, MONTH_FORM],
+      [{ month: 'March' }, MONTH_FORM],
+      [{ month: '' }, 'Month is required.'],
+      [{ month: null }, 'Month is required.'],
+      [{}, 'Month is required.'],
+      [{ month: '2025-03', type: null }, 'Type must be one of: salary, advance, commission, bonus.'],
+      [{ month: '2025-03', type: 'loan' }, 'Type must be one of: salary, advance, commission, bonus.'],
+      [{ month: '2025-03', amount: 0 }, 'Enter an amount greater than zero.'],
+      [{ month: '2025-03', paid_on: null }, 'Payment date is required.'],
+      [{ month: '2025-03', teacher_id: null }, 'Select a teacher.'],
+    ];
+    for (const [values, error] of cases) {
+      expect([values, await entered(values)]).toEqual([values, { ok: false, error }]);
+    }
+    expect(written().payments).toBe(0);
+    expect((await rowOf(teacher)).payable).toBe(45000);
+
+    expect((await entered({ month: '2025-03' })).ok).toBe(true);
+    const { id } = one<{ id: number }>('SELECT id FROM teacher_payments')!;
+    expect(await entered({ month: '' }, id)).toEqual({ ok: false, error: 'Month is required.' });
+    expect(await rowOf(teacher)).toMatchObject({ advances: 5000, payable: 40000 });
+    expect((await academy.data<Slip>('payroll.pay', { teacher_id: teacher, month: '2025-03' })).amount).toBe(
+      40000,
+    );
+  });
+
+  it('sums a month the same through the payroll and through the ledger', async () => {
+    const other = addTeacher({ name: 'Zara Malik', pay_type: 'fixed', salary: 30000 });
+    for (const [type, amount] of [
+      ['advance', 5000],
+      ['bonus', 2000],
+      ['commission', 1500],
+    ] as const) {
+      expect((await entered({ month: '2025-03', type, amount })).ok).toBe(true);
+    }
+    // A row an older build saved without a type: the column's default, salary, for both readers.
+    run(
+      "INSERT INTO teacher_payments (teacher_id, month, type, amount, paid_on) VALUES (?, '2025-03', NULL, 3000, '2025-03-12')",
+      other,
+    );
+    await academy.data('payroll.pay', { teacher_id: other, month: '2025-03' });
+
+    const { rows } = await list();
+    const byPayroll = rows.reduce((s, r) => s + r.advances + r.paid, 0);
+    const march = (
+      await academy.data<{ month: string; teacher: number }[]>('accounts.pnl', { year: 2025 })
+    )[2];
+    const book = await academy.data<{ totalOut: number }>('accounts.cashbook', {
+      date_from: '2025-03-01',
+      date_to: '2025-03-31',
+    });
+    expect(byPayroll).toBe(5000 + 2000 + 1500 + 3000 + 27000);
+    expect([march?.teacher, book.totalOut]).toEqual([byPayroll, byPayroll]);
+  });
+});
+
+describe('bounds on pay', () => {
+  const TEACHER_ROWS = () => all('SELECT id, commission_type, commission_value FROM teachers ORDER BY id');
+
+  it('keeps a commission to a share of the collection, or to rupees per student', async () => {
+    await academy.signIn('admin', 'owner');
+    const saveTeacher = (values: Record<string, unknown>, id?: number) =>
+      academy.call<{ id: number }>('crud.save', {
+        entity: 'teachers',
+        id,
+        values: { name: 'Kamran Yousaf', pay_type: 'commission', ...values },
+      });
+    const PERCENT = 'Commission must be from 0 to 100 percent.';
+    const PER_STUDENT = 'Commission per student must be from Rs 0 to Rs 1,000,000,000.';
+    const refused: [Record<string, unknown>, string][] = [
+      [{ commission_type: 'percent', commission_value: 100.5 }, PERCENT],
+      [{ commission_type: 'percent', commission_value: -1 }, PERCENT],
+      // With no type the commission is paid as a percentage, so it is bound as one.
+      [{ commission_value: 1e300 }, PERCENT],
+      [{ commission_type: 'per_student', commission_value: -250 }, PER_STUDENT],
+      [{ commission_type: 'per_student', commission_value: 1e300 }, PER_STUDENT],
+    ];
+    for (const [values, error] of refused) {
+      expect([values, await saveTeacher(values)]).toEqual([values, { ok: false, error }]);
+    }
+    expect(TEACHER_ROWS()).toEqual([]);
+
+    for (const values of [
+      { commission_type: 'percent', commission_value: 100 },
+      { commission_type: 'per_student', commission_value: 5000 },
+    ]) {
+      expect((await saveTeacher(values)).ok).toBe(true);
+    }
+    const perStudent = one<{ id: number }>(
+      "SELECT id FROM teachers WHERE commission_type = 'per_student'",
+    )!.id;
+    // The rule reads the row as saved: a new type alone turns Rs 5,000 a student into 5,000 percent.
+    const before = TEACHER_ROWS();
+    expect(await saveTeacher({ commission_type: 'percent' }, perStudent)).toEqual({
+      ok: false,
+      error: PERCENT,
+    });
+    expect(TEACHER_ROWS()).toEqual(before);
+  });
+
+  it.each([
+    [
+      'a trillion lectures',
+      { pay_type: 'per_lecture', per_lecture_rate: 500 },
+      1e12,
+      'The pay worked out for Kamran Yousaf (Rs 500,000,000,000,000) is above Rs 1,000,000,000. Check the lectures and the commission.',
+    ],
+    [
+      'a commission of 1e300 percent',
+      { pay_type: 'commission', commission_type: 'percent', commission_value: 1e300 },
+      0,
+      /^The pay worked out for Kamran Yousaf \(Rs .+\) is above Rs 1,000,000,000\. Check the lectures and the commission\.$/,
+    ],
+  ] as const)(
+    'refuses to pay what %s an older build let in works out to, and writes nothing',
+    async (_, terms: TeacherFields, lectures, error) => {
+      // Stored straight into the file, as the screens and actions no longer let them in.
+      const teacher = addTeacher({ name: 'Kamran Yousaf', ...terms });
+      run(
+        "INSERT INTO teacher_attendance (teacher_id, date, status, lectures) VALUES (?, '2025-03-03', 'present', ?)",
+        teacher,
+        lectures,
+      );
+      batchOf(teacher, 45000, 1, 'FSc Physics');
+      const before = written();
+      for (const payload of [{}, { amount: 1000 }]) {
+        const result = await academy.call('payroll.pay', {
+          teacher_id: teacher,
+          month: '2025-03',
+          ...payload,
+        });
+        expect(!result.ok && result.error).toMatch(error);
+      }
+      expect(written()).toEqual(before);
+      const march = (await academy.data<{ teacher: number }[]>('accounts.pnl', { year: 2025 }))[2];
+      expect(march?.teacher).toBe(0);
+    },
+  );
+});
