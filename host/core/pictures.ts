@@ -1,8 +1,8 @@
 // Pictures (student photos, payment screenshots, the logo) are files in the uploads folder; records
 // keep the file's full path, and screens get the picture back as a data URL.
-import { closeSync, mkdirSync, openSync, readFileSync, realpathSync, statSync, writeSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, realpathSync, statSync, writeSync } from 'node:fs';
 import { extname, join, sep } from 'node:path';
-import { uploadsDir } from './paths.ts';
+import { OWNER_ONLY_FILE, privateDir, uploadsDir } from './paths.ts';
 
 export type PictureKind = 'student' | 'payment' | 'logo';
 
@@ -81,13 +81,13 @@ export const photosDir = (): string => join(uploadsDir(), 'photos');
  */
 function writeNew(kind: PictureKind, ext: string, bytes: Buffer): string {
   const dir = photosDir();
-  mkdirSync(dir, { recursive: true });
+  privateDir(dir);
   const stamp = Date.now();
   for (let n = 0; ; n++) {
     const file = join(dir, `${kind}-${stamp}${n === 0 ? '' : `-${n}`}.${ext}`);
     let fd: number;
     try {
-      fd = openSync(file, 'wx');
+      fd = openSync(file, 'wx', OWNER_ONLY_FILE);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'EEXIST') continue;
       throw err;

@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { logError, messageOf } from '../../core/log.ts';
+import { logError, logFailure, messageOf } from '../../core/log.ts';
 import { BODY_LIMIT } from '../../shell/server.ts';
 import type { Certificate } from './certificate.ts';
 import {
@@ -144,7 +144,7 @@ export async function listen(options: ListenOptions): Promise<LanListener> {
       try {
         return answer(await handler(content.body));
       } catch (err) {
-        logError('lan', messageOf(err));
+        logFailure('lan', err);
         return answer({ ok: false, error: messageOf(err) || 'Unexpected error' });
       }
     });
