@@ -350,10 +350,10 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdfinfo'))('printing', () 
   });
 
   it('answers in words when the renderer fails, keeping its own words as the cause for the log', async () => {
-    const failure = await printer
+    const failure: unknown = await printer
       .pdf(pathToFileURL(join(out, 'gone.html')).href, 'a4', false)
-      .catch((e) => e);
-    expect(failure).toMatchObject({ message: PRINT_FAILED, cause: expect.any(Error) });
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ message: PRINT_FAILED, cause: expect.any(Error) as unknown });
   });
 
   it('keeps the page from the network and from scripts', async () => {
