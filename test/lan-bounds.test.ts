@@ -11,9 +11,15 @@ import {
 import { connect as tlsConnect } from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeCertificate } from '../host/modules/lan/certificate.ts';
+import type { ActionResult } from '../common/types.ts';
 import { LanClient } from '../host/modules/lan/client.ts';
 import { ENVELOPE_START, deriveKeys, newNonce, seal } from '../host/modules/lan/crypto.ts';
-import { listen, type LanListener, type ListenerLimits } from '../host/modules/lan/server.ts';
+import {
+  listen,
+  type LanListener,
+  type ListenerLimits,
+  type SealedHandler,
+} from '../host/modules/lan/server.ts';
 import { startHost, type HostProcess } from './host-process.ts';
 
 const KEY = 'correct horse battery staple';
@@ -83,6 +89,16 @@ function declaredHuge(res: import('node:http').ServerResponse): void {
   res.write('{');
 }
 
+/** One request from a terminal of its own, whose connections close after it. */
+async function askOnce(port: number, path: string, body: object = {}): Promise<ActionResult> {
+  const client = new LanClient({ host: '127.0.0.1', port, key: KEY });
+  try {
+    return await client.request(path, body);
+  } finally {
+    client.close();
+  }
+}
+
 describe('a terminal reading the answers of a main PC', { timeout: 30_000 }, () => {
   const servers: Server[] = [];
   afterAll(() => servers.forEach((s) => s.close()));
@@ -120,14 +136,12 @@ describe('a terminal reading the answers of a main PC', { timeout: 30_000 }, () 
     const stranger = createTcpServer((socket) => socket.destroy());
     await new Promise<void>((resolve) => stranger.listen(0, '127.0.0.1', resolve));
     const { port } = stranger.address() as AddressInfo;
-    const client = new LanClient({ host: '127.0.0.1', port, key: KEY });
     try {
-      expect(await client.request('/rpc', { token: 't', name: 'fees.collect', payload: {} })).toEqual({
+      expect(await askOnce(port, '/rpc', { token: 't', name: 'fees.collect', payload: {} })).toEqual({
         ok: false,
         error: `Cannot reach the main PC at 127.0.0.1:${port}. Check that it is switched on, that Zarvel Academy is running there, and that both PCs are on the same network.`,
       });
     } finally {
-      client.close();
       stranger.close();
     }
   });
@@ -144,36 +158,37 @@ describe('a terminal reading the answers of a main PC', { timeout: 30_000 }, () 
     const peakMemory = () =>
       Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${terminal.pid()}/status`, 'utf8'))![1]) * 1024;
 
+    /** The connection test against a fake main PC that answers as `answer` writes. */
+    async function testAgainst(answer: (res: import('node:http').ServerResponse) => void) {
+      const fake = await fakeMainPc(answer);
+      servers.push(fake.server);
+      const said = await terminal.post('rpc', {
+        name: 'lan.test',
+        payload: { role: 'terminal', host: '127.0.0.1', port: fake.port, key: KEY },
+      });
+      return { said, at: `127.0.0.1:${fake.port}`, sent: fake.sent };
+    }
+
     it.skipIf(process.platform !== 'linux')(
       'stays up, its memory bounded, when a PC without the key answers with 64 MiB of objects',
       async () => {
-        const fake = await fakeMainPc(floodOf(200));
-        servers.push(fake.server);
         const before = peakMemory();
-        const answer = await terminal.post('rpc', {
-          name: 'lan.test',
-          payload: { role: 'terminal', host: '127.0.0.1', port: fake.port, key: KEY },
-        });
-        expect(answer).toEqual({
+        const { said, at, sent } = await testAgainst(floodOf(200));
+        expect(said).toEqual({
           ok: false,
-          error: `The answer from 127.0.0.1:${fake.port} could not be verified with this PC's LAN key. Check that the address is the main PC's and that both PCs use the same LAN key.`,
+          error: `The answer from ${at} could not be verified with this PC's LAN key. Check that the address is the main PC's and that both PCs use the same LAN key.`,
         });
         expect(await terminal.post('app:academy')).toMatchObject({ ok: true });
         expect(peakMemory() - before).toBeLessThan(32 * 1024 * 1024);
-        expect(fake.sent()).toBeLessThan(16 * 1024 * 1024);
+        expect(sent()).toBeLessThan(16 * 1024 * 1024);
       },
     );
 
     it('answers the connection test in plain words while the fake main PC keeps streaming', async () => {
-      const fake = await fakeMainPc(endless);
-      servers.push(fake.server);
-      const answer = await terminal.post('rpc', {
-        name: 'lan.test',
-        payload: { role: 'terminal', host: '127.0.0.1', port: fake.port, key: KEY },
-      });
-      expect(answer).toEqual({
+      const { said, at } = await testAgainst(endless);
+      expect(said).toEqual({
         ok: false,
-        error: `The main PC at 127.0.0.1:${fake.port} sent an answer too large for this PC to read. Check on the main PC whether the last change was saved before you repeat it.`,
+        error: `The main PC at ${at} sent an answer too large for this PC to read. Check on the main PC whether the last change was saved before you repeat it.`,
       });
     });
   });
@@ -257,58 +272,52 @@ describe('the main PC listener facing strangers on the network', { timeout: 60_0
   ])('reads a large request whose header proves the key, from a terminal %s', async (_label, ahead) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + ahead);
-    const client = new LanClient({ host: '127.0.0.1', port: lanPort, key: KEY });
     try {
       const big = { token: 'unknown', name: 'settings.get', payload: { note: 'x'.repeat(2 * 1024 * 1024) } };
-      expect(await client.request('/rpc', big)).toEqual({
+      expect(await askOnce(lanPort, '/rpc', big)).toEqual({
         ok: false,
         error: 'Please sign in again.',
         code: 'NO_SESSION',
       });
     } finally {
-      client.close();
       vi.useRealTimers();
     }
   });
 });
 
-describe('the listener time-outs and connection limit', { timeout: 30_000 }, () => {
-  const limits: Partial<ListenerLimits> = {
-    handshakeMs: 400,
-    headersMs: 400,
-    requestMs: 800,
-    maxConnections: 6,
-  };
-  let listener: LanListener;
-
+/** A listener of the describe's own, with these limits; answers its port. */
+function useListener(limits: Partial<ListenerLimits>, handlers: Record<string, SealedHandler>): () => number {
+  let listener: LanListener | undefined;
   beforeAll(async () => {
-    listener = await listen({
-      port: 0,
-      key: KEY,
-      certificate,
-      limits,
-      handlers: {
-        '/ping': () => ({ ok: true }),
-        '/slow': () => new Promise<object>((resolve) => setTimeout(() => resolve({ ok: true }), 1500)),
-      },
-    });
+    listener = await listen({ port: 0, key: KEY, certificate, limits, handlers });
   });
   afterAll(() => listener?.close());
+  return () => listener!.port;
+}
+
+describe('the listener time-outs and connection limit', { timeout: 30_000 }, () => {
+  const port = useListener(
+    { handshakeMs: 400, headersMs: 400, requestMs: 800, maxConnections: 6 },
+    {
+      '/ping': () => ({ ok: true }),
+      '/slow': () => new Promise<object>((resolve) => setTimeout(() => resolve({ ok: true }), 1500)),
+    },
+  );
 
   it.each([
     [
       'a TLS handshake sent a byte at a time',
       () => {
-        const socket = tcpConnect(listener.port, '127.0.0.1');
+        const socket = tcpConnect(port(), '127.0.0.1');
         dribble(socket, '\x16\x03\x01\x02\x00\x01\x00\x01\xfc\x03\x03');
         return Promise.resolve(socket);
       },
     ],
-    ['a connection that says nothing', () => tls(listener.port)],
+    ['a connection that says nothing', () => tls(port())],
     [
       'headers sent a byte at a time',
       async () => {
-        const socket = await tls(listener.port);
+        const socket = await tls(port());
         dribble(
           socket,
           'POST /ping HTTP/1.1\r\nHost: main\r\nX-Filler: aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa',
@@ -319,7 +328,7 @@ describe('the listener time-outs and connection limit', { timeout: 30_000 }, () 
     [
       'a small body sent a byte at a time',
       async () => {
-        const socket = await tls(listener.port);
+        const socket = await tls(port());
         socket.write(
           'POST /ping HTTP/1.1\r\nHost: main\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
         );
@@ -333,29 +342,19 @@ describe('the listener time-outs and connection limit', { timeout: 30_000 }, () 
   });
 
   it('lets an action take longer than receiving its request may', async () => {
-    const client = new LanClient({ host: '127.0.0.1', port: listener.port, key: KEY });
-    try {
-      expect(await client.request('/slow', {})).toEqual({ ok: true });
-    } finally {
-      client.close();
-    }
+    expect(await askOnce(port(), '/slow')).toEqual({ ok: true });
   });
 
   it('turns a newcomer away only while every connection is busy, and takes new ones once answered', async () => {
-    const client = new LanClient({ host: '127.0.0.1', port: listener.port, key: KEY });
+    const client = new LanClient({ host: '127.0.0.1', port: port(), key: KEY });
     try {
       const slow = Array.from({ length: 6 }, () => client.request('/slow', {}));
       await new Promise((r) => setTimeout(r, 500));
-      const turnedAway = tcpConnect(listener.port, '127.0.0.1');
+      const turnedAway = tcpConnect(port(), '127.0.0.1');
       expect((await outcome(turnedAway, 1000)).closed).toBe(true);
       expect(await Promise.all(slow)).toEqual(Array(6).fill({ ok: true }));
       // Their connections now idle: a newcomer makes room by closing the one idle longest.
-      const other = new LanClient({ host: '127.0.0.1', port: listener.port, key: KEY });
-      try {
-        expect(await other.request('/ping', {})).toEqual({ ok: true });
-      } finally {
-        other.close();
-      }
+      expect(await askOnce(port(), '/ping')).toEqual({ ok: true });
     } finally {
       client.close();
     }
@@ -363,42 +362,19 @@ describe('the listener time-outs and connection limit', { timeout: 30_000 }, () 
 });
 
 describe('strangers trying to hold the listener', { timeout: 30_000 }, () => {
-  const limits: Partial<ListenerLimits> = {
-    maxConnections: 16,
-    connectionsPerAddress: 8,
-    openBodyMs: 1500,
-    headersMs: 10_000,
-    requestMs: 30_000,
-  };
-  let listener: LanListener;
+  const port = useListener(
+    { maxConnections: 16, connectionsPerAddress: 8, openBodyMs: 1500, headersMs: 10_000, requestMs: 30_000 },
+    { '/ping': () => ({ ok: true }) },
+  );
   const strangers: Socket[] = [];
-
-  beforeAll(async () => {
-    listener = await listen({
-      port: 0,
-      key: KEY,
-      certificate,
-      limits,
-      handlers: { '/ping': () => ({ ok: true }) },
-    });
-  });
   afterEach(() => strangers.splice(0).forEach((s) => s.destroy()));
-  afterAll(() => listener?.close());
 
   async function stranger(from: string): Promise<Socket> {
-    const socket = await tls(listener.port, from);
+    const socket = await tls(port(), from);
     strangers.push(socket);
     return socket;
   }
-
-  async function ping(): Promise<unknown> {
-    const client = new LanClient({ host: '127.0.0.1', port: listener.port, key: KEY });
-    try {
-      return await client.request('/ping', {});
-    } finally {
-      client.close();
-    }
-  }
+  const ping = () => askOnce(port(), '/ping');
 
   it('keeps room for a terminal while every connection sends a small body a byte at a time, and ends those bodies', async () => {
     const slow = await Promise.all(
