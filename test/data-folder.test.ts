@@ -33,7 +33,10 @@ describe.skipIf(process.platform === 'win32')('the data folder', { timeout: 60_0
   it('is the owner’s alone after a fresh start, a backup, a logo and the LAN certificate', async () => {
     const dir = sandbox();
     const answers = join(dir, 'dialogs.json');
-    const h = (running = await startHost({ dir, env: { ZARVEL_DIALOG_SCRIPT: answers } }));
+    const h = (running = await startHost({
+      dir,
+      env: { ZARVEL_DIALOG_SCRIPT: answers, ZARVEL_LAN_PORT: '0' },
+    }));
     writeFileSync(answers, JSON.stringify({ 'Save backup': join(h.dataDir, 'backups', 'manual-copy.db') }));
     await h.signIn();
     expect(await h.post('rpc', { name: 'settings.logo', payload: { dataUrl: PNG } })).toEqual({ ok: true });
@@ -58,9 +61,13 @@ describe.skipIf(process.platform === 'win32')('the data folder', { timeout: 60_0
     expect((statSync(h.dataDir).mode & 0o777).toString(8)).toBe('700');
   });
 
-  it('narrows the folders and the database files of an install that left them open', async () => {
+  it('narrows the folders, the database files and the LAN certificate of an install that left them open', async () => {
     const dir = sandbox();
-    let h = (running = await startHost({ dir }));
+    let h = (running = await startHost({ dir, env: { ZARVEL_LAN_PORT: '0' } }));
+    await h.signIn();
+    expect(
+      await h.post('lan:configure', { role: 'main', port: 0, key: 'a key long enough for the LAN' }),
+    ).toMatchObject({ ok: true });
     await h.stop();
     const data = h.dataDir;
     for (const [path] of Object.entries(modes(data))) {
@@ -69,8 +76,9 @@ describe.skipIf(process.platform === 'win32')('the data folder', { timeout: 60_0
     }
     chmodSync(data, 0o755);
 
-    h = running = await startHost({ dir });
+    h = running = await startHost({ dir, env: { ZARVEL_LAN_PORT: '0' } });
     const found = modes(data);
+    expect(found[join('lan', 'lan-key.pem')]).toBe('600');
     // Older copies stay as they were, inside a folder nobody else may enter.
     const copies = (f: string) => f.startsWith(join('backups', 'auto-'));
     expect(loose(found).filter(([f]) => !copies(f))).toEqual([]);

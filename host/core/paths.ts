@@ -192,8 +192,13 @@ export function privateDir(dir: string): void {
  * existing one. SQLite gives a database's -wal, -shm and journal files the mode of the database file.
  */
 export function privateFile(file: string): void {
-  closeSync(openSync(file, 'a', OWNER_ONLY_FILE));
-  keepPrivate(file);
+  try {
+    closeSync(openSync(file, 'wx', OWNER_ONLY_FILE));
+  } catch (err) {
+    // One that is there may be read-only, which SQLite opens as it is.
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    keepPrivate(file);
+  }
 }
 
 /** The data folder if it has been resolved already; never starts a resolution. */

@@ -68,11 +68,13 @@ export function makeCertificate(name: string, now = new Date()): Certificate {
   };
 }
 
-/** The certificate kept in `dir`, made on first use; the private key is readable by this user only. */
+/** The certificate kept in `dir`, made on first use; the folder and its files are this user's alone. */
 export function loadCertificate(dir: string): Certificate {
   const certFile = join(dir, 'lan-cert.pem');
   const keyFile = join(dir, 'lan-key.pem');
+  privateDir(dir);
   if (existsSync(certFile) && existsSync(keyFile)) {
+    for (const file of [certFile, keyFile]) keepPrivate(file);
     const cert = readFileSync(certFile, 'utf8');
     return {
       cert,
@@ -80,7 +82,6 @@ export function loadCertificate(dir: string): Certificate {
       fingerprint: new X509Certificate(cert).fingerprint256,
     };
   }
-  privateDir(dir);
   const made = makeCertificate('Zarvel Academy main PC');
   for (const [file, text] of [
     [keyFile, made.key],
