@@ -11,7 +11,7 @@ import * as auth from './core/auth.ts';
 import * as backup from './core/backup.ts';
 import * as db from './core/db.ts';
 import type { Settings } from './core/db.ts';
-import { logError, messageOf } from './core/log.ts';
+import { logError, logFailure, messageOf } from './core/log.ts';
 import { payloadMessage } from './core/messages.ts';
 import { backupsDir, dbPath, getDataDir } from './core/paths.ts';
 import * as session from './core/session.ts';
@@ -350,7 +350,7 @@ export async function handleChannel(
       return { ok: false, error: parsed.error.issues[0]?.message ?? 'The request is not valid.' };
     return await entry.handler(parsed.data, ctx);
   } catch (err) {
-    logError(`ipc:${name}`, messageOf(err));
+    logFailure(`ipc:${name}`, err);
     return { ok: false, error: messageOf(err) || 'Unexpected error' };
   }
 }

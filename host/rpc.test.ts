@@ -1,8 +1,11 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as z from 'zod';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { date, id, money, month } from '../common/fields.ts';
 import { openAcademy, type TestAcademy } from '../test/academy.ts';
 import { run } from './core/helpers.ts';
+import { ERROR_LOG } from './core/log.ts';
 import * as session from './core/session.ts';
 import { action, DATABASE_FAILED, dispatch, register } from './rpc.ts';
 
@@ -111,6 +114,14 @@ beforeAll(() => {
       },
     }),
     action({
+      name: 't.wrapped',
+      perm: null,
+      payload: z.object({}),
+      handler: () => {
+        throw new Error('The page could not be printed.', { cause: new TypeError('the driver fell over') });
+      },
+    }),
+    action({
       name: 't.bare',
       perm: null,
       payload: z.object({}),
@@ -186,6 +197,37 @@ describe('action result', () => {
   ])('%s answers %j', async (name, expected) => {
     await academy.signIn('teacher');
     expect(await dispatch(name, {})).toEqual(expected);
+  });
+});
+
+describe('the error log', () => {
+  const lines = () => {
+    const file = join(academy.dir, ERROR_LOG);
+    return existsSync(file) ? readFileSync(file, 'utf8').trim().split('\n') : [];
+  };
+
+  it.each([
+    ['a sentence the handler throws', 'no line', 't.throws', {}],
+    ['a payload of the wrong shape', 'no line', 't.shape', { amount: 'lots' }],
+    [
+      'a statement the database cannot run',
+      /\[rpc:t\.nocolumn\] near "nothing": syntax error$/,
+      't.nocolumn',
+      {},
+    ],
+    ['a value the driver cannot bind', /\[rpc:t\.bind\] Too few parameter values/, 't.bind', {}],
+    ['a constraint the database enforces', /\[rpc:t\.unique\] UNIQUE constraint failed/, 't.unique', {}],
+    ['an error without a message', /\[rpc:t\.bare\] Error$/, 't.bare', {}],
+    [
+      'a sentence that wraps a fault',
+      /\[rpc:t\.wrapped\] The page could not be printed\. \(the driver fell over\)$/,
+      't.wrapped',
+      {},
+    ],
+  ] as const)('after %s, the log holds %s', async (_label, line, name, payload) => {
+    await academy.signIn('teacher');
+    expect((await dispatch(name, payload)).ok).toBe(false);
+    expect(lines()).toEqual(line === 'no line' ? [] : [expect.stringMatching(line)]);
   });
 });
 

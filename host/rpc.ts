@@ -3,7 +3,7 @@ import type * as z from 'zod';
 import { can } from '../common/permissions.ts';
 import type { ActionResult, PublicUser } from '../common/types.ts';
 import { currentUser } from './core/auth.ts';
-import { logError, messageOf } from './core/log.ts';
+import { logFailure, messageOf } from './core/log.ts';
 import { labelOf, payloadMessage, requiredText } from './core/messages.ts';
 
 /** `public`: no sign-in needed; null: any signed-in user; otherwise the permission the role must hold. */
@@ -130,11 +130,12 @@ export async function dispatch(
     const allowed = guard(entry.perm);
     if ('ok' in allowed) return allowed;
     const parsed = entry.payload.safeParse(payload ?? {}, { error: payloadMessage });
-    if (!parsed.success) throw new Error(parsed.error.issues[0]?.message ?? 'The request is not valid.');
+    if (!parsed.success)
+      return { ok: false, error: parsed.error.issues[0]?.message ?? 'The request is not valid.' };
     const value = await entry.fn(parsed.data, { ...context, user: allowed.user });
     return isResult(value) ? value : { ok: true, data: value ?? null };
   } catch (err) {
-    logError(`rpc:${name}`, messageOf(err));
+    logFailure(`rpc:${name}`, err);
     return { ok: false, error: failureMessage(err) };
   }
 }

@@ -23,9 +23,9 @@ interface Https {
 function https(
   port: number,
   path: string,
-  options: { method?: string; body?: unknown; token?: string } = {},
+  options: { method?: string; body?: unknown; text?: string; token?: string } = {},
 ): Promise<Https> {
-  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const body = options.text ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   return new Promise((resolve, reject) => {
     const req = httpsRequest(
       {
@@ -462,6 +462,26 @@ describe('the LAN link between a main PC and a terminal', { timeout: 30_000 }, (
       expect((await https(lanPort, '/app/me', { token: 'made-up' })).status).toBe(401);
       await https(lanPort, '/app/logout', { token, body: {} });
       expect((await https(lanPort, '/app/me', { token })).status).toBe(401);
+    });
+
+    it.each([
+      [
+        'nested too deeply',
+        `{"reg_no":${'['.repeat(40)}${']'.repeat(40)}}`,
+        400,
+        'The request is nested too deeply (more than 32 levels).',
+      ],
+      [
+        'holding a __proto__ field',
+        '{"reg_no":"ZA-1","phone":"03001111111","__proto__":{"admin":true}}',
+        400,
+        'The request may not hold a field named "__proto__".',
+      ],
+      ['that is not JSON', '{"reg_no":', 400, 'The request body is not valid JSON.'],
+      ['too large', JSON.stringify({ reg_no: 'x'.repeat(70_000) }), 413, 'The request is too large.'],
+    ])('refuses a body %s as the local server does', async (_label, text, status, error) => {
+      const answer = await https(lanPort, '/app/login', { text });
+      expect([answer.status, answer.json]).toEqual([status, { ok: false, error }]);
     });
 
     it('locks a registration number after five wrong phone numbers', async () => {

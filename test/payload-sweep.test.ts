@@ -164,7 +164,7 @@ beforeAll(async () => {
   seedDemo(db.get());
   expect(oddStoredFigures()).toEqual([]);
   await academy.signIn('admin', 'sweeper');
-  // Thousands of refusals each log a line; the answers are what is checked here.
+  // What each call writes to the error log, read for the faults behind plain answers.
   vi.spyOn(process.stderr, 'write').mockImplementation((line) => {
     logged.push(String(line));
     return true;

@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { pad } from '../../common/dates.ts';
 import type { Mode } from '../../common/types.ts';
 import * as db from './db.ts';
-import { backupsDir, dbPath } from './paths.ts';
+import { backupsDir, dbPath, privateFile } from './paths.ts';
 
 export interface BackupItem {
   file: string;
@@ -88,6 +88,8 @@ function copyOpenDatabase(target: string): Promise<string> {
   const work = (async () => {
     try {
       removeUnfinished(partial);
+      // The copy holds what the live file holds: as private from its first page.
+      privateFile(partial);
       await source.backup(partial, { progress: () => PAGES_PER_STEP });
       renameSync(partial, target);
       return target;

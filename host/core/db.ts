@@ -5,7 +5,7 @@ import type { Mode } from '../../common/types.ts';
 import { ensureFigures } from './figures.ts';
 import { ensureIndexes } from './indexes.ts';
 import { runMigrations } from './migrations.ts';
-import { dbPath } from './paths.ts';
+import { dbPath, keepPrivate, privateFile } from './paths.ts';
 
 export type Connection = Database.Database;
 export type Settings = Record<string, string>;
@@ -28,6 +28,9 @@ export function setStatementTrace(fn: ((sql: string) => void) | undefined): void
 
 /** Opens (creating if missing) one database file with the pragmas, its pending migrations, the extra indexes and the maintained figures. */
 export function connect(file: string, mode: Mode): Connection {
+  privateFile(file);
+  // Companions a run before this one left readable by others.
+  for (const suffix of ['-wal', '-shm']) keepPrivate(file + suffix);
   const db = new Database(file, trace ? { verbose: (sql) => trace?.(String(sql)) } : {});
   try {
     db.pragma('journal_mode = WAL');

@@ -1,6 +1,16 @@
 // The data folder: chosen once on the first run, then pinned by a pointer file so it never moves.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Mode } from '../../common/types.ts';
@@ -129,22 +139,66 @@ function chooseDataDir(): string {
     }
   }
   const fallback = join(appHome(), 'Data');
-  mkdirSync(fallback, { recursive: true });
+  mkdirSync(fallback, { recursive: true, mode: OWNER_ONLY_DIR });
   return fallback;
+}
+
+function resolveDataDir(): string {
+  const pinned = platform.env.ZARVEL_DATA_DIR;
+  if (pinned) {
+    mkdirSync(pinned, { recursive: true, mode: OWNER_ONLY_DIR });
+    return pinned;
+  }
+  const pointed = readPointer();
+  if (pointed && isWritable(pointed)) return pointed;
+  const chosen = chooseDataDir();
+  writePointer(chosen);
+  return chosen;
 }
 
 export function getDataDir(): string {
   if (dataDir) return dataDir;
-  const pinned = platform.env.ZARVEL_DATA_DIR;
-  if (pinned) {
-    mkdirSync(pinned, { recursive: true });
-    return (dataDir = pinned);
+  dataDir = resolveDataDir();
+  keepPrivate(dataDir);
+  return dataDir;
+}
+
+/**
+ * The academy file holds the LAN key and the password hashes, and its copies, pictures and log are as
+ * private: on Linux and macOS the data folder and everything in it is the owner's alone. (Windows
+ * keeps the rights its installer gives the folder.)
+ */
+export const OWNER_ONLY_DIR = 0o700;
+export const OWNER_ONLY_FILE = 0o600;
+
+/** Makes an existing file or folder the owner's alone; a file system without owners (a FAT stick) keeps what it has. */
+export function keepPrivate(path: string): void {
+  if (platform.os === 'win32') return;
+  try {
+    chmodSync(path, statSync(path).isDirectory() ? OWNER_ONLY_DIR : OWNER_ONLY_FILE);
+  } catch {
+    // Nothing there yet, or no modes to set on this drive.
   }
-  const pointed = readPointer();
-  if (pointed && isWritable(pointed)) return (dataDir = pointed);
-  const chosen = chooseDataDir();
-  writePointer(chosen);
-  return (dataDir = chosen);
+}
+
+/** A folder (with any missing parents) that is the owner's alone. */
+export function privateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: OWNER_ONLY_DIR });
+  keepPrivate(dir);
+}
+
+/**
+ * Creates the file empty when it is missing, the owner's alone from its first moment, and narrows an
+ * existing one. SQLite gives a database's -wal, -shm and journal files the mode of the database file.
+ */
+export function privateFile(file: string): void {
+  try {
+    closeSync(openSync(file, 'wx', OWNER_ONLY_FILE));
+  } catch (err) {
+    // One that is there may be read-only, which SQLite opens as it is.
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    keepPrivate(file);
+  }
 }
 
 /** The data folder if it has been resolved already; never starts a resolution. */
@@ -168,6 +222,6 @@ export function ensureDirs(): void {
     join(uploadsDir(), 'logos'),
     exportsDir(),
   ]) {
-    mkdirSync(dir, { recursive: true });
+    privateDir(dir);
   }
 }

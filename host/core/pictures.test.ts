@@ -10,20 +10,23 @@ import {
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAcademy } from '../../test/academy.ts';
+import { bmp, dataUrl, gif, jpeg, png, webp } from '../../test/pictures.ts';
 import { uploadsDir } from './paths.ts';
 import {
   MAX_PICTURE_BYTES,
+  MAX_PICTURE_SIDE,
   NOT_A_PICTURE,
   PICTURE_TOO_LARGE,
+  PICTURE_TOO_WIDE,
   photosDir,
   pictureProblem,
   readPicture,
   savePicture,
 } from './pictures.ts';
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
-const url = (type: string, bytes: Buffer) => `data:image/${type};base64,${bytes.toString('base64')}`;
+const JPEG = jpeg(400, 400);
+const PNG = png(1, 1);
+const url = dataUrl;
 const photos = () => (existsSync(photosDir()) ? readdirSync(photosDir()) : []);
 
 beforeEach(async () => {
@@ -69,6 +72,64 @@ describe('savePicture', () => {
   ])('%s is stored as nothing new', (_what, value, answer) => {
     expect(savePicture(value)).toBe(answer);
     expect(photos()).toEqual([]);
+  });
+
+  const kinds = [
+    ['PNG', 'png', png],
+    ['baseline JPEG', 'jpeg', jpeg],
+    ['progressive JPEG', 'jpeg', (w: number, h: number) => jpeg(w, h, 0xc2)],
+    ['GIF', 'gif', gif],
+    ['WebP', 'webp', webp],
+    ['BMP', 'bmp', bmp],
+    ['BMP of rows running downwards', 'bmp', (w: number, h: number) => bmp(w, -h)],
+  ] as const;
+  const side = MAX_PICTURE_SIDE;
+  const sized = (sizes: [number, number][]) =>
+    kinds.flatMap(([label, type, make]) => sizes.map(([w, h]) => [label, w, h, type, make] as const));
+
+  it.each(
+    sized([
+      [37, 21],
+      [side, side],
+    ]),
+  )('stores a %s of %i × %i pixels', (_label, width, height, type, make) => {
+    expect(savePicture(url(type, make(width, height)))).toMatch(/student-\d+\.(png|jpg|gif|webp|bmp)$/);
+  });
+
+  it.each(
+    sized([
+      [side + 1, 1],
+      [1, side + 1],
+    ]),
+  )('refuses a %s of %i × %i pixels in words, and writes nothing', (_label, width, height, type, make) => {
+    expect(() => savePicture(url(type, make(width, height)))).toThrow(PICTURE_TOO_WIDE);
+    expect(photos()).toEqual([]);
+  });
+
+  it('refuses a PNG of 20,000 × 20,000 pixels, small as its file is', async () => {
+    const bomb = png(20_000, 20_000);
+    expect(bomb.length).toBeLessThan(MAX_PICTURE_BYTES / 10);
+    expect(() => savePicture(url('png', bomb))).toThrow(PICTURE_TOO_WIDE);
+    const academy = await openAcademy();
+    await academy.signIn('admin', 'owner');
+    expect(await academy.call('settings.logo', { dataUrl: url('png', bomb) })).toEqual({
+      ok: false,
+      error: PICTURE_TOO_WIDE,
+    });
+  });
+
+  it.each([
+    ['a PNG signature alone', url('png', png(1, 1).subarray(0, 8))],
+    ['a PNG of no pixels', url('png', png(0, 5))],
+    [
+      'a JPEG whose data begins before any frame header',
+      url('jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 2])),
+    ],
+    ['a JPEG header cut short', url('jpeg', jpeg(10, 10).subarray(0, 26))],
+    ['a WebP of an unknown chunk', url('webp', Buffer.from('RIFF\0\0\0\0WEBPVP8Qxxxxxxxxxxxxxxxxxx'))],
+  ])('takes %s for no picture', (_what, value) => {
+    expect(savePicture(value)).toBeNull();
+    expect(pictureProblem(value)).toBe(NOT_A_PICTURE);
   });
 
   it('refuses a picture above the size limit and writes nothing', () => {

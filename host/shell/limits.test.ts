@@ -51,10 +51,52 @@ describe('reading a request body', () => {
 });
 
 describe('the connection limit', () => {
+  it('counts a request whose body is still arriving as waiting, unless its sender was held as proven', async () => {
+    const server = createServer((req) => {
+      // The header stands for a request whose head proved its sender.
+      if (req.headers['x-proven']) connections.hold(req.socket);
+      req.on('end', () => server.emit('whole')).resume();
+    });
+    const connections = limitConnections(server, { total: 2 });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const open = async (head: string) => {
+      const socket = connect(port, '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      const requested = new Promise((resolve) => server.once('request', resolve));
+      socket.write(head);
+      await requested;
+      return socket;
+    };
+    const closed = (socket: Socket) => new Promise((resolve) => socket.once('close', resolve));
+    const post = (extra = '') =>
+      `POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n${extra}\r\n${'a'.repeat(10)}`;
+    try {
+      const read = new Promise((resolve) => server.once('whole', resolve));
+      const whole = await open(`POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\n\r\nok`);
+      await read;
+      const dribbling = await open(post());
+      const newcomer = connect(port, '127.0.0.1');
+      await closed(dribbling);
+      expect([whole.destroyed, newcomer.destroyed]).toEqual([false, false]);
+      newcomer.destroy();
+      await closed(newcomer);
+      const proven = await open(post('X-Proven: 1\r\n'));
+      const turnedAway = connect(port, '127.0.0.1');
+      await closed(turnedAway);
+      expect([whole.destroyed, proven.destroyed]).toEqual([false, false]);
+      whole.destroy();
+      proven.destroy();
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   it('makes room by closing the oldest connection without a request in progress, never a busy one', async () => {
     const held: (() => void)[] = [];
     const server = createServer((_req, res) => held.push(() => void res.end('answered')));
-    limitConnections(server, 2);
+    limitConnections(server, { total: 2 });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     const open = async () => {

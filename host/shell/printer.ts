@@ -2,7 +2,9 @@
 // gets a fresh context with scripts off and no network, so a document can reach neither the bridge nor
 // anything outside its own file. One browser process serves every job; it starts with the first, and
 // the driver itself is loaded then too: most days print nothing, and it is the host's largest module.
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { cutToContent, pageSettled, ROLL_WIDTH, withinLimit } from '../../common/print-page.ts';
 import { findBrowser } from './programs.ts';
 
@@ -30,6 +32,9 @@ export function pageSize(name: string | undefined): PageSize {
 
 export const NO_CHROMIUM =
   'Printing needs Chromium, which was not found on this PC. Install Chromium or name it in ZARVEL_BROWSER.';
+
+/** The driver's own failure; its words go to the error log. */
+export const PRINT_FAILED = 'The document could not be prepared for printing. Try again.';
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
@@ -76,11 +81,29 @@ export function createPrinter(env: NodeJS.ProcessEnv = process.env): Printer {
 
   return {
     async pdf(url, size, landscape) {
-      const context = await (await browser()).newContext({ javaScriptEnabled: false, offline: true });
+      const running = await browser();
+      let context: BrowserContext | undefined;
       try {
+        context = await running.newContext({ javaScriptEnabled: false, offline: true });
+        // The page's own address loads once, sandboxed: a sandboxed page without scripts follows no
+        // meta refresh (which runs with scripts off), and any other navigation, a frame's included,
+        // is cancelled, which leaves the page as it is. Every other request is refused.
+        let opened = false;
         await context.route(
-          (u) => u.href !== url && !u.href.startsWith('data:'),
-          (route) => route.abort('blockedbyclient'),
+          () => true,
+          async (route) => {
+            const request = route.request();
+            if (!request.isNavigationRequest()) return route.abort('blockedbyclient');
+            if (opened || request.url() !== url) return route.abort('aborted');
+            opened = true;
+            const body = await readFile(fileURLToPath(url)).catch(() => undefined);
+            if (!body) return route.abort('failed');
+            return route.fulfill({
+              body,
+              contentType: 'text/html; charset=utf-8',
+              headers: { 'Content-Security-Policy': 'sandbox' },
+            });
+          },
         );
         const page = await context.newPage();
         await page.goto(url, { waitUntil: 'load' });
@@ -94,8 +117,10 @@ export function createPrinter(env: NodeJS.ProcessEnv = process.env): Printer {
           printBackground: true,
           margin: { top: '0', right: '0', bottom: '0', left: '0' },
         });
+      } catch (err) {
+        throw new Error(PRINT_FAILED, { cause: err });
       } finally {
-        await context.close().catch(() => undefined);
+        await context?.close().catch(() => undefined);
       }
     },
     async close() {

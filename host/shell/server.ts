@@ -10,7 +10,7 @@ import { bridgeScript } from '../bridge/index.ts';
 import type { ActionResult } from '../../common/types.ts';
 import { logError } from '../core/log.ts';
 import { jsonBody } from './json-body.ts';
-import { RefusedBody, limitConnections, parseJsonBody } from './limits.ts';
+import { limitConnections, readJsonBodies, refusalOf } from './limits.ts';
 
 /** Fits a photo taken as a data URL and a print page with its pictures and fonts inlined. */
 export const BODY_LIMIT = 16 * 1024 * 1024;
@@ -71,12 +71,6 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
   return reply.code(status).type('application/json').send({ ok: false, error });
 }
 
-const CLIENT_ERRORS: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Requests must be sent as JSON.',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request size does not match its body.',
-};
-
 const secret = () => randomBytes(32).toString('base64url');
 
 export async function startServer(options: ServerOptions): Promise<LocalServer> {
@@ -88,15 +82,8 @@ export async function startServer(options: ServerOptions): Promise<LocalServer> 
     requestTimeout: REQUEST_TIMEOUT_MS,
     http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1_000 },
   });
-  limitConnections(app.server, CONNECTION_LIMIT);
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, parseJsonBody(body as string));
-    } catch (err) {
-      done(err as Error, undefined);
-    }
-  });
+  limitConnections(app.server, { total: CONNECTION_LIMIT });
+  readJsonBodies(app);
 
   /** Codes not yet traded, with the time each stops counting. */
   const codes = new Map<string, number>();
@@ -160,11 +147,8 @@ export async function startServer(options: ServerOptions): Promise<LocalServer> 
   });
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
-    if (err instanceof RefusedBody) return refuse(reply, err.statusCode, err.message);
-    const known = err.code ? CLIENT_ERRORS[err.code] : undefined;
-    if (known) return refuse(reply, err.statusCode ?? 400, known);
-    if (err.statusCode && err.statusCode < 500)
-      return refuse(reply, err.statusCode, 'The request was refused.');
+    const refused = refusalOf(err);
+    if (refused) return refuse(reply, refused.status, refused.error);
     logError('shell', err.message);
     return refuse(reply, 500, 'Unexpected error');
   });

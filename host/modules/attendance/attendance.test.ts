@@ -5,8 +5,9 @@ import { setSettings } from '../../core/db.ts';
 import { all, one, run } from '../../core/helpers.ts';
 import { savePicture } from '../../core/pictures.ts';
 import { feeStatus, findByCode, type ScanResult } from './index.ts';
+import { PNG_URL } from '../../../test/pictures.ts';
 
-const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7]).toString('base64')}`;
+const PNG = PNG_URL;
 
 let academy: TestAcademy;
 

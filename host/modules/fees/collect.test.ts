@@ -6,8 +6,9 @@ import { getSettings, setSettings } from '../../core/db.ts';
 import { all, one, run, tx } from '../../core/helpers.ts';
 import { NOT_A_PICTURE, photosDir } from '../../core/pictures.ts';
 import { collect, reversePayment, type Receipt } from './index.ts';
+import { dataUrl, jpeg } from '../../../test/pictures.ts';
 
-const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64')}`;
+const JPEG = dataUrl('jpeg', jpeg(640, 480));
 
 let academy: TestAcademy;
 let student: number;

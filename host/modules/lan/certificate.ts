@@ -2,8 +2,9 @@
 // apps talk to it encrypted. It is self-signed: an app trusts it by its fingerprint, which the LAN
 // settings show. Node can read certificates but not write them, hence the few DER encoders below.
 import { X509Certificate, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { OWNER_ONLY_FILE, keepPrivate, privateDir } from '../../core/paths.ts';
 
 function length(n: number): Buffer {
   if (n < 0x80) return Buffer.from([n]);
@@ -67,11 +68,13 @@ export function makeCertificate(name: string, now = new Date()): Certificate {
   };
 }
 
-/** The certificate kept in `dir`, made on first use; the private key is readable by this user only. */
+/** The certificate kept in `dir`, made on first use; the folder and its files are this user's alone. */
 export function loadCertificate(dir: string): Certificate {
   const certFile = join(dir, 'lan-cert.pem');
   const keyFile = join(dir, 'lan-key.pem');
+  privateDir(dir);
   if (existsSync(certFile) && existsSync(keyFile)) {
+    for (const file of [certFile, keyFile]) keepPrivate(file);
     const cert = readFileSync(certFile, 'utf8');
     return {
       cert,
@@ -79,10 +82,13 @@ export function loadCertificate(dir: string): Certificate {
       fingerprint: new X509Certificate(cert).fingerprint256,
     };
   }
-  mkdirSync(dir, { recursive: true });
   const made = makeCertificate('Zarvel Academy main PC');
-  writeFileSync(keyFile, made.key, { mode: 0o600 });
-  chmodSync(keyFile, 0o600);
-  writeFileSync(certFile, made.cert);
+  for (const [file, text] of [
+    [keyFile, made.key],
+    [certFile, made.cert],
+  ]) {
+    writeFileSync(file, text, { mode: OWNER_ONLY_FILE });
+    keepPrivate(file);
+  }
   return made;
 }

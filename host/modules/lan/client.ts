@@ -2,7 +2,18 @@
 // when the main PC cannot be reached or does not prove it holds the same key.
 import { Agent, request as httpsRequest } from 'node:https';
 import type { ActionResult } from '../../../common/types.ts';
-import { PROOF_HEADER, deriveKeys, newNonce, seal, sealProof, unseal, type AnswerBody } from './crypto.ts';
+import {
+  ENVELOPE_START,
+  OPEN_BODY_BYTES,
+  PROOF_HEADER,
+  deriveKeys,
+  envelopeOf,
+  newNonce,
+  seal,
+  sealProof,
+  unseal,
+  type AnswerBody,
+} from './crypto.ts';
 
 export interface Peer {
   host: string;
@@ -25,12 +36,21 @@ const ANSWER_LIMITS: AnswerLimits = { maxAnswerBytes: 64 * 1024 * 1024, answerMs
 
 interface Reply {
   status: number;
-  json: unknown;
+  /** The answer's raw text: checked for the envelope's shape before anything reads it as JSON. */
+  text: string;
 }
 
+/** A refusal from a main PC is one short line of JSON; an answer that is not 200 is read no further. */
+const REFUSAL_BYTES = 4 * 1024;
+const START = Buffer.from(ENVELOPE_START);
+
+/** The request never reached the main PC: no connection, or no TLS session over it. */
 class Unreachable extends Error {}
+/** The request may have reached the main PC, but its answer did not come back. */
 class NoAnswer extends Error {}
 class TooLarge extends Error {}
+/** A 200 answer that is no sealed message. */
+class Unverified extends Error {}
 /** Something answers at the address, but not in our protocol. */
 class Foreign extends Error {}
 
@@ -38,9 +58,20 @@ function isTlsFailure(err: NodeJS.ErrnoException): boolean {
   return err.code === 'EPROTO' || /SSL|TLS|CERT/.test(err.code ?? '');
 }
 
+/** The `code` of a short refusal. */
+function codeOf(text: string): unknown {
+  try {
+    return (JSON.parse(text) as { code?: unknown } | null)?.code;
+  } catch {
+    return undefined;
+  }
+}
+
 export class LanClient {
   /** How far the main PC's clock is ahead of ours, learnt from its sealed answers. */
   private offset = 0;
+  /** Whether a sealed answer has told us the main PC's clock yet. */
+  private synced = false;
   // The main PC's certificate is its own; what proves the main PC is the key behind every answer.
   private readonly agent = new Agent({ keepAlive: true, maxSockets: 32, rejectUnauthorized: false });
 
@@ -73,27 +104,32 @@ export class LanClient {
           },
         },
         (res) => {
-          const { maxAnswerBytes } = this.limits;
-          if (Number(res.headers['content-length']) > maxAnswerBytes) {
-            req.destroy(new TooLarge('answer too large'));
-            return;
-          }
+          const status = res.statusCode ?? 0;
+          const sealed = status === 200;
+          const limit = sealed ? this.limits.maxAnswerBytes : REFUSAL_BYTES;
+          // Past its limit, a sealed answer is a fault of the main PC; a refusal is simply not ours.
+          const overflow = () => {
+            if (sealed) req.destroy(new TooLarge('answer too large'));
+            else {
+              resolve({ status, text: '' });
+              req.destroy();
+            }
+          };
+          if (Number(res.headers['content-length']) > limit) return overflow();
           const chunks: Buffer[] = [];
           let size = 0;
           res.on('data', (c: Buffer) => {
+            const before = size;
             size += c.length;
-            if (size > maxAnswerBytes) req.destroy(new TooLarge('answer too large'));
-            else chunks.push(c);
-          });
-          res.on('end', () => {
-            let json: unknown;
-            try {
-              json = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-            } catch {
-              json = undefined;
+            if (size > limit) return overflow();
+            chunks.push(c);
+            // What is not a sealed message is dropped at its first bytes, not read to the end.
+            if (sealed && before < START.length && size >= START.length) {
+              const start = Buffer.concat(chunks).subarray(0, START.length);
+              if (!start.equals(START)) req.destroy(new Unverified('not a sealed answer'));
             }
-            resolve({ status: res.statusCode ?? 0, json });
           });
+          res.on('end', () => resolve({ status, text: Buffer.concat(chunks).toString('utf8') }));
           res.on('error', (err) => reject(new NoAnswer(err.message)));
         },
       );
@@ -103,8 +139,10 @@ export class LanClient {
           connected = true;
           return;
         }
+        // Nothing of the request leaves before the TLS session stands; a handshake refused or cut
+        // means the main PC never saw it.
         const timer = setTimeout(() => req.destroy(new Unreachable('connect timeout')), CONNECT_TIMEOUT_MS);
-        socket.once('connect', () => {
+        socket.once('secureConnect', () => {
           connected = true;
           clearTimeout(timer);
         });
@@ -114,7 +152,7 @@ export class LanClient {
       const deadline = setTimeout(() => req.destroy(new NoAnswer('answer timeout')), this.limits.answerMs);
       req.once('close', () => clearTimeout(deadline));
       req.on('error', (err: NodeJS.ErrnoException) => {
-        if (err instanceof TooLarge) reject(err);
+        if (err instanceof TooLarge || err instanceof Unverified) reject(err);
         else if (isTlsFailure(err)) reject(new Foreign(err.message));
         else if (err instanceof Unreachable || !connected) reject(new Unreachable(err.message));
         else reject(err instanceof NoAnswer ? err : new NoAnswer(err.message));
@@ -141,12 +179,20 @@ export class LanClient {
   async request(path: string, body: object): Promise<ActionResult> {
     const says = this.messages();
     const keys = await deriveKeys(this.peer.key);
-    for (let attempt = 0; attempt < 2; attempt++) {
+    for (let corrected = false; ;) {
       const nonce = newNonce();
       const sentAt = Date.now();
       const t = sentAt + this.offset;
       const text = JSON.stringify(seal(keys, 'request', path, { t, n: nonce, body }));
-      const proof = sealProof(keys, path, { t, n: nonce, size: Buffer.byteLength(text) });
+      const size = Buffer.byteLength(text);
+      // A large body on a wrong clock is refused before it is read, and that answer races the rest
+      // of the body: learn the main PC's clock from a small request first.
+      if (!this.synced && size > OPEN_BODY_BYTES) {
+        const ping = await this.request('/ping', {});
+        if (!this.synced) return ping;
+        continue;
+      }
+      const proof = sealProof(keys, path, { t, n: nonce, size });
       let reply: Reply;
       try {
         reply = await this.post(path, text, proof);
@@ -156,24 +202,30 @@ export class LanClient {
             ? says.notMain
             : err instanceof TooLarge
               ? says.tooLarge
-              : err instanceof NoAnswer
-                ? says.noAnswer
-                : says.unreachable;
+              : err instanceof Unverified
+                ? says.unverified
+                : err instanceof NoAnswer
+                  ? says.noAnswer
+                  : says.unreachable;
         return { ok: false, error };
       }
-      const code = (reply.json as { code?: unknown } | undefined)?.code;
-      if (reply.status === 401 && code === 'LAN_KEY') return { ok: false, error: says.wrongKey };
-      if (reply.status === 409 && code === 'LAN_REPLAY') return { ok: false, error: says.replayed };
-      if (reply.status !== 200) return { ok: false, error: says.notMain };
-      const answer = unseal(keys, 'answer', path, reply.json) as AnswerBody | undefined;
+      if (reply.status !== 200) {
+        const code = codeOf(reply.text);
+        if (reply.status === 401 && code === 'LAN_KEY') return { ok: false, error: says.wrongKey };
+        if (reply.status === 409 && code === 'LAN_REPLAY') return { ok: false, error: says.replayed };
+        return { ok: false, error: says.notMain };
+      }
+      const envelope = envelopeOf(reply.text);
+      const answer = envelope && (unseal(keys, 'answer', path, envelope) as AnswerBody | undefined);
       if (!answer || answer.n !== nonce || typeof answer.t !== 'number')
         return { ok: false, error: says.unverified };
       this.offset = answer.t - (sentAt + Date.now()) / 2;
+      this.synced = true;
       const result = answer.body as ActionResult;
       // Refused for our clock alone, before anything ran: once more, on the main PC's time.
-      if ((result as { code?: unknown }).code === 'LAN_CLOCK') continue;
-      return result;
+      if ((result as { code?: unknown }).code !== 'LAN_CLOCK') return result;
+      if (corrected) return { ok: false, error: says.clock };
+      corrected = true;
     }
-    return { ok: false, error: says.clock };
   }
 }

@@ -77,6 +77,19 @@ function isEnvelope(value: unknown): value is Envelope {
   );
 }
 
+/** How a sealed message's text begins, as `JSON.stringify` writes an envelope. */
+export const ENVELOPE_START = '{"v":1,"iv":"';
+const ENVELOPE_TEXT = /^\{"v":1,"iv":"([A-Za-z0-9+/]{16})","box":"([A-Za-z0-9+/]*={0,2})"\}$/;
+
+/**
+ * The envelope in a message's raw text, read without parsing the text as JSON: text from a peer that
+ * has not proved the key never becomes objects (64 MiB of `[{},{},…]` would be millions of them).
+ */
+export function envelopeOf(text: string): Envelope | undefined {
+  const m = ENVELOPE_TEXT.exec(text);
+  return m ? { v: 1, iv: m[1], box: m[2] } : undefined;
+}
+
 /** The content of a message, or undefined when it was not sealed with these keys for this endpoint. */
 export function unseal(keys: LanKeys, direction: Direction, path: string, envelope: unknown): unknown {
   if (!isEnvelope(envelope)) return undefined;
@@ -95,6 +108,9 @@ export function unseal(keys: LanKeys, direction: Direction, path: string, envelo
 }
 
 export const newNonce = (): string => randomBytes(16).toString('hex');
+
+/** A request body a main PC reads before anything proves its sender holds the key. */
+export const OPEN_BODY_BYTES = 64 * 1024;
 
 /**
  * What a request carries in a header to prove the key before its body is read: the nonce and time of

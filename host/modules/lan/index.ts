@@ -10,7 +10,6 @@ import { academyProfile } from '../../core/academy.ts';
 import * as activity from '../../core/activity.ts';
 import * as auth from '../../core/auth.ts';
 import * as db from '../../core/db.ts';
-import { messageOf } from '../../core/log.ts';
 import { appHome, getDataDir } from '../../core/paths.ts';
 import * as session from '../../core/session.ts';
 import { NO_SESSION, action, dispatch } from '../../rpc.ts';
@@ -184,7 +183,8 @@ export async function startServer(s: LanSettings = lanSettings()): Promise<LanSt
       handlers,
       extend: (app) => registerStudentApp(app, studentApp),
     }).catch((err: NodeJS.ErrnoException) => {
-      throw new Error(LISTEN_FAILURES[err.code ?? '']?.(port) ?? messageOf(err));
+      const known = LISTEN_FAILURES[err.code ?? '']?.(port);
+      throw known ? new Error(known) : err;
     });
     listener = { ...opened, configured: port, key: s.key };
   }

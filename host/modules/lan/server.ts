@@ -7,11 +7,19 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { logError, messageOf } from '../../core/log.ts';
+import { logError, logFailure, messageOf } from '../../core/log.ts';
+import {
+  bodyDeadline,
+  limitConnections,
+  readJsonBodies,
+  refusalOf,
+  type Connections,
+} from '../../shell/limits.ts';
 import { BODY_LIMIT } from '../../shell/server.ts';
 import type { Certificate } from './certificate.ts';
 import {
   CLOCK_WINDOW_MS,
+  OPEN_BODY_BYTES,
   PROOF_HEADER,
   ReplayGuard,
   deriveKeys,
@@ -29,6 +37,8 @@ export type SealedHandler = (body: unknown) => Promise<object> | object;
 export interface ListenerLimits {
   /** A body that has not proved the LAN key: a sign-in, a sealed header, an app's request. */
   openBodyBytes: number;
+  /** How long such a body may take to arrive after its request head: a PC on the network sends it at once. */
+  openBodyMs: number;
   /** A sealed body whose header proved the key: what this PC's own window may send, sealed. */
   sealedBodyBytes: number;
   handshakeMs: number;
@@ -36,15 +46,19 @@ export interface ListenerLimits {
   /** Receiving a whole request; the time its action then takes is not counted. */
   requestMs: number;
   maxConnections: number;
+  /** Twice what one terminal opens at most (its 32 sockets), so one stranger cannot hold the rest. */
+  connectionsPerAddress: number;
 }
 
 export const LISTENER_LIMITS: ListenerLimits = {
-  openBodyBytes: 64 * 1024,
+  openBodyBytes: OPEN_BODY_BYTES,
+  openBodyMs: 5_000,
   sealedBodyBytes: Math.ceil((BODY_LIMIT * 4) / 3) + 64 * 1024,
   handshakeMs: 10_000,
   headersMs: 10_000,
   requestMs: 60_000,
   maxConnections: 512,
+  connectionsPerAddress: 64,
 };
 
 export interface ListenOptions {
@@ -75,8 +89,11 @@ function isRequestBody(value: unknown): value is RequestBody {
   return typeof r === 'object' && r !== null && typeof r.t === 'number' && typeof r.n === 'string';
 }
 
-/** A body larger than a stranger may send is read only after its header proved the key. */
-function proofGate(keys: LanKeys, path: string, limits: ListenerLimits) {
+/**
+ * A body larger than a stranger may send is read only after its header proved the key; from then on
+ * its connection counts as busy, and it has the whole request time to arrive.
+ */
+function proofGate(keys: LanKeys, path: string, limits: ListenerLimits, connections: Connections) {
   const proofs = new ReplayGuard();
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const size = Number(req.headers['content-length']);
@@ -87,6 +104,7 @@ function proofGate(keys: LanKeys, path: string, limits: ListenerLimits) {
       return reply.send(seal(keys, 'answer', path, { t: Date.now(), n: proof.n, body: CLOCK_OFF }));
     }
     if (!proofs.fresh(proof.n)) return reply.code(409).send(REPLAYED);
+    connections.hold(req.raw.socket);
     return undefined;
   };
 }
@@ -107,16 +125,20 @@ export async function listen(options: ListenOptions): Promise<LanListener> {
     logger: false,
     forceCloseConnections: true,
   });
-  app.server.maxConnections = limits.maxConnections;
-  app.removeContentTypeParser('text/plain');
+  const connections = limitConnections(app.server, {
+    total: limits.maxConnections,
+    perAddress: limits.connectionsPerAddress,
+  });
+  readJsonBodies(app);
   const replay = new ReplayGuard();
   const keys = await deriveKeys(options.key);
 
   app.addHook('onRequest', async (req, reply) => {
     const sealed = Object.hasOwn(options.handlers, req.routeOptions.url ?? '');
-    if (!sealed && Number(req.headers['content-length']) > limits.openBodyBytes) {
-      return reply.code(413).send({ ok: false, error: 'The request is too large.' });
-    }
+    const large = Number(req.headers['content-length']) > limits.openBodyBytes;
+    if (!sealed && large) return reply.code(413).send({ ok: false, error: 'The request is too large.' });
+    // A large sealed body meets the proof gate instead; any other may not keep a connection for long.
+    if (!large) bodyDeadline(req.raw, limits.openBodyMs);
     return undefined;
   });
   // A request refused before its body was read: hanging up beats reading the rest to throw it away.
@@ -125,16 +147,15 @@ export async function listen(options: ListenOptions): Promise<LanListener> {
   });
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
-    const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) logError('lan', err.message);
-    return reply
-      .code(status)
-      .send({ ok: false, error: status === 500 ? 'Unexpected error' : 'The request was refused.' });
+    const refused = refusalOf(err);
+    if (refused) return reply.code(refused.status).send({ ok: false, error: refused.error });
+    logError('lan', err.message);
+    return reply.code(500).send({ ok: false, error: 'Unexpected error' });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ ok: false, error: 'Not found.' }));
 
   for (const [path, handler] of Object.entries(options.handlers)) {
-    const gate = proofGate(keys, path, limits);
+    const gate = proofGate(keys, path, limits, connections);
     app.post(path, { bodyLimit: limits.sealedBodyBytes, onRequest: gate }, async (req, reply) => {
       const content = unseal(keys, 'request', path, req.body);
       if (!isRequestBody(content)) return reply.code(401).send(WRONG_KEY);
@@ -144,7 +165,7 @@ export async function listen(options: ListenOptions): Promise<LanListener> {
       try {
         return answer(await handler(content.body));
       } catch (err) {
-        logError('lan', messageOf(err));
+        logFailure('lan', err);
         return answer({ ok: false, error: messageOf(err) || 'Unexpected error' });
       }
     });

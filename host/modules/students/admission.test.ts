@@ -7,11 +7,12 @@ import { all, one, thisMonth, today } from '../../core/helpers.ts';
 import { photosDir } from '../../core/pictures.ts';
 import { DUPLICATE_VALUE } from '../../rpc.ts';
 import { discountFor } from '../../../common/discounts.ts';
+import { PNG_URL } from '../../../test/pictures.ts';
 
 let app: TestAcademy;
 
 const count = (table: string) => one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
-const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]).toString('base64')}`;
+const PNG = PNG_URL;
 
 interface Admitted {
   id: number;

@@ -3,10 +3,11 @@ import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
 import { addBatch, addEnrollment, addInvoice, addStudent } from '../../../test/fixtures.ts';
 import { addMonths, all, one, run, thisMonth, today } from '../../core/helpers.ts';
 import { photosDir } from '../../core/pictures.ts';
+import { PNG_URL } from '../../../test/pictures.ts';
 
 let app: TestAcademy;
 const month = thisMonth();
-const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]).toString('base64')}`;
+const PNG = PNG_URL;
 
 const enrolments = (studentId: number) =>
   all<{ batch_id: number; status: string; end_date: string | null }>(

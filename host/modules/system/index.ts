@@ -1,13 +1,13 @@
 // Administration: staff accounts and roles, deletion approvals, the academy logo, the data lock, this
 // PC's working branch, printing and PDF saving, and stored pictures read back for the window.
-import { mkdirSync, renameSync } from 'node:fs';
+import { renameSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import * as z from 'zod';
 import { blank, flag, id, month } from '../../../common/fields.ts';
 import * as activity from '../../core/activity.ts';
 import { setSettings } from '../../core/db.ts';
 import { one } from '../../core/helpers.ts';
-import { uploadsDir } from '../../core/paths.ts';
+import { privateDir, uploadsDir } from '../../core/paths.ts';
 import { pictureProblem, readPicture, savePicture } from '../../core/pictures.ts';
 import { action } from '../../rpc.ts';
 import { decide, listRequests, pendingCount } from './approvals.ts';
@@ -24,7 +24,7 @@ function saveLogo(dataUrl: string): { ok: true } {
   const stored = savePicture(dataUrl, 'logo');
   if (!stored) throw new Error('The logo must be a PNG, JPEG, GIF, WebP or BMP image.');
   const logos = join(uploadsDir(), 'logos');
-  mkdirSync(logos, { recursive: true });
+  privateDir(logos);
   const file = join(logos, basename(stored));
   renameSync(stored, file);
   setSettings({ academy_logo: file });

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, openAcademy, type TestAcademy } from '../../../test/academy.ts';
 import { browserPath } from '../../../test/browser.ts';
@@ -9,7 +10,7 @@ import { addStudent } from '../../../test/fixtures.ts';
 import { one, run } from '../../core/helpers.ts';
 import { uploadsDir } from '../../core/paths.ts';
 import { scriptedDialogs } from '../../shell/dialogs.ts';
-import { createPrinter } from '../../shell/printer.ts';
+import { PRINT_FAILED, createPrinter } from '../../shell/printer.ts';
 import { closePrinting, usePrinting } from './print.ts';
 
 let academy: TestAcademy;
@@ -335,6 +336,25 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdfinfo'))('printing', () 
       process.env.PATH = path;
     }
     expect(temporaries()).toEqual([]);
+  });
+
+  it.each([
+    ['another file', 'file:///etc/hostname'],
+    ['an address that loads nothing over the network', 'about:blank'],
+    ['the page itself', ''],
+  ])('prints a page whose meta refresh leads to %s as the page stands', async (_label, target) => {
+    const file = join(out, 'refreshed.pdf');
+    writeFileSync(answers, JSON.stringify({ 'Save PDF': file }));
+    const page = html(`<meta http-equiv="refresh" content="0;url=${target}"><p>The page as sent</p>`);
+    expect(await academy.call('print.html', { html: page, mode: 'pdf' })).toEqual({ ok: true, file });
+    expect(execFileSync('pdftotext', [file, '-']).toString()).toContain('The page as sent');
+  });
+
+  it('answers in words when the renderer fails, keeping its own words as the cause for the log', async () => {
+    const failure: unknown = await printer
+      .pdf(pathToFileURL(join(out, 'gone.html')).href, 'a4', false)
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ message: PRINT_FAILED, cause: expect.any(Error) as unknown });
   });
 
   it('keeps the page from the network and from scripts', async () => {
