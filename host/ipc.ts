@@ -10,6 +10,7 @@ import * as activity from './core/activity.ts';
 import * as auth from './core/auth.ts';
 import * as backup from './core/backup.ts';
 import * as db from './core/db.ts';
+import { INITIAL_PASSWORD_FILE } from './core/initial-password.ts';
 import type { Settings } from './core/db.ts';
 import { logError, messageOf } from './core/log.ts';
 import { payloadMessage } from './core/messages.ts';
@@ -88,7 +89,7 @@ const TITLE_BARS: Record<string, { color: string; symbolColor: string }> = {
 
 /** Where a fresh install left the administrator's first password, while that file is still there. */
 function initialPasswordFile(): string | null {
-  const file = join(getDataDir(), auth.INITIAL_PASSWORD_FILE);
+  const file = join(getDataDir(), INITIAL_PASSWORD_FILE);
   return db.mode() === 'full' && existsSync(file) ? file : null;
 }
 

@@ -3,6 +3,7 @@
 import { KPI_KEYS, type Kpi, type KpiKey } from '../../common/dashboard.ts';
 import * as z from 'zod';
 import * as activity from '../core/activity.ts';
+import type { Connection } from '../core/connection.ts';
 import * as db from '../core/db.ts';
 import { logError, messageOf } from '../core/log.ts';
 import { action } from '../rpc.ts';
@@ -26,7 +27,7 @@ export interface Dashboard {
   isDemo: boolean;
 }
 
-export type Provider = (result: Dashboard, connection: db.Connection) => void;
+export type Provider = (result: Dashboard, connection: Connection) => void;
 
 const providers: Provider[] = [];
 

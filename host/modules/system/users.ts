@@ -1,7 +1,7 @@
 // Staff accounts. Nobody is ever removed: deactivation keeps the name on every receipt they signed.
 import { isRole, ROLE_NAMES, ROLES, type Role } from '../../../common/permissions.ts';
 import * as activity from '../../core/activity.ts';
-import { hashPassword } from '../../core/auth.ts';
+import { hashPassword } from '../../core/password.ts';
 import { all, nowIso, one, run, tx } from '../../core/helpers.ts';
 
 export interface UserRow {
