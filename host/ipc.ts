@@ -3,15 +3,14 @@ import { existsSync, realpathSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import * as z from 'zod';
 import { num } from '../common/fields.ts';
-import { isSavableSetting, readSetting } from '../common/settings.ts';
+import { isSavableSetting, readSetting, type Settings } from '../common/settings.ts';
 import type { ActionResult } from '../common/types.ts';
-import { academyProfile, type AcademyProfile } from './core/academy.ts';
+import { academyProfile } from './core/academy.ts';
 import * as activity from './core/activity.ts';
 import * as auth from './core/auth.ts';
 import * as backup from './core/backup.ts';
 import * as db from './core/db.ts';
 import { INITIAL_PASSWORD_FILE } from './core/initial-password.ts';
-import type { Settings } from './core/db.ts';
 import { logError, messageOf } from './core/log.ts';
 import { payloadMessage } from './core/messages.ts';
 import { backupsDir, dbPath, getDataDir } from './core/paths.ts';
@@ -178,8 +177,7 @@ const channels: Record<string, Channel> = {
         const result = await lan.terminalLogin(username, password);
         if (!result.ok) return result;
         const ping = await lan.request('/ping');
-        const theirs = ping.ok ? (ping as { academy?: Partial<AcademyProfile> }).academy : undefined;
-        return { ...result, academy: { ...academyProfile(), ...theirs } };
+        return { ...result, academy: { ...academyProfile(), ...lan.pingedAcademy(ping) } };
       }
       // Terminals' requests run on the one open file, which must stay the academy's.
       if (demo && db.mode() === 'full' && lanSettings().role === 'main') {

@@ -90,7 +90,8 @@ export async function authenticate(username: unknown, password: unknown): Promis
   const mode: Mode = name === 'demo' ? 'demo' : 'full';
   await db.open(mode);
   const row = one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE username = ? COLLATE NOCASE`, name);
-  const matches = row !== undefined && row.is_active !== 0 && (await passwordMatches(pass, row.password_hash));
+  const matches =
+    row !== undefined && row.is_active !== 0 && (await passwordMatches(pass, row.password_hash));
   if (!row || !matches) {
     const count = (counter?.count ?? 0) + 1;
     failures.set(

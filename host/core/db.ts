@@ -1,14 +1,13 @@
 // The one process-wide connection, and the settings store that lives in the same file.
 import Database from 'better-sqlite3';
 import { existsSync, rmSync } from 'node:fs';
+import type { Settings } from '../../common/settings.ts';
 import type { Mode } from '../../common/types.ts';
 import type { Connection, DemoSeeder } from './connection.ts';
 import { ensureFigures } from './figures.ts';
 import { ensureIndexes } from './indexes.ts';
 import { runMigrations } from './migrations.ts';
 import { dbPath } from './paths.ts';
-
-export type Settings = Record<string, string>;
 
 let conn: Connection | undefined;
 let current: Mode | undefined;

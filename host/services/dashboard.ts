@@ -3,7 +3,6 @@
 import { KPI_KEYS, type Kpi, type KpiKey } from '../../common/dashboard.ts';
 import * as z from 'zod';
 import * as activity from '../core/activity.ts';
-import type { Connection } from '../core/connection.ts';
 import * as db from '../core/db.ts';
 import { logError, messageOf } from '../core/log.ts';
 import { action } from '../rpc.ts';
@@ -27,7 +26,7 @@ export interface Dashboard {
   isDemo: boolean;
 }
 
-export type Provider = (result: Dashboard, connection: Connection) => void;
+export type Provider = (result: Dashboard) => void;
 
 const providers: Provider[] = [];
 
@@ -49,13 +48,12 @@ export function emptyResult(): Dashboard {
 }
 
 export function get(using: readonly Provider[] = providers): Dashboard {
-  const connection = db.get();
   const result = emptyResult();
   result.activity = activity.recent(8);
   result.isDemo = db.mode() === 'demo';
   for (const provider of using) {
     try {
-      provider(result, connection);
+      provider(result);
     } catch (err) {
       logError('dashboard', 'provider failed', messageOf(err));
     }

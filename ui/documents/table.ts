@@ -2,18 +2,21 @@
 import { formatDate } from '../frame/format.ts';
 import { ACCENT, buildPage, day, esc, footer, letterhead, money, type DocAcademy } from './page.ts';
 
+/** A table reads any answer's rows by the column's field name. */
+export const cellOf = (row: object, key: string): unknown => (row as Record<string, unknown>)[key];
+
 export interface ReportColumn {
   key: string;
   label: string;
   type?: string | undefined;
-  exportValue?: ((row: Record<string, unknown>) => unknown) | undefined;
+  exportValue?: ((row: object) => unknown) | undefined;
 }
 
 export interface ReportData {
   title: string;
   subtitle?: string | null;
   columns: ReportColumn[];
-  rows: Record<string, unknown>[];
+  rows: readonly object[];
   totals?: Record<string, unknown> | null;
 }
 
@@ -28,8 +31,8 @@ function scalar(value: unknown): string {
   return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
-function cell(c: ReportColumn, row: Record<string, unknown>): string {
-  const value = c.exportValue ? c.exportValue(row) : row[c.key];
+function cell(c: ReportColumn, row: object): string {
+  const value = c.exportValue ? c.exportValue(row) : cellOf(row, c.key);
   if (value === null || value === undefined || value === '') return '';
   switch (c.type) {
     case 'money':

@@ -9,7 +9,6 @@ import { pull } from './biometric.ts';
 import { save, scan, sheet } from './marks.ts';
 import { absentees, summary } from './reports.ts';
 
-export { configureDevice } from './biometric.ts';
 export { dailyPresence } from './reports.ts';
 export { feeStatus, findByCode, scan, type FeeStatus, type ScanInput, type ScanResult } from './marks.ts';
 

@@ -28,6 +28,8 @@ export {
   STUDENT_NOT_FOUND,
   type CollectInput,
   type Due,
+  type Invoice,
+  type Payment,
   type Receipt,
 } from './ledger.ts';
 export { defaulters, payments, pendingPayments, summary } from './lists.ts';
