@@ -1,5 +1,5 @@
 // The first administrator's password, chosen when an academy file is created.
-import { chmodSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, writeFileSync } from 'node:fs';
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import type { Mode } from '../../common/types.ts';
@@ -33,4 +33,10 @@ export function initialPassword(mode: Mode): InitialPassword {
       console.log(`Initial administrator password: ${password} (also saved in ${file})`);
     },
   };
+}
+
+/** Where a fresh install left the first password, while that file is still there (the academy's only). */
+export function initialPasswordFile(mode: Mode | undefined): string | null {
+  const file = join(getDataDir(), INITIAL_PASSWORD_FILE);
+  return mode === 'full' && existsSync(file) ? file : null;
 }

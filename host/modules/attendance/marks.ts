@@ -196,7 +196,14 @@ export interface SheetEntry {
  * one gets the status, and the method only when it was marked by hand, so a scan or a device pull stays
  * visible as such; its time stays.
  */
-export function save(batchId: number, date: string, rows: readonly SheetEntry[]) {
+/** A saved sheet: how many of its students were present. */
+export interface SheetSaved {
+  ok: true;
+  present: number;
+  total: number;
+}
+
+export function save(batchId: number, date: string, rows: readonly SheetEntry[]): SheetSaved {
   assertUnlocked(date);
   const batch = requireBatch(batchId);
   const entries = rows.map((r) => ({
@@ -233,5 +240,5 @@ export function save(batchId: number, date: string, rows: readonly SheetEntry[])
       },
     );
   });
-  return { ok: true as const, present, total: entries.length };
+  return { ok: true, present, total: entries.length };
 }

@@ -43,6 +43,17 @@ export function pingedAcademy(answer: ActionResult): Partial<AcademyProfile> | u
   return answer.ok ? (answer as { academy?: Partial<AcademyProfile> }).academy : undefined;
 }
 
+/** The link as the settings screen shows it: this PC's part, its terminals and its listener. */
+export interface LinkStatus extends LanStatus {
+  role: LanSettings['role'];
+  host: string;
+  /** Whether a LAN key is stored; the key itself never leaves this PC. */
+  key: boolean;
+  machineId: string;
+  terminals: terminals.Terminal[];
+  fingerprint: string;
+}
+
 export interface LanStatus {
   running: boolean;
   port: number;
@@ -301,7 +312,7 @@ export const actions = [
     name: 'lan.status',
     perm: 'settings.edit',
     payload: z.object({}),
-    handler: () => {
+    handler: (): LinkStatus => {
       const s = lanSettings();
       return {
         ...status(),
@@ -343,7 +354,7 @@ export const actions = [
     name: 'lan.removeTerminal',
     perm: 'settings.edit',
     payload: z.object({ machine_id: z.string().min(1) }),
-    handler: ({ machine_id }) => {
+    handler: ({ machine_id }): { ok: true } | Failure => {
       if (!terminals.forget(machine_id)) return { ok: false, error: 'That terminal is not on the list.' };
       session.revokeMachine(machine_id);
       activity.log('lan.removeTerminal', `Terminal removed: ${machine_id}`);

@@ -31,7 +31,14 @@ export interface SaleInput {
   add_to_fee?: boolean;
 }
 
-export function sell(input: SaleInput): { ok: true; amount: number; stock: number } {
+/** A sale: what it cost and the stock left. */
+export interface Sale {
+  ok: true;
+  amount: number;
+  stock: number;
+}
+
+export function sell(input: SaleInput): Sale {
   const date = today();
   assertUnlocked(date);
   const { qty } = input;

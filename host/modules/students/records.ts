@@ -106,7 +106,13 @@ function sortable(sort: string | null | undefined): string | undefined {
   return [...STUDENT_COLUMNS, ...DERIVED_COLUMNS].find((c) => c === sort);
 }
 
-export function list(query: ListQuery): { rows: ListRow[]; total: number } {
+/** A page of students, with how many the whole filter holds. */
+export interface StudentPage {
+  rows: ListRow[];
+  total: number;
+}
+
+export function list(query: ListQuery): StudentPage {
   const where: string[] = [];
   const params: Param[] = [];
   const q = query.q?.trim();

@@ -25,7 +25,14 @@ export function listUsers(): UserRow[] {
   );
 }
 
-export function roles(): { value: Role; label: string; permissions: readonly string[] }[] {
+/** A role as forms offer it, with what it may do. */
+export interface RoleChoice {
+  value: Role;
+  label: string;
+  permissions: readonly string[];
+}
+
+export function roles(): RoleChoice[] {
   return ROLE_NAMES.map((value) => ({
     value,
     label: ROLES[value].label,
