@@ -12,6 +12,8 @@ const steps = [
   // Two projects: the host (with Node's types), and the window's code without them.
   ['Type-check', bin('tsc'), ['-b', 'tsconfig.json', 'ui/tsconfig.json']],
   ['Lint', bin('eslint'), ['--max-warnings', '0', '.']],
+  // Files, exports and dependencies that nothing uses.
+  ['Lint: unused code', bin('knip'), []],
   ['Format', bin('prettier'), ['--check', '--log-level', 'warn', '.']],
   ['Tests', bin('vitest'), ['run', ...process.argv.slice(2)]],
 ];

@@ -5,7 +5,7 @@ import { localDate, localTime } from '../../common/dates.ts';
 import type { Settings } from '../../common/settings.ts';
 import { get, getSettings, statement } from './db.ts';
 
-export { addMonths, monthsBetween, pad } from '../../common/dates.ts';
+export { addMonths, pad } from '../../common/dates.ts';
 
 export type Param = string | number | bigint | null | Buffer;
 export type Row = Record<string, unknown>;

@@ -1,6 +1,6 @@
 // The bridge object as the UI sees it: the host's `window.zarvel`, or the web fallback when the page
 // is served without the host.
-import { KPI_KEYS, type Kpi, type KpiKey } from '../../common/dashboard.ts';
+import type { KpiKey } from '../../common/dashboard.ts';
 import type { ActivityRow } from '../../host/core/activity.ts';
 import type { AcademyProfile } from '../../host/core/academy.ts';
 import type { AnswerOf } from '../../common/api.ts';
@@ -21,7 +21,7 @@ export interface BootAnswer {
   initialPasswordFile?: string | null;
 }
 
-export { KPI_KEYS, type Kpi, type KpiKey };
+export type { KpiKey };
 
 /** The answer of `dashboard.get`, as the host declares it. */
 export type DashboardData = AnswerOf<'dashboard.get'>;

@@ -2,7 +2,7 @@
 // payments awaiting approval count as collected, whether fines count as billed, and against which day
 // an invoice is overdue. One parametrised helper per figure, so each use names its variant and a reader
 // sees at once why two figures may differ.
-import { one, type Param } from '../../core/helpers.ts';
+import { one } from '../../core/helpers.ts';
 import { OPEN } from './ledger.ts';
 
 /**
@@ -44,13 +44,3 @@ export function overdueSql(alias: string, day: 'param' | 'utc'): string {
   return `${alias}.status IN ${OPEN} AND ${alias}.due_date IS NOT NULL AND ${alias}.due_date <> '' AND ${alias}.due_date < ${before}`;
 }
 
-/** Students with an invoice overdue on `day` (UTC today when absent). */
-export function overdueStudents(day?: string): number {
-  const params: Param[] = day === undefined ? [] : [day];
-  return (
-    one<{ n: number }>(
-      `SELECT COUNT(DISTINCT student_id) AS n FROM fee_invoices i WHERE ${overdueSql('i', day === undefined ? 'utc' : 'param')}`,
-      ...params,
-    )?.n ?? 0
-  );
-}

@@ -10,7 +10,7 @@ import { commissionHistory, pay, slip } from './payments.ts';
 import { payroll } from './pay.ts';
 import { incomeReport, performance } from './reports.ts';
 
-export { payableTotal, payroll, type PayComputation, type Payroll } from './pay.ts';
+export { payableTotal, type PayComputation, type Payroll } from './pay.ts';
 export { nextSlipNo, type Slip } from './payments.ts';
 
 const text = () => blank(z.string());
