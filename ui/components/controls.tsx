@@ -201,7 +201,6 @@ export const DropdownMenuLabel = ({ className, ...rest }: ComponentProps<typeof 
   <Menu.Label className={join('menu-label', className)} {...rest} />
 );
 
-
 /** A hint on hover and focus; the window's one tooltip provider sets the delay. */
 export function Tooltip({ content, children }: { content: ReactNode; children: ReactNode }) {
   return (

@@ -43,4 +43,3 @@ export function overdueSql(alias: string, day: 'param' | 'utc'): string {
   const before = day === 'param' ? '?' : "date('now')";
   return `${alias}.status IN ${OPEN} AND ${alias}.due_date IS NOT NULL AND ${alias}.due_date <> '' AND ${alias}.due_date < ${before}`;
 }
-

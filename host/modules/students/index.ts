@@ -18,7 +18,6 @@ import {
 } from './schemas.ts';
 import { importRows } from './sheet-import.ts';
 
-
 export const actions = [
   action({
     name: 'students.list',

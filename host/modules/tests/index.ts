@@ -10,7 +10,6 @@ import { merit, resultCards, saveResults, sheet, toppers, weakAreas } from './re
 
 export { toppers } from './results.ts';
 
-
 const text = () => blank(z.string());
 const testPayload = z.object({ test_id: id() });
 
