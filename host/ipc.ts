@@ -53,7 +53,7 @@ export const actions = [
     name: 'settings.save',
     perm: 'settings.edit',
     payload: z.record(z.string(), z.unknown()),
-    handler: (values) => {
+    handler: (values): SavedSettings => {
       const saved: Record<string, string> = {};
       // Every value is read before anything is stored: one wrong value refuses the whole save.
       for (const [key, value] of Object.entries(values)) {
@@ -64,7 +64,7 @@ export const actions = [
       }
       const all = db.setSettings(saved);
       activity.log('settings.update', 'Settings updated', { meta: { keys: Object.keys(saved) } });
-      return { ok: true, settings: visibleSettings(all), academy: academyProfile() } satisfies SavedSettings;
+      return { ok: true, settings: visibleSettings(all), academy: academyProfile() };
     },
   }),
 ];
