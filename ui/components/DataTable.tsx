@@ -40,7 +40,7 @@ import {
   type SortDir,
   textOf,
 } from './table.ts';
-import { cellOf } from '../documents/table.ts';
+import { fieldsOf } from '../documents/table.ts';
 
 export interface MenuEntry<R> {
   label: string;
@@ -99,7 +99,7 @@ const blank = (v: unknown) => v === undefined || v === null || v === '';
 function Cell<R extends object>({ column, row }: { column: Column<R>; row: R }) {
   const t = useT();
   if (column.render) return <>{column.render(row)}</>;
-  const value = cellOf(row, column.key);
+  const value = fieldsOf(row)[column.key];
   if (blank(value)) return FAINT;
   switch (column.type) {
     case 'money':
@@ -180,7 +180,7 @@ export function DataTable<R extends object>(props: DataTableProps<R>) {
   const [busy, setBusy] = useState(false);
 
   const visible = columns.filter((c) => !hidden.has(c.key));
-  const keyOf = (row: R) => cellOf(row, rowKey);
+  const keyOf = (row: R) => fieldsOf(row)[rowKey];
   const pageKeys = rows.map(keyOf);
   const allOnPage = rows.length > 0 && pageKeys.every((k) => selected.has(k));
   const toolbar = onSearch || filters || actions || onExport;

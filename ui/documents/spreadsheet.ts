@@ -4,7 +4,7 @@ import { toast } from 'sonner';
 import { translate } from '../frame/i18n/index.ts';
 import { useApp } from '../frame/store.ts';
 import { textOf, type Column } from '../components/table.ts';
-import { cellOf } from './table.ts';
+import { fieldsOf } from './table.ts';
 
 type CellValue = string | number | boolean | Date | null;
 
@@ -17,7 +17,9 @@ export function exportRecords<R extends object>(rows: readonly R[], columns: rea
   const kept = exportedColumns(columns);
   return rows.map((row) =>
     Object.fromEntries(
-      kept.map((c) => [c.label as string, c.exportValue ? c.exportValue(row) : cellOf(row, c.key)] as const),
+      kept.map(
+        (c) => [c.label as string, c.exportValue ? c.exportValue(row) : fieldsOf(row)[c.key]] as const,
+      ),
     ),
   );
 }

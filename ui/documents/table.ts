@@ -2,14 +2,14 @@
 import { formatDate } from '../frame/format.ts';
 import { ACCENT, buildPage, day, esc, footer, letterhead, money, type DocAcademy } from './page.ts';
 
-/** A table reads any answer's rows by the column's field name. */
-export const cellOf = (row: object, key: string): unknown => (row as Record<string, unknown>)[key];
+/** A table reads any answer's rows by their fields' names. */
+export const fieldsOf = (row: object): Readonly<Record<string, unknown>> => row as Record<string, unknown>;
 
 export interface ReportColumn {
   key: string;
   label: string;
   type?: string | undefined;
-  exportValue?: ((row: object) => unknown) | undefined;
+  exportValue?: ((row: Readonly<Record<string, unknown>>) => unknown) | undefined;
 }
 
 export interface ReportData {
@@ -32,7 +32,8 @@ function scalar(value: unknown): string {
 }
 
 function cell(c: ReportColumn, row: object): string {
-  const value = c.exportValue ? c.exportValue(row) : cellOf(row, c.key);
+  const fields = fieldsOf(row);
+  const value = c.exportValue ? c.exportValue(fields) : fields[c.key];
   if (value === null || value === undefined || value === '') return '';
   switch (c.type) {
     case 'money':

@@ -1,6 +1,8 @@
 // The one way screens call actions: the bridge's `call`, with failures raised as errors that carry
 // the host's message and code.
 import type { ActionName, DataOf, PayloadOf } from '../../common/api.ts';
+
+export type { DataOf };
 import type { ActionResult, FailureCode } from '../../common/types.ts';
 import { bridge } from './bridge.ts';
 
