@@ -17,6 +17,21 @@ export default tseslint.config(
     },
   },
   {
+    // Screens read the host's answers as `DataOf<'…'>`; a double cast would hide a renamed field.
+    files: ['ui/**/*.ts', 'ui/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'TSAsExpression[expression.type="TSAsExpression"][expression.typeAnnotation.type="TSUnknownKeyword"]',
+          message: "Read the host's answer as DataOf<'…'> instead of casting it through unknown.",
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.mjs', '**/*.js'],
     languageOptions: {
       globals: { process: 'readonly', console: 'readonly', URL: 'readonly' },

@@ -5,7 +5,7 @@
 // every text value to 32 bytes in this build, and the modules bind JSON lists of ids longer than that.
 // So the statements' own methods are wrapped while an action is recorded.
 import type Database from 'better-sqlite3';
-import type { Connection } from '../host/core/db.ts';
+import type { Connection } from '../host/core/connection.ts';
 
 interface Call {
   source: string;

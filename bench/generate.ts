@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as db from '../host/core/db.ts';
-import type { Connection } from '../host/core/db.ts';
+import type { Connection } from '../host/core/connection.ts';
 import { today } from '../host/core/helpers.ts';
 import { dbPath } from '../host/core/paths.ts';
 import { seedDemo } from '../host/services/demo-seed.ts';

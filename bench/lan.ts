@@ -4,7 +4,7 @@
 //   npx tsx bench/lan.ts [--seconds 10] [--terminals 8]
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { hashPassword } from '../host/core/auth.ts';
+import { hashPassword } from '../host/core/password.ts';
 import { LanClient } from '../host/modules/lan/client.ts';
 import { USER_PASSWORD } from '../test/academy.ts';
 import { startHost } from '../test/host-process.ts';

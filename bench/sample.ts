@@ -1,6 +1,6 @@
 // Ids and search words drawn from the academy file once, before timing, so that every payload maker
 // names real rows and each call of an action asks for a different one.
-import type { Connection } from '../host/core/db.ts';
+import type { Connection } from '../host/core/connection.ts';
 
 export interface StudentRef {
   id: number;

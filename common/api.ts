@@ -12,3 +12,10 @@ export type PayloadOf<N extends ActionName> = z.input<DefOf<N>['payload']>;
 
 /** What the handler answers, before the registry wraps it. */
 export type AnswerOf<N extends ActionName> = Awaited<ReturnType<DefOf<N>['handler']>>;
+
+/**
+ * What a screen receives: a handler that answers its own envelope is returned whole, any other answer
+ * arrives as `data`. The one way the UI names an answer's shape.
+ */
+export type DataOf<N extends ActionName> =
+  AnswerOf<N> extends infer A ? (A extends { ok: unknown } ? Exclude<A, { ok: false }> : A) : never;

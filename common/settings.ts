@@ -42,6 +42,9 @@ export const SETTINGS_KEYS = [
 
 export type SettingsKey = (typeof SETTINGS_KEYS)[number];
 
+/** The settings as stored: each key's text. */
+export type Settings = Record<string, string>;
+
 /** Keys that change only through their own action, never through a settings save. */
 export const GUARDED_SETTINGS: readonly string[] = ['academy_logo', 'lock_before', 'active_branch'];
 

@@ -72,8 +72,6 @@ export const VALUES = {
   },
 } as const satisfies Record<string, Record<string, readonly [string, ...string[]]>>;
 
-export type ValueTable = keyof typeof VALUES;
-
 /** The values an enumerated column holds, or undefined for a column without a set. */
 export function valuesOf(table: string, column: string): readonly [string, ...string[]] | undefined {
   return (VALUES as Record<string, Record<string, readonly [string, ...string[]]>>)[table]?.[column];

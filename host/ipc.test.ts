@@ -1,13 +1,15 @@
-import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAcademy, type TestAcademy } from '../test/academy.ts';
 import { testShell, type TestShell } from '../test/shell.ts';
 import * as backup from './core/backup.ts';
 import * as db from './core/db.ts';
-import { one } from './core/helpers.ts';
+import { one, run } from './core/helpers.ts';
+import { ERROR_LOG } from './core/log.ts';
 import { backupsDir, dbPath, ensureDirs, uploadsDir } from './core/paths.ts';
 import { handleChannel } from './ipc.ts';
+import { DATABASE_FAILED } from './rpc.ts';
 
 let academy: TestAcademy;
 let shell: TestShell;
@@ -170,6 +172,18 @@ describe('app:boot and app:academy', () => {
     expect(await send('app:academy')).toMatchObject({ academy: { logo: '' } });
     db.setSettings({ academy_logo: outside });
     expect(await send('app:academy')).toMatchObject({ academy: { logo: '' } });
+  });
+
+  it('answers a broken file in the words an action would, and logs the cause', async () => {
+    await academy.signIn('admin', 'owner');
+    run('DROP TABLE settings');
+    const failure = { ok: false, error: DATABASE_FAILED };
+    expect(await send('app:academy')).toEqual(failure);
+    expect(await send('app:boot')).toEqual(failure);
+    expect(await send('rpc', { name: 'settings.get' })).toEqual(failure);
+    expect(readFileSync(join(academy.dir, ERROR_LOG), 'utf8')).toContain(
+      '[ipc:app:academy] no such table: settings',
+    );
   });
 });
 

@@ -10,6 +10,7 @@ import { ensureDirs } from './core/paths.ts';
 import { handleChannel, hasChannel } from './ipc.ts';
 import * as lan from './modules/lan/index.ts';
 import * as system from './modules/system/index.ts';
+import { seedDemo } from './services/demo-seed.ts';
 import { launchShell, type DesktopShell } from './shell/index.ts';
 import { createPrinter } from './shell/printer.ts';
 import type { ApiHandler } from './shell/server.ts';
@@ -43,6 +44,7 @@ export async function boot({ shell, enableApi, onServing, clock = systemClock }:
   const started = clock.now();
   await shell.window.showSplash(shell.version);
   ensureDirs();
+  db.useDemoSeeder(seedDemo);
   await db.open('full');
   backup
     .autoBackup(STARTUP_BACKUP_HOURS)

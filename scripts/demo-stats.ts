@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import * as db from '../host/core/db.ts';
 import { all, one, today } from '../host/core/helpers.ts';
 import { dbPath } from '../host/core/paths.ts';
+import { seedDemo } from '../host/services/demo-seed.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'zarvel-demo-'));
 process.env.ZARVEL_DATA_DIR = join(dir, 'data');
@@ -15,6 +16,7 @@ const rupees = (n: number | null) => `Rs ${(n ?? 0).toLocaleString('en-PK')}`;
 const line = (label: string, value: string) => console.log(`  ${label.padEnd(24)} ${value}`);
 
 try {
+  db.useDemoSeeder(seedDemo);
   const started = performance.now();
   await db.open('demo');
   const ms = performance.now() - started;

@@ -9,8 +9,11 @@ ensureUiBuilt();
 
 const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
 const steps = [
-  ['Type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
+  // Two projects: the host (with Node's types), and the window's code without them.
+  ['Type-check', bin('tsc'), ['-b', 'tsconfig.json', 'ui/tsconfig.json']],
   ['Lint', bin('eslint'), ['--max-warnings', '0', '.']],
+  // Files, exports and dependencies that nothing uses.
+  ['Lint: unused code', bin('knip'), []],
   ['Format', bin('prettier'), ['--check', '--log-level', 'warn', '.']],
   ['Tests', bin('vitest'), ['run', ...process.argv.slice(2)]],
 ];

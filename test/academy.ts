@@ -9,8 +9,10 @@ import { registerAll } from '../host/actions.ts';
 import * as auth from '../host/core/auth.ts';
 import * as db from '../host/core/db.ts';
 import { nowIso, one, run } from '../host/core/helpers.ts';
+import { hashPassword } from '../host/core/password.ts';
 import { configurePlatform } from '../host/core/paths.ts';
 import * as session from '../host/core/session.ts';
+import { seedDemo } from '../host/services/demo-seed.ts';
 import { dispatch, has } from '../host/rpc.ts';
 
 export const ADMIN_PASSWORD = 'admin-secret';
@@ -31,7 +33,7 @@ export interface TestAcademy {
 
 /** Inserts an active user with the test password; answers the id. */
 export function addUser(role: Role, username: string, fields: { branch_id?: number | null } = {}): number {
-  userHash ??= auth.hashPassword(USER_PASSWORD);
+  userHash ??= hashPassword(USER_PASSWORD);
   const now = nowIso();
   return run(
     `INSERT INTO users (branch_id, name, username, password_hash, role, created_at, updated_at)
@@ -59,6 +61,7 @@ export async function openAcademy(mode: Mode = 'full'): Promise<TestAcademy> {
   process.env.ZARVEL_ADMIN_PASSWORD = ADMIN_PASSWORD;
   configurePlatform({});
   if (!has('settings.get')) registerAll();
+  db.useDemoSeeder(seedDemo);
   await db.open(mode);
 
   const signIn = async (role: Role, username: string = role) => {

@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { hashPassword } from '../host/core/auth.ts';
+import { hashPassword } from '../host/core/password.ts';
 import { CONNECTION_LIMIT } from '../host/shell/server.ts';
 import { USER_PASSWORD } from './academy.ts';
 import { ROOT, sandbox, startHost, type HostProcess } from './host-process.ts';

@@ -338,11 +338,13 @@ const BAD_TEXT: readonly [string, RegExp][] = [
   ],
 ];
 
-/** Actions the sweep does not call, since their answer waits on another machine or on a person. */
+/** Actions and channels the sweep does not call, since their answer waits on another machine or on a person. */
 export const WAITING: Readonly<Record<string, string>> = {
   'lan.test': 'connects to a main PC over the network and waits for its answer',
   'attendance.biometric': 'pulls the logs of a biometric device on the network',
   'print.html': 'renders in a browser and waits on a printer, or on a person at the print dialog',
+  'backup:create': 'waits on a person at the save dialog',
+  'backup:restore': 'waits on a person at the open dialog and the warning before the data is replaced',
 };
 
 /**

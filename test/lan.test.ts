@@ -5,7 +5,7 @@ import { request as httpsRequest } from 'node:https';
 import type { TLSSocket } from 'node:tls';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { hashPassword } from '../host/core/auth.ts';
+import { hashPassword } from '../host/core/password.ts';
 import { LanClient } from '../host/modules/lan/client.ts';
 import { deriveKeys, newNonce, seal, unseal } from '../host/modules/lan/crypto.ts';
 import { USER_PASSWORD } from './academy.ts';

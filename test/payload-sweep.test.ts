@@ -1,5 +1,6 @@
-// Every registered action, called as an administrator with bad payloads made from its own schema, on
-// a small academy: each answer must be an action result a person can read, and the file stays intact.
+// Every registered action and every desktop channel, called as an administrator with bad payloads made
+// from its own schema, on a small academy: each answer must be an action result a person can read, and
+// the file stays intact.
 import * as z from 'zod';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { allActions } from '../host/actions.ts';
@@ -8,9 +9,11 @@ import { all, one, run, thisMonth, today } from '../host/core/helpers.ts';
 import * as session from '../host/core/session.ts';
 import { valuesSchema } from '../host/modules/crud/columns.ts';
 import { entityNames, entityOf } from '../host/modules/crud/entities.ts';
+import { channels, handleChannel } from '../host/ipc.ts';
 import { dispatch } from '../host/rpc.ts';
 import { seedDemo } from '../host/services/demo-seed.ts';
 import { openAcademy, type TestAcademy } from './academy.ts';
+import { testShell } from './shell.ts';
 import {
   faultBehind,
   hostileCases,
@@ -178,45 +181,67 @@ afterAll(() => {
 
 const swept = allActions.map((a) => a.name).filter((n) => !Object.hasOwn(WAITING, n));
 
+/** Sends every case and answers what is wrong: unreadable answers, faults behind them, odd figures stored. */
+async function faultsOf(name: string, cases: Case[], send: (payload: unknown) => Promise<unknown>) {
+  const faults: Fault[] = [];
+  for (const c of cases) {
+    logged.length = 0;
+    const answer = await send(c.payload);
+    const why = unreadable(answer) ?? faultBehind(logged);
+    if (process.env.SWEEP_DEBUG) {
+      const a = answer as { ok: boolean; error?: string };
+      const line = `${name} ${c.path} (${c.what}) => ${a.ok ? 'OK' : a.error}`.replace(/(.)\1{20,}/g, '$1…');
+      console.log(line.slice(0, 250));
+    }
+    if (why) faults.push({ path: c.path, what: c.what, why, answer: JSON.stringify(answer).slice(0, 160) });
+  }
+  for (const at of oddStoredFigures()) {
+    faults.push({ path: `stored ${at}`, what: 'any', why: 'a figure past exact whole numbers', answer: '' });
+  }
+  return faults;
+}
+
+/**
+ * Runs one action's or channel's cases on the same settings as every other (so a counter or lock one
+ * of them set is not blamed on the next), then asks for an intact file and no fault but the known ones.
+ */
+async function expectSwept(name: string, cases: Case[], send: (payload: unknown) => Promise<unknown>) {
+  const settings = all<{ key: string; value: string }>('SELECT key, value FROM settings');
+  const faults = await faultsOf(name, cases, send);
+  run('DELETE FROM settings');
+  for (const { key, value } of settings) run('INSERT INTO settings (key, value) VALUES (?, ?)', key, value);
+  expect(all('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  expect(all('PRAGMA foreign_key_check')).toEqual([]);
+
+  const known = KNOWN.filter((k) => k.action === name);
+  const isKnown = (f: Fault) => known.some((k) => f.why.startsWith(k.why));
+  expect(
+    faults.filter((f) => !isKnown(f)).map((f) => `${f.path} (${f.what}): ${f.why} in ${f.answer}`),
+  ).toEqual([]);
+  const stale = known.filter((k) => !faults.some((f) => f.why.startsWith(k.why)));
+  expect(stale, 'fixed: remove these from KNOWN').toEqual([]);
+}
+
 describe('hostile payloads', () => {
   it.each(swept)('%s answers every bad payload readably and leaves the file intact', async (name) => {
     if (session.get()?.username !== 'sweeper') await academy.signIn('admin', 'sweeper');
-    // Each action meets the same settings, so a counter or lock one action set is not blamed on the next.
-    const settings = all<{ key: string; value: string }>('SELECT key, value FROM settings');
-    const faults: Fault[] = [];
-    for (const c of await casesOf(name)) {
-      logged.length = 0;
-      const answer = await dispatch(name, c.payload);
-      const why = unreadable(answer) ?? faultBehind(logged);
-      if (process.env.SWEEP_DEBUG) {
-        const a = answer as { ok: boolean; error?: string };
-        const line = `${name} ${c.path} (${c.what}) => ${a.ok ? 'OK' : a.error}`.replace(
-          /(.)\1{20,}/g,
-          '$1…',
-        );
-        console.log(line.slice(0, 250));
-      }
-      if (why) faults.push({ path: c.path, what: c.what, why, answer: JSON.stringify(answer).slice(0, 160) });
-    }
-    for (const at of oddStoredFigures()) {
-      faults.push({
-        path: `stored ${at}`,
-        what: 'any',
-        why: 'a figure past exact whole numbers',
-        answer: '',
-      });
-    }
-    run('DELETE FROM settings');
-    for (const { key, value } of settings) run('INSERT INTO settings (key, value) VALUES (?, ?)', key, value);
-    expect(all('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
-    expect(all('PRAGMA foreign_key_check')).toEqual([]);
+    await expectSwept(name, await casesOf(name), (payload) => dispatch(name, payload));
+  });
+});
 
-    const known = KNOWN.filter((k) => k.action === name);
-    const isKnown = (f: Fault) => known.some((k) => f.why.startsWith(k.why));
-    expect(
-      faults.filter((f) => !isKnown(f)).map((f) => `${f.path} (${f.what}): ${f.why} in ${f.answer}`),
-    ).toEqual([]);
-    const stale = known.filter((k) => !faults.some((f) => f.why.startsWith(k.why)));
-    expect(stale, 'fixed: remove these from KNOWN').toEqual([]);
+/** Channels sign in and out: fewer cases each, and the sweeper is put back whenever a case signed out. */
+const CHANNEL_LIMIT = 60;
+const sweptChannels = Object.keys(channels).filter((n) => !Object.hasOwn(WAITING, n));
+
+describe('hostile payloads on the channels', () => {
+  it.each(sweptChannels)('%s answers every bad payload readably and leaves the file intact', async (name) => {
+    const sweeper = await academy.signIn('admin', 'sweeper');
+    const shell = testShell(academy.dir);
+    const { payload: schema } = channels[name];
+    const cases = hostileCases(schema, sample(schema, '', hints) ?? {}, CHANNEL_LIMIT, hints);
+    await expectSwept(name, cases, (payload) => {
+      if (!session.get()) session.set(sweeper);
+      return handleChannel(name, payload, { shell, origin: 'sweep' });
+    });
   });
 });

@@ -1,52 +1,14 @@
-// Sign-in, sign-out and password changes. Password hashes are read and written here and nowhere else.
-import bcrypt from 'bcryptjs';
-import { chmodSync, writeFileSync } from 'node:fs';
-import { randomInt } from 'node:crypto';
-import { join } from 'node:path';
+// Sign-in, sign-out and password changes.
 import { permissionsFor, roleLabel } from '../../common/permissions.ts';
 import type { Mode, PublicUser } from '../../common/types.ts';
 import { log } from './activity.ts';
 import * as db from './db.ts';
 import { nowIso, one, run } from './helpers.ts';
-import { getDataDir } from './paths.ts';
+import { hashPasswordAsync, passwordMatches } from './password.ts';
 import * as session from './session.ts';
 
-const COST = 10;
 const MAX_FAILURES = 5;
 const LOCK_MS = 30_000;
-export const INITIAL_PASSWORD_FILE = 'initial-admin-password.txt';
-
-export function hashPassword(password: string): string {
-  return bcrypt.hashSync(password, COST);
-}
-
-export interface InitialPassword {
-  password: string;
-  /** Leaves a generated password for the owner; called once the file that holds its hash is committed. */
-  hand: () => void;
-}
-
-/**
- * The first administrator's password when an academy file is created: the configured one, else a
- * random one, left for the owner in the data folder (readable by this user only) and printed once.
- */
-export function initialPassword(mode: Mode): InitialPassword {
-  const configured =
-    mode === 'demo' ? process.env.ZARVEL_DEMO_PASSWORD || 'demo123' : process.env.ZARVEL_ADMIN_PASSWORD;
-  if (configured) return { password: configured, hand: () => undefined };
-  const alphabet = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-  let password = '';
-  for (let i = 0; i < 12; i++) password += alphabet[randomInt(alphabet.length)];
-  return {
-    password,
-    hand: () => {
-      const file = join(getDataDir(), INITIAL_PASSWORD_FILE);
-      writeFileSync(file, `User name: admin\nPassword: ${password}\n`, { mode: 0o600 });
-      chmodSync(file, 0o600);
-      console.log(`Initial administrator password: ${password} (also saved in ${file})`);
-    },
-  };
-}
 
 interface UserRow {
   id: number;
@@ -128,7 +90,8 @@ export async function authenticate(username: unknown, password: unknown): Promis
   const mode: Mode = name === 'demo' ? 'demo' : 'full';
   await db.open(mode);
   const row = one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE username = ? COLLATE NOCASE`, name);
-  const matches = row !== undefined && row.is_active !== 0 && (await bcrypt.compare(pass, row.password_hash));
+  const matches =
+    row !== undefined && row.is_active !== 0 && (await passwordMatches(pass, row.password_hash));
   if (!row || !matches) {
     const count = (counter?.count ?? 0) + 1;
     failures.set(
@@ -170,10 +133,10 @@ export async function changePassword(
   }
   const row = one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, user.id);
   const currentText = typeof current === 'string' ? current : '';
-  if (!row || !(await bcrypt.compare(currentText, row.password_hash))) {
+  if (!row || !(await passwordMatches(currentText, row.password_hash))) {
     return { ok: false, error: 'Current password is incorrect.' };
   }
-  const hash = await bcrypt.hash(next, COST);
+  const hash = await hashPasswordAsync(next);
   run(
     'UPDATE users SET password_hash = ?, must_change_password = 0, updated_at = ? WHERE id = ?',
     hash,

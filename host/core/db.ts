@@ -1,14 +1,13 @@
 // The one process-wide connection, and the settings store that lives in the same file.
 import Database from 'better-sqlite3';
 import { existsSync, rmSync } from 'node:fs';
+import type { Settings } from '../../common/settings.ts';
 import type { Mode } from '../../common/types.ts';
+import type { Connection, DemoSeeder } from './connection.ts';
 import { ensureFigures } from './figures.ts';
 import { ensureIndexes } from './indexes.ts';
 import { runMigrations } from './migrations.ts';
 import { dbPath, keepPrivate, privateFile } from './paths.ts';
-
-export type Connection = Database.Database;
-export type Settings = Record<string, string>;
 
 let conn: Connection | undefined;
 let current: Mode | undefined;
@@ -20,6 +19,12 @@ const statements = new WeakMap<Connection, Map<string, Database.Statement>>();
 const STATEMENT_CACHE = 500;
 
 let trace: ((sql: string) => void) | undefined;
+let demoSeeder: DemoSeeder | undefined;
+
+/** The sample data a demo file is filled with when it is created; the host's start-up hands it over. */
+export function useDemoSeeder(seed: DemoSeeder): void {
+  demoSeeder = seed;
+}
 
 /** Reports every statement run, with its values filled in, on connections opened from now on (benchmarks). */
 export function setStatementTrace(fn: ((sql: string) => void) | undefined): void {
@@ -37,7 +42,7 @@ export function connect(file: string, mode: Mode): Connection {
     db.pragma('foreign_keys = ON');
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
-    runMigrations(db, { mode });
+    runMigrations(db, { mode, seedDemo: demoSeeder });
     ensureIndexes(db);
     ensureFigures(db);
     return db;

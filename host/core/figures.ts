@@ -4,7 +4,7 @@
 // tables created at every open and kept by triggers, so every write that changes their sources updates
 // them in its own transaction, whichever build or tool makes it. An open that finds them missing, their
 // triggers not ours, or their totals apart from their sources builds them again from scratch.
-import type { Connection } from './db.ts';
+import type { Connection } from './connection.ts';
 
 /** An open invoice's balance, written as the fee ledger writes it, over the invoice row `i`. */
 const BALANCE = '(i.amount - COALESCE(i.discount, 0) + COALESCE(i.fine, 0) - COALESCE(i.paid, 0))';

@@ -2,9 +2,10 @@
 // branch, query shortcuts and transactions.
 import type Database from 'better-sqlite3';
 import { localDate, localTime } from '../../common/dates.ts';
-import { get, getSettings, statement, type Settings } from './db.ts';
+import type { Settings } from '../../common/settings.ts';
+import { get, getSettings, statement } from './db.ts';
 
-export { addMonths, monthsBetween, pad } from '../../common/dates.ts';
+export { addMonths, pad } from '../../common/dates.ts';
 
 export type Param = string | number | bigint | null | Buffer;
 export type Row = Record<string, unknown>;

@@ -2,7 +2,7 @@
 // built at every open, outside the versioned migrations: the file stays at schema version 2, any other
 // build still opens it (an index it does not know only speeds up its reads), and the build is paid once
 // per file, since afterwards IF NOT EXISTS finds them there.
-import type { Connection } from './db.ts';
+import type { Connection } from './connection.ts';
 import { ensureSearchIndexes } from './search-index.ts';
 
 export interface ExtraIndex {

@@ -3,7 +3,8 @@ import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../test/academy.ts';
-import { INITIAL_PASSWORD_FILE, login } from './auth.ts';
+import { login } from './auth.ts';
+import { INITIAL_PASSWORD_FILE } from './initial-password.ts';
 import * as db from './db.ts';
 import { all, one, run } from './helpers.ts';
 import { migrations, runMigrations } from './migrations.ts';
@@ -73,6 +74,19 @@ describe('demo file', () => {
     });
     expect(db.getSettings().academy_name).toBe('Ra-Vuva Science Academy');
     expect(one('SELECT description FROM activity_log')).toEqual({ description: 'Demo workspace created' });
+  });
+
+  it('is filled by the seeder its opener hands over, and is not made without one', () => {
+    const file = new Database(':memory:');
+    let seeded = 0;
+    runMigrations(file, { mode: 'demo', seedDemo: () => seeded++ });
+    expect(seeded).toBe(1);
+
+    const bare = new Database(':memory:');
+    expect(() => runMigrations(bare, { mode: 'demo' })).toThrow('The demo workspace cannot be created here.');
+    // The academy schema rolled back with it: no half-made workspace stays behind.
+    expect(bare.pragma('user_version', { simple: true })).toBe(1);
+    expect(runMigrations(new Database(':memory:'), { mode: 'full' }).applied).toHaveLength(2);
   });
 });
 

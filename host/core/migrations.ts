@@ -1,12 +1,15 @@
 // Schema versions live in the file's user_version. Migrations are append-only: a shipped one is
 // never altered; a change is a new migration with the next version.
 import type { Mode } from '../../common/types.ts';
-import { hashPassword, initialPassword } from './auth.ts';
-import type { Connection } from './db.ts';
-import { migration2 } from './schema-v2.ts';
+import type { Connection, DemoSeeder } from './connection.ts';
+import { initialPassword } from './initial-password.ts';
+import { hashPassword } from './password.ts';
+import { ACADEMY_SCHEMA, ACADEMY_SETTINGS } from './schema-v2.ts';
 
 export interface MigrationContext {
   mode: Mode;
+  /** Fills a demo file created now; the opener hands it over, since the store knows no business data. */
+  seedDemo?: DemoSeeder;
 }
 
 export interface Migration {
@@ -125,6 +128,19 @@ const migration1: Migration = {
     ).run(user.install, now);
     // A password left behind by a rolled-back file would open nothing.
     return initial.hand;
+  },
+};
+
+const migration2: Migration = {
+  version: 2,
+  name: 'academy schema: courses, batches, students, fees, teachers, attendance, tests, accounts, academics, operations',
+  up(db, { mode, seedDemo }) {
+    for (const sql of ACADEMY_SCHEMA) db.exec(sql);
+    const put = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
+    for (const [key, value] of Object.entries(ACADEMY_SETTINGS)) put.run(key, value);
+    if (mode !== 'demo') return;
+    if (!seedDemo) throw new Error('The demo workspace cannot be created here.');
+    seedDemo(db);
   },
 };
 

@@ -3,8 +3,6 @@
 // enumerated columns live in code (common/values.ts), not here; a file of an earlier build that
 // still carries them as CHECKs is just as valid.
 import type { SettingsKey } from '../../common/settings.ts';
-import { seedDemo } from '../services/demo-seed.ts';
-import type { Migration } from './migrations.ts';
 
 /** One statement per table, in dependency order, each followed by its indexes. */
 export const ACADEMY_SCHEMA: readonly string[] = [
@@ -515,14 +513,3 @@ export const ACADEMY_SETTINGS = {
   zk_port: '4370',
   active_branch: '',
 } as const satisfies Partial<Record<SettingsKey, string>>;
-
-export const migration2: Migration = {
-  version: 2,
-  name: 'academy schema: courses, batches, students, fees, teachers, attendance, tests, accounts, academics, operations',
-  up(db, { mode }) {
-    for (const sql of ACADEMY_SCHEMA) db.exec(sql);
-    const put = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
-    for (const [key, value] of Object.entries(ACADEMY_SETTINGS)) put.run(key, value);
-    if (mode === 'demo') seedDemo(db);
-  },
-};

@@ -6,7 +6,7 @@
 //
 // The index only narrows: LIKE stays the rule that decides a match. Its trigrams fold letter case for
 // every alphabet, more widely than LIKE's ASCII folding, so it never leaves out a row LIKE keeps.
-import type { Connection } from './db.ts';
+import type { Connection } from './connection.ts';
 
 export interface SearchIndex {
   name: string;

@@ -26,7 +26,7 @@ export interface Dashboard {
   isDemo: boolean;
 }
 
-export type Provider = (result: Dashboard, connection: db.Connection) => void;
+export type Provider = (result: Dashboard) => void;
 
 const providers: Provider[] = [];
 
@@ -48,13 +48,12 @@ export function emptyResult(): Dashboard {
 }
 
 export function get(using: readonly Provider[] = providers): Dashboard {
-  const connection = db.get();
   const result = emptyResult();
   result.activity = activity.recent(8);
   result.isDemo = db.mode() === 'demo';
   for (const provider of using) {
     try {
-      provider(result, connection);
+      provider(result);
     } catch (err) {
       logError('dashboard', 'provider failed', messageOf(err));
     }

@@ -2,7 +2,7 @@
 // creation day, so one build always yields the same workspace for the same day. The generators work on
 // any connection and take a scale, so a larger academy is built by the same code.
 import { localDate } from '../../common/dates.ts';
-import type { Connection } from '../core/db.ts';
+import type { Connection } from '../core/connection.ts';
 import { seedBatches, seedCourses, seedRooms, type SeededBatch } from './demo-seed/academics.ts';
 import { seedAttendance } from './demo-seed/attendance.ts';
 import { seedAcademics, seedExpenses, seedInventory, seedLeads, seedQuestions } from './demo-seed/content.ts';

@@ -37,10 +37,10 @@ import {
   nextDir,
   pageFigures,
   type Column,
-  type Row,
   type SortDir,
   textOf,
 } from './table.ts';
+import { fieldsOf } from '../documents/table.ts';
 
 export interface MenuEntry<R> {
   label: string;
@@ -58,7 +58,7 @@ export interface BulkAction<R> {
 
 export type ExportKind = 'excel' | 'pdf';
 
-export interface DataTableProps<R extends Row> {
+export interface DataTableProps<R extends object> {
   columns: readonly Column<R>[];
   rows: readonly R[];
   total?: number;
@@ -96,10 +96,10 @@ const FAINT = <span className="faint">—</span>;
 const figure = (n: number) => isolated(formatNumber(n));
 const blank = (v: unknown) => v === undefined || v === null || v === '';
 
-function Cell<R extends Row>({ column, row }: { column: Column<R>; row: R }) {
+function Cell<R extends object>({ column, row }: { column: Column<R>; row: R }) {
   const t = useT();
   if (column.render) return <>{column.render(row)}</>;
-  const value = row[column.key];
+  const value = fieldsOf(row)[column.key];
   if (blank(value)) return FAINT;
   switch (column.type) {
     case 'money':
@@ -145,7 +145,7 @@ function Cell<R extends Row>({ column, row }: { column: Column<R>; row: R }) {
   }
 }
 
-export function DataTable<R extends Row>(props: DataTableProps<R>) {
+export function DataTable<R extends object>(props: DataTableProps<R>) {
   const t = useT();
   const {
     columns,
@@ -180,7 +180,7 @@ export function DataTable<R extends Row>(props: DataTableProps<R>) {
   const [busy, setBusy] = useState(false);
 
   const visible = columns.filter((c) => !hidden.has(c.key));
-  const keyOf = (row: R) => row[rowKey];
+  const keyOf = (row: R) => fieldsOf(row)[rowKey];
   const pageKeys = rows.map(keyOf);
   const allOnPage = rows.length > 0 && pageKeys.every((k) => selected.has(k));
   const toolbar = onSearch || filters || actions || onExport;

@@ -35,7 +35,6 @@ export interface RecordPageProps {
   extraRowActions?: (row: Row, list: RecordList) => MenuEntry<Row>[];
   toolbar?: (list: RecordList) => ReactNode;
   perm?: string;
-  onSaved?: (record: Row) => void;
   sheetWidth?: number;
   emptyText?: string;
   initialFilters?: Filters;
@@ -43,7 +42,7 @@ export interface RecordPageProps {
   describe?: string;
 }
 
-type Panel = { mode: 'new' } | { mode: 'edit'; id: unknown };
+type Panel = { mode: 'new' } | { mode: 'edit'; id: number };
 
 export function RecordPage(props: RecordPageProps) {
   const { entity, title, columns, fields, filters = [], defaults = {}, perm = entity } = props;
@@ -75,16 +74,15 @@ export function RecordPage(props: RecordPageProps) {
     if (Object.keys(found).length > 0) return;
     setSaving(true);
     try {
-      const saved = (await callAction('crud.save', {
+      await callAction('crud.save', {
         entity,
-        id: panel.mode === 'edit' ? (panel.id as number) : undefined,
+        id: panel.mode === 'edit' ? panel.id : undefined,
         values,
-      })) as Row;
+      });
       toast.success(panel.mode === 'new' ? fill(t('record.added'), { title }) : t('record.saved'));
       clearOptions(entity);
       setPanel(null);
       void list.reload();
-      props.onSaved?.(saved);
     } catch (err) {
       toast.error(messageOf(err));
     } finally {
@@ -102,12 +100,12 @@ export function RecordPage(props: RecordPageProps) {
     });
     if (!answer) return;
     try {
-      const done = (await callAction('crud.delete', {
+      const done = await callAction('crud.delete', {
         entity,
         ids: ids,
         reason: answer.reason,
-      })) as { requested?: number };
-      toast.success(done.requested ? t('record.requested') : t('record.deleted'));
+      });
+      toast.success('requested' in done ? t('record.requested') : t('record.deleted'));
       clearOptions(entity);
       void list.reload();
     } catch (err) {

@@ -2,19 +2,13 @@
 // fail leave the control as it is.
 import { Search, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { DataOf } from '../../common/api.ts';
 import { callAction } from '../frame/client.ts';
 import { formatNumber } from '../frame/format.ts';
 import { useT } from '../frame/i18n/index.ts';
 
-export interface PickedStudent {
-  id: number;
-  name: string;
-  father_name?: string | null;
-  reg_no?: string | null;
-  batches?: string | null;
-  balance?: number | null;
-  photo?: string | null;
-}
+/** A student as the list answers them; a profile's student is one too. */
+export type PickedStudent = DataOf<'students.list'>['rows'][number];
 
 const PAUSE_MS = 180;
 
@@ -68,13 +62,13 @@ export function StudentPicker({
   useEffect(() => {
     if (!value || shown?.id === value) return;
     callAction('students.profile', { id: value })
-      .then((answer) => setShown((answer as { student: PickedStudent }).student))
+      .then((answer) => setShown(answer.student))
       .catch(() => undefined);
   }, [value, shown?.id]);
 
   useEffect(() => {
     callAction('settings.get', {})
-      .then((answer) => setPrefix(String((answer as { reg_prefix?: string }).reg_prefix ?? '').trim()))
+      .then((answer) => setPrefix((answer.reg_prefix ?? '').trim()))
       .catch(() => undefined);
   }, []);
 
@@ -85,7 +79,7 @@ export function StudentPicker({
     callAction('students.list', { q, pageSize: 8 })
       .then((answer) => {
         if (asked.current.ticket !== ticket) return;
-        const rows = ((answer as { rows: PickedStudent[] }).rows ?? []).slice(0, 8);
+        const rows = answer.rows.slice(0, 8);
         answered.current = q;
         setFound(rows);
         setActive(0);

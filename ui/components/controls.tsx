@@ -125,10 +125,6 @@ export function Switch(props: ComponentProps<typeof SwitchPrimitive.Root>) {
   );
 }
 
-export function Label({ className, ...rest }: ComponentProps<'label'>) {
-  return <label className={join('label', className)} {...rest} />;
-}
-
 export function Card({ className, ...rest }: ComponentProps<'section'>) {
   return <section className={join('card', className)} {...rest} />;
 }
@@ -204,8 +200,6 @@ export function DropdownMenuCheckboxItem({
 export const DropdownMenuLabel = ({ className, ...rest }: ComponentProps<typeof Menu.Label>) => (
   <Menu.Label className={join('menu-label', className)} {...rest} />
 );
-
-export const DropdownMenuSeparator = () => <Menu.Separator className="menu-separator" />;
 
 /** A hint on hover and focus; the window's one tooltip provider sets the delay. */
 export function Tooltip({ content, children }: { content: ReactNode; children: ReactNode }) {

@@ -63,8 +63,8 @@ describe('form rules', () => {
 
   it('narrows record options loosely, so 5 and "5" match', () => {
     const options = [
-      { value: 1, label: 'A', meta: { course_id: 5 } },
-      { value: 2, label: 'B', meta: { course_id: 6 } },
+      { value: 1, label: 'A', meta: { id: 1, course_id: 5 } },
+      { value: 2, label: 'B', meta: { id: 2, course_id: 6 } },
     ];
     expect(narrowOptions(options, { course_id: '5' }).map((o) => o.label)).toEqual(['A']);
     expect(narrowOptions(options, undefined)).toHaveLength(2);

@@ -2,13 +2,10 @@
 // (nothing at first) and fetches in the background; a failed fetch keeps what was there.
 import { useEffect } from 'react';
 import { create } from 'zustand';
+import type { DataOf } from '../../common/api.ts';
 import { callAction } from '../frame/client.ts';
 
-export interface RecordOption {
-  value: number;
-  label: string;
-  meta: Record<string, unknown>;
-}
+export type RecordOption = DataOf<'crud.options'>[number];
 
 const useCache = create<{ lists: Record<string, RecordOption[]> }>(() => ({ lists: {} }));
 const fetching = new Set<string>();
@@ -22,7 +19,7 @@ function refresh(entity: string): void {
   callAction('crud.options', { entity })
     .then((list) => {
       if (began !== epoch) return;
-      useCache.setState((s) => ({ lists: { ...s.lists, [entity]: list as RecordOption[] } }));
+      useCache.setState((s) => ({ lists: { ...s.lists, [entity]: list } }));
     })
     .catch(() => undefined)
     .finally(() => {

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { sendAhead, takeArrived, useFirstFromAhead } from '../frame/ahead.ts';
+import type { DataOf } from '../../common/api.ts';
 import { callAction, messageOf } from '../frame/client.ts';
 import type { Row, SortDir } from './table.ts';
 
@@ -44,7 +45,7 @@ export function useRecordList(entity: string, initialFilters: Filters = {}) {
   const [dir, setDir] = useState<SortDir>('asc');
   // The first page may already be here, asked for at the click that opened the screen.
   const [arrived] = useState(() =>
-    takeArrived<{ rows: Row[]; total: number }>(aheadKey(firstPage(entity, initialFilters))),
+    takeArrived<DataOf<'crud.list'>>(aheadKey(firstPage(entity, initialFilters))),
   );
   const [rows, setRows] = useState<Row[]>(arrived?.rows ?? []);
   const [total, setTotal] = useState(arrived?.total ?? 0);
@@ -84,7 +85,7 @@ export function useRecordList(entity: string, initialFilters: Filters = {}) {
   }, [reload]);
 
   const fetchAll = useCallback(async () => {
-    const answer = (await callAction('crud.list', {
+    const answer = await callAction('crud.list', {
       entity,
       q,
       filters,
@@ -92,7 +93,7 @@ export function useRecordList(entity: string, initialFilters: Filters = {}) {
       pageSize: ALL_ROWS,
       sort,
       dir,
-    })) as { rows: Row[] };
+    });
     return answer.rows;
   }, [entity, q, filters, sort, dir]);
 

@@ -1,12 +1,14 @@
 // The data table's rules apart from its looks: columns, sorting, the paging footer's figures.
-import type { ReportColumn } from '../documents/table.ts';
 import type { ReactNode } from 'react';
+import type { DataOf } from '../../common/api.ts';
+import type { ReportColumn } from '../documents/table.ts';
 import type { BadgeVariant } from './display.tsx';
 
-export type Row = Record<string, unknown>;
+/** A simple record's row, as the record service answers it. */
+export type Row = DataOf<'crud.list'>['rows'][number];
 export type ColumnKind = 'money' | 'number' | 'date' | 'status' | 'badge' | 'bool' | 'mono';
 
-export interface Column<R extends Row = Row> {
+export interface Column<R extends object = Row> {
   key: string;
   label?: string;
   type?: ColumnKind;
@@ -54,7 +56,7 @@ export function textOf(value: unknown): string {
 }
 
 /** The columns a printed table shows: those with a label, each cell as the workbook would have it. */
-export function reportColumns<R extends Row>(columns: readonly Column<R>[]): ReportColumn[] {
+export function reportColumns<R extends object>(columns: readonly Column<R>[]): ReportColumn[] {
   return columns.flatMap((c) =>
     c.label
       ? [

@@ -1,4 +1,5 @@
 // Student ID cards: CR80 cards flowing on A4 sheets, each with the QR code the scanners read.
+import type { DataOf } from '../../common/api.ts';
 import {
   buildPage,
   esc,
@@ -12,16 +13,11 @@ import {
 } from './page.ts';
 import { qrDataUrl } from './qr.ts';
 
-export interface CardStudent {
-  id: number;
-  name: string;
-  father_name: string | null;
-  reg_no: string | null;
-  batches: string | null;
-  parent_phone: string | null;
-  phone: string | null;
-  photoData?: string | null;
-}
+/** The part of a student's profile that the card shows; a list row has no picture. */
+export type CardStudent = Pick<
+  DataOf<'students.profile'>['student'],
+  'id' | 'name' | 'father_name' | 'reg_no' | 'batches' | 'parent_phone' | 'phone'
+> & { photoData?: string | null };
 
 /** What the attendance scanner and the gate read from a card. */
 export const cardPayload = (s: Pick<CardStudent, 'id' | 'reg_no'>): string =>

@@ -1,18 +1,16 @@
 // The papers of a payment: the receipt in its three sizes, the bank voucher and the fee statement.
+import type { DataOf } from '../../common/api.ts';
 import { formatNumber } from '../frame/format.ts';
 import { buildPage, capitalised, day, esc, footer, letterhead, money, type DocAcademy } from './page.ts';
 
+type Receipt = DataOf<'fees.receipt'>;
+
+/** The part of the host's receipt that the paper shows. */
 export interface ReceiptData {
-  payment: {
-    receipt_no: string;
-    paid_on: string;
-    amount: number;
-    method: string;
-    received_by: string | null;
-  };
-  student: { name: string; reg_no: string | null; father_name: string | null; batches: string | null };
-  lines: { title: string | null; type: string; amount: number }[];
-  balance: number;
+  payment: Pick<Receipt['payment'], 'receipt_no' | 'paid_on' | 'amount' | 'method' | 'received_by'>;
+  student: Pick<Receipt['student'], 'name' | 'reg_no' | 'father_name' | 'batches'>;
+  lines: Pick<Receipt['lines'][number], 'title' | 'type' | 'amount'>[];
+  balance: Receipt['balance'];
 }
 
 export type ReceiptSize = 'thermal' | 'a5' | 'a4';
@@ -118,18 +116,11 @@ export function feeReceipt(r: ReceiptData, academy: DocAcademy, size: ReceiptSiz
   return buildPage(body, size, false, BLOCK_CSS);
 }
 
-export interface VoucherStudent {
-  name: string;
-  father_name: string | null;
-  reg_no: string | null;
-  batches: string | null;
-}
+type Profile = DataOf<'students.profile'>;
 
-export interface VoucherDue {
-  title: string | null;
-  balance: number;
-  due_date: string | null;
-}
+export type VoucherStudent = Pick<Profile['student'], 'name' | 'father_name' | 'reg_no' | 'batches'>;
+
+export type VoucherDue = Pick<Profile['invoices'][number], 'title' | 'balance' | 'due_date'>;
 
 const VOUCHER_CSS = `
 .vouchers { display: grid; grid-template-columns: repeat(3, 1fr); gap: 8mm; }
@@ -164,14 +155,10 @@ ${footer()}
   return buildPage(body, 'a4', true, VOUCHER_CSS);
 }
 
-export interface StatementInvoice {
-  title: string | null;
-  status: string | null;
-  amount: number;
-  discount: number | null;
-  fine: number | null;
-  paid: number | null;
-}
+export type StatementInvoice = Pick<
+  Profile['invoices'][number],
+  'title' | 'status' | 'amount' | 'discount' | 'fine' | 'paid'
+>;
 
 const STATEMENT_CSS = `
 .statement h1 { font-size: 18px; margin: 0 0 10px; }

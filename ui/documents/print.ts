@@ -1,14 +1,16 @@
 // The one way the UI prints: the host renders the page apart from the window; where it cannot (a plain
 // browser, or the print dialog that belongs to the window), the window prints the page itself.
 import { toast } from 'sonner';
+import type { AnswerOf } from '../../common/api.ts';
 import { cutToContent, pageSettled, ROLL_WIDTH, withinLimit } from '../../common/print-page.ts';
-import type { PrintAnswer } from '../../host/modules/system/print.ts';
 import { bridge } from '../frame/bridge.ts';
 import { messageOf } from '../frame/client.ts';
 import type { DocAcademy, PageKind } from './page.ts';
 import { tableReport, wideTable, type ReportColumn } from './table.ts';
 
 export type PrintMode = 'print' | 'pdf' | 'silent';
+
+type PrintAnswer = AnswerOf<'print.html'>;
 
 async function askHost(job: {
   html: string;
@@ -65,7 +67,7 @@ export async function printDocument(
 
 /** A data table's visible columns and rows as a PDF file, across the page past six columns. */
 export async function exportTablePdf(
-  rows: Record<string, unknown>[],
+  rows: readonly object[],
   columns: ReportColumn[],
   title: string,
   academy: DocAcademy,

@@ -3,20 +3,23 @@
 import { toast } from 'sonner';
 import { translate } from '../frame/i18n/index.ts';
 import { useApp } from '../frame/store.ts';
-import { textOf, type Column, type Row } from '../components/table.ts';
+import { textOf, type Column } from '../components/table.ts';
+import { fieldsOf } from './table.ts';
 
 type CellValue = string | number | boolean | Date | null;
 
 /** The labelled columns, in their order: the sheet's header row. */
-export const exportedColumns = <R extends Row>(columns: readonly Column<R>[]) =>
+export const exportedColumns = <R extends object>(columns: readonly Column<R>[]) =>
   columns.filter((c) => c.label);
 
 /** One record per row keyed by the column labels; `exportValue` goes before the row's field. */
-export function exportRecords<R extends Row>(rows: readonly R[], columns: readonly Column<R>[]) {
+export function exportRecords<R extends object>(rows: readonly R[], columns: readonly Column<R>[]) {
   const kept = exportedColumns(columns);
   return rows.map((row) =>
     Object.fromEntries(
-      kept.map((c) => [c.label as string, c.exportValue ? c.exportValue(row) : row[c.key]] as const),
+      kept.map(
+        (c) => [c.label as string, c.exportValue ? c.exportValue(row) : fieldsOf(row)[c.key]] as const,
+      ),
     ),
   );
 }
@@ -62,7 +65,7 @@ export function download(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
-export async function exportRowsToExcel<R extends Row>(
+export async function exportRowsToExcel<R extends object>(
   rows: readonly R[],
   columns: readonly Column<R>[],
   base = 'export',

@@ -1,13 +1,13 @@
 // The bridge object as the UI sees it: the host's `window.zarvel`, or the web fallback when the page
 // is served without the host.
-import { KPI_KEYS, type Kpi, type KpiKey } from '../../common/dashboard.ts';
-import type { ActivityRow } from '../../host/core/activity.ts';
-import type { AcademyProfile } from '../../host/core/academy.ts';
-import type { AnswerOf } from '../../common/api.ts';
+import type { KpiKey } from '../../common/dashboard.ts';
+import type { DataOf } from '../../common/api.ts';
 import type { ActionResult, Failure, PublicUser } from '../../common/types.ts';
 import { webBridge } from './web-bridge.ts';
 
-export type Academy = AcademyProfile;
+/** The academy profile, as every answer that carries one declares it. */
+export type Academy = DataOf<'settings.save'>['academy'];
+type ActivityRow = DataOf<'activity.recent'>[number];
 
 export interface BootAnswer {
   ok: true;
@@ -21,13 +21,13 @@ export interface BootAnswer {
   initialPasswordFile?: string | null;
 }
 
-export { KPI_KEYS, type Kpi, type KpiKey };
+export type { KpiKey };
 
 /** The answer of `dashboard.get`, as the host declares it. */
-export type DashboardData = AnswerOf<'dashboard.get'>;
+export type DashboardData = DataOf<'dashboard.get'>;
 
 /** One answer of `search.global`, as the host declares it. */
-export type SearchResult = AnswerOf<'search.global'>[number];
+export type SearchResult = DataOf<'search.global'>[number];
 
 type Answer<T extends object = object> = Promise<({ ok: true } & T) | Failure>;
 

@@ -1,6 +1,8 @@
 // The one way screens call actions: the bridge's `call`, with failures raised as errors that carry
 // the host's message and code.
-import type { ActionName, AnswerOf, PayloadOf } from '../../common/api.ts';
+import type { ActionName, DataOf, PayloadOf } from '../../common/api.ts';
+
+export type { DataOf };
 import type { ActionResult, FailureCode } from '../../common/types.ts';
 import { bridge } from './bridge.ts';
 
@@ -12,10 +14,6 @@ export class ActionFailure extends Error {
     this.code = code;
   }
 }
-
-/** A handler that answers its own envelope is returned whole; any other answer arrives as `data`. */
-export type DataOf<N extends ActionName> =
-  AnswerOf<N> extends infer A ? (A extends { ok: unknown } ? Exclude<A, { ok: false }> : A) : never;
 
 /** The action result's data, or the whole answer when it has none; a failure is raised. */
 export function unwrap<T>(answer: ActionResult<T> | null | undefined, fallback = 'Something went wrong'): T {

@@ -2,8 +2,8 @@
 // overlap freely; only the newest one may change what the screen shows.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import type { ActionName, PayloadOf } from '../../common/api.ts';
-import { callAction, messageOf, type DataOf } from './client.ts';
+import type { ActionName, DataOf, PayloadOf } from '../../common/api.ts';
+import { callAction, messageOf } from './client.ts';
 
 export interface Loaded<T> {
   data: T | undefined;

@@ -8,15 +8,7 @@ import { all, nowIso, one, run, thisMonth, today } from '../../core/helpers.ts';
 import { action } from '../../rpc.ts';
 import { balanceBefore, categoryTotals, ledgerBook, monthlyTotals, type Book } from './ledger.ts';
 
-export {
-  balanceBefore,
-  categoryTotals,
-  ledgerBook,
-  type Book,
-  type BookRow,
-  type LedgerRow,
-  type Source,
-} from './ledger.ts';
+export { type Book } from './ledger.ts';
 
 export interface CashBook extends Book {
   from: string;

@@ -11,7 +11,7 @@ import {
 import * as db from '../../core/db.ts';
 import { setSettings, setStatementTrace } from '../../core/db.ts';
 import { all, one, run } from '../../core/helpers.ts';
-import { configureDevice } from './index.ts';
+import { configureDevice } from './biometric.ts';
 
 let academy: TestAcademy;
 let device: SimulatedDevice | undefined;

@@ -93,7 +93,14 @@ function markAll(logs: readonly AttendanceLog[], date: string): number {
 
 const openFile = (): string | undefined => (db.mode() === undefined ? undefined : db.get().name);
 
-export async function pull(input: { ip?: string; port?: number }) {
+/** A pull from the device: the punches it held and the marks they made. */
+export interface Pulled {
+  ok: true;
+  logs: number;
+  marked: number;
+}
+
+export async function pull(input: { ip?: string; port?: number }): Promise<Pulled> {
   const address = input.ip ?? (settings().zk_ip ?? '').trim();
   if (!address) throw new Error(NO_ADDRESS);
   const port = devicePort(input.port);
@@ -123,5 +130,5 @@ export async function pull(input: { ip?: string; port?: number }) {
     throw unreachable(failureMessage(err));
   }
   activity.log('attendance.biometric', `Biometric sync: ${marked} people marked from ${logs.length} logs`);
-  return { ok: true as const, logs: logs.length, marked };
+  return { ok: true, logs: logs.length, marked };
 }

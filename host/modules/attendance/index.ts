@@ -9,9 +9,8 @@ import { pull } from './biometric.ts';
 import { save, scan, sheet } from './marks.ts';
 import { absentees, summary } from './reports.ts';
 
-export { configureDevice } from './biometric.ts';
 export { dailyPresence } from './reports.ts';
-export { feeStatus, findByCode, scan, type FeeStatus, type ScanInput, type ScanResult } from './marks.ts';
+export { feeStatus, findByCode, scan, type FeeStatus, type ScanResult } from './marks.ts';
 
 /** Longer than any card's QR text, registration number or device user id. */
 const CODE_MAX = 200;

@@ -206,13 +206,20 @@ export interface SheetEntry {
   time?: string;
 }
 
+/** A saved sheet: how many of its students were present. */
+export interface SheetSaved {
+  ok: true;
+  present: number;
+  total: number;
+}
+
 /**
  * Writes the sheet in one statement: a new record takes the row's status, method and time; an existing
  * one gets the status, and the method only when it was marked by hand, so a scan or a device pull stays
  * visible as such; its time stays. A row left without a status was not marked: it is neither stored
  * nor counted, rather than taken for present.
  */
-export function save(batchId: number, date: string, rows: readonly SheetEntry[]) {
+export function save(batchId: number, date: string, rows: readonly SheetEntry[]): SheetSaved {
   assertMarkable(date);
   const batch = requireBatch(batchId);
   const entries = rows
@@ -251,5 +258,5 @@ export function save(batchId: number, date: string, rows: readonly SheetEntry[])
       },
     );
   });
-  return { ok: true as const, present, total: entries.length };
+  return { ok: true, present, total: entries.length };
 }

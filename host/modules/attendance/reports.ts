@@ -28,7 +28,14 @@ export function absentees(batchId: number | undefined, date = today()): Absentee
 const pct = (present: string, count: string) => `ROUND(100.0 * ${present} / MAX(${count}, 1), 1)`;
 
 /** Each marked day's share present or late, one decimal, with the number of records. */
-export function dailyPresence(from: string, to: string): { date: string; pct: number; n: number }[] {
+/** One day's share present, over its `n` marks. */
+export interface DayPresence {
+  date: string;
+  pct: number;
+  n: number;
+}
+
+export function dailyPresence(from: string, to: string): DayPresence[] {
   // Read from the records' figures per day and batch, which triggers keep with every record written.
   return all(
     `SELECT date, ${pct('SUM(present)', 'SUM(n)')} AS pct, SUM(n) AS n
@@ -38,14 +45,33 @@ export function dailyPresence(from: string, to: string): { date: string; pct: nu
   );
 }
 
-export function summary(from = `${thisMonth()}-01`, to = today()) {
-  const batches = all<{
-    id: number;
-    name: string;
-    marked: number;
-    present: number | null;
-    pct: number | null;
-  }>(
+/** A batch's marks over the period; `present` and `pct` are null when it has none. */
+export interface BatchPresence {
+  id: number;
+  name: string;
+  marked: number;
+  present: number | null;
+  pct: number | null;
+}
+
+/** An active student among the least present, with at least five marks in the period. */
+export interface LowPresence {
+  id: number;
+  name: string;
+  reg_no: string | null;
+  parent_phone: string | null;
+  pct: number;
+  days: number;
+}
+
+export interface PresenceSummary {
+  batches: BatchPresence[];
+  daily: DayPresence[];
+  lowest: LowPresence[];
+}
+
+export function summary(from = `${thisMonth()}-01`, to = today()): PresenceSummary {
+  const batches = all<BatchPresence>(
     `SELECT b.id, b.name, COUNT(a.id) AS marked,
        CASE WHEN COUNT(a.id) > 0 THEN SUM(a.status IN ${PRESENT}) END AS present,
        CASE WHEN COUNT(a.id) > 0 THEN ${pct(`SUM(a.status IN ${PRESENT})`, 'COUNT(a.id)')} END AS pct
@@ -57,14 +83,7 @@ export function summary(from = `${thisMonth()}-01`, to = today()) {
     to,
   );
   const daily = dailyPresence(from, to);
-  const lowest = all<{
-    id: number;
-    name: string;
-    reg_no: string | null;
-    parent_phone: string | null;
-    pct: number;
-    days: number;
-  }>(
+  const lowest = all<LowPresence>(
     // Counted per student over the date index first, then only those with enough records meet their row.
     `SELECT s.id, s.name, s.reg_no, s.parent_phone, x.pct, x.days
      FROM (SELECT student_id, ${pct(`SUM(status IN ${PRESENT})`, 'COUNT(*)')} AS pct, COUNT(*) AS days

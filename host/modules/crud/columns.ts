@@ -4,7 +4,8 @@
 import * as z from 'zod';
 import { date, money, month, num } from '../../../common/fields.ts';
 import { valuesOf } from '../../../common/values.ts';
-import { get, type Connection } from '../../core/db.ts';
+import type { Connection } from '../../core/connection.ts';
+import { get } from '../../core/db.ts';
 import { all } from '../../core/helpers.ts';
 import type { Entity } from './entities.ts';
 

@@ -6,7 +6,7 @@ import { can } from '../../../common/permissions.ts';
 import type { PublicUser } from '../../../common/types.ts';
 import { FORBIDDEN, action } from '../../rpc.ts';
 import { entityOf, type Entity } from './entities.ts';
-import { listRows, optionRows, rowById } from './query.ts';
+import { listRows, optionRows, rowById, type RecordOption } from './query.ts';
 import { deleteRecords } from './remove.ts';
 import { saveRecord } from './save.ts';
 
@@ -87,10 +87,10 @@ export const actions = [
       // Every form may offer the choices; the rest of a row stays with those who may view the entity.
       const shown = mayRead(signedIn(ctx.user), entity) ? undefined : ['id', entity.label, ...entity.choice];
       if (shown && Object.keys(where ?? {}).some((key) => !shown.includes(key))) return FORBIDDEN;
-      return optionRows(entity, where ?? {}).map((row) => ({
+      return optionRows(entity, where ?? {}).map((row): RecordOption => ({
         value: row.id,
-        label: row[entity.label],
-        meta: shown ? Object.fromEntries(shown.map((field) => [field, row[field]])) : row,
+        label: String(row[entity.label] ?? ''),
+        meta: shown ? { id: row.id, ...Object.fromEntries(shown.map((field) => [field, row[field]])) } : row,
       }));
     },
   }),

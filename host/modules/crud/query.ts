@@ -1,7 +1,7 @@
 // The list row of an entity and the queries over it. Every identifier that reaches SQL comes from
 // the entity table or from the table's own column list; request text only ever selects among them
 // and everything it carries travels as bound values.
-import { activeBranch, all, containsPattern, one, type Param, type Row } from '../../core/helpers.ts';
+import { activeBranch, all, containsPattern, one, type Param } from '../../core/helpers.ts';
 import { columnsOf } from './columns.ts';
 import type { Derived, Entity } from './entities.ts';
 
@@ -16,9 +16,25 @@ export interface ListQuery {
   pageSize?: number | null;
 }
 
+/** What a field of a simple record holds, as SQLite answers it. */
+export type Cell = string | number | null;
+
+/** A simple record's list row: its table's columns and the entity's derived fields, by name. */
+export interface RecordRow {
+  id: number;
+  [field: string]: Cell;
+}
+
 export interface ListPage {
-  rows: Row[];
+  rows: RecordRow[];
   total: number;
+}
+
+/** One choice of a choice list: the record's id, its label and the row (or the part a role may see). */
+export interface RecordOption {
+  value: number;
+  label: string;
+  meta: RecordRow;
 }
 
 const DEFAULT_PAGE_SIZE = 25;
@@ -112,14 +128,14 @@ function pageOf(query: ListQuery): { size: number; offset: number } {
 }
 
 /** Rows by id with every derived field, in the order of the ids given. */
-function rowsByIds(entity: Entity, ids: number[]): Row[] {
+function rowsByIds(entity: Entity, ids: number[]): RecordRow[] {
   if (ids.length === 0) return [];
-  const rows = all(
+  const rows = all<RecordRow>(
     `${selectSql(entity)} WHERE t.id IN (SELECT value FROM json_each(?))`,
     JSON.stringify(ids),
   );
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id): Row[] => {
+  return ids.flatMap((id): RecordRow[] => {
     const row = byId.get(id);
     return row ? [row] : [];
   });
@@ -149,8 +165,8 @@ export function listRows(entity: Entity, query: ListQuery): ListPage {
   return { rows: rowsByIds(entity, ids), total };
 }
 
-export function rowById(entity: Entity, id: number): Row | null {
-  return one(`${selectSql(entity)} WHERE t.id = ?`, id) ?? null;
+export function rowById(entity: Entity, id: number): RecordRow | null {
+  return one<RecordRow>(`${selectSql(entity)} WHERE t.id = ?`, id) ?? null;
 }
 
 /** A numeric text compared with a computed figure, which has no column type to convert it by. */
@@ -160,7 +176,7 @@ function looseValue(value: Scalar): Scalar {
 }
 
 /** Every list row for a choice list, in the default order, narrowed by `where` field = value. */
-export function optionRows(entity: Entity, where: Record<string, Scalar> = {}): Row[] {
+export function optionRows(entity: Entity, where: Record<string, Scalar> = {}): RecordRow[] {
   const conditions = entity.activeOnly ? ['t.is_active = 1'] : [];
   const params: Param[] = [];
   for (const [key, value] of Object.entries(where)) {
@@ -171,5 +187,5 @@ export function optionRows(entity: Entity, where: Record<string, Scalar> = {}): 
     params.push(bindable(derived ? looseValue(value) : value));
   }
   const filter = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
-  return all(`${selectSql(entity)} ${filter} ORDER BY ${entity.order}`, ...params);
+  return all<RecordRow>(`${selectSql(entity)} ${filter} ORDER BY ${entity.order}`, ...params);
 }

@@ -14,13 +14,12 @@ import {
   settings,
   tx,
   type Param,
-  type Row,
 } from '../../core/helpers.ts';
 import { payloadMessage } from '../../core/messages.ts';
 import { assertCommissionTerms, assertPaymentValues, nextSlipNo } from '../teachers/index.ts';
 import { valuesSchema } from './columns.ts';
 import type { Entity } from './entities.ts';
-import { rowById } from './query.ts';
+import { rowById, type RecordRow } from './query.ts';
 
 type Values = Record<string, unknown>;
 
@@ -135,7 +134,7 @@ export function saveRecord(
   id: number | undefined,
   sent: Values,
   user: PublicUser,
-): Row | null {
+): RecordRow | null {
   return tx(() => {
     const isNew = id === undefined;
     const current = isNew ? undefined : one(`SELECT * FROM ${entity.table} WHERE id = ?`, id);

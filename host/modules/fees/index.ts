@@ -10,27 +10,22 @@ import { addCharge, advance, generateMonthly, refund, waive } from './billing.ts
 import { collect, dues, METHODS, receipt, requireStudent, reversePayment } from './ledger.ts';
 import { DEFAULTER_MIN_BALANCE, defaulters, payments, summary } from './lists.ts';
 
-export { addCharge, advance, applyLateFines, generateMonthly, refund, waive } from './billing.ts';
+export { addCharge, generateMonthly } from './billing.ts';
 export {
   balanceSql,
-  batchesSql,
   collect,
-  dues,
   invoiceBalance,
   METHODS,
   OPEN,
-  outstanding,
   overdue,
-  receipt,
   refreshInvoice,
-  refreshInvoices,
   reversePayment,
   STUDENT_NOT_FOUND,
-  type CollectInput,
   type Due,
+  type Payment,
   type Receipt,
 } from './ledger.ts';
-export { defaulterCounts, defaulters, payments, pendingPayments, summary } from './lists.ts';
+export { defaulterCounts, pendingPayments } from './lists.ts';
 
 const text = () => blank(z.string());
 

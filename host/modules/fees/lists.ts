@@ -107,7 +107,14 @@ export interface PaymentFilter {
 export type PaymentRow = Payment & { student_name: string; reg_no: string | null };
 
 /** The payments register: a page of matching payments, with the count and sum of all of them. */
-export function payments(f: PaymentFilter): { rows: PaymentRow[]; total: number; sum: number } {
+/** A page of payments, with how many and how much the whole filter holds. */
+export interface PaymentPage {
+  rows: PaymentRow[];
+  total: number;
+  sum: number;
+}
+
+export function payments(f: PaymentFilter): PaymentPage {
   /** The filters, over a table whose payment date is the column `day`. */
   const filter = (day: string) => {
     const where: string[] = [];

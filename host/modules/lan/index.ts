@@ -5,8 +5,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { hostname, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import * as z from 'zod';
-import type { ActionResult, PublicUser } from '../../../common/types.ts';
-import { academyProfile } from '../../core/academy.ts';
+import type { ActionResult, Canceled, Failure, PublicUser } from '../../../common/types.ts';
+import { academyProfile, type AcademyProfile } from '../../core/academy.ts';
 import * as activity from '../../core/activity.ts';
 import * as auth from '../../core/auth.ts';
 import * as db from '../../core/db.ts';
@@ -33,6 +33,25 @@ export const LOCAL_ONLY: ReadonlySet<string> = new Set([
   'lan.test',
   'lan.removeTerminal',
 ]);
+
+/** A test of the link: the main PC's academy profile as its `/ping` answers it, or why it failed. */
+export type LinkTest = { ok: true; academy?: Partial<AcademyProfile> } | Failure | Canceled;
+
+/** The academy profile in a main PC's `/ping` answer, where it holds one. */
+export function pingedAcademy(answer: ActionResult): Partial<AcademyProfile> | undefined {
+  return answer.ok ? (answer as { academy?: Partial<AcademyProfile> }).academy : undefined;
+}
+
+/** The link as the settings screen shows it: this PC's part, its terminals and its listener. */
+export interface LinkStatus extends LanStatus {
+  role: LanSettings['role'];
+  host: string;
+  /** Whether a LAN key is stored; the key itself never leaves this PC. */
+  key: boolean;
+  machineId: string;
+  terminals: terminals.Terminal[];
+  fingerprint: string;
+}
 
 export interface LanStatus {
   running: boolean;
@@ -293,7 +312,7 @@ export const actions = [
     name: 'lan.status',
     perm: 'settings.edit',
     payload: z.object({}),
-    handler: () => {
+    handler: (): LinkStatus => {
       const s = lanSettings();
       return {
         ...status(),
@@ -315,7 +334,7 @@ export const actions = [
       port: z.union([z.number(), z.string()]).optional(),
       key: keyField,
     }),
-    handler: async ({ host, port, key }) => {
+    handler: async ({ host, port, key }): Promise<LinkTest> => {
       const s = lanSettings();
       const target = host?.trim() || '127.0.0.1';
       const n = Number(port) || s.port;
@@ -325,7 +344,7 @@ export const actions = [
       const probe = new LanClient({ host: target, port: n, key: useKey });
       try {
         const answer = await probe.request('/ping', {});
-        return answer.ok ? { ok: true, academy: (answer as { academy?: unknown }).academy } : answer;
+        return answer.ok ? { ok: true, academy: pingedAcademy(answer) } : answer;
       } finally {
         probe.close();
       }
@@ -335,7 +354,7 @@ export const actions = [
     name: 'lan.removeTerminal',
     perm: 'settings.edit',
     payload: z.object({ machine_id: z.string().min(1) }),
-    handler: ({ machine_id }) => {
+    handler: ({ machine_id }): { ok: true } | Failure => {
       if (!terminals.forget(machine_id)) return { ok: false, error: 'That terminal is not on the list.' };
       session.revokeMachine(machine_id);
       activity.log('lan.removeTerminal', `Terminal removed: ${machine_id}`);

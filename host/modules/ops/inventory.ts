@@ -34,8 +34,15 @@ export interface SaleInput {
   add_to_fee?: boolean;
 }
 
+/** A sale: what it cost and the stock left. */
+export interface Sale {
+  ok: true;
+  amount: number;
+  stock: number;
+}
+
 /** The data lock guards receipts, expenses, attendance and payroll; a stock sale is none of them. */
-export function sell(input: SaleInput): { ok: true; amount: number; stock: number } {
+export function sell(input: SaleInput): Sale {
   const date = today();
   const { qty } = input;
   return tx(() => {

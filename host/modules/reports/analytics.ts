@@ -104,7 +104,19 @@ function batchFigures(): BatchFigures[] {
 
 const decimal = (n: number | null) => (n === null ? null : oneDecimal(n));
 
-export function batchComparison() {
+/** A batch beside the others: its result, attendance and fee figures. */
+export interface BatchComparison {
+  id: number;
+  name: string;
+  shift: string | null;
+  capacity: number | null;
+  avg_result: number | null;
+  attendance: number | null;
+  students: number;
+  fee_clear: number | null;
+}
+
+export function batchComparison(): BatchComparison[] {
   return batchFigures()
     .map(({ id, name, shift, capacity, avg_result, attendance, students, fee_clear }) => ({
       id,
@@ -176,7 +188,18 @@ export function dropoutRisk(): AtRisk[] {
     .map(({ order: _order, ...row }) => row);
 }
 
-export function timeSlots() {
+/** The batches of one shift and start time, taken together. */
+export interface TimeSlot {
+  shift: string | null;
+  slot: string;
+  batches: number;
+  students: number;
+  capacity: number;
+  attendance: number | null;
+  result: number | null;
+}
+
+export function timeSlots(): TimeSlot[] {
   const groups = new Map<string, BatchFigures[]>();
   for (const b of batchFigures()) {
     const key = `${b.shift ?? ''}\u0000${b.start_time ?? ''}`;

@@ -30,7 +30,16 @@ export const monthEnd = (month: string): string => `${month}-31`;
 /** One decimal, as the reports show percentages. */
 export const oneDecimal = (n: number): number => Math.round(n * 10) / 10;
 
-export function collectionTrend(months: number) {
+/** One month of the collection trend. */
+export interface CollectionMonth {
+  month: string;
+  label: string;
+  collected: number;
+  billed: number;
+  admissions: number;
+}
+
+export function collectionTrend(months: number): CollectionMonth[] {
   const last = thisMonth();
   const counts = new Map(
     all<{ month: string; n: number }>(
@@ -88,8 +97,17 @@ export function batchIncome(month: string): BatchIncome[] {
   );
 }
 
-export function leadSources() {
-  return all<{ source: string | null; total: number; converted: number; lost: number }>(
+/** The leads of one source and how many of them became admissions. */
+export interface LeadSource {
+  source: string | null;
+  total: number;
+  converted: number;
+  lost: number;
+  rate: number;
+}
+
+export function leadSources(): LeadSource[] {
+  return all<Omit<LeadSource, 'rate'>>(
     // A source left empty and one never given are the same group: inquiries without a source.
     `SELECT NULLIF(source, '') AS source, COUNT(*) AS total, SUM(status = 'converted') AS converted,
             SUM(status = 'lost') AS lost
@@ -97,7 +115,14 @@ export function leadSources() {
   ).map((r) => ({ ...r, rate: oneDecimal((100 * r.converted) / r.total) }));
 }
 
-export function referrals() {
+export interface Referrals {
+  /** Students by how they heard of the academy. */
+  students: { source: string; n: number }[];
+  /** Those who referred the most students. */
+  referrers: { referred_by: string; n: number }[];
+}
+
+export function referrals(): Referrals {
   return {
     students: all<{ source: string; n: number }>(
       `SELECT COALESCE(NULLIF(referral_source, ''), 'unknown') AS source, COUNT(*) AS n

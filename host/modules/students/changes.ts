@@ -116,11 +116,17 @@ interface Invoice {
   discount: number | null;
 }
 
+/** A batch change, with the fee difference charged (above 0) or credited (below 0) this month. */
+export interface BatchChanged {
+  ok: true;
+  adjustment: number;
+}
+
 export function changeBatch(
   enrollmentId: number,
   batchId: number,
   feeAmount: number | undefined,
-): { ok: true; adjustment: number } {
+): BatchChanged {
   const old = one<Enrollment>('SELECT * FROM enrollments WHERE id = ?', enrollmentId);
   if (!old) throw new Error('Enrolment not found');
   // Changing an ended enrolment would overwrite the day it really ended and revive it elsewhere.

@@ -18,10 +18,6 @@ import {
 } from './schemas.ts';
 import { importRows } from './sheet-import.ts';
 
-export { discountFor } from '../../../common/discounts.ts';
-export { savePhoto } from './photos.ts';
-export { profile } from './records.ts';
-
 export const actions = [
   action({
     name: 'students.list',

@@ -1,10 +1,10 @@
 // Reading students: the list with its derived fields, the profile, siblings and birthdays.
 import { addDays } from '../../../common/dates.ts';
 import { recentFor, type ActivityRow } from '../../core/activity.ts';
-import { activeBranch, all, containsPattern, one, today, type Param, type Row } from '../../core/helpers.ts';
+import { activeBranch, all, containsPattern, one, today, type Param } from '../../core/helpers.ts';
 import { readPicture } from '../../core/pictures.ts';
 import { SEARCH_INDEXES, searchCandidates } from '../../core/search-index.ts';
-import { balanceSql, STUDENT_NOT_FOUND } from '../fees/index.ts';
+import { balanceSql, STUDENT_NOT_FOUND, type Due, type Payment } from '../fees/index.ts';
 import { WRITABLE } from './schemas.ts';
 
 /** Every column of `students`: the only names a sort may use besides the derived two. */
@@ -26,16 +26,35 @@ const SEARCHED = SEARCH_INDEXES.students.columns;
 
 const INVOICE_BALANCE = balanceSql('i');
 
+/** A student as `students` holds them, every column. */
 export interface StudentRow {
   id: number;
   reg_no: string | null;
   name: string;
+  father_name: string | null;
+  gender: string | null;
+  dob: string | null;
+  b_form: string | null;
+  phone: string | null;
   parent_phone: string | null;
-  status: string | null;
+  whatsapp: string | null;
+  email: string | null;
+  address: string | null;
+  school: string | null;
+  previous_marks: string | null;
   photo: string | null;
+  status: string | null;
+  admission_date: string | null;
+  sibling_of: number | null;
+  referral_source: string | null;
+  referred_by: string | null;
   discount_type: string | null;
   discount_value: number | null;
-  [column: string]: unknown;
+  biometric_id: string | null;
+  notes: string | null;
+  branch_id: number | null;
+  created_at: string | null;
+  updated_at: string | null;
 }
 
 export interface ListRow extends StudentRow {
@@ -87,7 +106,13 @@ function sortable(sort: string | null | undefined): string | undefined {
   return [...STUDENT_COLUMNS, ...DERIVED_COLUMNS].find((c) => c === sort);
 }
 
-export function list(query: ListQuery): { rows: ListRow[]; total: number } {
+/** A page of students, with how many the whole filter holds. */
+export interface StudentPage {
+  rows: ListRow[];
+  total: number;
+}
+
+export function list(query: ListQuery): StudentPage {
   const where: string[] = [];
   const params: Param[] = [];
   const q = query.q?.trim();
@@ -246,24 +271,99 @@ export function birthdays(days: number): Birthday[] {
   return out.sort((a, b) => a.in_days - b.in_days || a.id - b.id);
 }
 
+/** An enrolment with its batch's name and times, its course and its teacher. */
+export interface ProfileEnrollment {
+  id: number;
+  student_id: number;
+  batch_id: number;
+  fee_plan: string | null;
+  fee_amount: number | null;
+  discount: number | null;
+  start_date: string | null;
+  end_date: string | null;
+  status: string | null;
+  created_at: string | null;
+  batch_name: string;
+  shift: string | null;
+  start_time: string | null;
+  end_time: string | null;
+  course_name: string | null;
+  teacher_name: string | null;
+}
+
+export interface ProfileAttendance {
+  date: string;
+  status: string | null;
+  method: string | null;
+  time: string | null;
+}
+
+export interface AttendanceSummary {
+  total: number;
+  present: number;
+  absent: number;
+  late: number;
+  leave: number;
+}
+
+/** A test the student sat or missed, with their place among those who appeared. */
+export interface ProfileTest {
+  obtained: number | null;
+  absent: number | null;
+  test_id: number;
+  title: string;
+  date: string | null;
+  total_marks: number | null;
+  subject: string | null;
+  chapter: string | null;
+  position: number;
+  appeared: number;
+}
+
+/** A row of `student_history`: an admission, freeze, leave, rejoin or batch change. */
+export interface HistoryEntry {
+  id: number;
+  student_id: number | null;
+  type: string | null;
+  date: string | null;
+  note: string | null;
+  created_at: string | null;
+}
+
+/** A row of `alumni`. */
+export interface AlumniRecord {
+  id: number;
+  student_id: number | null;
+  name: string | null;
+  institution: string;
+  program: string | null;
+  year: string | null;
+  merit: string | null;
+  phone: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+}
+
+export type ProfileStudent = ListRow & { photoData: string | null };
+
 export interface Profile {
-  student: ListRow & { photoData: string | null };
-  enrollments: Row[];
-  invoices: Row[];
-  payments: Row[];
-  attendance: Row[];
-  attSummary: { total: number; present: number; absent: number; late: number; leave: number };
-  tests: Row[];
-  history: Row[];
+  student: ProfileStudent;
+  enrollments: ProfileEnrollment[];
+  invoices: Due[];
+  payments: Payment[];
+  attendance: ProfileAttendance[];
+  attSummary: AttendanceSummary;
+  tests: ProfileTest[];
+  history: HistoryEntry[];
   log: ActivityRow[];
   siblings: Sibling[];
-  alumni: Row | null;
+  alumni: AlumniRecord | null;
 }
 
 export function profile(id: number): Profile {
   const [row] = listRows([id]);
   if (!row) throw new Error(STUDENT_NOT_FOUND);
-  const summary = one<Profile['attSummary']>(
+  const summary = one<AttendanceSummary>(
     `SELECT COUNT(*) AS total,
        COALESCE(SUM(status = 'P'), 0) AS present, COALESCE(SUM(status = 'A'), 0) AS absent,
        COALESCE(SUM(status = 'L'), 0) AS late, COALESCE(SUM(status = 'V'), 0) AS leave
@@ -272,7 +372,7 @@ export function profile(id: number): Profile {
   );
   return {
     student: { ...row, photoData: readPicture(row.photo) ?? null },
-    enrollments: all(
+    enrollments: all<ProfileEnrollment>(
       `SELECT e.*, b.name AS batch_name, b.shift, b.start_time, b.end_time,
          c.name AS course_name, t.name AS teacher_name
        FROM enrollments e JOIN batches b ON b.id = e.batch_id
@@ -280,20 +380,23 @@ export function profile(id: number): Profile {
        WHERE e.student_id = ? ORDER BY e.id`,
       id,
     ),
-    invoices: all(
+    invoices: all<Due>(
       `SELECT i.*, ${INVOICE_BALANCE} AS balance FROM fee_invoices i
        WHERE i.student_id = ? ORDER BY COALESCE(i.month, i.due_date) DESC, i.id DESC`,
       id,
     ),
-    payments: all('SELECT * FROM fee_payments WHERE student_id = ? ORDER BY paid_on DESC, id DESC', id),
-    attendance: all(
+    payments: all<Payment>(
+      'SELECT * FROM fee_payments WHERE student_id = ? ORDER BY paid_on DESC, id DESC',
+      id,
+    ),
+    attendance: all<ProfileAttendance>(
       `SELECT date, status, method, time FROM attendance
        WHERE student_id = ? AND date >= ? ORDER BY date DESC, id DESC`,
       id,
       addDays(today(), -120),
     ),
     attSummary: summary ?? { total: 0, present: 0, absent: 0, late: 0, leave: 0 },
-    tests: all(
+    tests: all<ProfileTest>(
       `SELECT r.obtained, r.absent, r.test_id, t.title, t.date, t.total_marks, t.subject, t.chapter,
          1 + (SELECT COUNT(*) FROM test_results o WHERE o.test_id = r.test_id AND o.obtained > r.obtained)
            AS position,
@@ -302,9 +405,13 @@ export function profile(id: number): Profile {
        WHERE r.student_id = ? ORDER BY t.date, t.id`,
       id,
     ),
-    history: all('SELECT * FROM student_history WHERE student_id = ? ORDER BY date DESC, id DESC', id),
+    history: all<HistoryEntry>(
+      'SELECT * FROM student_history WHERE student_id = ? ORDER BY date DESC, id DESC',
+      id,
+    ),
     log: recentFor(['student', 'fee'], id, 40),
     siblings: siblings(row.parent_phone, id),
-    alumni: one('SELECT * FROM alumni WHERE student_id = ? ORDER BY id DESC LIMIT 1', id) ?? null,
+    alumni:
+      one<AlumniRecord>('SELECT * FROM alumni WHERE student_id = ? ORDER BY id DESC LIMIT 1', id) ?? null,
   };
 }

@@ -45,15 +45,15 @@ export interface ImportOutcome {
   message?: string;
 }
 
-export function importRows(
-  rows: readonly Record<string, unknown>[],
-  firstRow = 2,
-): {
+/** A part of a sheet imported: the students created, each row's outcome and the refusals in words. */
+export interface Imported {
   ok: true;
   created: number;
   errors: string[];
   outcomes: ImportOutcome[];
-} {
+}
+
+export function importRows(rows: readonly Record<string, unknown>[], firstRow = 2): Imported {
   const batches = new Map<string, { id: number; fee: number }>();
   for (const b of all<{ id: number; name: string; fee: number }>(
     `SELECT b.id, b.name, IFNULL(c.fee_monthly, 0) AS fee

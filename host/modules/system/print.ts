@@ -11,6 +11,7 @@ import { findOnPath } from '../../shell/programs.ts';
 import { dialogsFor } from '../../shell/dialogs.ts';
 import { createPrinter, pageSize, type Printer } from '../../shell/printer.ts';
 import type { Dialogs } from '../../shell/shell.ts';
+import type { PrintAnswer } from './print-answer.ts';
 
 export interface PrintPlatform {
   dialogs: Dialogs;
@@ -40,12 +41,6 @@ export interface PrintJob {
   landscape?: boolean;
   filename?: string;
 }
-
-export type PrintAnswer =
-  | { ok: true; file: string }
-  | { ok: true; printed: boolean }
-  | { ok: false; canceled: true }
-  | { ok: false; error: string };
 
 /** The print dialog belongs to the window, which prints the page itself when this answers so. */
 export const DIALOG_IN_WINDOW = 'The print dialog is opened by the app window.';

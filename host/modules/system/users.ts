@@ -1,7 +1,7 @@
 // Staff accounts. Nobody is ever removed: deactivation keeps the name on every receipt they signed.
 import { isRole, ROLE_NAMES, ROLES, type Role } from '../../../common/permissions.ts';
 import * as activity from '../../core/activity.ts';
-import { hashPassword } from '../../core/auth.ts';
+import { hashPassword } from '../../core/password.ts';
 import { all, nowIso, one, run, tx } from '../../core/helpers.ts';
 
 export interface UserRow {
@@ -25,7 +25,14 @@ export function listUsers(): UserRow[] {
   );
 }
 
-export function roles(): { value: Role; label: string; permissions: readonly string[] }[] {
+/** A role as forms offer it, with what it may do. */
+export interface RoleChoice {
+  value: Role;
+  label: string;
+  permissions: readonly string[];
+}
+
+export function roles(): RoleChoice[] {
   return ROLE_NAMES.map((value) => ({
     value,
     label: ROLES[value].label,

@@ -10,14 +10,7 @@ import { commissionHistory, pay, slip } from './payments.ts';
 import { payroll } from './pay.ts';
 import { incomeReport, performance } from './reports.ts';
 
-export {
-  assertCommissionTerms,
-  payableTotal,
-  paymentTypeSql,
-  payroll,
-  type PayComputation,
-  type Payroll,
-} from './pay.ts';
+export { assertCommissionTerms, payableTotal, type PayComputation, type Payroll } from './pay.ts';
 export { assertPaymentValues, nextSlipNo, type Slip } from './payments.ts';
 
 const text = () => blank(z.string());

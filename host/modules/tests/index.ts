@@ -8,8 +8,7 @@ import { action } from '../../rpc.ts';
 import { chapters, generate, paper, subjects } from './papers.ts';
 import { merit, resultCards, saveResults, sheet, toppers, weakAreas } from './results.ts';
 
-export { check, type Checked } from './check.ts';
-export { toppers, type Topper } from './results.ts';
+export { toppers } from './results.ts';
 
 const text = () => blank(z.string());
 const testPayload = z.object({ test_id: id() });

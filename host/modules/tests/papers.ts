@@ -112,8 +112,19 @@ export function generate(input: GenerateInput): Paper {
 }
 
 /** The bank's chapters with their question counts, of one subject when given. */
-export function chapters(subject?: string): { chapter: string; n: number }[] {
-  return all(
+/** A chapter of the question bank and how many questions it holds. */
+export interface ChapterCount {
+  chapter: string;
+  n: number;
+}
+
+export interface SubjectCount {
+  subject: string;
+  n: number;
+}
+
+export function chapters(subject?: string): ChapterCount[] {
+  return all<ChapterCount>(
     `SELECT chapter, COUNT(*) AS n FROM questions
      WHERE chapter IS NOT NULL AND chapter <> '' AND (? IS NULL OR subject = ?)
      GROUP BY chapter ORDER BY chapter`,
@@ -122,8 +133,8 @@ export function chapters(subject?: string): { chapter: string; n: number }[] {
   );
 }
 
-export function subjects(): { subject: string; n: number }[] {
-  return all(
+export function subjects(): SubjectCount[] {
+  return all<SubjectCount>(
     `SELECT subject, COUNT(*) AS n FROM questions
      WHERE subject IS NOT NULL AND subject <> '' GROUP BY subject ORDER BY subject`,
   );

@@ -23,7 +23,13 @@ export interface SheetRow {
 }
 
 /** The students who sit the test: its batch's, unless their enrolment ended or they left. */
-export function sheet(testId: number): { test: TestRow; rows: SheetRow[] } {
+/** A test with its batch's students and the marks entered so far. */
+export interface MarksSheet {
+  test: TestRow;
+  rows: SheetRow[];
+}
+
+export function sheet(testId: number): MarksSheet {
   const test = loadTest(testId);
   const rows =
     test.batch_id === null

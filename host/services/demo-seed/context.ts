@@ -1,7 +1,7 @@
 // What every demo generator shares: the connection it writes to, the one random source, the calendar
 // of the creation day and the size of the academy to build.
 import { addDays, addMonths } from '../../../common/dates.ts';
-import type { Connection } from '../../core/db.ts';
+import type { Connection } from '../../core/connection.ts';
 import type { ParkMiller } from './random.ts';
 
 /** The size of the generated academy. The defaults are the demo workspace; a benchmark scales them up. */

@@ -1,4 +1,5 @@
 // Students with overdue fees, the way to the desk for each, and WhatsApp reminders one by one or in bulk.
+import type { DataOf } from '../../../common/api.ts';
 import { AlertTriangle, CalendarClock, MessageCircle, Users, Wallet } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -24,17 +25,7 @@ import './fees.css';
 /** The pause between two reminders of a bulk send, so each chat opens before the next. */
 export const REMINDER_PAUSE_MS = 900;
 
-type Defaulter = {
-  id: number;
-  name: string;
-  reg_no: string | null;
-  phone: string | null;
-  parent_phone: string | null;
-  batches: string | null;
-  balance: number;
-  oldest_due: string | null;
-  months: number;
-} & Record<string, unknown>;
+type Defaulter = DataOf<'fees.defaulters'>[number];
 
 const phoneOf = (d: Defaulter) => d.parent_phone || d.phone;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -57,7 +48,7 @@ export function Defaulters() {
     () => callAction('fees.defaulters', { batch_id: batch ? Number(batch) : undefined, q }),
     JSON.stringify([batch, q]),
   );
-  const rows = (list.data ?? []) as unknown as Defaulter[];
+  const rows = list.data ?? [];
   const total = rows.reduce((s, r) => s + r.balance, 0);
   const longOverdue = rows.filter((r) => r.months >= 2).length;
 

@@ -18,6 +18,7 @@ import {
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
+import type { DataOf } from '../../../common/api.ts';
 import { localDate } from '../../../common/dates.ts';
 import { confirmAction } from '../../components/confirm.tsx';
 import {
@@ -43,44 +44,8 @@ import { METHODS } from './methods.ts';
 import { deskReminder } from './reminder.ts';
 import './fees.css';
 
-interface OpenInvoice {
-  id: number;
-  title: string | null;
-  type: string;
-  month: string | null;
-  amount: number;
-  discount: number | null;
-  fine: number | null;
-  paid: number | null;
-  due_date: string | null;
-  status: string;
-  balance: number;
-}
-
-interface ProfileStudent {
-  id: number;
-  name: string;
-  reg_no: string | null;
-  father_name: string | null;
-  phone: string | null;
-  parent_phone: string | null;
-  batches: string | null;
-  status: string;
-  balance: number;
-  photoData: string | null;
-}
-
-interface Profile {
-  student: ProfileStudent;
-  invoices: OpenInvoice[];
-}
-
-interface Settings {
-  receipt_size?: string;
-  advance_3m_discount?: string;
-  advance_6m_discount?: string;
-}
-
+type Profile = DataOf<'students.profile'>;
+type OpenInvoice = Profile['invoices'][number];
 
 const SIZES: readonly { size: ReceiptSize; label: string }[] = [
   { size: 'thermal', label: '80mm' },
@@ -105,7 +70,7 @@ export function Fees() {
 
   const summary = useActionLoader('fees.summary');
   const settings = useActionLoader('settings.get');
-  const shownSettings = (settings.data ?? {}) as Settings;
+  const shownSettings = settings.data ?? {};
   const size = receiptSize(shownSettings.receipt_size);
 
   const [profile, setProfile] = useState<Profile | null>(null);
@@ -132,7 +97,7 @@ export function Fees() {
       const ticket = ++latest.current;
       asked.current = id;
       try {
-        const answer = (await callAction('students.profile', { id })) as unknown as Profile;
+        const answer = await callAction('students.profile', { id });
         if (ticket !== latest.current) return;
         const dues = answer.invoices.filter(isOpen);
         const all = new Set(dues.map((d) => d.id));
@@ -197,14 +162,14 @@ export function Fees() {
     }
     setBusy(true);
     try {
-      const done = (await callAction('fees.collect', {
+      const done = await callAction('fees.collect', {
         student_id: profile.student.id,
         amount: reading.amount,
         method,
         note,
         paid_on: paidOn,
         invoice_ids: [...chosen],
-      })) as unknown as ReceiptData;
+      });
       setLast(done);
       toast.success(
         fill(t('fees.received'), { amount: formatNumber(done.payment.amount), no: done.payment.receipt_no }),
@@ -229,11 +194,11 @@ export function Fees() {
     });
     if (!yes) return;
     try {
-      const done = (await callAction('fees.advance', {
+      const done = await callAction('fees.advance', {
         student_id: profile.student.id,
         months,
         method,
-      })) as unknown as ReceiptData;
+      });
       setLast(done);
       toast.success(fill(t('fees.advanceReceived'), { amount: formatNumber(done.payment.amount) }));
       await Promise.all([loadProfile(profile.student.id), summary.reload()]);
@@ -380,7 +345,7 @@ export function Fees() {
                     {[student.reg_no, student.batches, student.father_name].filter(Boolean).join(' · ')}
                   </span>
                 </div>
-                <StatusBadge status={student.status} />
+                {student.status && <StatusBadge status={student.status} />}
                 <div className="desk-balance">
                   <span className="muted small">{t('fees.balance')}</span>
                   <strong className={student.balance > 0 ? 'danger-text' : 'success-text'} dir="ltr">

@@ -5,6 +5,7 @@ import { Check, Image, Printer, Undo2, Wallet, X, XCircle } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { toast } from 'sonner';
+import type { DataOf } from '../../../common/api.ts';
 import { localDate } from '../../../common/dates.ts';
 import { confirmAction } from '../../components/confirm.tsx';
 import {
@@ -18,7 +19,6 @@ import { SEARCH_PAUSE_MS } from '../../components/records.ts';
 import { StudentPicker } from '../../components/StudentPicker.tsx';
 import { fill, reportColumns, type Column } from '../../components/table.ts';
 import { feeReceipt, printDocument, receiptSize, exportTablePdf } from '../../documents/index.ts';
-import type { ReceiptData } from '../../documents/fees.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber } from '../../frame/format.ts';
@@ -31,19 +31,7 @@ import './fees.css';
 
 const PAGE_SIZE = 50;
 
-type Payment = {
-  id: number;
-  receipt_no: string;
-  paid_on: string;
-  student_name: string;
-  reg_no: string | null;
-  method: string;
-  received_by: string | null;
-  approved: number;
-  note: string | null;
-  amount: number;
-  screenshot: string | null;
-} & Record<string, unknown>;
+type Payment = DataOf<'fees.payments'>['rows'][number];
 
 interface Filter {
   q: string;
@@ -82,13 +70,13 @@ export function Receipts() {
     null,
   );
   const settings = useActionLoader('settings.get');
-  const size = receiptSize((settings.data as { receipt_size?: string } | undefined)?.receipt_size);
+  const size = receiptSize(settings.data?.receipt_size);
 
   const list = useLoader(
     () => callAction('fees.payments', payload(filter, page, PAGE_SIZE)),
     JSON.stringify([filter, page]),
   );
-  const rows = (list.data?.rows ?? []) as unknown as Payment[];
+  const rows = list.data?.rows ?? [];
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -104,7 +92,7 @@ export function Receipts() {
   };
 
   const printReceipt = async (id: number) => {
-    const data = (await callAction('fees.receipt', { payment_id: id })) as unknown as ReceiptData;
+    const data = await callAction('fees.receipt', { payment_id: id });
     await printDocument(feeReceipt(data, academy, size), size, 'print', false, `receipt-${data.payment.receipt_no}`);
   };
 
@@ -152,12 +140,12 @@ export function Receipts() {
     });
     if (!answer) return;
     await run(async () => {
-      const done = (await callAction('crud.delete', {
+      const done = await callAction('crud.delete', {
         entity: 'fee_payments',
         ids: [row.id],
         reason: answer.reason,
-      })) as { requested?: number };
-      toast.success(done.requested ? t('receipts.requested') : t('receipts.cancelled'));
+      });
+      toast.success('requested' in done ? t('receipts.requested') : t('receipts.cancelled'));
     });
   };
 
@@ -227,7 +215,7 @@ export function Receipts() {
   ];
 
   const everything = async () =>
-    ((await callAction('fees.payments', payload(filter, 1, 100_000))).rows ?? []) as unknown as Payment[];
+    (await callAction('fees.payments', payload(filter, 1, 100_000))).rows;
 
   const saveRefund = async () => {
     if (!refund) return;

@@ -36,8 +36,8 @@ import {
   type DocAcademy,
   type PrintMode,
 } from '../../documents/index.ts';
-import type { CardStudent } from '../../documents/cards.ts';
-import { callAction, messageOf, type DataOf } from '../../frame/client.ts';
+import type { DataOf } from '../../../common/api.ts';
+import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber } from '../../frame/format.ts';
 import { useT, type TextKey } from '../../frame/i18n/index.ts';
 import { useActionLoader } from '../../frame/loader.ts';
@@ -470,16 +470,16 @@ export function Admission() {
                 {draft.enrollments.map((e, n) => {
                   const batch = batchOf(e.batch_id);
                   const name = batch?.label ?? `#${e.batch_id}`;
-                  const meta = batch?.meta ?? {};
+                  const meta = batch?.meta;
                   return (
                     <li key={e.batch_id} className="adm-batch">
                       <div className="adm-batch-words">
                         <strong dir="auto">{name}</strong>
                         <span className="muted small">
                           {[
-                            text(meta.course_name),
-                            `${text(meta.start_time) || '—'}–${text(meta.end_time) || '—'}`,
-                            text(meta.teacher_name) || t('admission.noTeacher'),
+                            text(meta?.course_name),
+                            `${text(meta?.start_time) || '—'}–${text(meta?.end_time) || '—'}`,
+                            text(meta?.teacher_name) || t('admission.noTeacher'),
                           ]
                             .filter(Boolean)
                             .join(' · ')}
@@ -770,7 +770,7 @@ function Completion({
 
   const printCard = async (mode: PrintMode) => {
     try {
-      const profile = (await callAction('students.profile', { id: result.id })) as unknown as { student: CardStudent };
+      const profile = await callAction('students.profile', { id: result.id });
       await printDocument(await idCards([profile.student], academy, settings.idcard_color), 'a4', mode, false, 'id-cards');
     } catch (err) {
       toast.error(messageOf(err));

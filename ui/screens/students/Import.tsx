@@ -124,7 +124,7 @@ export function ImportDialog({
     if (stage.kind === 'empty' || stage.kind === 'loaded') {
       const rows = stage.kind === 'loaded' ? stage.rows : [];
       const headers = Object.keys(rows[0] ?? {}).slice(0, PREVIEW_COLUMNS);
-      const previewColumns: Column[] = headers.map((h) => ({ key: h, label: h }));
+      const previewColumns: Column<object>[] = headers.map((h) => ({ key: h, label: h }));
       return (
         <>
           <label

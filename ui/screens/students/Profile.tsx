@@ -9,7 +9,6 @@ import { EmptyState } from '../../components/display.tsx';
 import type { Values } from '../../components/form.ts';
 import { fill } from '../../components/table.ts';
 import type { PrintMode } from '../../documents/index.ts';
-import type { ReceiptData } from '../../documents/fees.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber } from '../../frame/format.ts';
 import { useT, type TextKey } from '../../frame/i18n/index.ts';
@@ -32,11 +31,6 @@ import './profile/profile.css';
 const TABS = ['overview', 'fee', 'attendance', 'tests', 'documents', 'activity'] as const;
 type Tab = (typeof TABS)[number];
 
-interface Settings {
-  receipt_size?: string;
-  idcard_color?: string;
-}
-
 /** The photo goes back as the data URL it was shown as; the host keeps the stored file's path. */
 const editable = (p: ProfileData): Values => ({ ...p.student, photo: p.student.photoData });
 
@@ -52,10 +46,10 @@ export function Profile() {
   const id = Number.isInteger(wanted) && wanted > 0 ? wanted : 0;
 
   const loaded = useActionLoader(id ? 'students.profile' : '', { id });
-  const profile = loaded.data as unknown as ProfileData | undefined;
+  const profile = loaded.data;
   const weak = useActionLoader(id && can('tests.view') ? 'tests.weakAreas' : '', { student_id: id });
   const settings = useActionLoader('settings.get');
-  const shown = (settings.data ?? {}) as Settings;
+  const shown = settings.data ?? {};
 
   const [edit, setEdit] = useState<Values | null>(null);
   const [batch, setBatch] = useState<BatchDraft | null>(null);
@@ -156,7 +150,7 @@ export function Profile() {
 
   const reprint = async (p: Payment) => {
     try {
-      const data = (await callAction('fees.receipt', { payment_id: p.id })) as unknown as ReceiptData;
+      const data = await callAction('fees.receipt', { payment_id: p.id });
       await printReceipt(data, academy, shown.receipt_size);
     } catch (err) {
       toast.error(messageOf(err));

@@ -1,5 +1,6 @@
 // The student register: every student with their batches, balance and status, paged, sorted and
 // searched on the host; the way to a profile, to the fee desk and to the import.
+import type { DataOf } from '../../../common/api.ts';
 import {
   FileSpreadsheet,
   IdCard,
@@ -23,7 +24,6 @@ import { StatCard, StatusBadge } from '../../components/display.tsx';
 import { useOptions } from '../../components/options.ts';
 import { PAGE_SIZE } from '../../components/records.ts';
 import { reportColumns, type Column, type SortDir } from '../../components/table.ts';
-import type { CardStudent } from '../../documents/cards.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber, initialsOf } from '../../frame/format.ts';
@@ -41,14 +41,7 @@ const SEARCH_PAUSE_MS = 120;
 const ALL_ROWS = 10_000;
 const COUNTED = ['active', 'frozen', 'left'] as const;
 
-type Student = CardStudent & {
-  admission_date: string | null;
-  balance: number;
-  status: string;
-  gender: string | null;
-  school: string | null;
-  referral_source: string | null;
-} & Record<string, unknown>;
+type Student = DataOf<'students.list'>['rows'][number];
 
 interface Query {
   q: string;
@@ -108,7 +101,7 @@ export function StudentList() {
   );
   // After the list, so its request goes to the host first.
   const batches = useOptions('batches').filter((b) => Number(b.meta.is_active ?? 1) !== 0);
-  const rows = (list.data?.rows ?? []) as unknown as Student[];
+  const rows = list.data?.rows ?? [];
   const total = list.data?.total;
   // Asked again whenever the list's total moves: a status change or an import moves both.
   const counts = useLoader(
@@ -130,8 +123,8 @@ export function StudentList() {
 
   const printCards = async (ids: number[]) => {
     const profiles = await Promise.all(ids.map((id) => callAction('students.profile', { id })));
-    const { idcard_color: colour } = (await callAction('settings.get')) as { idcard_color?: string };
-    const students = profiles.map((p) => (p as unknown as { student: CardStudent }).student);
+    const { idcard_color: colour } = await callAction('settings.get');
+    const students = profiles.map((p) => p.student);
     const { idCards, printDocument } = await documents();
     await printDocument(await idCards(students, academy, colour), 'a4', 'print', false, 'id-cards');
   };
@@ -191,7 +184,7 @@ export function StudentList() {
     {
       key: 'status',
       label: t('students.col.status'),
-      render: (r) => <StatusBadge status={r.status} label={statusLabel(r.status)} />,
+      render: (r) => r.status && <StatusBadge status={r.status} label={statusLabel(r.status)} />,
       exportValue: (r) => r.status,
     },
     { key: 'gender', label: t('students.col.gender'), hidden: true },
@@ -233,7 +226,7 @@ export function StudentList() {
   ];
 
   const everything = async () =>
-    (await callAction('students.list', payload(query, 1, ALL_ROWS))).rows as unknown as Student[];
+    (await callAction('students.list', payload(query, 1, ALL_ROWS))).rows;
 
   return (
     <>

@@ -1,6 +1,8 @@
 // The import as the desk runs it: the sheet goes to the host in parts, so the progress shows and the
 // host answers other desks between parts, and every sheet row ends with an outcome.
-import type { ImportOutcome } from '../../../host/modules/students/sheet-import.ts';
+import type { DataOf } from '../../../common/api.ts';
+
+type ImportOutcome = DataOf<'students.import'>['outcomes'][number];
 
 export const IMPORT_CHUNK = 250;
 /** The sheet's header is row 1. */

@@ -14,7 +14,7 @@ export const MARKS: Record<string, { label: TextKey; tone: string }> = {
 
 function Day({ row }: { row: AttendanceRow }) {
   const t = useT();
-  const mark = MARKS[row.status];
+  const mark = MARKS[row.status ?? ''];
   const tip = `${formatDate(row.date)} — ${mark ? t(mark.label) : row.status} ${row.time ?? ''} (${row.method ?? ''})`;
   return (
     <Tooltip content={tip}>

@@ -40,14 +40,15 @@ describe("the profile's figures", () => {
   });
 
   it('merges history and log latest first, with the first underscore of a type as a blank', () => {
+    const entry = { user_name: 'Admin', action: 'fee.collect', entity: 'student', entity_id: 1 };
     const items = timeline(
       [
-        { id: 1, type: 'admission', date: '2025-01-05', note: 'Admitted (ZA-1001)' },
-        { id: 2, type: 'batch_change', date: '2025-02-01', note: '' },
+        { id: 1, student_id: 1, type: 'admission', date: '2025-01-05', note: 'Admitted (ZA-1001)', created_at: null },
+        { id: 2, student_id: 1, type: 'batch_change', date: '2025-02-01', note: '', created_at: null },
       ],
       [
-        { id: 7, user_name: 'Admin', description: 'Fee received', created_at: '2025-01-20 09:00:00' },
-        { id: 8, user_name: 'Admin', description: 'New admission', created_at: '2025-01-05 08:00:00' },
+        { ...entry, id: 7, description: 'Fee received', created_at: '2025-01-20 09:00:00' },
+        { ...entry, id: 8, description: 'New admission', created_at: '2025-01-05 08:00:00' },
       ],
     );
     expect(items.map((i) => i.text)).toEqual([

@@ -1,121 +1,18 @@
 // The profile object as the screen reads it, and the figures the screen derives from it.
+import type { DataOf } from '../../../../common/api.ts';
 import type { TextKey } from '../../../frame/i18n/index.ts';
 
-export interface ProfileStudent {
-  id: number;
-  name: string;
-  reg_no: string | null;
-  father_name: string | null;
-  gender: string | null;
-  dob: string | null;
-  b_form: string | null;
-  phone: string | null;
-  parent_phone: string | null;
-  address: string | null;
-  school: string | null;
-  previous_marks: string | null;
-  status: string | null;
-  admission_date: string | null;
-  discount_type: string | null;
-  discount_value: number | null;
-  biometric_id: string | null;
-  notes: string | null;
-  batches: string | null;
-  balance: number;
-  photoData: string | null;
-  [column: string]: unknown;
-}
+export type Profile = DataOf<'students.profile'>;
+export type ProfileStudent = Profile['student'];
+export type Enrolment = Profile['enrollments'][number];
+export type Invoice = Profile['invoices'][number];
+export type Payment = Profile['payments'][number];
+export type AttendanceRow = Profile['attendance'][number];
+export type TestRow = Profile['tests'][number];
+export type HistoryRow = Profile['history'][number];
+export type LogRow = Profile['log'][number];
 
-export interface Enrolment {
-  id: number;
-  batch_id: number;
-  batch_name: string;
-  course_name: string | null;
-  teacher_name: string | null;
-  start_time: string | null;
-  end_time: string | null;
-  fee_plan: string | null;
-  fee_amount: number | null;
-  discount: number | null;
-  status: string | null;
-}
-
-export interface Invoice {
-  id: number;
-  title: string | null;
-  type: string;
-  month: string | null;
-  amount: number;
-  discount: number | null;
-  fine: number | null;
-  paid: number | null;
-  status: string;
-  balance: number;
-  [column: string]: unknown;
-}
-
-export interface Payment {
-  id: number;
-  receipt_no: string;
-  paid_on: string;
-  method: string;
-  amount: number;
-  [column: string]: unknown;
-}
-
-export interface AttendanceRow {
-  date: string;
-  status: string;
-  method: string | null;
-  time: string | null;
-}
-
-export interface TestRow {
-  test_id: number;
-  title: string;
-  date: string | null;
-  total_marks: number | null;
-  obtained: number | null;
-  absent: number | null;
-  subject: string | null;
-  chapter: string | null;
-  position: number;
-  appeared: number;
-  [column: string]: unknown;
-}
-
-export interface HistoryRow {
-  id: number;
-  type: string;
-  date: string;
-  note: string | null;
-}
-
-export interface LogRow {
-  id: number;
-  user_name: string | null;
-  description: string;
-  created_at: string;
-}
-
-export interface Profile {
-  student: ProfileStudent;
-  enrollments: Enrolment[];
-  invoices: Invoice[];
-  payments: Payment[];
-  attendance: AttendanceRow[];
-  attSummary: { total: number; present: number; absent: number; late: number; leave: number };
-  tests: TestRow[];
-  history: HistoryRow[];
-  log: LogRow[];
-  siblings: { id: number; name: string; reg_no: string | null }[];
-}
-
-export interface WeakArea {
-  subject: string;
-  chapter: string;
-  pct: number;
-}
+export type WeakArea = DataOf<'tests.weakAreas'>[number];
 
 /** Present and late over every attendance row, as a whole percentage. */
 export function attendancePercent(s: Profile['attSummary']): number {
@@ -183,8 +80,8 @@ export function timeline(history: readonly HistoryRow[], log: readonly LogRow[])
     ...history.map((h) => ({
       key: `h${h.id}`,
       kind: 'history' as const,
-      at: h.date,
-      text: `${h.type.replace('_', ' ')}${h.note ? ` — ${h.note}` : ''}`,
+      at: h.date ?? '',
+      text: `${(h.type ?? '').replace('_', ' ')}${h.note ? ` — ${h.note}` : ''}`,
       user: null,
     })),
     ...log.map((l) => ({
