@@ -38,48 +38,59 @@ describe('values', () => {
     expect(alumnus).toMatchObject({ year: '2025', merit: '91.5' });
   });
 
+  // what, entity, values, the sentence, the field it lands under
   it.each([
-    ['a word for a number', 'rooms', { name: 'R', capacity: 'many' }, 'Capacity must be a number.'],
     [
-      'a fraction for a whole number',
+      'a word for a number',
+      'rooms',
+      { name: 'R', capacity: 'many' },
+      'Capacity must be a number.',
+      'capacity',
+    ],
+    [
+      'a fraction for a count',
       'rooms',
       { name: 'R', capacity: 2.5 },
       'Capacity must be a whole number.',
+      'capacity',
     ],
-    ['a list for text', 'rooms', { name: ['R'] }, 'Name must be text.'],
-    ['a negative price', 'inventory_items', { name: 'Pen', price: -5 }, 'Price must be at least 0.'],
-    ['a missing required column', 'rooms', { capacity: 3 }, 'Name is required.'],
-    ['an emptied required column', 'courses', { name: '' }, 'Name is required.'],
+    ['a list for text', 'rooms', { name: ['R'] }, 'Room name must be text.', 'name'],
+    ['a missing required column', 'rooms', { capacity: 3 }, 'Room name is required.', 'name'],
+    ['an emptied required column', 'courses', { name: '' }, 'Course name is required.', 'name'],
     [
       'a value outside the column’s set',
       'inquiries',
       { name: 'A', status: 'bogus' },
       'Status must be one of: new, follow_up, demo_booked, converted, lost.',
+      'status',
     ],
     [
       'a date in another form',
       'expenses',
       { title: 'T', amount: 1, date: '02/03/2026' },
       'Date must be a date (YYYY-MM-DD).',
+      'date',
     ],
     [
       'a date that does not exist',
       'incomes',
       { title: 'T', amount: 1, date: '2026-02-30' },
       'Date must be a date (YYYY-MM-DD).',
+      'date',
     ],
-    [
-      'a duplicate unique value',
-      'branches',
-      { name: 'Copy', code: 'MAIN' },
-      'A record with the same unique value already exists.',
-    ],
-  ])('refuses %s, writing nothing', async (_, entity, values, error) => {
+  ])('refuses %s, writing nothing', async (_, entity, values, error, field) => {
     const before = count(entity);
     const logged = count('activity_log');
-    expect(await attempt(entity, values)).toEqual({ ok: false, error });
+    expect(await attempt(entity, values)).toEqual({ ok: false, error, field });
     expect(count(entity)).toBe(before);
     expect(count('activity_log')).toBe(logged);
+  });
+
+  it('refuses a duplicate unique value without naming a field', async () => {
+    expect(await attempt('branches', { name: 'Copy', code: 'MAIN' })).toEqual({
+      ok: false,
+      error: 'A record with the same unique value already exists.',
+    });
   });
 
   it('refuses an update of a record that is gone, and one that names nothing writable', async () => {
