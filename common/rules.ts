@@ -9,7 +9,8 @@ export interface FieldRule {
   /** The field's label on its form; messages name the field by it. */
   label: string;
   form?: 'date' | 'time' | 'month';
-  oneOf?: readonly string[];
+  /** The values the field takes; without it, the column's value set, if it has one; null: any text. */
+  oneOf?: readonly string[] | null;
   /** `oneOf` holds for each item of a comma-separated list (the days of a batch). */
   each?: boolean;
   /** Whole rupees up to the cap; a typed amount is rounded before the bounds are checked. */
@@ -280,7 +281,8 @@ const DECLARED: Record<string, Record<string, FieldRule>> = {
     parent_phone: label('Parent phone'),
     school: label('School'),
     admission_date: label('Admission date'),
-    referral_source: label('Source'),
+    // The student service stores how a student came as typed, unlike an inquiry's source.
+    referral_source: { label: 'Source', oneOf: null },
     discount_type: label('Discount'),
     discount_value: {
       label: 'Discount value',
@@ -304,7 +306,7 @@ export function rulesOf(entity: string): ReadonlyMap<string, FieldRule> {
     rules = new Map(
       Object.entries(declared).map(([field, rule]) => [
         field,
-        { ...rule, oneOf: rule.oneOf ?? valuesOf(entity, field) },
+        { ...rule, oneOf: rule.oneOf === undefined ? valuesOf(entity, field) : rule.oneOf },
       ]),
     );
     merged.set(entity, rules);
