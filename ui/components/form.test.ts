@@ -12,8 +12,10 @@ import {
   type FieldDef,
 } from './form.ts';
 import { fill, isSortable, nextDir, pageFigures } from './table.ts';
+import { translate } from '../frame/i18n/index.ts';
+import type { TextKey } from '../frame/i18n/en.ts';
 
-const required = (label: string) => `${label} is required`;
+const en = (key: TextKey) => translate('en', key);
 
 describe('form rules', () => {
   const fields: FieldDef[] = [
@@ -24,13 +26,13 @@ describe('form rules', () => {
   ];
 
   it('passes 0, false and "0"; names each empty shown field; skips a hidden one', () => {
-    expect(validate(fields, { name: '0', capacity: 0, active: false }, required)).toEqual({});
-    expect(validate(fields, { name: '', capacity: null }, required)).toEqual({
+    expect(validate(fields, { name: '0', capacity: 0, active: false }, en)).toEqual({});
+    expect(validate(fields, { name: '', capacity: null }, en)).toEqual({
       name: 'Room name is required',
       capacity: 'Capacity is required',
       active: 'Active is required',
     });
-    expect(validate(fields, { name: 'Lab', capacity: 1, active: 1, kind: 'lab' }, required)).toEqual({
+    expect(validate(fields, { name: 'Lab', capacity: 1, active: 1, kind: 'lab' }, en)).toEqual({
       notes: 'Notes is required',
     });
   });
