@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { seatsOf, timing } from '../screens/setup/seats.ts';
 import { bezier } from './display.tsx';
+import { ActionFailure } from '../frame/client.ts';
 import {
   fileBase,
+  hostErrors,
   narrowOptions,
   numberValue,
   recordChoice,
@@ -35,6 +37,16 @@ describe('form rules', () => {
     expect(validate(fields, { name: 'Lab', capacity: 1, active: 1, kind: 'lab' }, en)).toEqual({
       notes: 'Notes is required',
     });
+  });
+
+  it('puts a host refusal under the shown field it names, and leaves any other to a toast', () => {
+    const refusal = (field?: string) =>
+      new ActionFailure('End time must be after Start time.', undefined, field);
+    expect(hostErrors(refusal('name'), fields, {})).toEqual({ name: 'End time must be after Start time.' });
+    expect(hostErrors(refusal('notes'), fields, {})).toBeUndefined();
+    expect(hostErrors(refusal('colour'), fields, {})).toBeUndefined();
+    expect(hostErrors(refusal(), fields, {})).toBeUndefined();
+    expect(hostErrors(new Error('name'), fields, {})).toBeUndefined();
   });
 
   it.each([
