@@ -268,7 +268,7 @@ const DECLARED: Record<string, Record<string, FieldRule>> = {
     type: label('Type'),
     amount: amount('Amount'),
     month: { label: 'For month', form: 'month' },
-    paid_on: label('Paid on'),
+    paid_on: { label: 'Paid on', notFuture: true },
     note: label('Note'),
   },
   students: {
@@ -340,8 +340,9 @@ function problemOf(
   today: string,
 ): Problem | null {
   const v = record[field];
-  if (isEmpty(v)) return null;
-  const text = typeof v === 'string' ? v : String(v);
+  // A value of no scalar kind is the type check's to refuse.
+  if (isEmpty(v) || (typeof v !== 'string' && typeof v !== 'number')) return null;
+  const text = String(v);
   if (rule.form && !FORMS[rule.form](text)) return { field, kind: rule.form };
   if (rule.oneOf) {
     const items = rule.each ? text.split(',').map((d) => d.trim()) : [text];

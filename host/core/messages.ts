@@ -110,7 +110,9 @@ function pickMessage(iss: Issue, key: string, inList: boolean, name: (key: strin
   const origin = (iss as { origin?: string }).origin;
   if (pick.many && !inList) {
     const empty = missing || (iss.code === 'too_small' && origin === 'array' && String(iss.minimum) === '1');
-    return empty && (iss.code === 'invalid_type' || iss.code === 'too_small') ? requiredText(key, name) : null;
+    return empty && (iss.code === 'invalid_type' || iss.code === 'too_small')
+      ? requiredText(key, name)
+      : null;
   }
   const aboutValue =
     iss.code === 'invalid_type' ||

@@ -11,9 +11,14 @@ export const fieldLabel = (entity: string, field: string): string => labelIn(ent
  * Refuses the first value of `record` (the record as it would be saved) that breaks the entity's
  * rules. With `changed`, only rules that read a changed field count.
  */
-export function assertRules(entity: string, record: Record<string, unknown>, changed?: ReadonlySet<string>): void {
+export function assertRules(
+  entity: string,
+  record: Record<string, unknown>,
+  changed?: ReadonlySet<string>,
+): void {
   const [problem] = problemsOf(entity, record, today(), changed);
   if (!problem) return;
   const label = (field: string) => fieldLabel(entity, field);
-  throw new FieldError(ruleSentence(problem, RULE_TEXTS[problem.kind], label), problem.field);
+  const number = (n: number) => n.toLocaleString('en-PK');
+  throw new FieldError(ruleSentence(problem, RULE_TEXTS[problem.kind], label, number), problem.field);
 }

@@ -2,7 +2,8 @@
 // sentence and the field it lands under, nothing written; the values at the edge of a rule pass.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
-import { one, run, type Row } from '../../core/helpers.ts';
+import { addDays } from '../../../common/dates.ts';
+import { one, run, today, type Row } from '../../core/helpers.ts';
 
 let academy: TestAcademy;
 beforeEach(async () => {
@@ -20,6 +21,7 @@ const DAY = '2026-03-03';
 const course = { name: 'Physics' };
 const batch = { name: 'Morning A' };
 const expense = { title: 'Chalk', date: DAY };
+const payment = { teacher_id: 1, type: 'salary', amount: 500, month: '2026-03', paid_on: DAY };
 
 // entity, values, the sentence, the field
 const REFUSED: [string, Row, string, string][] = [
@@ -145,12 +147,13 @@ const REFUSED: [string, Row, string, string][] = [
   ],
   ['feedback', { rating: 6 }, 'Rating (1–5) must be at most 5.', 'rating'],
   ['feedback', { punctuality: 3.5 }, 'Punctuality (1–5) must be a whole number.', 'punctuality'],
-  ['teacher_payments', { amount: -1, paid_on: DAY }, 'Amount must be greater than 0.', 'amount'],
+  ['teacher_payments', { ...payment, amount: -1 }, 'Amount must be greater than 0.', 'amount'],
+  ['teacher_payments', { ...payment, month: 'March' }, 'For month must be in the form YYYY-MM.', 'month'],
   [
     'teacher_payments',
-    { amount: 500, paid_on: DAY, month: 'March' },
-    'For month must be in the form YYYY-MM.',
-    'month',
+    { ...payment, paid_on: addDays(today(), 1) },
+    'Paid on cannot be after today.',
+    'paid_on',
   ],
 ];
 

@@ -17,7 +17,7 @@ import {
 } from '../../core/helpers.ts';
 import { FieldError, issueField, labelledMessage } from '../../core/messages.ts';
 import { assertRules, fieldLabel } from '../../core/rules.ts';
-import { assertCommissionTerms, assertPaymentValues, nextSlipNo } from '../teachers/index.ts';
+import { nextSlipNo } from '../teachers/index.ts';
 import { valuesSchema } from './columns.ts';
 import type { Entity } from './entities.ts';
 import { rowById, type RecordRow } from './query.ts';
@@ -46,7 +46,6 @@ const dayList = (days: unknown): string[] =>
     : [];
 
 const SCHEDULE = ['room_id', 'start_time', 'end_time', 'days', 'is_active'];
-const COMMISSION = ['commission_type', 'commission_value'];
 
 /**
  * Two active batches may not share a room at overlapping times on a common day. Checked on the row as
@@ -97,7 +96,6 @@ function beforeSave(entity: Entity, values: Values, insert: boolean, user: Publi
       }
       break;
     case 'teacher_payments':
-      assertPaymentValues(values);
       if (insert) values.slip_no = nextSlipNo();
       break;
     case 'branches':
@@ -158,7 +156,6 @@ export function saveRecord(
     if (isNew) savedId = insert(entity, values);
     else update(entity, (savedId = id), values);
     if (entity.table === 'batches' && SCHEDULE.some((c) => c in values)) assertNoRoomClash(savedId);
-    if (entity.table === 'teachers' && COMMISSION.some((c) => c in values)) assertCommissionTerms(savedId);
 
     const label = labelOf(entity, values, savedId);
     const kind = recordKind(entity.table);

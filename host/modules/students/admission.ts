@@ -14,7 +14,8 @@ import { assertPicture, savePhoto } from './photos.ts';
 import { siblings } from './records.ts';
 import { WRITABLE, type FeePlan, type PaymentMethod, type StudentFields } from './schemas.ts';
 
-export const regTaken = (regNo: string) => one('SELECT 1 FROM students WHERE reg_no = ?', regNo) !== undefined;
+export const regTaken = (regNo: string) =>
+  one('SELECT 1 FROM students WHERE reg_no = ?', regNo) !== undefined;
 
 /**
  * The next registration number of the counter that no student holds yet: a counter set back in the
