@@ -65,8 +65,9 @@ const digits = (phone: string | null | undefined) => (phone ?? '').replace(/\D/g
 const words = (text: string | null | undefined) => (text ?? '').trim().replace(/\s+/g, ' ').toLowerCase();
 
 /**
- * The student the row names again: the same name, father's name and parent's phone (letter case,
- * blanks and the phone's dashes aside). An earlier row of the sheet is in the file by then too.
+ * The student the row names again: the same name as written (looked up by its index), and the same
+ * father's name and parent's phone, letter case, blanks and the phone's dashes aside. An earlier row
+ * of the sheet is in the file by then too.
  */
 function sameStudent(name: string, fields: Record<Field, string>): string | undefined {
   const found = all<{ reg_no: string | null; father_name: string | null; parent_phone: string | null }>(
