@@ -182,7 +182,7 @@ const CRUD: readonly Entry[] = [
     kind: 'write',
     payload: (s, i) => ({
       entity: 'expenses',
-      values: { category: 'Utilities', title: `Electricity bill ${i}`, amount: 1000 + i, date: s.today },
+      values: { category: 'Electricity', title: `Electricity bill ${i}`, amount: 1000 + i, date: s.today },
     }),
   },
   {

@@ -1,5 +1,8 @@
 // Date and month text forms. Text order is time order for every form here.
 
+/** The day names of timetables, day pickers and a batch's `days`, Monday first. */
+export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+
 export function pad(n: number): string {
   return String(n).padStart(2, '0');
 }

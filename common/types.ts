@@ -23,6 +23,8 @@ export interface Failure {
   error: string;
   code?: FailureCode;
   canceled?: boolean;
+  /** The field the refusal is about, where it names one: a form shows it under that field. */
+  field?: string;
 }
 
 /** The person closed a dialog: not an error, so there is nothing to show. */

@@ -1,7 +1,12 @@
 // The value sets of the enumerated text columns. The file format does not enforce them; the action
 // schemas check them where a rule asks for it, and the record service checks what it saves.
 
+const METHODS = ['cash', 'bank', 'jazzcash', 'easypaisa', 'card'] as const;
+
 export const VALUES = {
+  courses: {
+    category: ['Matric', 'FSc', 'MDCAT', 'ECAT', 'CSS', 'English', 'Computer', 'O/A Level', 'Other'],
+  },
   teachers: {
     pay_type: ['fixed', 'per_lecture', 'commission', 'mixed'],
     commission_type: ['percent', 'per_student'],
@@ -10,6 +15,7 @@ export const VALUES = {
     shift: ['morning', 'evening', 'weekend'],
   },
   students: {
+    gender: ['Male', 'Female'],
     status: ['active', 'frozen', 'left', 'alumni'],
     referral_source: ['walk-in', 'facebook', 'referral', 'banner', 'whatsapp', 'website', 'other'],
     discount_type: ['none', 'percent', 'fixed', 'free', 'scholarship'],
@@ -30,7 +36,7 @@ export const VALUES = {
     status: ['due', 'partial', 'paid', 'waived'],
   },
   fee_payments: {
-    method: ['cash', 'bank', 'jazzcash', 'easypaisa', 'card'],
+    method: METHODS,
   },
   teacher_attendance: {
     status: ['present', 'absent', 'leave'],
@@ -47,10 +53,28 @@ export const VALUES = {
     status: ['scheduled', 'completed'],
   },
   questions: {
+    correct: ['A', 'B', 'C', 'D'],
     difficulty: ['easy', 'medium', 'hard'],
   },
   expenses: {
+    category: [
+      'Rent',
+      'Electricity',
+      'Generator fuel',
+      'Internet',
+      'Stationery',
+      'Marketing',
+      'Salaries (staff)',
+      'Refreshments',
+      'Maintenance',
+      'Printing',
+      'Other',
+    ],
+    method: METHODS,
     status: ['pending', 'approved', 'rejected'],
+  },
+  incomes: {
+    category: ['Donation', 'Sponsorship', 'Hall rent', 'Other'],
   },
   notices: {
     audience: ['all', 'students', 'parents', 'teachers'],

@@ -4,7 +4,7 @@ import { can } from '../common/permissions.ts';
 import type { ActionResult, PublicUser } from '../common/types.ts';
 import { currentUser } from './core/auth.ts';
 import { logFailure, messageOf } from './core/log.ts';
-import { labelOf, payloadMessage, requiredText } from './core/messages.ts';
+import { FieldError, labelOf, payloadMessage, requiredText } from './core/messages.ts';
 
 /** `public`: no sign-in needed; null: any signed-in user; otherwise the permission the role must hold. */
 export type Perm = string | null;
@@ -136,6 +136,7 @@ export async function dispatch(
     return isResult(value) ? value : { ok: true, data: value ?? null };
   } catch (err) {
     logFailure(`rpc:${name}`, err);
-    return { ok: false, error: failureMessage(err) };
+    const error = failureMessage(err);
+    return err instanceof FieldError ? { ok: false, error, field: err.field } : { ok: false, error };
   }
 }

@@ -33,7 +33,8 @@ describe('dates after today', () => {
   const DATE = 'Date cannot be after today.';
   const PAYMENT_DATE = 'Payment date cannot be after today.';
   // Each call as a payload of the day (or month) it is dated, the refusal of tomorrow's, and the day.
-  const cases: [string, (day: string) => unknown, string][] = [
+  // A record's refusal names its field as the form labels it, and which field it is.
+  const cases: [string, (day: string) => unknown, string | { error: string; field: string }][] = [
     ['attendance.scan', (date) => ({ code: 'ZA-1', date }), DATE],
     [
       'attendance.save',
@@ -47,7 +48,7 @@ describe('dates after today', () => {
         entity: 'teacher_payments',
         values: { teacher_id: teacher, month: '2025-03', type: 'advance', amount: 5000, paid_on },
       }),
-      PAYMENT_DATE,
+      { error: 'Paid on cannot be after today.', field: 'paid_on' },
     ],
     ['fees.collect', (paid_on) => ({ student_id: student, amount: 1000, paid_on }), PAYMENT_DATE],
     [
@@ -61,7 +62,9 @@ describe('dates after today', () => {
     '%s refuses a date after today, writing nothing, and takes today',
     async (name, dated, error) => {
       const ahead = name === 'payroll.pay' ? '2025-04-01' : '2025-03-21';
-      expect(await app.call(name, dated(ahead))).toEqual({ ok: false, error });
+      expect(await app.call(name, dated(ahead))).toEqual(
+        typeof error === 'string' ? { ok: false, error } : { ok: false, ...error },
+      );
       expect(written()).toEqual([0, 0, 0, 0]);
       expect((await app.call(name, dated('2025-03-20'))).ok).toBe(true);
     },

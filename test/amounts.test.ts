@@ -26,7 +26,8 @@ const written = () =>
 
 describe('amounts', () => {
   const TOO_LARGE = [1_000_000_001, -1_000_000_001, 1e308, '9007199254740993', '1000000000.5'];
-  const calls: [string, string, (n: unknown) => unknown][] = [
+  // The record service names the field as its form labels it, and which field it is.
+  const calls: [string, string, (n: unknown) => unknown, { error: string; field?: string }?][] = [
     ['fees.collect', 'amount', (n) => ({ student_id: student, amount: n })],
     ['fees.addCharge', 'amount', (n) => ({ student_id: student, title: 'Books', amount: n })],
     ['fees.refund', 'amount', (n) => ({ student_id: student, amount: n })],
@@ -59,25 +60,32 @@ describe('amounts', () => {
       'crud.save',
       'expenses',
       (n) => ({ entity: 'expenses', values: { title: 'Rent', amount: n, date: '2026-01-05' } }),
+      { error: 'Amount is too large.', field: 'amount' },
     ],
     [
       'crud.save',
       'incomes',
       (n) => ({ entity: 'incomes', values: { title: 'Hall', amount: n, date: '2026-01-05' } }),
+      { error: 'Amount is too large.', field: 'amount' },
     ],
-    ['crud.save', 'teachers', (n) => ({ entity: 'teachers', values: { name: 'T', salary: n } })],
+    [
+      'crud.save',
+      'teachers',
+      (n) => ({ entity: 'teachers', values: { name: 'T', salary: n } }),
+      { error: 'Fixed monthly salary is too large.', field: 'salary' },
+    ],
   ];
 
-  it.each(calls)('%s refuses a %s beyond a billion rupees and writes nothing', async (name, _, payload) => {
-    const before = written();
-    for (const n of TOO_LARGE) {
-      expect(await app.call(name, payload(n)), String(n)).toEqual({
-        ok: false,
-        error: 'Amount is too large.',
-      });
-    }
-    expect(written()).toEqual(before);
-  });
+  it.each(calls)(
+    '%s refuses a %s beyond a billion rupees and writes nothing',
+    async (name, _, payload, refusal = { error: 'Amount is too large.' }) => {
+      const before = written();
+      for (const n of TOO_LARGE) {
+        expect(await app.call(name, payload(n)), String(n)).toEqual({ ok: false, ...refusal });
+      }
+      expect(written()).toEqual(before);
+    },
+  );
 
   it('takes a billion rupees, and the figures that add them up stay exact', async () => {
     for (const amount of [1_000_000_000, 999_999_999.6]) {

@@ -53,9 +53,9 @@ function picked(key: string): { noun: string; many: boolean } | null {
 const article = (noun: string) => (/^[aeiou]/.test(noun) ? 'an' : 'a');
 
 /** The sentence for a field left empty: "Select a student." for a picked record, else "Name is required." */
-export function requiredText(key: string): string {
+export function requiredText(key: string, name: (key: string) => string = labelOf): string {
   const pick = picked(key);
-  if (!pick) return `${labelOf(key)} is required.`;
+  if (!pick) return `${name(key)} is required.`;
   return pick.many ? `Select at least one ${pick.noun}.` : `Select ${article(pick.noun)} ${pick.noun}.`;
 }
 
@@ -103,14 +103,16 @@ function unknownKeys(keys: readonly string[]): string {
 }
 
 /** The sentence for a field that picks records, or null when the problem is about something else. */
-function pickMessage(iss: Issue, key: string, inList: boolean): string | null {
+function pickMessage(iss: Issue, key: string, inList: boolean, name: (key: string) => string): string | null {
   const pick = picked(key);
   if (!pick) return null;
   const missing = iss.input === undefined || iss.input === null;
   const origin = (iss as { origin?: string }).origin;
   if (pick.many && !inList) {
     const empty = missing || (iss.code === 'too_small' && origin === 'array' && String(iss.minimum) === '1');
-    return empty && (iss.code === 'invalid_type' || iss.code === 'too_small') ? requiredText(key) : null;
+    return empty && (iss.code === 'invalid_type' || iss.code === 'too_small')
+      ? requiredText(key, name)
+      : null;
   }
   const aboutValue =
     iss.code === 'invalid_type' ||
@@ -118,14 +120,36 @@ function pickMessage(iss: Issue, key: string, inList: boolean): string | null {
     ((iss.code === 'too_small' || iss.code === 'too_big') && origin !== 'array' && origin !== 'string');
   if (!aboutValue) return null;
   if (pick.many) return `Select valid ${pick.noun}s.`;
-  if (missing && iss.code === 'invalid_type') return requiredText(key);
+  if (missing && iss.code === 'invalid_type') return requiredText(key, name);
   return `Select a valid ${pick.noun}.`;
 }
 
+/** A refusal that names the field it is about, so a form can show it under that field. */
+export class FieldError extends Error {
+  readonly field: string;
+  constructor(message: string, field: string) {
+    super(message);
+    this.name = 'FieldError';
+    this.field = field;
+  }
+}
+
+/** The field a payload issue is about: the innermost key of its path. */
+export const issueField = (path: readonly PropertyKey[] | undefined): string | undefined =>
+  [...(path ?? [])].reverse().find((p): p is string => typeof p === 'string');
+
 /** Used as the parse-time error map: a schema's own message, when it has one, still wins. */
-export function payloadMessage(iss: Issue): string {
+export const payloadMessage = (iss: Issue): string => messageWith(labelOf, iss);
+
+/** The error map of a payload whose fields a form labels its own way (a record's columns). */
+export const labelledMessage =
+  (label: (key: string) => string) =>
+  (iss: Issue): string =>
+    messageWith(label, iss);
+
+function messageWith(name: (key: string) => string, iss: Issue): string {
   const path = iss.path ?? [];
-  const key = [...path].reverse().find((p): p is string => typeof p === 'string');
+  const key = issueField(path);
   if (iss.code === 'unrecognized_keys') return unknownKeys(iss.keys);
   if (!key) {
     return iss.code === 'invalid_type'
@@ -133,18 +157,18 @@ export function payloadMessage(iss: Issue): string {
       : 'The request is not valid.';
   }
   const inList = typeof path[path.length - 1] === 'number';
-  const picking = pickMessage(iss, key, inList);
+  const picking = pickMessage(iss, key, inList, name);
   if (picking) return picking;
   const pick = picked(key);
   const noun = pick ? pick.noun.charAt(0).toUpperCase() + pick.noun.slice(1) : '';
-  const field = pick ? `${noun}${pick.many ? 's' : ''}` : labelOf(key);
+  const field = pick ? `${noun}${pick.many ? 's' : ''}` : name(key);
   switch (iss.code) {
     case 'invalid_type':
-      if (iss.input === undefined || iss.input === null) return requiredText(key);
+      if (iss.input === undefined || iss.input === null) return requiredText(key, name);
       return `${field} must be ${KIND[iss.expected] ?? iss.expected}.`;
     case 'too_small':
       if ((iss as { origin?: string }).origin === 'string' && String(iss.minimum) === '1') {
-        return requiredText(key);
+        return requiredText(key, name);
       }
       return `${field} ${sizeText(iss, 'minimum')}.`;
     case 'too_big':

@@ -8,6 +8,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addDays, localDate } from '../../common/dates.ts';
 import { browserPath } from '../browser.ts';
 import { sandbox } from '../host-process.ts';
 import { DEMO, expectAccessible, signIn, useWindowHost } from './window.ts';
@@ -35,6 +36,7 @@ interface ProfileAnswer {
     balance: number;
     photoData: string | null;
     discount_type: string | null;
+    dob: string | null;
   };
   enrollments: {
     id: number;
@@ -286,8 +288,14 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await page.getByRole('button', { name: 'Use photo' }).click();
       await panel.getByLabel('School').fill('Beaconhouse Johar Town');
       await panel.getByLabel(/^Name/).fill('');
+      // A date of birth after today is refused under its field too, before anything is sent.
+      const born = panel.getByLabel('Date of birth');
+      await born.fill(addDays(localDate(new Date()), 1));
       await panel.getByRole('button', { name: 'Save' }).click();
       await panel.getByText('Name is required').waitFor();
+      await panel.getByText('Date of birth cannot be after today.').waitFor();
+      expect(await born.getAttribute('aria-invalid')).toBe('true');
+      await born.fill(chosen.student.dob ?? '');
       await panel.getByLabel(/^Name/).fill(`${chosen.student.name} Khan`);
       await panel.getByRole('button', { name: 'Save' }).click();
       await toastWith(page, 'Profile saved').waitFor();

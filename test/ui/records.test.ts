@@ -190,6 +190,66 @@ describe.skipIf(!browserPath)('the set-up pages', { timeout: 60_000 }, () => {
     expect(await row.textContent()).toContain('0/4040 free');
   });
 
+  // language, the panel's texts, the sentences under End time and Seat capacity
+  it.each([
+    [
+      'en',
+      { add: 'Add batch', panel: 'New batch', save: 'Save', name: 'Batch name', start: 'Start time' },
+      { end: 'End time', capacity: 'Seat capacity' },
+      ['End time must be after Start time.', 'Seat capacity must be at least 0.'],
+    ],
+    [
+      'ur',
+      {
+        add: 'بیچ شامل کریں',
+        panel: 'نیا بیچ',
+        save: 'محفوظ کریں',
+        name: 'بیچ کا نام',
+        start: 'آغاز کا وقت',
+      },
+      { end: 'اختتام کا وقت', capacity: 'نشستوں کی گنجائش' },
+      ['اختتام کا وقت: آغاز کا وقت کے بعد کا وقت درج کریں۔', 'نشستوں کی گنجائش: کم از کم 0 درج کریں۔'],
+    ],
+  ] as const)(
+    'shows each rule under its field before anything is sent (%s, 1366 × 768)',
+    async (lang, texts, labels, sentences) => {
+      const page = await at('/batches', undefined, { lang, width: 1366, height: 768 });
+      const saves: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/rpc') && (r.postData() ?? '').includes('crud.save')) saves.push(r.url());
+      });
+      await page.getByRole('button', { name: texts.add }).click();
+      const panel = page.getByRole('dialog', { name: texts.panel });
+      await panel.getByLabel(new RegExp(`^${texts.name}`)).fill('Dawn');
+      await panel.getByLabel(new RegExp(`^${texts.start}`)).fill('07:00');
+      const end = panel.getByLabel(new RegExp(`^${labels.end}`));
+      const capacity = panel.getByLabel(labels.capacity, { exact: true });
+      await end.fill('06:00');
+      await capacity.fill('-10');
+      await panel.getByRole('button', { name: texts.save }).click();
+
+      // Each sentence is the field's own description, and the field is marked invalid.
+      const described = async (field: typeof end) => {
+        await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
+        const note = await field.getAttribute('aria-describedby');
+        return page.locator(`[id="${note}"]`).textContent();
+      };
+      expect([await described(end), await described(capacity)]).toEqual(sentences);
+      const shown = await panel.getByText(sentences[0]).boundingBox();
+      expect(shown!.y + shown!.height).toBeLessThanOrEqual(768);
+      await expectAccessible(page, `batch rules, ${lang}`);
+      expect(saves).toEqual([]);
+
+      // Mended, the batch is saved.
+      await end.fill('08:00');
+      await capacity.fill('30');
+      await panel.getByRole('button', { name: texts.save }).click();
+      await panel.waitFor({ state: 'hidden' });
+      expect(saves).toHaveLength(1);
+      await page.getByRole('row', { name: /Dawn/ }).first().waitFor();
+    },
+  );
+
   it('adds a subject to a course chosen from the record options, by keyboard alone', async () => {
     const page = await at('/courses');
     await page.getByRole('tab', { name: 'Subjects' }).click();

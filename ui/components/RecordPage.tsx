@@ -12,7 +12,7 @@ import { confirmAction } from './confirm.tsx';
 import { Button, Select, type Choice } from './controls.tsx';
 import { DataTable, type MenuEntry } from './DataTable.tsx';
 import { FormFields } from './FormFields.tsx';
-import { fileBase, validate, type FieldDef, type Values } from './form.ts';
+import { fileBase, hostErrors, validate, type Errors, type FieldDef, type Values } from './form.ts';
 import { clearOptions } from './options.ts';
 import { PAGE_SIZE, useRecordList, type Filters, type RecordList } from './records.ts';
 import { Sheet } from './Sheet.tsx';
@@ -52,7 +52,7 @@ export function RecordPage(props: RecordPageProps) {
   const list = useRecordList(entity, props.initialFilters);
   const [panel, setPanel] = useState<Panel | null>(null);
   const [values, setValues] = useState<Values>({});
-  const [errors, setErrors] = useState<Record<string, string>>({});
+  const [errors, setErrors] = useState<Errors>({});
   const [saving, setSaving] = useState(false);
   const noun = title.toLowerCase();
 
@@ -69,7 +69,7 @@ export function RecordPage(props: RecordPageProps) {
 
   const save = async () => {
     if (!panel || saving) return;
-    const found = validate(fields, values, (label) => fill(t('form.required'), { label }));
+    const found = validate(fields, values, t, entity);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     setSaving(true);
@@ -84,7 +84,9 @@ export function RecordPage(props: RecordPageProps) {
       setPanel(null);
       void list.reload();
     } catch (err) {
-      toast.error(messageOf(err));
+      const placed = hostErrors(err, fields, values);
+      if (placed) setErrors(placed);
+      else toast.error(messageOf(err));
     } finally {
       setSaving(false);
     }

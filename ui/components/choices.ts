@@ -1,5 +1,6 @@
 // Option lists that several forms and filters offer. A bare word's label is the word with its first
 // letter in upper case and every "_" as a blank.
+import { VALUES } from '../../common/values.ts';
 import type { TextKey } from '../frame/i18n/index.ts';
 import type { Choice } from './controls.tsx';
 
@@ -10,23 +11,13 @@ const words = (list: readonly string[]): Choice[] =>
   list.map((value) => ({ value, label: wordLabel(value) }));
 const named = (list: readonly string[]): Choice[] => list.map((value) => ({ value, label: value }));
 
-export const COURSE_CATEGORIES = named([
-  'Matric',
-  'FSc',
-  'MDCAT',
-  'ECAT',
-  'CSS',
-  'English',
-  'Computer',
-  'O/A Level',
-  'Other',
-]);
+export const COURSE_CATEGORIES = named(VALUES.courses.category);
 
-export const SHIFTS = words(['morning', 'evening', 'weekend']);
-export const STUDENT_STATUSES = words(['active', 'frozen', 'left', 'alumni']);
+export const SHIFTS = words(VALUES.batches.shift);
+export const STUDENT_STATUSES = words(VALUES.students.status);
 
 /** A student's gender and discount kind, in the window's language; the stored value stays English. */
-export const GENDERS = ['Male', 'Female'] as const;
+export const GENDERS = VALUES.students.gender;
 export const DISCOUNTS = ['none', 'percent', 'fixed', 'scholarship', 'free'] as const;
 export const genderChoices = (t: (key: TextKey) => string): Choice[] =>
   GENDERS.map((g) => ({ value: g, label: t(`admission.gender.${g}`) }));

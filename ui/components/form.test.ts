@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { seatsOf, timing } from '../screens/setup/seats.ts';
 import { bezier } from './display.tsx';
+import { ActionFailure } from '../frame/client.ts';
 import {
   fileBase,
+  hostErrors,
   narrowOptions,
   numberValue,
   recordChoice,
@@ -12,8 +14,10 @@ import {
   type FieldDef,
 } from './form.ts';
 import { fill, isSortable, nextDir, pageFigures } from './table.ts';
+import { translate } from '../frame/i18n/index.ts';
+import type { TextKey } from '../frame/i18n/en.ts';
 
-const required = (label: string) => `${label} is required`;
+const en = (key: TextKey) => translate('en', key);
 
 describe('form rules', () => {
   const fields: FieldDef[] = [
@@ -24,15 +28,25 @@ describe('form rules', () => {
   ];
 
   it('passes 0, false and "0"; names each empty shown field; skips a hidden one', () => {
-    expect(validate(fields, { name: '0', capacity: 0, active: false }, required)).toEqual({});
-    expect(validate(fields, { name: '', capacity: null }, required)).toEqual({
+    expect(validate(fields, { name: '0', capacity: 0, active: false }, en)).toEqual({});
+    expect(validate(fields, { name: '', capacity: null }, en)).toEqual({
       name: 'Room name is required',
       capacity: 'Capacity is required',
       active: 'Active is required',
     });
-    expect(validate(fields, { name: 'Lab', capacity: 1, active: 1, kind: 'lab' }, required)).toEqual({
+    expect(validate(fields, { name: 'Lab', capacity: 1, active: 1, kind: 'lab' }, en)).toEqual({
       notes: 'Notes is required',
     });
+  });
+
+  it('puts a host refusal under the shown field it names, and leaves any other to a toast', () => {
+    const refusal = (field?: string) =>
+      new ActionFailure('End time must be after Start time.', undefined, field);
+    expect(hostErrors(refusal('name'), fields, {})).toEqual({ name: 'End time must be after Start time.' });
+    expect(hostErrors(refusal('notes'), fields, {})).toBeUndefined();
+    expect(hostErrors(refusal('colour'), fields, {})).toBeUndefined();
+    expect(hostErrors(refusal(), fields, {})).toBeUndefined();
+    expect(hostErrors(new Error('name'), fields, {})).toBeUndefined();
   });
 
   it.each([

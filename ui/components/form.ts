@@ -1,8 +1,13 @@
-// The rules of record forms, apart from how they look: which fields show, what is required, and how
-// each kind of control turns what was typed or chosen into the stored value.
-import { DAYS } from '../frame/format.ts';
+// The rules of record forms, apart from how they look: which fields show, what is required, what
+// each value must meet (the host's own rules), and how each kind of control turns what was typed or
+// chosen into the stored value.
+import { localDate } from '../../common/dates.ts';
+import { labelIn, problemsOf, ruleSentence } from '../../common/rules.ts';
+import { ActionFailure } from '../frame/client.ts';
+import { DAYS, formatNumber } from '../frame/format.ts';
+import type { TextKey } from '../frame/i18n/index.ts';
 import type { RecordOption } from './options.ts';
-import { textOf } from './table.ts';
+import { fill, textOf } from './table.ts';
 
 export type Values = Record<string, unknown>;
 
@@ -46,19 +51,41 @@ export const spansBoth = (field: FieldDef) =>
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 
-/** Errors by field name: a shown, required field left empty says so. 0 and false are values. */
+export type Errors = Record<string, string>;
+
+/**
+ * Errors by field name: a shown, required field left empty says so (0 and false are values), and a
+ * shown field that breaks the entity's rule gets the sentence the host would refuse it with.
+ */
 export function validate(
   fields: readonly FieldDef[],
   values: Values,
-  required: (label: string) => string,
-): Record<string, string> {
-  const errors: Record<string, string> = {};
-  for (const field of fields) {
-    if (isShown(field, values) && field.required && isEmpty(values[field.name])) {
-      errors[field.name] = required(field.label);
+  t: (key: TextKey) => string,
+  entity?: string,
+): Errors {
+  const errors: Errors = {};
+  const shown = fields.filter((field) => isShown(field, values));
+  for (const field of shown) {
+    if (field.required && isEmpty(values[field.name])) {
+      errors[field.name] = fill(t('form.required'), { label: field.label });
     }
   }
+  if (!entity) return errors;
+  const labels = new Map(fields.map((f) => [f.name, f.label]));
+  const labelOf = (name: string) => labels.get(name) ?? labelIn(entity, name) ?? name;
+  const named = new Set(shown.map((f) => f.name));
+  for (const problem of problemsOf(entity, values, localDate(new Date()))) {
+    if (!named.has(problem.field)) continue;
+    errors[problem.field] ??= ruleSentence(problem, t(`form.rule.${problem.kind}`), labelOf, formatNumber);
+  }
   return errors;
+}
+
+/** A host refusal that names a shown field, as that field's error; none for any other failure. */
+export function hostErrors(err: unknown, fields: readonly FieldDef[], values: Values): Errors | undefined {
+  if (!(err instanceof ActionFailure) || !err.field) return undefined;
+  const field = fields.find((f) => f.name === err.field);
+  return field && isShown(field, values) ? { [field.name]: err.message } : undefined;
 }
 
 /** A choice from the record service: none for the empty choice, a number for numeric text. */

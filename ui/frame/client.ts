@@ -8,20 +8,24 @@ import { bridge } from './bridge.ts';
 
 export class ActionFailure extends Error {
   readonly code: FailureCode | undefined;
-  constructor(message: string, code?: FailureCode) {
+  /** The field the host's refusal is about, when it names one. */
+  readonly field: string | undefined;
+  constructor(message: string, code?: FailureCode, field?: string) {
     super(message);
     this.name = 'ActionFailure';
     this.code = code;
+    this.field = field;
   }
 }
 
 /** The action result's data, or the whole answer when it has none; a failure is raised. */
 export function unwrap<T>(answer: ActionResult<T> | null | undefined, fallback = 'Something went wrong'): T {
   if (!answer || answer.ok !== true) {
-    const failed = answer as { error?: unknown; code?: FailureCode } | null | undefined;
+    const failed = answer as { error?: unknown; code?: FailureCode; field?: unknown } | null | undefined;
     throw new ActionFailure(
       typeof failed?.error === 'string' && failed.error ? failed.error : fallback,
       failed?.code,
+      typeof failed?.field === 'string' ? failed.field : undefined,
     );
   }
   return ('data' in answer ? answer.data : answer) as T;

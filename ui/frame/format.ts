@@ -1,8 +1,9 @@
 // Every number, amount, date and name the screens show passes through these.
+import { WEEKDAYS } from '../../common/dates.ts';
 import { roundHalfUp } from '../../common/numbers.ts';
 
 export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-export const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+export const DAYS: readonly string[] = WEEKDAYS;
 
 const grouped = new Map<number, Intl.NumberFormat>();
 

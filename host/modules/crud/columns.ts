@@ -1,9 +1,10 @@
-// What the open file says about an entity's table, its columns and their types, with the value sets
-// of its enumerated columns. The list of columns is what filter keys and sort fields are matched
-// against; types and value sets decide how a saved value is checked and converted before it is bound.
+// What the open file says about an entity's table, its columns and their types. The list of columns
+// is what filter keys and sort fields are matched against; the types decide how a saved value is
+// checked and converted before it is bound. What a value must further meet is the entity's rule set
+// (common/rules.ts), checked by the save.
 import * as z from 'zod';
-import { date, money, month, num } from '../../../common/fields.ts';
-import { valuesOf } from '../../../common/values.ts';
+import { date, month, num } from '../../../common/fields.ts';
+import { rulesOf } from '../../../common/rules.ts';
 import type { Connection } from '../../core/connection.ts';
 import { get } from '../../core/db.ts';
 import { all } from '../../core/helpers.ts';
@@ -14,24 +15,7 @@ export interface Column {
   type: string;
   notNull: boolean;
   hasDefault: boolean;
-  /** The values an enumerated text column holds (common/values.ts). */
-  allowed?: readonly [string, ...string[]];
 }
-
-/** INTEGER columns that hold rupees: typed amounts are rounded, other whole numbers must be whole. */
-const MONEY = new Set([
-  'amount',
-  'fee',
-  'fee_monthly',
-  'fee_full',
-  'admission_fee',
-  'registration_fee',
-  'test_series_fee',
-  'salary',
-  'per_lecture_rate',
-  'cost',
-  'price',
-]);
 
 interface Shape {
   columns: Map<string, Column>;
@@ -51,13 +35,13 @@ function valueSchema(column: Column, entity: Entity): z.ZodType {
   // Months are matched as text too: a payment for "2025-3" would never meet its month.
   if (column.name === 'month') return month();
   if (column.type === 'INTEGER') {
-    // No price, fee, salary or amount of these records is below zero.
-    const whole = MONEY.has(column.name) ? money().pipe(z.number().min(0)) : num().pipe(z.number().int());
-    return z.preprocess(flag, whole);
+    // Typed rupees are rounded once, here; every other whole number must be whole.
+    const money = rulesOf(entity.table).get(column.name)?.money === true;
+    return z.preprocess(flag, money ? num().transform(Math.round) : num().pipe(z.number().int()));
   }
   if (column.type === 'REAL') return z.preprocess(flag, num());
   // A number bound to a TEXT column would be stored in its REAL form ("2024.0").
-  return z.preprocess(asText, column.allowed ? z.enum(column.allowed) : z.string());
+  return z.preprocess(asText, z.string());
 }
 
 function build(entity: Entity): Shape {
@@ -73,7 +57,6 @@ function build(entity: Entity): Shape {
         type: r.type.toUpperCase(),
         notNull: r.notnull === 1,
         hasDefault: r.dflt_value !== null,
-        allowed: valuesOf(entity.table, r.name),
       },
     ]),
   );

@@ -1,6 +1,6 @@
-// Saving a record: take the writable values, check them against the column types, the data lock,
-// the working branch and the entity's own rules, then write, log and answer the list row. All of it
-// runs in one transaction, so a refusal at any step leaves nothing written.
+// Saving a record: take the writable values, check them against the column types, the entity's rule
+// set, the data lock, the working branch and the entity's own rules, then write, log and answer the
+// list row. All of it runs in one transaction, so a refusal at any step leaves nothing written.
 import type { PublicUser } from '../../../common/types.ts';
 import * as activity from '../../core/activity.ts';
 import {
@@ -15,8 +15,9 @@ import {
   tx,
   type Param,
 } from '../../core/helpers.ts';
-import { payloadMessage } from '../../core/messages.ts';
-import { assertCommissionTerms, assertPaymentValues, nextSlipNo } from '../teachers/index.ts';
+import { FieldError, issueField, labelledMessage } from '../../core/messages.ts';
+import { assertRules, fieldLabel } from '../../core/rules.ts';
+import { nextSlipNo } from '../teachers/index.ts';
 import { valuesSchema } from './columns.ts';
 import type { Entity } from './entities.ts';
 import { rowById, type RecordRow } from './query.ts';
@@ -27,9 +28,13 @@ type Values = Record<string, unknown>;
 const recordKind = (table: string): string => table.replace(/_/g, ' ').replace(/s$/, '');
 
 function take(entity: Entity, values: Values, insert: boolean): Values {
-  const parsed = valuesSchema(entity, insert).safeParse(values, { error: payloadMessage });
-  if (!parsed.success) throw new Error(parsed.error.issues[0]?.message ?? 'The values are not valid.');
-  return parsed.data;
+  const label = (field: string) => fieldLabel(entity.table, field);
+  const parsed = valuesSchema(entity, insert).safeParse(values, { error: labelledMessage(label) });
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  const message = issue?.message ?? 'The values are not valid.';
+  const field = issueField(issue?.path);
+  throw field ? new FieldError(message, field) : new Error(message);
 }
 
 const dayList = (days: unknown): string[] =>
@@ -41,7 +46,6 @@ const dayList = (days: unknown): string[] =>
     : [];
 
 const SCHEDULE = ['room_id', 'start_time', 'end_time', 'days', 'is_active'];
-const COMMISSION = ['commission_type', 'commission_value'];
 
 /**
  * Two active batches may not share a room at overlapping times on a common day. Checked on the row as
@@ -92,7 +96,6 @@ function beforeSave(entity: Entity, values: Values, insert: boolean, user: Publi
       }
       break;
     case 'teacher_payments':
-      assertPaymentValues(values);
       if (insert) values.slip_no = nextSlipNo();
       break;
     case 'branches':
@@ -142,6 +145,7 @@ export function saveRecord(
     if (current && entity.branchScoped) assertOwnBranch(current.branch_id);
 
     const values = take(entity, sent, isNew);
+    assertRules(entity.table, { ...current, ...values }, current && new Set(Object.keys(values)));
     if (entity.dateField) {
       if (current) assertUnlocked(current[entity.dateField] as string | null);
       assertUnlocked(values[entity.dateField] as string | null | undefined);
@@ -152,7 +156,6 @@ export function saveRecord(
     if (isNew) savedId = insert(entity, values);
     else update(entity, (savedId = id), values);
     if (entity.table === 'batches' && SCHEDULE.some((c) => c in values)) assertNoRoomClash(savedId);
-    if (entity.table === 'teachers' && COMMISSION.some((c) => c in values)) assertCommissionTerms(savedId);
 
     const label = labelOf(entity, values, savedId);
     const kind = recordKind(entity.table);

@@ -6,6 +6,7 @@ import { getSettings, setSettings } from '../../core/db.ts';
 import { all, one, thisMonth, today } from '../../core/helpers.ts';
 import { photosDir } from '../../core/pictures.ts';
 import { DUPLICATE_VALUE } from '../../rpc.ts';
+import { addDays } from '../../../common/dates.ts';
 import { discountFor } from '../../../common/discounts.ts';
 import { PNG_URL } from '../../../test/pictures.ts';
 
@@ -368,6 +369,28 @@ describe('admission refusals', () => {
     addBatch();
     expect(await app.call('students.admit', payload)).toEqual({ ok: false, error });
     expect(count('students')).toBe(0);
+  });
+
+  it.each([
+    [{ dob: addDays(today(), 1) }, 'Date of birth cannot be after today.', 'dob'],
+    [{ gender: 'M' }, 'Gender must be one of: Male, Female.', 'gender'],
+    [
+      { discount_type: 'percent', discount_value: 150 },
+      'Discount value must be at most 100.',
+      'discount_value',
+    ],
+  ])('refuses the student %j, naming the field, and takes no number', async (student, error, field) => {
+    addBatch();
+    const payload = { student: { name: 'A', ...student }, enrollments: [{ batch_id: 1 }] };
+    expect(await app.call('students.admit', payload)).toEqual({ ok: false, error, field });
+    expect(count('students')).toBe(0);
+    expect(getSettings().reg_next).toBe('1001');
+  });
+
+  it('takes a date of birth of today and a fixed discount above 100', async () => {
+    addBatch();
+    const student = { name: 'A', dob: today(), discount_type: 'fixed', discount_value: 500 };
+    expect((await app.call('students.admit', { student, enrollments: [{ batch_id: 1 }] })).ok).toBe(true);
   });
 
   it('needs the right to create students', async () => {

@@ -8,12 +8,14 @@ import {
 } from '../../../common/discounts.ts';
 import * as activity from '../../core/activity.ts';
 import { activeBranch, nextNumber, one, run, settings, today, tx } from '../../core/helpers.ts';
+import { assertRules } from '../../core/rules.ts';
 import { collect, STUDENT_NOT_FOUND, type Receipt } from '../fees/index.ts';
 import { assertPicture, savePhoto } from './photos.ts';
 import { siblings } from './records.ts';
 import { WRITABLE, type FeePlan, type PaymentMethod, type StudentFields } from './schemas.ts';
 
-const regTaken = (regNo: string) => one('SELECT 1 FROM students WHERE reg_no = ?', regNo) !== undefined;
+export const regTaken = (regNo: string) =>
+  one('SELECT 1 FROM students WHERE reg_no = ?', regNo) !== undefined;
 
 /**
  * The next registration number of the counter that no student holds yet: a counter set back in the
@@ -147,6 +149,7 @@ export function admit(input: AdmissionInput, rules: AdmissionRules = admissionRu
   const name = student.name?.trim() ?? '';
   if (!name) throw new Error('Student name is required.');
   if (enrollments.length === 0) throw new Error('Select at least one batch.');
+  assertRules('students', student);
   // Refused before anything is written, so a bad picture costs no number.
   const photo = student.photo || undefined;
   if (photo) assertPicture(photo);

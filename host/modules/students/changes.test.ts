@@ -4,6 +4,7 @@ import { addBatch, addEnrollment, addInvoice, addStudent } from '../../../test/f
 import { addMonths, all, one, run, thisMonth, today } from '../../core/helpers.ts';
 import { photosDir } from '../../core/pictures.ts';
 import { PNG_URL } from '../../../test/pictures.ts';
+import { addDays } from '../../../common/dates.ts';
 
 let app: TestAcademy;
 const month = thisMonth();
@@ -266,6 +267,23 @@ describe('students.update', () => {
       student: { referral_source: 'Facebook' },
     });
     expect(r.student.referral_source).toBe('Facebook');
+  });
+
+  it('refuses a date of birth after today and a percentage above 100, naming the field', async () => {
+    const s = addStudent({ name: 'Kept', discount_type: 'percent', discount_value: 10 });
+    const refused = [
+      [{ dob: addDays(today(), 1) }, 'Date of birth cannot be after today.', 'dob'],
+      // Judged with the discount kind already stored.
+      [{ discount_value: 101 }, 'Discount value must be at most 100.', 'discount_value'],
+    ] as const;
+    for (const [student, error, field] of refused) {
+      expect(await app.call('students.update', { id: s, student })).toEqual({ ok: false, error, field });
+    }
+    expect(one('SELECT dob, discount_value FROM students WHERE id = ?', s)).toEqual({
+      dob: null,
+      discount_value: 10,
+    });
+    await app.data('students.update', { id: s, student: { discount_type: 'fixed', discount_value: 1500 } });
   });
 
   it('keeps the stored photo when it comes back, stores a new one, and refuses any other path', async () => {

@@ -1,6 +1,7 @@
 // Changing students: record edits, status changes and batch changes.
 import * as activity from '../../core/activity.ts';
 import { one, run, thisMonth, today, tx } from '../../core/helpers.ts';
+import { assertRules } from '../../core/rules.ts';
 import { refreshInvoice } from '../fees/index.ts';
 import { discountFor } from '../../../common/discounts.ts';
 import { findBatch } from './admission.ts';
@@ -11,6 +12,7 @@ import { STUDENT_STATUSES, WRITABLE, type StudentFields } from './schemas.ts';
 export function update(id: number, student: StudentFields & { photo?: string | null }): Profile {
   const current = findStudent(id);
   if ('name' in student && !student.name?.trim()) throw new Error('Student name is required.');
+  assertRules('students', { ...current, ...student }, new Set(Object.keys(student)));
   const sets: string[] = [];
   const values: (string | number | null)[] = [];
   for (const key of WRITABLE) {

@@ -3,6 +3,8 @@ import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
 import { addBatch, addCourse, addEnrollment, addStudent } from '../../../test/fixtures.ts';
 import { get, getSettings } from '../../core/db.ts';
 import { all, one, thisMonth, today } from '../../core/helpers.ts';
+import { addDays } from '../../../common/dates.ts';
+import { IMPORT_HEADERS, readSpreadsheetRows, workbookOf } from '../../../ui/documents/spreadsheet.ts';
 
 let app: TestAcademy;
 
@@ -47,7 +49,8 @@ describe('students.import', () => {
           row: 4,
           status: 'noted',
           reg_no: 'ZA-1002',
-          message: 'batch "No such batch" not found; imported without a batch.',
+          message:
+            'phone 3001112222 read as 03001112222. batch "No such batch" not found; imported without a batch.',
         },
         { row: 5, status: 'refused', message: 'Batch "Full House" is full (1 seats).' },
         { row: 6, status: 'noted', reg_no: 'ZA-1003', message: note },
@@ -75,7 +78,7 @@ describe('students.import', () => {
     const omar = one<Record<string, unknown>>("SELECT * FROM students WHERE name = 'Omar'")!;
     expect(omar).toMatchObject({
       reg_no: 'ZA-1002',
-      phone: '3001112222',
+      phone: '03001112222',
       b_form: '3520112345671',
       father_name: '',
       admission_date: today(),
@@ -221,5 +224,193 @@ describe('students.import', () => {
 
   it('imports nothing from an empty sheet', async () => {
     expect(await app.call('students.import', {})).toEqual({ ok: true, created: 0, errors: [], outcomes: [] });
+  });
+});
+
+interface Imported {
+  created: number;
+  errors: string[];
+  outcomes: { row: number; status: string; reg_no?: string; message?: string }[];
+}
+
+const importSheet = (rows: Record<string, unknown>[]) => app.data<Imported>('students.import', { rows });
+const stored = (name: string) =>
+  one<Record<string, unknown>>(
+    'SELECT reg_no, gender, phone, parent_phone, dob FROM students WHERE name = ?',
+    name,
+  );
+
+describe('students.import, reading a register kept in a spreadsheet', () => {
+  it.each([
+    ['M', 'Male'],
+    ['f', 'Female'],
+    ['MALE', 'Male'],
+    [' female ', 'Female'],
+    ['Boy', 'Male'],
+    ['مرد', 'Male'],
+    ['لڑکی', 'Female'],
+    ['مؤنث', 'Female'],
+  ])('reads the gender %j as %s', async (Gender, gender) => {
+    const r = await importSheet([{ Name: 'A', Gender }]);
+    expect(r.outcomes).toEqual([{ row: 2, status: 'created', reg_no: 'ZA-1001' }]);
+    expect(stored('A')).toMatchObject({ gender });
+  });
+
+  it('notes a gender, a phone and a date of birth it could not take as written', async () => {
+    addBatch({ name: 'Matric' });
+    const later = addDays(today(), 30);
+    const r = await importSheet([
+      { Name: 'Bare', Gender: 'X', Phone: 3001234567, 'Parent Phone': '3217654321', DOB: later },
+      { Name: 'Enrolled', Gender: 'unknown', DOB: later, Batch: 'Matric' },
+    ]);
+    expect(r.outcomes).toEqual([
+      {
+        row: 2,
+        status: 'noted',
+        reg_no: 'ZA-1001',
+        message: [
+          'phone 3001234567 read as 03001234567.',
+          'parent phone 3217654321 read as 03217654321.',
+          'gender "X" not read (use Male or Female); imported without it.',
+          `date of birth ${later} is after today; imported without it.`,
+        ].join(' '),
+      },
+      {
+        row: 3,
+        status: 'noted',
+        reg_no: 'ZA-1002',
+        message: [
+          'gender "unknown" not read (use Male or Female); imported without it.',
+          `date of birth ${later} is after today; imported without it.`,
+        ].join(' '),
+      },
+    ]);
+    expect(stored('Bare')).toEqual({
+      reg_no: 'ZA-1001',
+      gender: '',
+      phone: '03001234567',
+      parent_phone: '03217654321',
+      dob: '',
+    });
+    expect(stored('Enrolled')).toMatchObject({ gender: null, dob: null });
+    // A number that is no mobile without its 0 stays as written.
+    await importSheet([{ Name: 'Landline', Phone: 4235761234, 'Parent Phone': '300123456' }]);
+    expect(stored('Landline')).toMatchObject({ phone: '4235761234', parent_phone: '300123456' });
+  });
+
+  it('refuses a row naming a student already there, or one of an earlier row of the sheet', async () => {
+    addStudent({
+      name: 'Ali Raza',
+      father_name: 'Muhammad Raza',
+      parent_phone: '0321-7654321',
+      reg_no: 'ZA-77',
+    });
+    const r = await importSheet([
+      { Name: 'Ali Raza', 'Father Name': 'muhammad  raza', 'Parent Phone': '03217654321' },
+      { Name: 'Sara', 'Father Name': 'Bilal', 'Parent Phone': '3001112222' },
+      { Name: 'Sara', 'Father Name': 'Bilal', 'Parent Phone': '03001112222' },
+      // Another parent, or another father, is another student.
+      { Name: 'Sara', 'Father Name': 'Bilal', 'Parent Phone': '03009998888' },
+      { Name: 'Ali Raza', 'Father Name': 'Imran', 'Parent Phone': '03217654321' },
+    ]);
+    expect(r.outcomes.map((o) => [o.row, o.status, o.message ?? ''])).toEqual([
+      [2, 'refused', "already a student (ZA-77): same name, father's name and parent phone; not imported."],
+      [3, 'noted', 'parent phone 3001112222 read as 03001112222.'],
+      [4, 'refused', 'same student as row 3 (ZA-1001); not imported.'],
+      [5, 'created', ''],
+      [6, 'created', ''],
+    ]);
+    expect(r.errors).toEqual([
+      "Row 2: already a student (ZA-77): same name, father's name and parent phone; not imported.",
+      'Row 4: same student as row 3 (ZA-1001); not imported.',
+    ]);
+  });
+
+  it("keeps a sheet's registration number where it is free and in the academy's form", async () => {
+    addBatch({ name: 'Matric' });
+    addStudent({ reg_no: 'ZA-500' });
+    const r = await importSheet([
+      { Name: 'Kept', 'Reg #': 'ZA-0042' },
+      { Name: 'Kept in a batch', 'Reg #': 'ZA-43', Batch: 'Matric' },
+      { Name: 'Taken', 'Reg #': 'ZA-500' },
+      { Name: 'Another form', reg_no: 'A/17' },
+      { Name: 'Taken by the sheet', 'Reg #': 'ZA-0042', Batch: 'Matric' },
+    ]);
+    expect(r.outcomes).toEqual([
+      { row: 2, status: 'created', reg_no: 'ZA-0042' },
+      { row: 3, status: 'created', reg_no: 'ZA-43' },
+      { row: 4, status: 'noted', reg_no: 'ZA-1001', message: 'Reg # ZA-500 is taken; given ZA-1001.' },
+      {
+        row: 5,
+        status: 'noted',
+        reg_no: 'ZA-1002',
+        message: 'Reg # A/17 is not in the form ZA-1234; given ZA-1002.',
+      },
+      { row: 6, status: 'noted', reg_no: 'ZA-1003', message: 'Reg # ZA-0042 is taken; given ZA-1003.' },
+    ]);
+    expect(getSettings().reg_next).toBe('1004');
+  });
+
+  it('imports a real workbook once: the same file again creates nothing', async () => {
+    addBatch({ name: 'Matric', course_id: addCourse({ fee_monthly: 3000 }) });
+    addStudent({ reg_no: 'ZA-2001' });
+    const later = addDays(today(), 1);
+    const headers = [...IMPORT_HEADERS, 'Reg #'];
+    const sheet = [
+      {
+        Name: 'Hamza',
+        'Father Name': 'Tariq',
+        'Parent Phone': 3001234567,
+        Gender: 'M',
+        Batch: 'Matric',
+        'Reg #': 'ZA-3001',
+      },
+      { Name: 'Hira', 'Father Name': 'Tariq', 'Parent Phone': 3001234567, Gender: 'F', 'Reg #': 'ZA-2001' },
+      {
+        Name: 'Usman',
+        'Father Name': 'Zafar',
+        Phone: '03331234567',
+        Gender: 'male',
+        DOB: new Date(`${later}T00:00:00Z`),
+      },
+    ];
+    const file = await workbookOf(headers, sheet, 'Students');
+    const rows = await readSpreadsheetRows(file);
+    expect(rows[0]).toMatchObject({ 'Parent Phone': '3001234567', Gender: 'M', 'Reg #': 'ZA-3001' });
+
+    const first = await importSheet(rows);
+    expect(first.outcomes).toEqual([
+      { row: 2, status: 'noted', reg_no: 'ZA-3001', message: 'parent phone 3001234567 read as 03001234567.' },
+      {
+        row: 3,
+        status: 'noted',
+        reg_no: 'ZA-1001',
+        message: 'parent phone 3001234567 read as 03001234567. Reg # ZA-2001 is taken; given ZA-1001.',
+      },
+      {
+        row: 4,
+        status: 'noted',
+        reg_no: 'ZA-1002',
+        message: `date of birth ${later} is after today; imported without it.`,
+      },
+    ]);
+    expect(all('SELECT name, reg_no, gender, parent_phone FROM students WHERE id > 1 ORDER BY id')).toEqual([
+      { name: 'Hamza', reg_no: 'ZA-3001', gender: 'Male', parent_phone: '03001234567' },
+      { name: 'Hira', reg_no: 'ZA-1001', gender: 'Female', parent_phone: '03001234567' },
+      { name: 'Usman', reg_no: 'ZA-1002', gender: 'Male', parent_phone: '' },
+    ]);
+
+    const written = () =>
+      ['students', 'enrollments', 'fee_invoices'].map(
+        (t) => one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`)!.n,
+      );
+    const before = written();
+    const again = await importSheet(await readSpreadsheetRows(file));
+    expect(again.created).toBe(0);
+    expect(again.outcomes.map((o) => o.status)).toEqual(['refused', 'refused', 'refused']);
+    expect(again.outcomes[0].message).toBe(
+      "already a student (ZA-3001): same name, father's name and parent phone; not imported.",
+    );
+    expect(written()).toEqual(before);
   });
 });

@@ -1,10 +1,10 @@
 // The student import: spreadsheet rows keyed by their header texts, each row admitted by itself.
 import { readDate } from '../../../common/dates.ts';
 import * as activity from '../../core/activity.ts';
-import { all, run, today, tx } from '../../core/helpers.ts';
+import { all, run, settings, today, tx } from '../../core/helpers.ts';
 import { payloadMessage } from '../../core/messages.ts';
 import { failureMessage } from '../../rpc.ts';
-import { admissionRules, admit, takeRegNo } from './admission.ts';
+import { admissionRules, admit, regTaken, takeRegNo } from './admission.ts';
 import { studentFields } from './schemas.ts';
 
 /** Sheet columns that fill each field, in the order they are looked at. */
@@ -18,6 +18,9 @@ const COLUMNS = {
   school: ['school', 'School'],
   b_form: ['b_form', 'B-Form'],
 } as const;
+
+/** The student list's own heading, so a sheet exported from another register keeps its numbers. */
+const REG_COLUMNS = ['reg_no', 'Reg #', 'Reg No'];
 
 type Field = keyof typeof COLUMNS;
 
@@ -34,6 +37,54 @@ function cell(row: Record<string, unknown>, keys: readonly string[]): string {
   return '';
 }
 
+/** How genders are written in registers, in English and in Urdu. */
+const GENDERS: Readonly<Record<string, 'Male' | 'Female'>> = {
+  m: 'Male',
+  male: 'Male',
+  boy: 'Male',
+  مرد: 'Male',
+  مذکر: 'Male',
+  لڑکا: 'Male',
+  f: 'Female',
+  female: 'Female',
+  girl: 'Female',
+  عورت: 'Female',
+  خاتون: 'Female',
+  مؤنث: 'Female',
+  مونث: 'Female',
+  لڑکی: 'Female',
+};
+
+const genderOf = (text: string): 'Male' | 'Female' | undefined =>
+  Object.hasOwn(GENDERS, text.toLowerCase()) ? GENDERS[text.toLowerCase()] : undefined;
+
+/** A mobile number a spreadsheet took for a number and dropped the leading 0 of: 3001234567. */
+const lostZero = (phone: string) => /^3\d{9}$/.test(phone);
+
+const digits = (phone: string | null | undefined) => (phone ?? '').replace(/\D/g, '');
+const words = (text: string | null | undefined) => (text ?? '').trim().replace(/\s+/g, ' ').toLowerCase();
+
+/**
+ * The student the row names again: the same name as written (looked up by its index), and the same
+ * father's name and parent's phone, letter case, blanks and the phone's dashes aside. An earlier row
+ * of the sheet is in the file by then too.
+ */
+function sameStudent(name: string, fields: Record<Field, string>): string | undefined {
+  const found = all<{ reg_no: string | null; father_name: string | null; parent_phone: string | null }>(
+    'SELECT reg_no, father_name, parent_phone FROM students WHERE name = ? ORDER BY id',
+    name,
+  ).find(
+    (s) =>
+      words(s.father_name) === words(fields.father_name) &&
+      digits(s.parent_phone) === digits(fields.parent_phone),
+  );
+  return found ? (found.reg_no ?? '') : undefined;
+}
+
+/** The academy's form of a registration number: its prefix, then digits. */
+const inRegForm = (text: string, prefix: string) =>
+  text.startsWith(prefix) && /^\d+$/.test(text.slice(prefix.length));
+
 /**
  * What became of one sheet row: created, created with a note (a cell it could not take), or refused
  * with its reason.
@@ -43,6 +94,36 @@ export interface ImportOutcome {
   status: 'created' | 'noted' | 'refused';
   reg_no?: string;
   message?: string;
+}
+
+/** The row's cells as the student's fields, with a note for every cell taken otherwise than written. */
+function readFields(row: Record<string, unknown>): {
+  fields: Record<Field, string>;
+  notes: string[];
+  dobUnread: boolean;
+} {
+  const fields = Object.fromEntries(
+    Object.entries(COLUMNS).map(([field, keys]) => [field, cell(row, keys)]),
+  ) as Record<Field, string>;
+  const notes: string[] = [];
+  for (const [field, named] of [
+    ['phone', 'phone'],
+    ['parent_phone', 'parent phone'],
+  ] as const) {
+    if (!lostZero(fields[field])) continue;
+    notes.push(`${named} ${fields[field]} read as 0${fields[field]}.`);
+    fields[field] = `0${fields[field]}`;
+  }
+  if (fields.gender) {
+    const gender = genderOf(fields.gender);
+    if (!gender) notes.push(`gender "${fields.gender}" not read (use Male or Female); imported without it.`);
+    fields.gender = gender ?? '';
+  }
+  // No student is turned away for a date of birth: one that cannot be read, or lies ahead, is left out.
+  const dob = fields.dob ? readDate(fields.dob) : '';
+  if (dob && dob > today()) notes.push(`date of birth ${dob} is after today; imported without it.`);
+  fields.dob = dob && dob <= today() ? dob : '';
+  return { fields, notes, dobUnread: dob === null };
 }
 
 /** A part of a sheet imported: the students created, each row's outcome and the refusals in words. */
@@ -63,8 +144,11 @@ export function importRows(rows: readonly Record<string, unknown>[], firstRow = 
     if (!batches.has(key)) batches.set(key, { id: b.id, fee: b.fee });
   }
   const rules = admissionRules();
+  const prefix = settings().reg_prefix ?? '';
   const errors: string[] = [];
   const outcomes: ImportOutcome[] = [];
+  /** The sheet row each number of this import was given to. */
+  const givenTo = new Map<string, number>();
   let created = 0;
 
   const importRow = (row: Record<string, unknown>, index: number): void => {
@@ -72,22 +156,35 @@ export function importRows(rows: readonly Record<string, unknown>[], firstRow = 
     try {
       const name = cell(row, ['name', 'Name', 'Student Name']);
       if (!name) throw new Error('missing name');
-      const fields = Object.fromEntries(
-        Object.entries(COLUMNS).map(([field, keys]) => [field, cell(row, keys)]),
-      ) as Record<Field, string>;
-      // No student is turned away for a date of birth: one that cannot be read is left empty.
-      const dob = fields.dob ? readDate(fields.dob) : '';
-      const dobUnread = dob === null;
-      fields.dob = dob ?? '';
+      const { fields, notes, dobUnread } = readFields(row);
       const parsed = studentFields.safeParse({ name, ...fields }, { error: payloadMessage });
       if (!parsed.success) throw new Error(parsed.error.issues[0]?.message);
+      const twin = sameStudent(name, fields);
+      if (twin !== undefined) {
+        const earlier = givenTo.get(twin);
+        throw new Error(
+          earlier === undefined
+            ? `already a student${twin ? ` (${twin})` : ''}: same name, father's name and parent phone; not imported.`
+            : `same student as row ${earlier} (${twin}); not imported.`,
+        );
+      }
+      // A number from the sheet is kept where it is free and in the academy's form.
+      const sheetReg = cell(row, REG_COLUMNS);
+      const regProblem = !sheetReg
+        ? undefined
+        : !inRegForm(sheetReg, prefix)
+          ? `is not in the form ${prefix}1234`
+          : regTaken(sheetReg)
+            ? 'is taken'
+            : undefined;
+      const own = sheetReg && !regProblem ? sheetReg : undefined;
       const batchName = cell(row, ['batch', 'Batch']);
       const batch = batchName ? batches.get(batchName.toLowerCase()) : undefined;
       let regNo: string;
       if (batch) {
         ({ reg_no: regNo } = admit(
           {
-            student: parsed.data,
+            student: { ...parsed.data, reg_no: own },
             enrollments: [{ batch_id: batch.id, fee_amount: batch.fee, fee_plan: 'monthly' }],
             charges: {},
             collectNow: 0,
@@ -98,7 +195,7 @@ export function importRows(rows: readonly Record<string, unknown>[], firstRow = 
       } else {
         // Its own transaction: a refused row gives its registration number back.
         regNo = tx(() => {
-          const taken = takeRegNo();
+          const taken = own ?? takeRegNo();
           run(
             `INSERT INTO students (reg_no, name, father_name, phone, parent_phone, gender, dob, address, school, b_form, admission_date)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -118,12 +215,13 @@ export function importRows(rows: readonly Record<string, unknown>[], firstRow = 
         });
       }
       created += 1;
-      const notes: string[] = [];
+      givenTo.set(regNo, sheetRow);
       if (dobUnread) {
         const note = 'date of birth not read (use YYYY-MM-DD or DD/MM/YYYY); imported without it.';
         errors.push(`Row ${sheetRow}: ${note}`);
         notes.push(note);
       }
+      if (regProblem) notes.push(`Reg # ${sheetReg} ${regProblem}; given ${regNo}.`);
       // Not an error (the row is imported as it stands), but a mistyped batch must not pass unseen:
       // the student would owe no fee.
       if (batchName && !batch) notes.push(`batch "${batchName}" not found; imported without a batch.`);

@@ -10,8 +10,8 @@ import { commissionHistory, pay, slip } from './payments.ts';
 import { payroll } from './pay.ts';
 import { incomeReport, performance } from './reports.ts';
 
-export { assertCommissionTerms, payableTotal, type PayComputation, type Payroll } from './pay.ts';
-export { assertPaymentValues, nextSlipNo, type Slip } from './payments.ts';
+export { payableTotal, type PayComputation, type Payroll } from './pay.ts';
+export { nextSlipNo, type Slip } from './payments.ts';
 
 const text = () => blank(z.string());
 const monthOrThis = blank(month()).transform((m) => m ?? thisMonth());

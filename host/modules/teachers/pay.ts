@@ -2,7 +2,6 @@
 // teacher's batches collected, less advances and pay already given for the month. The payroll list,
 // the payment and the slip it freezes all come from `compute`, so they cannot disagree.
 import { addMonths } from '../../../common/dates.ts';
-import { MAX_RUPEES } from '../../../common/fields.ts';
 import { all, one, type Param } from '../../core/helpers.ts';
 import { confirmedSql } from '../fees/ledger.ts';
 
@@ -65,27 +64,6 @@ export function inMonth(column: string, month: string): { sql: string; params: P
  * were checked may hold none, and counts as the column's default, salary, in both.
  */
 export const paymentTypeSql = (alias: string): string => `COALESCE(NULLIF(${alias}.type, ''), 'salary')`;
-
-export const PERCENT_OUT_OF_RANGE = 'Commission must be from 0 to 100 percent.';
-export const PER_STUDENT_OUT_OF_RANGE = `Commission per student must be from Rs 0 to Rs ${MAX_RUPEES.toLocaleString('en-PK')}.`;
-
-/**
- * Refuses commission terms that no pay could come of: a share beyond the whole collection, or below
- * nothing. Read from the row as saved, since the type and the value may be saved apart.
- */
-export function assertCommissionTerms(teacherId: number): void {
-  const terms = one<{ commission_type: string | null; commission_value: number | null }>(
-    'SELECT commission_type, commission_value FROM teachers WHERE id = ?',
-    teacherId,
-  );
-  const value = terms?.commission_value ?? 0;
-  // Any type but per student is paid as a percentage, so it is bound as one.
-  if (terms?.commission_type === 'per_student') {
-    if (value < 0 || value > MAX_RUPEES) throw new Error(PER_STUDENT_OUT_OF_RANGE);
-  } else if (value < 0 || value > 100) {
-    throw new Error(PERCENT_OUT_OF_RANGE);
-  }
-}
 
 export function requireTeacher(teacherId: number): Teacher {
   const teacher = one<Teacher>(`SELECT ${TEACHER_COLUMNS} FROM teachers WHERE id = ?`, teacherId);

@@ -1,9 +1,8 @@
 // Salary payments with their numbered pay slips, and the commission history they leave behind.
-import { AMOUNT_ABOVE_ZERO, MAX_RUPEES } from '../../../common/fields.ts';
+import { MAX_RUPEES } from '../../../common/fields.ts';
 import * as activity from '../../core/activity.ts';
 import {
   all,
-  assertNotAfterToday,
   assertUnlocked,
   nextNumber,
   one,
@@ -18,15 +17,6 @@ import { compute, requireTeacher, type PayComputation } from './pay.ts';
 export const NOTHING_PAYABLE = 'Nothing payable for this month.';
 export const SLIP_NOT_FOUND = 'Pay slip not found.';
 export const MONTH_NOT_BEGUN = 'This month has not begun yet.';
-
-/**
- * What a payment entered by hand holds beyond the forms of its columns: money given (an advance or a
- * bonus of nothing is no payment), on a day that has come.
- */
-export function assertPaymentValues(values: { amount?: unknown; paid_on?: unknown }): void {
-  if (typeof values.amount === 'number' && !(values.amount > 0)) throw new Error(AMOUNT_ABOVE_ZERO);
-  if (typeof values.paid_on === 'string') assertNotAfterToday(values.paid_on, 'Payment date');
-}
 
 const slipTaken = (value: string) =>
   one('SELECT 1 FROM teacher_payments WHERE slip_no = ?', `S-${value}`) !== undefined;

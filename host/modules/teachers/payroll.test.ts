@@ -418,28 +418,47 @@ describe('what a payment counts as', () => {
     });
 
   it('refuses a payment the payroll could not deduct, so an advance of Rs 5,000 is never paid twice', async () => {
-    const MONTH_FORM = 'Month must be in the form YYYY-MM.';
-    const cases: [Record<string, unknown>, string][] = [
+    // Each refusal names the field as the payment form labels it, and which field it is.
+    const MONTH_FORM = { error: 'For month must be in the form YYYY-MM.', field: 'month' };
+    const NO_MONTH = { error: 'For month is required.', field: 'month' };
+    const TYPES = { error: 'Type must be one of: salary, advance, commission, bonus.', field: 'type' };
+    const cases: [Record<string, unknown>, { error: string; field?: string }][] = [
       [{ month: '2025-3' }, MONTH_FORM],
       [{ month: 'March' }, MONTH_FORM],
-      [{ month: '' }, 'Month is required.'],
-      [{ month: null }, 'Month is required.'],
-      [{}, 'Month is required.'],
-      [{ month: '2025-03', type: null }, 'Type must be one of: salary, advance, commission, bonus.'],
-      [{ month: '2025-03', type: 'loan' }, 'Type must be one of: salary, advance, commission, bonus.'],
-      [{ month: '2025-03', amount: 0 }, 'Enter an amount greater than zero.'],
-      [{ month: '2025-03', paid_on: null }, 'Payment date is required.'],
-      [{ month: '2025-03', teacher_id: null }, 'Select a teacher.'],
+      [{ month: '' }, NO_MONTH],
+      [{ month: null }, NO_MONTH],
+      [{}, NO_MONTH],
+      [
+        { month: '2025-03', type: null },
+        { error: 'Type is required.', field: 'type' },
+      ],
+      [{ month: '2025-03', type: 'loan' }, TYPES],
+      [
+        { month: '2025-03', amount: 0 },
+        { error: 'Amount must be greater than 0.', field: 'amount' },
+      ],
+      [
+        { month: '2025-03', paid_on: null },
+        { error: 'Paid on is required.', field: 'paid_on' },
+      ],
+      [
+        { month: '2025-03', teacher_id: null },
+        { error: 'Select a teacher.', field: 'teacher_id' },
+      ],
     ];
-    for (const [values, error] of cases) {
-      expect([values, await entered(values)]).toEqual([values, { ok: false, error }]);
+    for (const [values, refusal] of cases) {
+      expect([values, await entered(values)]).toEqual([values, { ok: false, ...refusal }]);
     }
     expect(written().payments).toBe(0);
     expect((await rowOf(teacher)).payable).toBe(45000);
 
     expect((await entered({ month: '2025-03' })).ok).toBe(true);
     const { id } = one<{ id: number }>('SELECT id FROM teacher_payments')!;
-    expect(await entered({ month: '' }, id)).toEqual({ ok: false, error: 'Month is required.' });
+    expect(await entered({ month: '' }, id)).toEqual({
+      ok: false,
+      error: 'For month is required.',
+      field: 'month',
+    });
     expect(await rowOf(teacher)).toMatchObject({ advances: 5000, payable: 40000 });
     expect((await academy.data<Slip>('payroll.pay', { teacher_id: teacher, month: '2025-03' })).amount).toBe(
       40000,
@@ -487,18 +506,22 @@ describe('bounds on pay', () => {
         id,
         values: { name: 'Kamran Yousaf', pay_type: 'commission', ...values },
       });
-    const PERCENT = 'Commission must be from 0 to 100 percent.';
-    const PER_STUDENT = 'Commission per student must be from Rs 0 to Rs 1,000,000,000.';
-    const refused: [Record<string, unknown>, string][] = [
+    const field = 'commission_value';
+    const PERCENT = { error: 'Commission value (% or Rs) must be at most 100.', field };
+    const BELOW_ZERO = { error: 'Commission value (% or Rs) must be at least 0.', field };
+    const refused: [Record<string, unknown>, { error: string; field: string }][] = [
       [{ commission_type: 'percent', commission_value: 100.5 }, PERCENT],
-      [{ commission_type: 'percent', commission_value: -1 }, PERCENT],
+      [{ commission_type: 'percent', commission_value: -1 }, BELOW_ZERO],
       // With no type the commission is paid as a percentage, so it is bound as one.
       [{ commission_value: 1e300 }, PERCENT],
-      [{ commission_type: 'per_student', commission_value: -250 }, PER_STUDENT],
-      [{ commission_type: 'per_student', commission_value: 1e300 }, PER_STUDENT],
+      [{ commission_type: 'per_student', commission_value: -250 }, BELOW_ZERO],
+      [
+        { commission_type: 'per_student', commission_value: 1e300 },
+        { error: 'Commission value (% or Rs) must be at most 1,000,000,000.', field },
+      ],
     ];
-    for (const [values, error] of refused) {
-      expect([values, await saveTeacher(values)]).toEqual([values, { ok: false, error }]);
+    for (const [values, refusal] of refused) {
+      expect([values, await saveTeacher(values)]).toEqual([values, { ok: false, ...refusal }]);
     }
     expect(TEACHER_ROWS()).toEqual([]);
 
@@ -513,10 +536,7 @@ describe('bounds on pay', () => {
     )!.id;
     // The rule reads the row as saved: a new type alone turns Rs 5,000 a student into 5,000 percent.
     const before = TEACHER_ROWS();
-    expect(await saveTeacher({ commission_type: 'percent' }, perStudent)).toEqual({
-      ok: false,
-      error: PERCENT,
-    });
+    expect(await saveTeacher({ commission_type: 'percent' }, perStudent)).toEqual({ ok: false, ...PERCENT });
     expect(TEACHER_ROWS()).toEqual(before);
   });
 

@@ -1,4 +1,6 @@
 // The interface texts in English: the frame, the sign-in screen and the dashboard.
+import { RULE_TEXTS } from '../../../common/rules.ts';
+
 export const en = {
   'app.name': 'Zarvel Academy',
   'app.full': 'Zarvel Academy Management System',
@@ -124,6 +126,20 @@ export const en = {
   'record.deleted': 'Deleted',
   'form.required': '{label} is required',
   'form.select': 'Select…',
+  // A field's rule, in the words the host refuses it with (common/rules.ts).
+  'form.rule.date': RULE_TEXTS.date,
+  'form.rule.time': RULE_TEXTS.time,
+  'form.rule.month': RULE_TEXTS.month,
+  'form.rule.oneOf': RULE_TEXTS.oneOf,
+  'form.rule.tooLarge': RULE_TEXTS.tooLarge,
+  'form.rule.min': RULE_TEXTS.min,
+  'form.rule.above': RULE_TEXTS.above,
+  'form.rule.max': RULE_TEXTS.max,
+  'form.rule.whole': RULE_TEXTS.whole,
+  'form.rule.after': RULE_TEXTS.after,
+  'form.rule.notBefore': RULE_TEXTS.notBefore,
+  'form.rule.atMost': RULE_TEXTS.atMost,
+  'form.rule.future': RULE_TEXTS.future,
   'confirm.confirm': 'Confirm',
   'confirm.reason': 'Reason (optional)',
   'sheet.close': 'Close',

@@ -12,9 +12,32 @@ import { seatsOf, timing } from './seats.ts';
 
 const SHIFT_VARIANTS: Record<string, BadgeVariant> = { morning: 'info', evening: 'default', weekend: 'warning' };
 
+const shiftChoices = (t: (key: TextKey) => string) =>
+  SHIFTS.map((s) => ({ value: s.value, label: t(`shift.${s.value}` as TextKey) }));
+
+/** The batch form's fields. */
+export function batchFields(t: (key: TextKey) => string): FieldDef[] {
+  const shifts = shiftChoices(t);
+  return [
+    { name: 'name', label: t('batches.batchName'), required: true, placeholder: t('batches.batchNamePh') },
+    { name: 'course_id', label: t('courses.course'), type: 'select', optionsFrom: 'courses' },
+    { name: 'shift', label: t('batches.shift'), type: 'select', options: shifts, required: true },
+    { name: 'subject', label: t('batches.subjectOptional') },
+    { name: 'start_time', label: t('batches.startTime'), type: 'time', required: true },
+    { name: 'end_time', label: t('batches.endTime'), type: 'time', required: true },
+    { name: 'days', label: t('batches.days'), type: 'days' },
+    { name: 'room_id', label: t('batches.room'), type: 'select', optionsFrom: 'rooms', hint: t('batches.roomHint') },
+    { name: 'teacher_id', label: t('batches.teacher'), type: 'select', optionsFrom: 'teachers' },
+    { name: 'capacity', label: t('batches.capacity'), type: 'number' },
+    { name: 'start_date', label: t('courses.startDate'), type: 'date' },
+    { name: 'end_date', label: t('courses.endDate'), type: 'date' },
+    { name: 'is_active', label: t('courses.active'), type: 'switch' },
+  ];
+}
+
 export function Batches() {
   const t = useT();
-  const shifts = SHIFTS.map((s) => ({ value: s.value, label: t(`shift.${s.value}` as TextKey) }));
+  const shifts = shiftChoices(t);
   const shiftLabels = Object.fromEntries(shifts.map((s) => [s.value, s.label]));
   const columns: Column[] = [
     {
@@ -88,21 +111,6 @@ export function Batches() {
       exportValue: (r) => (Number(r.is_active) ? t('batches.open') : t('batches.closed')),
     },
   ];
-  const fields: FieldDef[] = [
-    { name: 'name', label: t('batches.batchName'), required: true, placeholder: t('batches.batchNamePh') },
-    { name: 'course_id', label: t('courses.course'), type: 'select', optionsFrom: 'courses' },
-    { name: 'shift', label: t('batches.shift'), type: 'select', options: shifts, required: true },
-    { name: 'subject', label: t('batches.subjectOptional') },
-    { name: 'start_time', label: t('batches.startTime'), type: 'time', required: true },
-    { name: 'end_time', label: t('batches.endTime'), type: 'time', required: true },
-    { name: 'days', label: t('batches.days'), type: 'days' },
-    { name: 'room_id', label: t('batches.room'), type: 'select', optionsFrom: 'rooms', hint: t('batches.roomHint') },
-    { name: 'teacher_id', label: t('batches.teacher'), type: 'select', optionsFrom: 'teachers' },
-    { name: 'capacity', label: t('batches.capacity'), type: 'number' },
-    { name: 'start_date', label: t('courses.startDate'), type: 'date' },
-    { name: 'end_date', label: t('courses.endDate'), type: 'date' },
-    { name: 'is_active', label: t('courses.active'), type: 'switch' },
-  ];
   return (
     <>
       <PageHeader
@@ -114,7 +122,7 @@ export function Batches() {
         entity="batches"
         title={t('batches.batch')}
         columns={columns}
-        fields={fields}
+        fields={batchFields(t)}
         filters={[{ name: 'shift', label: t('batches.allShifts'), options: shifts }]}
         defaults={{ shift: 'morning', capacity: 40, days: 'Mon,Tue,Wed,Thu,Fri,Sat', is_active: 1 }}
       />

@@ -6,7 +6,25 @@ import type { FieldDef } from '../../components/form.ts';
 import { RecordPage } from '../../components/RecordPage.tsx';
 import { fill, textOf, type Column } from '../../components/table.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
-import { useT } from '../../frame/i18n/index.ts';
+import { useT, type TextKey } from '../../frame/i18n/index.ts';
+
+/** The course form's fields. */
+export function courseFields(t: (key: TextKey) => string): FieldDef[] {
+  return [
+    { name: 'name', label: t('courses.courseName'), required: true, full: true, placeholder: t('courses.courseNamePh') },
+    { name: 'category', label: t('courses.category'), type: 'select', options: COURSE_CATEGORIES },
+    { name: 'duration_months', label: t('courses.duration'), type: 'number' },
+    { name: 'start_date', label: t('courses.startDate'), type: 'date' },
+    { name: 'end_date', label: t('courses.endDate'), type: 'date' },
+    { name: 'fee_monthly', label: t('courses.monthlyFee'), type: 'money' },
+    { name: 'fee_full', label: t('courses.fullFee'), type: 'money' },
+    { name: 'admission_fee', label: t('courses.admissionFee'), type: 'money' },
+    { name: 'registration_fee', label: t('courses.registrationFee'), type: 'money' },
+    { name: 'test_series_fee', label: t('courses.testSeriesFee'), type: 'money' },
+    { name: 'is_active', label: t('courses.active'), type: 'switch' },
+    { name: 'description', label: t('courses.descriptionField'), type: 'textarea' },
+  ];
+}
 
 function CourseList() {
   const t = useT();
@@ -37,30 +55,25 @@ function CourseList() {
     { key: 'end_date', label: t('courses.ends'), type: 'date' },
     { key: 'is_active', label: t('courses.active'), type: 'bool' },
   ];
-  const fields: FieldDef[] = [
-    { name: 'name', label: t('courses.courseName'), required: true, full: true, placeholder: t('courses.courseNamePh') },
-    { name: 'category', label: t('courses.category'), type: 'select', options: COURSE_CATEGORIES },
-    { name: 'duration_months', label: t('courses.duration'), type: 'number' },
-    { name: 'start_date', label: t('courses.startDate'), type: 'date' },
-    { name: 'end_date', label: t('courses.endDate'), type: 'date' },
-    { name: 'fee_monthly', label: t('courses.monthlyFee'), type: 'money' },
-    { name: 'fee_full', label: t('courses.fullFee'), type: 'money' },
-    { name: 'admission_fee', label: t('courses.admissionFee'), type: 'money' },
-    { name: 'registration_fee', label: t('courses.registrationFee'), type: 'money' },
-    { name: 'test_series_fee', label: t('courses.testSeriesFee'), type: 'money' },
-    { name: 'is_active', label: t('courses.active'), type: 'switch' },
-    { name: 'description', label: t('courses.descriptionField'), type: 'textarea' },
-  ];
   return (
     <RecordPage
       entity="courses"
       title={t('courses.course')}
       columns={columns}
-      fields={fields}
+      fields={courseFields(t)}
       filters={[{ name: 'category', label: t('courses.allCategories'), options: COURSE_CATEGORIES }]}
       defaults={{ is_active: 1, duration_months: 12 }}
     />
   );
+}
+
+/** The subject form's fields. */
+export function subjectFields(t: (key: TextKey) => string): FieldDef[] {
+  return [
+    { name: 'course_id', label: t('courses.course'), type: 'select', optionsFrom: 'courses', required: true, full: true },
+    { name: 'name', label: t('courses.subjectName'), required: true },
+    { name: 'fee', label: t('courses.subjectFee'), type: 'money' },
+  ];
 }
 
 function SubjectList() {
@@ -70,13 +83,8 @@ function SubjectList() {
     { key: 'course_name', label: t('courses.course') },
     { key: 'fee', label: t('courses.perSubjectFee'), type: 'money' },
   ];
-  const fields: FieldDef[] = [
-    { name: 'course_id', label: t('courses.course'), type: 'select', optionsFrom: 'courses', required: true, full: true },
-    { name: 'name', label: t('courses.subjectName'), required: true },
-    { name: 'fee', label: t('courses.subjectFee'), type: 'money' },
-  ];
   return (
-    <RecordPage entity="subjects" perm="courses" title={t('courses.subject')} columns={columns} fields={fields} />
+    <RecordPage entity="subjects" perm="courses" title={t('courses.subject')} columns={columns} fields={subjectFields(t)} />
   );
 }
 

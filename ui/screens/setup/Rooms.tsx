@@ -4,7 +4,17 @@ import type { FieldDef } from '../../components/form.ts';
 import { RecordPage } from '../../components/RecordPage.tsx';
 import { textOf, type Column } from '../../components/table.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
-import { useT } from '../../frame/i18n/index.ts';
+import { useT, type TextKey } from '../../frame/i18n/index.ts';
+
+/** The room form's fields. */
+export function roomFields(t: (key: TextKey) => string): FieldDef[] {
+  return [
+    { name: 'name', label: t('rooms.roomName'), required: true },
+    { name: 'floor', label: t('rooms.floor') },
+    { name: 'capacity', label: t('rooms.capacity'), type: 'number' },
+    { name: 'notes', label: t('rooms.notes'), type: 'textarea' },
+  ];
+}
 
 export function Rooms() {
   const t = useT();
@@ -41,12 +51,6 @@ export function Rooms() {
     },
     { key: 'notes', label: t('rooms.notes'), hidden: true },
   ];
-  const fields: FieldDef[] = [
-    { name: 'name', label: t('rooms.roomName'), required: true },
-    { name: 'floor', label: t('rooms.floor') },
-    { name: 'capacity', label: t('rooms.capacity'), type: 'number' },
-    { name: 'notes', label: t('rooms.notes'), type: 'textarea' },
-  ];
   return (
     <>
       <PageHeader
@@ -54,7 +58,7 @@ export function Rooms() {
         title={t('rooms.title')}
         description={t('rooms.description')}
       />
-      <RecordPage entity="rooms" perm="batches" title={t('rooms.room')} columns={columns} fields={fields} />
+      <RecordPage entity="rooms" perm="batches" title={t('rooms.room')} columns={columns} fields={roomFields(t)} />
     </>
   );
 }

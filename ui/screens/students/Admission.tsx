@@ -21,6 +21,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
 import { discountPercents } from '../../../common/discounts.ts';
 import { localDate } from '../../../common/dates.ts';
+import { ruleSentence } from '../../../common/rules.ts';
 import { VALUES } from '../../../common/values.ts';
 import { discountChoices, genderChoices } from '../../components/choices.ts';
 import { Button, Card, Input, Select, Textarea } from '../../components/controls.tsx';
@@ -61,14 +62,14 @@ import {
   type CourseFees,
   type Draft,
   type DraftStudent,
-  type ErrorKey,
   type FeePlan,
   type Step,
+  type StepError,
 } from './draft.ts';
 import './admission.css';
 
 type Admitted = DataOf<'students.admit'>;
-type Errors = Partial<Record<string, ErrorKey>>;
+type Errors = Partial<Record<string, StepError>>;
 
 interface Sibling {
   id: number;
@@ -171,7 +172,7 @@ export function Admission() {
 
   /** Runs one step's checks, showing what failed; true when it passed. */
   const passes = (which: Step) => {
-    const found = checkStep(which, draft);
+    const found = checkStep(which, draft, today());
     setErrors(found);
     const first = Object.keys(found)[0];
     if (first) focusField(first === 'enrollments' ? 'adm-add-batch' : `adm-${first}`);
@@ -295,23 +296,28 @@ export function Admission() {
     );
   }
 
+  /** The error shown under a field: the step's own words, or the rule's sentence with the field's label. */
+  const errorOf = (key: string, label = '') => {
+    const found = errors[key];
+    if (found === undefined) return undefined;
+    if (typeof found === 'string') return t(found);
+    return ruleSentence(found, t(`form.rule.${found.kind}`), () => label, formatNumber);
+  };
+
   const field = (key: keyof DraftStudent, label: TextKey, more: { placeholder?: TextKey; type?: string } = {}) => (
-    <FieldFrame id={`adm-${key}`} label={t(label)}>
+    <FieldFrame id={`adm-${key}`} label={t(label)} error={errorOf(key, t(label))}>
       <Input
         id={`adm-${key}`}
         type={more.type ?? 'text'}
         dir={more.type === 'tel' || more.type === 'email' ? 'ltr' : 'auto'}
         placeholder={more.placeholder ? t(more.placeholder) : undefined}
+        invalid={errors[key] !== undefined}
+        aria-describedby={errors[key] ? `adm-${key}-note` : undefined}
         value={text(draft.student[key])}
         onChange={(e) => setStudent(key, e.target.value)}
       />
     </FieldFrame>
   );
-
-  const errorOf = (key: string) => {
-    const found = errors[key];
-    return found ? t(found) : undefined;
-  };
 
   const required = (key: 'name' | 'father_name' | 'parent_phone', label: TextKey, extra: object = {}) => (
     <FieldFrame
@@ -337,6 +343,7 @@ export function Admission() {
   const chosen = new Set(draft.enrollments.map((e) => e.batch_id));
   const offered = batches.filter((b) => !chosen.has(b.value));
   const discountType = draft.student.discount_type ?? 'none';
+  const discountLabel = t(discountType === 'fixed' ? 'admission.discountAmount' : 'admission.discountPercent');
 
   return (
     <>
@@ -543,7 +550,8 @@ export function Admission() {
               {WITH_VALUE.has(discountType) && (
                 <FieldFrame
                   id="adm-discount_value"
-                  label={t(discountType === 'fixed' ? 'admission.discountAmount' : 'admission.discountPercent')}
+                  label={discountLabel}
+                  error={errorOf('discount_value', discountLabel)}
                 >
                   <Input
                     id="adm-discount_value"
@@ -551,6 +559,8 @@ export function Admission() {
                     min={0}
                     inputMode="decimal"
                     dir="ltr"
+                    invalid={errors.discount_value !== undefined}
+                    aria-describedby={errors.discount_value ? 'adm-discount_value-note' : undefined}
                     value={text(draft.student.discount_value)}
                     onChange={(e) =>
                       setStudent('discount_value', e.target.value === '' ? undefined : numberOf(e.target.value))

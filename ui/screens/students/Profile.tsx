@@ -60,8 +60,11 @@ export function Profile() {
   const openTab = (next: string) =>
     setSearch(next === 'overview' ? {} : { tab: next }, { replace: true });
 
-  /** Runs one change; on success says so and reads the profile again. */
-  const change = async (run: () => Promise<string | undefined>): Promise<boolean> => {
+  /**
+   * Runs one change; on success says so and reads the profile again. A failure shows as a toast, or
+   * with `raise` goes back to the caller (a form that shows it under its field).
+   */
+  const change = async (run: () => Promise<string | undefined>, raise = false): Promise<boolean> => {
     setBusy(true);
     try {
       const message = await run();
@@ -69,6 +72,7 @@ export function Profile() {
       await loaded.reload();
       return true;
     } catch (err) {
+      if (raise) throw err;
       toast.error(messageOf(err));
       return false;
     } finally {
@@ -139,7 +143,7 @@ export function Profile() {
     const done = await change(async () => {
       await callAction('students.update', { id, student: edit });
       return t('profile.saved');
-    });
+    }, true);
     if (done) setEdit(null);
   };
 
@@ -231,7 +235,7 @@ export function Profile() {
         busy={busy}
         onChange={setEdit}
         onClose={() => setEdit(null)}
-        onSave={() => void saveStudent()}
+        onSave={saveStudent}
       />
       <BatchPanel
         draft={batch}

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   addBatch,
   changePlan,
+  checkStep,
   DRAFT_KEY,
   initialDraft,
   readDraft,
@@ -104,5 +105,21 @@ describe('the review totals', () => {
     const totals = totalsOf(draft, sibling, PERCENTS);
     const fees = draft.enrollments.reduce((s, e) => s + e.fee_amount, 0);
     expect(totals).toEqual({ courseFee: fees, discount, charges: 1000, payable: fees - discount + 1000 });
+  });
+});
+
+describe('the checks of a step', () => {
+  const draft = (student: Draft['student']): Draft => ({ ...initialDraft(DAY), student });
+
+  it('refuses a date of birth after today on the personal step, with the rule the host refuses by', () => {
+    const born = { name: 'Ali', father_name: 'Raza' };
+    expect(checkStep('personal', draft({ ...born, dob: '2026-03-16' }), DAY)).toEqual({
+      dob: { field: 'dob', kind: 'future' },
+    });
+    expect(checkStep('personal', draft({ ...born, dob: DAY }), DAY)).toEqual({});
+    // Each step shows only the rules of its own fields.
+    expect(checkStep('contact', draft({ ...born, dob: '2026-03-16', parent_phone: '03001234567' }), DAY)).toEqual(
+      {},
+    );
   });
 });

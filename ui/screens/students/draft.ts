@@ -2,6 +2,7 @@
 // totals of the review, read with the host's own discount rule.
 import { enrolmentDiscounts, studentDiscount } from '../../../common/discounts.ts';
 import type { PayloadOf } from '../../../common/api.ts';
+import { problemsOf, type Problem } from '../../../common/rules.ts';
 import { readPref, writePref } from '../../frame/prefs.ts';
 
 export const DRAFT_KEY = 'zarvel.admissionDraft';
@@ -121,9 +122,20 @@ export type ErrorKey =
   | 'admission.error.mobile'
   | 'admission.error.batch';
 
+/** A step's own check, or a student rule the host would refuse the value by (common/rules.ts). */
+export type StepError = ErrorKey | Problem;
+
+/** The student fields each step asks for, so a step shows the rules of its own fields. */
+const STEP_FIELDS: Record<Step, readonly string[]> = {
+  personal: ['name', 'father_name', 'gender', 'dob', 'b_form', 'admission_date', 'school', 'previous_marks'],
+  contact: ['parent_phone', 'phone', 'whatsapp', 'email', 'address', 'referral_source', 'referred_by'],
+  course: ['discount_type', 'discount_value'],
+  review: [],
+};
+
 /** The failed checks of one step, by field. */
-export function checkStep(step: Step, draft: Draft): Partial<Record<string, ErrorKey>> {
-  const errors: Partial<Record<string, ErrorKey>> = {};
+export function checkStep(step: Step, draft: Draft, today: string): Partial<Record<string, StepError>> {
+  const errors: Partial<Record<string, StepError>> = {};
   const s = draft.student;
   if (step === 'personal') {
     if (!s.name?.trim()) errors.name = 'admission.error.name';
@@ -132,6 +144,9 @@ export function checkStep(step: Step, draft: Draft): Partial<Record<string, Erro
     if (!isMobile(s.parent_phone)) errors.parent_phone = 'admission.error.mobile';
   } else if (step === 'course') {
     if (draft.enrollments.length === 0) errors.enrollments = 'admission.error.batch';
+  }
+  for (const problem of problemsOf('students', { ...s }, today)) {
+    if (STEP_FIELDS[step].includes(problem.field)) errors[problem.field] ??= problem;
   }
   return errors;
 }

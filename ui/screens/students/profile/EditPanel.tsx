@@ -1,12 +1,13 @@
 // The "Edit student" panel: the whole record with its photo, saved back in one piece.
 import { useState } from 'react';
+import { toast } from 'sonner';
 import { discountChoices, genderChoices } from '../../../components/choices.ts';
 import { Button } from '../../../components/controls.tsx';
-import { validate, type FieldDef, type Values } from '../../../components/form.ts';
+import { hostErrors, validate, type Errors, type FieldDef, type Values } from '../../../components/form.ts';
 import { FormFields } from '../../../components/FormFields.tsx';
 import { PhotoPicker } from '../../../components/PhotoPicker.tsx';
 import { Sheet } from '../../../components/Sheet.tsx';
-import { fill } from '../../../components/table.ts';
+import { messageOf } from '../../../frame/client.ts';
 import { useT } from '../../../frame/i18n/index.ts';
 
 export function studentFields(t: ReturnType<typeof useT>): FieldDef[] {
@@ -38,16 +39,24 @@ export function EditPanel({
   busy: boolean;
   onChange: (v: Values) => void;
   onClose: () => void;
-  onSave: () => void;
+  /** Sends the record; a refusal is raised, to be shown under its field or as a toast. */
+  onSave: () => Promise<void>;
 }) {
   const t = useT();
   const fields = studentFields(t);
-  const [errors, setErrors] = useState<Record<string, string>>({});
-  const save = () => {
+  const [errors, setErrors] = useState<Errors>({});
+  const save = async () => {
     if (!values) return;
-    const found = validate(fields, values, (label) => fill(t('form.required'), { label }));
+    const found = validate(fields, values, t, 'students');
     setErrors(found);
-    if (Object.keys(found).length === 0) onSave();
+    if (Object.keys(found).length > 0) return;
+    try {
+      await onSave();
+    } catch (err) {
+      const placed = hostErrors(err, fields, values);
+      if (placed) setErrors(placed);
+      else toast.error(messageOf(err));
+    }
   };
   return (
     <Sheet
@@ -62,7 +71,7 @@ export function EditPanel({
           <Button variant="outline" onClick={onClose}>
             {t('common.cancel')}
           </Button>
-          <Button busy={busy} onClick={save}>
+          <Button busy={busy} onClick={() => void save()}>
             {t('common.save')}
           </Button>
         </>
@@ -73,7 +82,7 @@ export function EditPanel({
           className="edit-student"
           onSubmit={(e) => {
             e.preventDefault();
-            save();
+            void save();
           }}
         >
           <PhotoPicker
