@@ -328,7 +328,11 @@ describe('the host process', { timeout: 90_000 }, () => {
     const drip = setInterval(() => slow.forEach((s) => s.writable && s.write('a')), 500);
     try {
       expect(await h.post('app:academy')).toMatchObject({ ok: true, academy: { name: 'My Academy' } });
-      expect(slow.length - closed).toBeLessThanOrEqual(CONNECTION_LIMIT);
+      // The server closes the connections past its limit at once; their close reaches us a little later.
+      await waitFor(
+        () => slow.length - closed <= CONNECTION_LIMIT,
+        'the connections past the limit to close',
+      );
       await waitFor(() => closed === slow.length, 'the slow clients to be cut off');
       expect(await h.post('app:academy')).toMatchObject({ ok: true });
     } finally {
