@@ -14,7 +14,7 @@ import { DataTable, type MenuEntry } from './DataTable.tsx';
 import { FormFields } from './FormFields.tsx';
 import { fileBase, hostErrors, validate, type Errors, type FieldDef, type Values } from './form.ts';
 import { clearOptions } from './options.ts';
-import { PAGE_SIZE, useRecordList, type Filters, type RecordList } from './records.ts';
+import { useRecordList, type Filters, type RecordList } from './records.ts';
 import { Sheet } from './Sheet.tsx';
 import { fill, reportColumns, type Column, type Row } from './table.ts';
 
@@ -153,17 +153,7 @@ export function RecordPage(props: RecordPageProps) {
       <DataTable
         label={title}
         columns={columns}
-        rows={list.rows}
-        total={list.total}
-        loading={list.loading}
-        page={list.page}
-        pageSize={PAGE_SIZE}
-        onPage={list.setPage}
-        sort={list.sort}
-        dir={list.dir}
-        onSort={list.setSort}
-        search={list.search}
-        onSearch={list.setSearch}
+        {...list.table}
         filters={filters.map((f) => (
           <Select
             key={f.name}
