@@ -10,8 +10,7 @@ import { Pager } from './data-table/Pager.tsx';
 import { useSelection, type BulkAction } from './data-table/selection.ts';
 import { Toolbar } from './data-table/Toolbar.tsx';
 import { EmptyState } from './display.tsx';
-import { fieldsOf } from '../documents/table.ts';
-import type { Column, SortDir } from './table.ts';
+import { fieldsOf, type Column, type SortDir } from './table.ts';
 
 export type { MenuEntry, ExportKind } from './data-table/menus.tsx';
 export type { BulkAction } from './data-table/selection.ts';

@@ -3,9 +3,8 @@
 import type { ReactNode } from 'react';
 import { formatAmount, formatDate, formatNumber } from '../../frame/format.ts';
 import type { TextKey } from '../../frame/i18n/index.ts';
-import { fieldsOf } from '../../documents/table.ts';
 import { Badge, StatusBadge } from '../display.tsx';
-import { textOf, type Column } from '../table.ts';
+import { fieldsOf, textOf, type Column } from '../table.ts';
 
 const FAINT = <span className="faint">—</span>;
 const blank = (v: unknown) => v === undefined || v === null || v === '';
