@@ -1,6 +1,6 @@
 // The interface texts in English: the frame, the sign-in screen and the shared components. Each
 // screen area keeps its own in `ui/screens/<area>/texts.ts`.
-import { RULE_TEXTS } from '../../../common/rules.ts';
+import { RULE_TEXTS } from '../../../common/rule-texts.ts';
 
 export const en = {
   'app.name': 'Zarvel Academy',
