@@ -345,8 +345,10 @@ const checks: Check[] = [
 console.log(`UI, size ${size}, ${RUNS} runs`);
 printChecks(checks);
 const kb = firstPageBytes / 1024;
+/** The sign-in page carries the frame's start and nothing of the screens behind it. */
+const FIRST_PAGE_BUDGET_KB = 130;
 console.log(
-  `first page JavaScript and CSS: ${kb.toFixed(1)} KB gzip (budget 250 KB): ${kb <= 250 ? 'pass' : 'FAIL'}`,
+  `first page JavaScript and CSS: ${kb.toFixed(1)} KB gzip (budget ${FIRST_PAGE_BUDGET_KB} KB): ${kb <= FIRST_PAGE_BUDGET_KB ? 'pass' : 'FAIL'}`,
 );
 console.log(
   writeResults(`ui-${size}`, {

@@ -3,6 +3,7 @@
 // field before anything is sent, so the two can never disagree.
 import { WEEKDAYS } from './dates.ts';
 import { date, MAX_RUPEES, month } from './fields.ts';
+import { RULE_TEXTS } from './rule-texts.ts';
 import { valuesOf } from './values.ts';
 
 export interface FieldRule {
@@ -31,22 +32,6 @@ export interface FieldRule {
   /** A percentage (at most 100) while the kind held in `field` makes it one. */
   percent?: { field: string; when: (kind: unknown) => boolean };
 }
-
-export const RULE_TEXTS = {
-  date: '{label} must be a date (YYYY-MM-DD).',
-  time: '{label} must be a time (HH:MM).',
-  month: '{label} must be in the form YYYY-MM.',
-  oneOf: '{label} must be one of: {values}.',
-  tooLarge: '{label} is too large.',
-  min: '{label} must be at least {n}.',
-  above: '{label} must be greater than {n}.',
-  max: '{label} must be at most {n}.',
-  whole: '{label} must be a whole number.',
-  after: '{label} must be after {other}.',
-  notBefore: '{label} cannot be before {other}.',
-  atMost: '{label} cannot be more than {other}.',
-  future: '{label} cannot be after today.',
-} as const;
 
 export type ProblemKind = keyof typeof RULE_TEXTS;
 

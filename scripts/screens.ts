@@ -8,8 +8,8 @@ import { IMPORT_HEADERS, workbookOf } from '../ui/documents/spreadsheet.ts';
 import { SCREEN_PATHS } from '../ui/frame/routes.tsx';
 import { browserPath, launchBrowser } from '../test/browser.ts';
 import { ROOT, startHost } from '../test/host-process.ts';
-import { en, type TextKey } from '../ui/frame/i18n/en.ts';
-import { ur } from '../ui/frame/i18n/ur.ts';
+import { en } from '../ui/screens/students/texts.ts';
+import { ur } from '../ui/screens/students/texts.ur.ts';
 import { DEMO, openWindow, signIn } from '../test/ui/window.ts';
 
 const OUT = join(ROOT, 'screens');
@@ -28,8 +28,8 @@ const ROUTES = [
 const WIZARD_VIEWS = ['contact', 'course', 'review', 'done'] as const;
 
 async function fillWizard(page: Page, view: (typeof WIZARD_VIEWS)[number], lang: 'en' | 'ur'): Promise<void> {
-  const text = (key: TextKey) => (lang === 'ur' ? ur : en)[key];
-  const press = (key: TextKey) => page.getByRole('button', { name: text(key), exact: true }).click();
+  const text = (key: keyof typeof en) => (lang === 'ur' ? ur : en)[key];
+  const press = (key: keyof typeof en) => page.getByRole('button', { name: text(key), exact: true }).click();
   await page.goto(`${host.url}admission`);
   await press('admission.clear');
   await page.locator('#adm-name').fill('Ayesha Batool');

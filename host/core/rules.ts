@@ -1,6 +1,7 @@
 // The host's side of the record rules (common/rules.ts): a value that breaks one is refused with the
 // sentence the form shows, naming the field as the form labels it.
-import { labelIn, problemsOf, RULE_TEXTS, ruleSentence } from '../../common/rules.ts';
+import { RULE_TEXTS } from '../../common/rule-texts.ts';
+import { labelIn, problemsOf, ruleSentence } from '../../common/rules.ts';
 import { today } from './helpers.ts';
 import { FieldError, labelOf } from './messages.ts';
 

@@ -302,7 +302,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await panel.waitFor({ state: 'hidden' });
 
       await page.getByRole('heading', { level: 1, name: `${chosen.student.name} Khan` }).waitFor();
-      await page.locator('.profile-photo img').waitFor();
+      await page.locator('.profile-head .avatar img').waitFor();
       await tabPanel(page, 'Overview').getByText('Beaconhouse Johar Town').waitFor();
       const after = await profileOf(chosen.student.id);
       expect(after.student.photoData).toMatch(/^data:image\/jpeg;base64,/);
@@ -393,7 +393,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
       await page.getByRole('tab', { name: 'فیس' }).waitFor();
       await page.getByText('تفصیلات').waitFor();
-      const photo = await page.locator('.profile-photo').boundingBox();
+      const photo = await page.locator('.profile-head .avatar').boundingBox();
       const name = await page.getByRole('heading', { level: 1 }).boundingBox();
       // The photo leads the line: at its right end.
       expect(photo!.x).toBeGreaterThan(name!.x);

@@ -181,6 +181,28 @@ describe.skipIf(!browserPath)('the window', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   });
 
+  it("keeps the sidebar's highlight on the open page, wide and narrow", async () => {
+    const page = await signedIn('admin', adminPassword);
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    const under = async (name: string) => {
+      const [marker, link] = await Promise.all([
+        page.locator('.nav-marker').boundingBox(),
+        nav.getByRole('link', { name, exact: true }).boundingBox(),
+      ]);
+      return [marker!.y - link!.y, marker!.height - link!.height, marker!.width - link!.width];
+    };
+    await expect.poll(() => under('Dashboard')).toEqual([0, 0, 0]);
+    await nav.getByRole('link', { name: 'Batches & Timings' }).click();
+    await expect.poll(() => under('Batches & Timings')).toEqual([0, 0, 0]);
+
+    const width = async () => (await page.locator('.sidebar').boundingBox())!.width;
+    await page.getByRole('button', { name: 'Collapse' }).click();
+    await expect.poll(width).toBe(72);
+    await expect.poll(() => under('Batches & Timings')).toEqual([0, 0, 0]);
+    await page.getByRole('button', { name: 'Expand' }).click();
+    await expect.poll(width).toBe(264);
+  });
+
   it('switches to dark mode from the top bar and the sign-in screen', async () => {
     const page = await signedIn('admin', adminPassword);
     await page.getByRole('button', { name: 'Toggle theme' }).click();

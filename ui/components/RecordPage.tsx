@@ -6,7 +6,6 @@ import { toast } from 'sonner';
 import { callAction, messageOf } from '../frame/client.ts';
 import { useT } from '../frame/i18n/index.ts';
 import { useApp } from '../frame/store.ts';
-import { exportTablePdf } from '../documents/print.ts';
 import { exportRowsToExcel } from '../documents/spreadsheet.ts';
 import { confirmAction } from './confirm.tsx';
 import { Button, Select, type Choice } from './controls.tsx';
@@ -14,7 +13,7 @@ import { DataTable, type MenuEntry } from './DataTable.tsx';
 import { FormFields } from './FormFields.tsx';
 import { fileBase, hostErrors, validate, type Errors, type FieldDef, type Values } from './form.ts';
 import { clearOptions } from './options.ts';
-import { PAGE_SIZE, useRecordList, type Filters, type RecordList } from './records.ts';
+import { useRecordList, type Filters, type RecordList } from './records.ts';
 import { Sheet } from './Sheet.tsx';
 import { fill, reportColumns, type Column, type Row } from './table.ts';
 
@@ -43,6 +42,9 @@ export interface RecordPageProps {
 }
 
 type Panel = { mode: 'new' } | { mode: 'edit'; id: number };
+
+/** The printed table carries its faces: loaded when a list is printed, not with every record page. */
+const printing = () => import('../documents/print.ts');
 
 export function RecordPage(props: RecordPageProps) {
   const { entity, title, columns, fields, filters = [], defaults = {}, perm = entity } = props;
@@ -153,17 +155,7 @@ export function RecordPage(props: RecordPageProps) {
       <DataTable
         label={title}
         columns={columns}
-        rows={list.rows}
-        total={list.total}
-        loading={list.loading}
-        page={list.page}
-        pageSize={PAGE_SIZE}
-        onPage={list.setPage}
-        sort={list.sort}
-        dir={list.dir}
-        onSort={list.setSort}
-        search={list.search}
-        onSearch={list.setSearch}
+        {...list.table}
         filters={filters.map((f) => (
           <Select
             key={f.name}
@@ -202,7 +194,9 @@ export function RecordPage(props: RecordPageProps) {
             .then((all) =>
               kind === 'excel'
                 ? exportRowsToExcel(all, shown, fileBase(title))
-                : exportTablePdf(all, reportColumns(shown), title, academy).then(() => undefined),
+                : printing().then(({ exportTablePdf }) =>
+                    exportTablePdf(all, reportColumns(shown), title, academy).then(() => undefined),
+                  ),
             )
             .catch((err: unknown) => toast.error(messageOf(err)));
         }}

@@ -3,8 +3,10 @@ import '../../test/dom.ts';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement, useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { savePicture } from '../../host/core/pictures.ts';
 import { openAcademy } from '../../test/academy.ts';
 import { addBatch, addEnrollment, addInvoice, addStudent } from '../../test/fixtures.ts';
+import { PNG_URL } from '../../test/pictures.ts';
 import type { Bridge } from '../frame/bridge.ts';
 import { StudentPicker, type PickedStudent } from './StudentPicker.tsx';
 
@@ -12,9 +14,10 @@ const changes: [number | null, string | null][] = [];
 /** The searches sent to the host, in order. */
 const searches: string[] = [];
 let enrolled = 0;
+let pictured = 0;
 
-function Picker() {
-  const [value, setValue] = useState<number | null>(null);
+function Picker({ start = null }: { start?: number | null }) {
+  const [value, setValue] = useState<number | null>(start);
   return createElement(StudentPicker, {
     id: 'student',
     value,
@@ -33,6 +36,7 @@ beforeAll(async () => {
   enrolled = addStudent({ name: 'Zainab Noor', father_name: 'Noor Ahmed', reg_no: 'ZA-99' });
   const enrolment = addEnrollment(enrolled, { batch_id: addBatch({ name: 'MDCAT Morning A' }) });
   addInvoice(enrolled, { enrollment_id: enrolment, amount: 3000 });
+  pictured = addStudent({ name: 'Hira Pictured', reg_no: 'ZA-77', photo: savePicture(PNG_URL) ?? undefined });
   window.zarvel = {
     call: (name: string, payload?: unknown) => {
       if (name === 'students.list') searches.push((payload as { q: string }).q);
@@ -110,5 +114,18 @@ describe('the student picker', () => {
     fireEvent.change(box, { target: { value: typed } });
     fireEvent.keyDown(box, { key: 'Enter' });
     await waitFor(() => expect(changes.at(-1)?.[1]).toBe(name));
+  });
+
+  it('shows the stored photo of a student given from outside, and never a stored path as a picture', async () => {
+    render(createElement(Picker, { start: pictured }));
+    await screen.findByText('Hira Pictured');
+    expect(document.querySelector('.student-chip img')?.getAttribute('src')).toBe(PNG_URL);
+    cleanup();
+
+    render(createElement(Picker));
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: 'Hira' } });
+    fireEvent.click(await screen.findByRole('option'));
+    expect(changes.at(-1)).toEqual([pictured, 'Hira Pictured']);
+    expect(document.querySelector('.student-chip img')).toBeNull();
   });
 });

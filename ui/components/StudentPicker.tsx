@@ -4,11 +4,17 @@ import { Search, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DataOf } from '../../common/api.ts';
 import { callAction } from '../frame/client.ts';
-import { formatNumber } from '../frame/format.ts';
+import { formatAmount } from '../frame/format.ts';
 import { useT } from '../frame/i18n/index.ts';
+import { useLoader, useNewest } from '../frame/loader.ts';
+import { useSettings } from '../frame/settings.ts';
+import { Avatar } from './person.tsx';
 
-/** A student as the list answers them; a profile's student is one too. */
-export type PickedStudent = DataOf<'students.list'>['rows'][number];
+/**
+ * A student as the list answers them, with the picture as a data URL when the profile gave it (a
+ * list row has only the stored file's path, which is no picture to show).
+ */
+export type PickedStudent = DataOf<'students.list'>['rows'][number] & { photoData?: string | null };
 
 const PAUSE_MS = 180;
 
@@ -22,14 +28,6 @@ const isRegNo = (text: string, prefix: string): boolean =>
   text.length > prefix.length &&
   text.slice(0, prefix.length).toUpperCase() === prefix.toUpperCase() &&
   /^\d+$/.test(text.slice(prefix.length));
-
-const initials = (name: string) =>
-  name
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((w) => w[0]?.toUpperCase())
-    .join('');
 
 export function StudentPicker({
   id,
@@ -45,67 +43,66 @@ export function StudentPicker({
   invalid?: boolean;
 }) {
   const t = useT();
-  const [shown, setShown] = useState<PickedStudent | null>(null);
+  // The student chosen here; one given from outside is looked up.
+  const [picked, setPicked] = useState<PickedStudent | null>(null);
   const [text, setText] = useState('');
   const [open, setOpen] = useState(false);
   const [found, setFound] = useState<PickedStudent[]>([]);
   const [active, setActive] = useState(0);
-  const [prefix, setPrefix] = useState('');
+  const prefix = useSettings().setting('reg_prefix').trim();
   const box = useRef<HTMLDivElement>(null);
-  // The search the suggestions answer, the newest lookup sent, and the search an Enter waits on.
+  const lookups = useNewest();
+  // The search the suggestions answer, the search of the lookup on its way, and the search an Enter waits on.
   const answered = useRef('');
-  const asked = useRef({ ticket: 0, q: '' });
+  const asked = useRef('');
   const pickOnAnswer = useRef<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latestChoose = useRef<(s: PickedStudent) => void>(() => undefined);
 
-  useEffect(() => {
-    if (!value || shown?.id === value) return;
-    callAction('students.profile', { id: value })
-      .then((answer) => setShown(answer.student))
-      .catch(() => undefined);
-  }, [value, shown?.id]);
+  const given = useLoader(
+    () => callAction('students.profile', { id: value ?? 0 }),
+    value && picked?.id !== value ? String(value) : '',
+    { quiet: true },
+  );
+  const lookedUp: PickedStudent | undefined = given.data?.student;
+  const shown = picked?.id === value ? picked : lookedUp?.id === value ? lookedUp : undefined;
 
-  useEffect(() => {
-    callAction('settings.get', {})
-      .then((answer) => setPrefix((answer.reg_prefix ?? '').trim()))
-      .catch(() => undefined);
-  }, []);
-
-  const lookup = useCallback((q: string) => {
-    clearTimeout(timer.current);
-    const ticket = asked.current.ticket + 1;
-    asked.current = { ticket, q };
-    callAction('students.list', { q, pageSize: 8 })
-      .then((answer) => {
-        if (asked.current.ticket !== ticket) return;
-        const rows = answer.rows.slice(0, 8);
-        answered.current = q;
-        setFound(rows);
-        setActive(0);
-        if (pickOnAnswer.current === q && rows[0]) latestChoose.current(rows[0]);
-        pickOnAnswer.current = null;
-      })
-      .catch(() => {
+  const lookup = useCallback(
+    async (q: string) => {
+      clearTimeout(timer.current);
+      asked.current = q;
+      const outcome = await lookups.run(() => callAction('students.list', { q, pageSize: 8 }));
+      if (!outcome) return;
+      if (!outcome.ok) {
         // A failed lookup leaves the list as it was; the same search typed again asks again.
-        if (asked.current.ticket === ticket) asked.current = { ticket, q: '' };
-      });
-  }, []);
+        asked.current = '';
+        return;
+      }
+      const rows: PickedStudent[] = outcome.value.rows.slice(0, 8);
+      answered.current = q;
+      setFound(rows);
+      setActive(0);
+      if (pickOnAnswer.current === q && rows[0]) latestChoose.current(rows[0]);
+      pickOnAnswer.current = null;
+    },
+    [lookups],
+  );
 
   useEffect(() => {
     const q = text.trim();
     clearTimeout(timer.current);
     if (!q) {
       // An answer still on its way is for a search no longer there.
-      asked.current = { ticket: asked.current.ticket + 1, q: '' };
+      lookups.drop();
+      asked.current = '';
       answered.current = '';
       setFound([]);
       return;
     }
-    if (q === asked.current.q) return;
-    if (isRegNo(q, prefix)) lookup(q);
-    else timer.current = setTimeout(() => lookup(q), PAUSE_MS);
-  }, [text, prefix, lookup]);
+    if (q === asked.current) return;
+    if (isRegNo(q, prefix)) void lookup(q);
+    else timer.current = setTimeout(() => void lookup(q), PAUSE_MS);
+  }, [text, prefix, lookup, lookups]);
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -126,22 +123,20 @@ export function StudentPicker({
       return;
     }
     pickOnAnswer.current = q;
-    if (asked.current.q !== q) lookup(q);
+    if (asked.current !== q) void lookup(q);
   };
 
   const choose = (s: PickedStudent) => {
-    setShown(s);
+    setPicked(s);
     setOpen(false);
     onChange(s.id, s);
   };
   latestChoose.current = choose;
 
-  if (value && shown?.id === value) {
+  if (value && shown) {
     return (
       <div className="student-chip" id={id}>
-        <span className="avatar" aria-hidden="true">
-          {shown.photo ? <img src={shown.photo} alt="" /> : initials(shown.name)}
-        </span>
+        <Avatar name={shown.name} photo={shown.photoData} size={30} />
         <span className="student-chip-words">
           <span className="student-name">{shown.name}</span>
           {shown.reg_no && (
@@ -156,7 +151,7 @@ export function StudentPicker({
           aria-label={t('picker.clear')}
           onClick={() => {
             setText('');
-            setShown(null);
+            setPicked(null);
             onChange(null, null);
           }}
         >
@@ -208,9 +203,7 @@ export function StudentPicker({
               onMouseDown={(e) => e.preventDefault()}
               onClick={() => choose(s)}
             >
-              <span className="avatar" aria-hidden="true">
-                {initials(s.name)}
-              </span>
+              <Avatar name={s.name} size={30} />
               <span className="picker-words">
                 <span>
                   {s.name} · {s.father_name ?? '—'}
@@ -221,7 +214,7 @@ export function StudentPicker({
               </span>
               {(s.balance ?? 0) > 0 && (
                 <span className="danger-text" dir="ltr">
-                  Rs {formatNumber(s.balance)}
+                  {formatAmount(s.balance)}
                 </span>
               )}
             </li>

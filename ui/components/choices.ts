@@ -16,10 +16,11 @@ export const COURSE_CATEGORIES = named(VALUES.courses.category);
 export const SHIFTS = words(VALUES.batches.shift);
 export const STUDENT_STATUSES = words(VALUES.students.status);
 
-/** A student's gender and discount kind, in the window's language; the stored value stays English. */
-export const GENDERS = VALUES.students.gender;
-export const DISCOUNTS = ['none', 'percent', 'fixed', 'scholarship', 'free'] as const;
-export const genderChoices = (t: (key: TextKey) => string): Choice[] =>
-  GENDERS.map((g) => ({ value: g, label: t(`admission.gender.${g}`) }));
-export const discountChoices = (t: (key: TextKey) => string): Choice[] =>
-  DISCOUNTS.map((d) => ({ value: d, label: t(`admission.discount.${d}`) }));
+/** The payment methods the ledger takes, with the labels the desk shows. */
+export const METHODS: readonly { value: string; label: TextKey }[] = [
+  { value: 'cash', label: 'method.cash' },
+  { value: 'bank', label: 'method.bank' },
+  { value: 'jazzcash', label: 'method.jazzcash' },
+  { value: 'easypaisa', label: 'method.easypaisa' },
+  { value: 'card', label: 'method.card' },
+];

@@ -15,7 +15,7 @@ import {
 } from './form.ts';
 import { fill, isSortable, nextDir, pageFigures } from './table.ts';
 import { translate } from '../frame/i18n/index.ts';
-import type { TextKey } from '../frame/i18n/en.ts';
+import type { TextKey } from '../frame/i18n/index.ts';
 
 const en = (key: TextKey) => translate('en', key);
 

@@ -4,27 +4,26 @@ import { useEffect } from 'react';
 import { create } from 'zustand';
 import type { DataOf } from '../../common/api.ts';
 import { callAction } from '../frame/client.ts';
+import { newest, type Newest } from '../frame/loader.ts';
 
 export type RecordOption = DataOf<'crud.options'>[number];
 
 const useCache = create<{ lists: Record<string, RecordOption[]> }>(() => ({ lists: {} }));
+/** Each entity's fetches; a clearing drops the one on its way, whose answer is then stale. */
+const fetches = new Map<string, Newest>();
 const fetching = new Set<string>();
-/** Bumped by every clearing: an answer to a fetch begun before it is stale, and is fetched again. */
-let epoch = 0;
 
 function refresh(entity: string): void {
   if (fetching.has(entity)) return;
   fetching.add(entity);
-  const began = epoch;
-  callAction('crud.options', { entity })
-    .then((list) => {
-      if (began !== epoch) return;
-      useCache.setState((s) => ({ lists: { ...s.lists, [entity]: list } }));
-    })
-    .catch(() => undefined)
-    .finally(() => {
+  const own = fetches.get(entity) ?? newest();
+  fetches.set(entity, own);
+  void own
+    .run(() => callAction('crud.options', { entity }))
+    .then((outcome) => {
       fetching.delete(entity);
-      if (began !== epoch) refresh(entity);
+      if (!outcome) refresh(entity);
+      else if (outcome.ok) useCache.setState((s) => ({ lists: { ...s.lists, [entity]: outcome.value } }));
     });
 }
 
@@ -41,7 +40,7 @@ export function useOptions(entity: string | undefined): RecordOption[] {
 
 /** Forgets one entity's list, or every list; the next use fetches again. */
 export function clearOptions(entity?: string): void {
-  epoch++;
+  for (const [name, own] of fetches) if (entity === undefined || name === entity) own.drop();
   useCache.setState((s) => {
     if (entity === undefined) return { lists: {} };
     const lists = { ...s.lists };

@@ -21,6 +21,12 @@ export interface Column<R extends object = Row> {
   labels?: Record<string, string>;
 }
 
+/**
+ * A table reads any answer's rows by their fields' names. Kept here, away from the printed papers'
+ * faces, so that a screen's table and a workbook do not load them.
+ */
+export const fieldsOf = (row: object): Readonly<Record<string, unknown>> => row as Record<string, unknown>;
+
 export type SortDir = 'asc' | 'desc';
 
 export const isSortable = (column: Column, sortable: boolean) =>

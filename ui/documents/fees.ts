@@ -1,6 +1,5 @@
 // The papers of a payment: the receipt in its three sizes, the bank voucher and the fee statement.
 import type { DataOf } from '../../common/api.ts';
-import { formatNumber } from '../frame/format.ts';
 import { buildPage, capitalised, day, esc, footer, letterhead, money, type DocAcademy } from './page.ts';
 
 type Receipt = DataOf<'fees.receipt'>;
@@ -172,7 +171,7 @@ export function feeStatement(name: string, invoices: StatementInvoice[]): string
     .map((i) => {
       const net = i.amount - (i.discount ?? 0) + (i.fine ?? 0);
       return `<tr><td>${esc(i.title)}</td><td>${esc(i.status)}</td>
-<td class="amount">Rs ${formatNumber(net)}</td><td class="amount">Rs ${formatNumber(i.paid)}</td></tr>`;
+<td class="amount">${money(net)}</td><td class="amount">${money(i.paid)}</td></tr>`;
     })
     .join('\n');
   const body = `<div class="statement"><h1>${esc(name)} — Fee statement</h1>

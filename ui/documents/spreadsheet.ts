@@ -3,8 +3,7 @@
 import { toast } from 'sonner';
 import { translate } from '../frame/i18n/index.ts';
 import { useApp } from '../frame/store.ts';
-import { textOf, type Column } from '../components/table.ts';
-import { fieldsOf } from './table.ts';
+import { fieldsOf, textOf, type Column } from '../components/table.ts';
 
 type CellValue = string | number | boolean | Date | null;
 

@@ -1,9 +1,7 @@
 // The table report: any data table on paper, and the daily closing report.
 import { formatDate } from '../frame/format.ts';
+import { fieldsOf } from '../components/table.ts';
 import { ACCENT, buildPage, day, esc, footer, letterhead, money, type DocAcademy } from './page.ts';
-
-/** A table reads any answer's rows by their fields' names. */
-export const fieldsOf = (row: object): Readonly<Record<string, unknown>> => row as Record<string, unknown>;
 
 export interface ReportColumn {
   key: string;

@@ -1,12 +1,11 @@
 // The window: the pulsing mark until the host's boot answer, then the router. The toast area is
 // there from the first moment.
 import { DirectionProvider } from '@radix-ui/react-direction';
-import * as Tooltip from '@radix-ui/react-tooltip';
-import { MotionConfig } from 'motion/react';
 import { useEffect, useState } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { Toaster } from 'sonner';
 import { bridge } from './bridge.ts';
+import { textsReady } from './i18n/index.ts';
 import { Mark } from './Mark.tsx';
 import { routes } from './routes.tsx';
 import { useApp, type AppState } from './store.ts';
@@ -46,28 +45,25 @@ export function App() {
   const [router] = useState(() => createBrowserRouter(routes));
 
   useEffect(() => {
-    void bridge()
-      .app.boot()
-      .then((answer) => {
+    // A window in Urdu fetches the frame's Urdu texts beside the host's answer, before the first screen.
+    void Promise.all([bridge().app.boot(), textsReady(useApp.getState().lang).catch(() => undefined)]).then(
+      ([answer]) => {
         if (answer.ok) useApp.getState().setBoot(answer);
-      });
+      },
+    );
   }, []);
 
   const dir = lang === 'ur' ? 'rtl' : 'ltr';
   return (
-    <MotionConfig reducedMotion="user">
-      <DirectionProvider dir={dir}>
-        <Tooltip.Provider delayDuration={300}>
-          {booted ? <RouterProvider router={router} /> : <Booting />}
-          <Toaster
-            position={lang === 'ur' ? 'bottom-left' : 'bottom-right'}
-            theme={theme}
-            // Messages are English in both languages, so they read left to right wherever they sit.
-            dir="ltr"
-            closeButton
-          />
-        </Tooltip.Provider>
-      </DirectionProvider>
-    </MotionConfig>
+    <DirectionProvider dir={dir}>
+      {booted ? <RouterProvider router={router} /> : <Booting />}
+      <Toaster
+        position={lang === 'ur' ? 'bottom-left' : 'bottom-right'}
+        theme={theme}
+        // Messages are English in both languages, so they read left to right wherever they sit.
+        dir="ltr"
+        closeButton
+      />
+    </DirectionProvider>
   );
 }

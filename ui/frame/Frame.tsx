@@ -1,4 +1,5 @@
 // Every signed-in screen sits in this frame: the sidebar at the start side, the top bar, the content.
+import * as Tooltip from '@radix-ui/react-tooltip';
 import { useState } from 'react';
 import { Navigate, useLocation, useOutlet } from 'react-router';
 import { ConfirmDialog } from '../components/confirm.tsx';
@@ -32,15 +33,18 @@ export function Frame() {
   const user = useApp((s) => s.user);
   if (!user) return <Navigate to="/login" replace />;
   return (
-    <div className="frame">
-      <Sidebar />
-      <div className="frame-main">
-        <TopBar />
-        <Content />
+    // Tooltips live only in the frame: the sign-in page goes without their code.
+    <Tooltip.Provider delayDuration={300}>
+      <div className="frame">
+        <Sidebar />
+        <div className="frame-main">
+          <TopBar />
+          <Content />
+        </div>
+        <Palette />
+        <PasswordDialog />
+        <ConfirmDialog />
       </div>
-      <Palette />
-      <PasswordDialog />
-      <ConfirmDialog />
-    </div>
+    </Tooltip.Provider>
   );
 }

@@ -16,13 +16,15 @@ import {
   UserRound,
   type LucideIcon,
 } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { bridge, type SearchResult } from './bridge.ts';
-import { useT } from './i18n/index.ts';
+import { toggleLanguage, useT } from './i18n/index.ts';
+import { useLoader } from './loader.ts';
 import { NAV_ITEMS, visibleTo } from './nav.ts';
 import { hasScreen } from './routes.tsx';
 import { signOut } from './session.ts';
+import { useSettled } from './settled.ts';
 import { useApp } from './store.ts';
 
 const TYPES: Record<SearchResult['type'], { label: string; icon: LucideIcon }> = {
@@ -37,30 +39,17 @@ const DEBOUNCE_MS = 160;
 
 /** Host results for the typed text: cleared below 2 characters, asked 160 ms after the last key. */
 function useSearch(text: string): { results: SearchResult[]; busy: boolean } {
-  const [results, setResults] = useState<SearchResult[]>([]);
-  const [busy, setBusy] = useState(false);
-  const ticket = useRef(0);
-  useEffect(() => {
-    const mine = ++ticket.current;
-    const q = text.trim();
-    if (q.length < 2) {
-      setResults([]);
-      setBusy(false);
-      return;
-    }
-    const timer = setTimeout(() => {
-      setBusy(true);
-      void bridge()
-        .search.global(q)
-        .then((answer) => {
-          if (mine !== ticket.current) return;
-          setResults(answer.ok ? answer.results : []);
-          setBusy(false);
-        });
-    }, DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-  }, [text]);
-  return { results, busy };
+  const q = text.trim();
+  const settled = useSettled(q, DEBOUNCE_MS);
+  const key = q.length < 2 || settled.length < 2 ? '' : settled;
+  const { data, loading } = useLoader(
+    () =>
+      bridge()
+        .search.global(key)
+        .then((answer) => (answer.ok ? answer.results : [])),
+    key,
+  );
+  return { results: data ?? [], busy: loading };
 }
 
 export function Palette() {
@@ -169,7 +158,7 @@ export function Palette() {
           </Command.Item>
           <Command.Item
             value="action language urdu english زبان"
-            onSelect={choose(() => useApp.getState().toggleLang())}
+            onSelect={choose(() => void toggleLanguage())}
           >
             <Languages size={16} aria-hidden="true" />
             Switch language — English / اردو

@@ -1,7 +1,6 @@
 import * as Tooltip from '@radix-ui/react-tooltip';
 import { ChevronsLeft } from 'lucide-react';
-import { motion } from 'motion/react';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { NavLink, useLocation } from 'react-router';
 import { isMac } from './bridge.ts';
 import { useT } from './i18n/index.ts';
@@ -31,6 +30,29 @@ function usePreloadWhenIdle(sections: readonly NavSection[]): void {
   }, [paths]);
 }
 
+/**
+ * Where the active item's highlight stands in the navigation: one highlight for the whole list, moved
+ * from item to item so that it slides (styles.css). It is first drawn where it belongs, not slid in.
+ */
+function useMarker(redrawn: string): [RefObject<HTMLElement | null>, { top: number; height: number } | null] {
+  const nav = useRef<HTMLElement>(null);
+  const [at, setAt] = useState<{ top: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const place = () => {
+      const list = nav.current;
+      const link = list?.querySelector('[aria-current="page"]');
+      if (!list || !link) return setAt(null);
+      // Measured as drawn: offsets are whole pixels, the labels above an item are not.
+      const box = link.getBoundingClientRect();
+      setAt({ top: box.top - list.getBoundingClientRect().top + list.scrollTop, height: box.height });
+    };
+    place();
+    // A face that arrives later may change the labels' height.
+    void document.fonts.ready.then(place);
+  }, [redrawn]);
+  return [nav, at];
+}
+
 export function Sidebar() {
   const t = useT();
   const collapsed = useApp((s) => s.sidebarCollapsed);
@@ -42,15 +64,12 @@ export function Sidebar() {
   const active = itemFor(pathname)?.key;
   const sections = visibleNav(permissions);
   usePreloadWhenIdle(sections);
+  const [nav, marker] = useMarker(
+    [active, collapsed, lang, sections.map((s) => s.items.length).join()].join(' '),
+  );
 
   return (
-    <motion.aside
-      className={collapsed ? 'sidebar collapsed' : 'sidebar'}
-      data-mac={isMac() || undefined}
-      initial={false}
-      animate={{ width: collapsed ? 72 : 264 }}
-      transition={{ type: 'spring', stiffness: 380, damping: 40 }}
-    >
+    <aside className={collapsed ? 'sidebar collapsed' : 'sidebar'} data-mac={isMac() || undefined}>
       <div className="sidebar-brand drag" dir="ltr">
         <Mark size={34} />
         {!collapsed && (
@@ -60,7 +79,14 @@ export function Sidebar() {
           </div>
         )}
       </div>
-      <nav className="sidebar-nav" aria-label="Main">
+      <nav className="sidebar-nav" aria-label="Main" ref={nav}>
+        {marker && (
+          <span
+            className="nav-marker"
+            aria-hidden="true"
+            style={{ insetBlockStart: marker.top, blockSize: marker.height }}
+          />
+        )}
         {sections.map((section) => (
           <div key={section.label} className="nav-section">
             {collapsed ? (
@@ -80,13 +106,6 @@ export function Sidebar() {
                     onPointerEnter={() => void preloadScreen(item.to)}
                     onFocus={() => void preloadScreen(item.to)}
                   >
-                    {item.key === active && (
-                      <motion.span
-                        className="nav-marker"
-                        layoutId="nav-marker"
-                        transition={{ type: 'spring', stiffness: 500, damping: 38 }}
-                      />
-                    )}
                     <Icon size={18} aria-hidden="true" />
                     {!collapsed && <span>{t(item.label)}</span>}
                   </NavLink>
@@ -135,6 +154,6 @@ export function Sidebar() {
           </Tooltip.Portal>
         </Tooltip.Root>
       </div>
-    </motion.aside>
+    </aside>
   );
 }

@@ -4,8 +4,8 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Navigate } from 'react-router';
 import { toast } from 'sonner';
 import { bridge, isWindows } from './bridge.ts';
-import { useT } from './i18n/index.ts';
-import { prepareFormats } from './format.ts';
+import { toggleLanguage, useT } from './i18n/index.ts';
+import { formatAmount, prepareFormats } from './format.ts';
 import { Mark } from './Mark.tsx';
 import { readText, REMEMBER_KEY, writeText } from './prefs.ts';
 import { preloadScreen } from './routes.tsx';
@@ -54,7 +54,7 @@ function Showcase() {
         <div className="samples" aria-hidden="true" dir="ltr">
           <div className="sample float" style={{ animationDelay: '0.4s' }}>
             <span>Today&apos;s collection</span>
-            <strong>Rs 84,500</strong>
+            <strong>{formatAmount(84_500)}</strong>
             <span className="bar">
               <span style={{ width: '72%' }} />
             </span>
@@ -137,7 +137,7 @@ export function SignIn() {
           <button
             type="button"
             className="button ghost"
-            onClick={() => useApp.getState().toggleLang()}
+            onClick={() => void toggleLanguage()}
             lang={t('top.language') === 'English' ? 'en' : 'ur'}
           >
             {t('top.language')}

@@ -1,10 +1,11 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
 import { Bell, ChevronRight, KeyRound, LogOut, Moon, Search, Sun } from 'lucide-react';
 import { useLocation, useNavigate } from 'react-router';
+import { Avatar } from '../components/person.tsx';
 import { isWindows } from './bridge.ts';
 import { initialsOf } from './format.ts';
 import { Hint } from './Hint.tsx';
-import { useT } from './i18n/index.ts';
+import { toggleLanguage, useT } from './i18n/index.ts';
 import { useActionLoader } from './loader.ts';
 import { itemFor } from './nav.ts';
 import { hasScreen } from './routes.tsx';
@@ -73,15 +74,10 @@ function Notifications() {
   );
 }
 
-export function Avatar({ name, photo, size = 32 }: { name: string; photo?: string | null; size?: number }) {
-  return photo ? (
-    <img className="avatar" src={photo} alt="" width={size} height={size} />
-  ) : (
-    <span className="avatar" style={{ width: size, height: size }} aria-hidden="true">
-      {initialsOf(name) || initialsOf('User')}
-    </span>
-  );
-}
+/** A user's avatar: the photo, else the initials of the name, else of "User". */
+const UserAvatar = ({ name, photo, size }: { name: string; photo?: string | null; size?: number }) => (
+  <Avatar name={name} photo={photo} size={size} letters={initialsOf(name) || initialsOf('User')} />
+);
 
 function UserMenu() {
   const t = useT();
@@ -93,7 +89,7 @@ function UserMenu() {
   return (
     <Menu.Root>
       <Menu.Trigger className="user-button">
-        <Avatar name={user.name} photo={user.avatar} />
+        <UserAvatar name={user.name} photo={user.avatar} />
         <span className="user-words">
           <span className="user-name">{user.name}</span>
           <span className="user-role muted">{user.roleLabel}</span>
@@ -102,7 +98,7 @@ function UserMenu() {
       <Menu.Portal>
         <Menu.Content className="menu" align="end" sideOffset={8}>
           <div className="menu-user">
-            <Avatar name={user.name} photo={user.avatar} size={36} />
+            <UserAvatar name={user.name} photo={user.avatar} size={36} />
             <div>
               <div className="user-name">{user.name}</div>
               <div className="muted small" dir="ltr">
@@ -131,7 +127,6 @@ export function TopBar() {
   const mode = useApp((s) => s.mode);
   const theme = useApp((s) => s.theme);
   const toggleTheme = useApp((s) => s.toggleTheme);
-  const toggleLang = useApp((s) => s.toggleLang);
   const openPalette = useApp((s) => s.setCommandOpen);
   return (
     <header className="topbar drag" data-windows={isWindows() || undefined}>
@@ -147,7 +142,7 @@ export function TopBar() {
       <div className="topbar-end">
         {mode === 'demo' && <span className="badge warning">{t('top.demo')}</span>}
         <Hint label="Language / زبان">
-          <button type="button" className="icon-button lang-button" onClick={toggleLang}>
+          <button type="button" className="icon-button lang-button" onClick={() => void toggleLanguage()}>
             <span lang={t('top.language') === 'English' ? 'en' : 'ur'}>{t('top.language')}</span>
           </button>
         </Hint>

@@ -127,6 +127,10 @@ export function initialsOf(name: string | null | undefined): string {
     .join('');
 }
 
+/** The first letter of a name in upper case: the profile's and the admission's picture without a photo. */
+export const firstLetterOf = (name: string | null | undefined): string =>
+  (name?.trim().charAt(0) ?? '').toUpperCase();
+
 export type DayPart = 'morning' | 'afternoon' | 'evening';
 
 export function dayPart(moment: Date = new Date()): DayPart {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActionResult } from '../../common/types.ts';
 import type { Bridge } from './bridge.ts';
 import { ActionFailure, callAction } from './client.ts';
-import { useActionLoader } from './loader.ts';
+import { newest, useActionLoader, useLoader } from './loader.ts';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('sonner', () => ({ toast: { error: (m: string) => toasts.push(m) } }));
@@ -99,10 +99,85 @@ describe('actionLoader', () => {
     expect(toasts).toEqual(['Database is not open']);
   });
 
-  it('loads nothing for an empty action name', () => {
+  it('loads nothing for an empty key, and an emptied key drops the answer on its way and what it showed', async () => {
     const waiting = pendingBridge();
-    const { result } = renderHook(() => useActionLoader(''));
+    const { result, rerender } = renderHook(({ name }) => useActionLoader(name), {
+      initialProps: { name: '' as '' | 'users.list' },
+    });
     expect(result.current).toMatchObject({ data: undefined, loading: false });
     expect(waiting).toHaveLength(0);
+
+    rerender({ name: 'users.list' });
+    await waitFor(() => expect(waiting).toHaveLength(1));
+    await act(async () => {
+      waiting[0].answer({ ok: true, data: ['one'] });
+      await Promise.resolve();
+    });
+    act(() => void result.current.reload());
+    rerender({ name: '' });
+    await act(async () => {
+      waiting[1].answer({ ok: true, data: ['late'] });
+      await Promise.resolve();
+    });
+    expect(result.current).toMatchObject({ data: undefined, loading: false, error: undefined });
+  });
+
+  it('shows an answer already at hand without asking, and asks on the next key', async () => {
+    const asked: string[] = [];
+    const { result, rerender } = renderHook(
+      ({ key }) => useLoader(() => Promise.resolve(asked.push(key)), key, { initial: 0 }),
+      { initialProps: { key: 'first' } },
+    );
+    expect(result.current).toMatchObject({ data: 0, loading: false });
+    rerender({ key: 'second' });
+    await waitFor(() => expect(result.current.data).toBe(1));
+    expect(asked).toEqual(['second']);
+  });
+
+  it('keeps a quiet failure out of the toasts', async () => {
+    const { result } = renderHook(() =>
+      useLoader(() => Promise.reject(new Error('No such student')), 'x', { quiet: true }),
+    );
+    await waitFor(() => expect(result.current.error).toBe('No such student'));
+    expect(toasts).toEqual([]);
+  });
+
+  it('takes no answer once its screen has gone', async () => {
+    const waiting = pendingBridge();
+    const { result, unmount } = renderHook(() => useActionLoader('users.list'));
+    await waitFor(() => expect(waiting).toHaveLength(1));
+    unmount();
+    await act(async () => {
+      waiting[0].answer({ ok: false, error: 'Database is not open' });
+      await Promise.resolve();
+    });
+    expect(result.current.loading).toBe(true);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('newest answer wins', () => {
+  /** A load that settles when the test says so. */
+  const later = <T>() => {
+    let settle!: { ok: (v: T) => void; fail: (e: unknown) => void };
+    const promise = new Promise<T>((ok, fail) => (settle = { ok, fail }));
+    return { promise, settle };
+  };
+
+  it('gives each run its outcome only while no later run or drop has overtaken it', async () => {
+    const rule = newest();
+    const [a, b, c] = [later<string>(), later<string>(), later<string>()];
+    const first = rule.run(() => a.promise);
+    const second = rule.run(() => b.promise);
+    b.settle.fail(new Error('refused'));
+    a.settle.ok('old');
+    expect(await first).toBeUndefined();
+    expect(await second).toMatchObject({ ok: false, error: new Error('refused') });
+
+    const third = rule.run(() => c.promise);
+    rule.drop();
+    c.settle.ok('dropped');
+    expect(await third).toBeUndefined();
+    expect(await rule.run(() => Promise.resolve('now'))).toEqual({ ok: true, value: 'now' });
   });
 });

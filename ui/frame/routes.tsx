@@ -4,6 +4,7 @@ import type { RouteObject } from 'react-router';
 import { Navigate } from 'react-router';
 import { sendFirstPageAhead } from '../components/records.ts';
 import { sendDashboardAhead } from '../screens/dashboard/load.ts';
+import { textsReady } from './i18n/index.ts';
 import { useApp } from './store.ts';
 
 /** Paths inside the frame that have a screen; buttons that lead elsewhere wait for theirs. */
@@ -33,7 +34,7 @@ function Home() {
   return <Navigate to={signedIn ? '/dashboard' : '/login'} replace />;
 }
 
-export const routes: RouteObject[] = [
+const table: RouteObject[] = [
   { path: '/', Component: Home },
   { path: '/login', lazy: async () => ({ Component: (await import('./SignIn.tsx')).SignIn }) },
   {
@@ -89,6 +90,28 @@ export const routes: RouteObject[] = [
     ],
   },
 ];
+
+/** In Urdu a screen's code arrives with its area's texts, so that no screen draws in English first. */
+function withTexts(list: RouteObject[]): RouteObject[] {
+  return list.map((route) => {
+    const { lazy } = route;
+    const readied: RouteObject =
+      typeof lazy === 'function'
+        ? {
+            ...route,
+            lazy: async () => {
+              const loaded = await lazy();
+              await textsReady(useApp.getState().lang).catch(() => undefined);
+              return loaded;
+            },
+          }
+        : route;
+    if (readied.index || !readied.children) return readied;
+    return { ...readied, children: withTexts(readied.children) };
+  });
+}
+
+export const routes = withTexts(table);
 
 /** The lazy loaders a path needs, outermost first (the frame, then the screen); none for an unknown path. */
 function loadersFor(path: string, list: readonly RouteObject[]): (() => unknown)[] | undefined {

@@ -30,7 +30,7 @@ import {
   timeAgo,
 } from '../../frame/format.ts';
 import { Hint } from '../../frame/Hint.tsx';
-import { useT, type TextKey } from '../../frame/i18n/index.ts';
+import { useT, type TextKey } from './texts.ts';
 import { useLoader } from '../../frame/loader.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { hasScreen } from '../../frame/routes.tsx';

@@ -1,21 +1,20 @@
 // Students with overdue fees, the way to the desk for each, and WhatsApp reminders one by one or in bulk.
 import type { DataOf } from '../../../common/api.ts';
 import { AlertTriangle, CalendarClock, MessageCircle, Users, Wallet } from 'lucide-react';
-import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { Select } from '../../components/controls.tsx';
 import { DataTable } from '../../components/DataTable.tsx';
 import { StatCard } from '../../components/display.tsx';
+import { PersonCell } from '../../components/person.tsx';
 import { useOptions } from '../../components/options.ts';
-import { SEARCH_PAUSE_MS } from '../../components/records.ts';
+import { usePagedList, type ListQuery } from '../../components/paged-list.ts';
 import { reportColumns, type Column } from '../../components/table.ts';
 import { exportTablePdf } from '../../documents/index.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
-import { formatNumber, initialsOf } from '../../frame/format.ts';
-import { useT } from '../../frame/i18n/index.ts';
-import { useLoader } from '../../frame/loader.ts';
+import { formatAmount } from '../../frame/format.ts';
+import { useT } from './texts.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { useApp } from '../../frame/store.ts';
 import { openWhatsApp } from '../../frame/whatsapp.ts';
@@ -27,6 +26,15 @@ export const REMINDER_PAUSE_MS = 900;
 
 type Defaulter = DataOf<'fees.defaulters'>[number];
 
+/** The host answers every defaulter at once: one page, no pager. */
+const loadDefaulters = async ({ q, filters }: ListQuery<{ batch: string }>) => {
+  const rows = await callAction('fees.defaulters', {
+    batch_id: filters.batch ? Number(filters.batch) : undefined,
+    q,
+  });
+  return { rows, total: rows.length };
+};
+
 const phoneOf = (d: Defaulter) => d.parent_phone || d.phone;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -35,20 +43,8 @@ export function Defaulters() {
   const navigate = useNavigate();
   const academy = useApp((s) => s.academy);
   const batches = useOptions('batches');
-  const [batch, setBatch] = useState('');
-  const [typed, setTyped] = useState('');
-  const [q, setQ] = useState('');
-
-  useEffect(() => {
-    const timer = setTimeout(() => setQ(typed), SEARCH_PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, [typed]);
-
-  const list = useLoader(
-    () => callAction('fees.defaulters', { batch_id: batch ? Number(batch) : undefined, q }),
-    JSON.stringify([batch, q]),
-  );
-  const rows = list.data ?? [];
+  const list = usePagedList({ filters: { batch: '' }, load: loadDefaulters });
+  const rows = list.rows;
   const total = rows.reduce((s, r) => s + r.balance, 0);
   const longOverdue = rows.filter((r) => r.months >= 2).length;
 
@@ -69,19 +65,7 @@ export function Defaulters() {
     {
       key: 'name',
       label: t('defaulters.col.student'),
-      render: (r) => (
-        <span className="desk-person">
-          <span className="avatar" aria-hidden="true">
-            {initialsOf(r.name)}
-          </span>
-          <span className="stacked">
-            <strong dir="auto">{r.name}</strong>
-            <span className="muted small mono" dir="ltr">
-              {r.reg_no}
-            </span>
-          </span>
-        </span>
-      ),
+      render: (r) => <PersonCell name={r.name} sub={r.reg_no} mono />,
       exportValue: (r) => r.name,
     },
     { key: 'reg_no', label: t('defaulters.col.reg'), type: 'mono', hidden: true },
@@ -95,7 +79,7 @@ export function Defaulters() {
       type: 'money',
       render: (r) => (
         <strong className="danger-text" dir="ltr">
-          Rs {formatNumber(r.balance)}
+          {formatAmount(r.balance)}
         </strong>
       ),
       exportValue: (r) => r.balance,
@@ -116,26 +100,25 @@ export function Defaulters() {
           tone="warning"
           label={t('defaulters.total')}
           value={total}
-          format={(n) => `Rs ${formatNumber(n)}`}
+          format={formatAmount}
         />
         <StatCard icon={CalendarClock} tone="info" label={t('defaulters.long')} value={longOverdue} />
       </div>
       <DataTable
         label={t('defaulters.title')}
+        {...list.table}
+        onPage={undefined}
+        onSort={undefined}
         columns={columns}
         rows={rows}
-        total={rows.length}
-        loading={list.loading}
-        search={typed}
-        onSearch={setTyped}
         filters={
           <Select
             className="table-filter"
             aria-label={t('defaulters.batch')}
             placeholder={t('defaulters.allBatches')}
             options={batches.map((b) => ({ value: String(b.value), label: b.label }))}
-            value={batch}
-            onChange={(e) => setBatch(e.target.value)}
+            value={list.filters.batch}
+            onChange={(e) => list.setFilter('batch', e.target.value)}
           />
         }
         onRowClick={collect}

@@ -28,19 +28,21 @@ import {
   Select,
 } from '../../components/controls.tsx';
 import { EmptyState, FieldFrame, StatCard, StatusBadge } from '../../components/display.tsx';
+import { Avatar } from '../../components/person.tsx';
 import { StudentPicker } from '../../components/StudentPicker.tsx';
 import { fill } from '../../components/table.ts';
 import { feeReceipt, feeVoucher, printDocument, receiptSize, type PrintMode } from '../../documents/index.ts';
 import type { ReceiptData, ReceiptSize } from '../../documents/fees.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
-import { formatDate, formatNumber, initialsOf, monthLabel } from '../../frame/format.ts';
-import { useT } from '../../frame/i18n/index.ts';
-import { useActionLoader } from '../../frame/loader.ts';
+import { formatAmount, formatDate, formatNumber, monthLabel } from '../../frame/format.ts';
+import { useT } from './texts.ts';
+import { useActionLoader, useNewest } from '../../frame/loader.ts';
+import { useSettings } from '../../frame/settings.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { useApp } from '../../frame/store.ts';
 import { openWhatsApp } from '../../frame/whatsapp.ts';
 import { amountText, readAmount } from './amount.ts';
-import { METHODS } from './methods.ts';
+import { METHODS } from '../../components/choices.ts';
 import { deskReminder } from './reminder.ts';
 import './fees.css';
 
@@ -53,7 +55,6 @@ const SIZES: readonly { size: ReceiptSize; label: string }[] = [
   { size: 'a4', label: 'A4' },
 ];
 
-const rs = (n: number | null | undefined) => `Rs ${formatNumber(n ?? 0)}`;
 const orDash = (n: number | null | undefined) => (n ? formatNumber(n) : '—');
 const isOpen = (i: OpenInvoice) => i.status === 'due' || i.status === 'partial';
 const thisMonth = () => localDate(new Date()).slice(0, 7);
@@ -69,9 +70,8 @@ export function Fees() {
   const studentId = Number.isInteger(wanted) && wanted > 0 ? wanted : null;
 
   const summary = useActionLoader('fees.summary');
-  const settings = useActionLoader('settings.get');
-  const shownSettings = settings.data ?? {};
-  const size = receiptSize(shownSettings.receipt_size);
+  const { setting } = useSettings();
+  const size = receiptSize(setting('receipt_size'));
 
   const [profile, setProfile] = useState<Profile | null>(null);
   const [chosen, setChosen] = useState<Set<number>>(new Set());
@@ -84,7 +84,7 @@ export function Fees() {
   const [last, setLast] = useState<ReceiptData | null>(null);
   const [charge, setCharge] = useState<{ title: string; amount: string; error?: string } | null>(null);
   const [generate, setGenerate] = useState<string | null>(null);
-  const latest = useRef(0);
+  const profileLoads = useNewest();
   // The student whose profile was last asked for: a choice asks at once, before the address follows it.
   const asked = useRef<number | null>(null);
   // The amount takes the focus once the chosen student's panel is drawn (its fields are enabled then).
@@ -94,28 +94,28 @@ export function Fees() {
 
   const loadProfile = useCallback(
     async (id: number, focus = false) => {
-      const ticket = ++latest.current;
       asked.current = id;
-      try {
-        const answer = await callAction('students.profile', { id });
-        if (ticket !== latest.current) return;
-        const dues = answer.invoices.filter(isOpen);
-        const all = new Set(dues.map((d) => d.id));
-        setProfile(answer);
-        setChosen(all);
-        setAmount(amountText(dues, all));
-        setAmountError(undefined);
-        focusNext.current = focus;
-      } catch (err) {
-        if (ticket === latest.current) toast.error(messageOf(err));
+      const outcome = await profileLoads.run(() => callAction('students.profile', { id }));
+      if (!outcome) return;
+      if (!outcome.ok) {
+        toast.error(messageOf(outcome.error));
+        return;
       }
+      const answer = outcome.value;
+      const dues = answer.invoices.filter(isOpen);
+      const all = new Set(dues.map((d) => d.id));
+      setProfile(answer);
+      setChosen(all);
+      setAmount(amountText(dues, all));
+      setAmountError(undefined);
+      focusNext.current = focus;
     },
-    [],
+    [profileLoads],
   );
 
   useEffect(() => {
     if (studentId === null) {
-      latest.current++;
+      profileLoads.drop();
       asked.current = null;
       setProfile(null);
       setChosen(new Set());
@@ -186,7 +186,7 @@ export function Fees() {
 
   const advance = async (months: 3 | 6) => {
     if (!profile) return;
-    const percent = Number(months === 3 ? shownSettings.advance_3m_discount : shownSettings.advance_6m_discount) || 0;
+    const percent = Number(setting(months === 3 ? 'advance_3m_discount' : 'advance_6m_discount')) || 0;
     const yes = await confirmAction({
       title: fill(t('fees.advanceTitle'), { n: months }),
       description: fill(t('fees.advanceText'), { percent }),
@@ -301,14 +301,14 @@ export function Fees() {
           tone="success"
           label={t('fees.today')}
           value={figures?.today.s ?? 0}
-          format={rs}
+          format={formatAmount}
           sub={fill(t('fees.receiptsCount'), { n: formatNumber(figures?.today.n ?? 0) })}
         />
         <StatCard
           icon={CalendarDays}
           label={t('fees.month')}
           value={figures?.month.s ?? 0}
-          format={rs}
+          format={formatAmount}
           sub={fill(t('fees.receiptsCount'), { n: formatNumber(figures?.month.n ?? 0) })}
         />
         <StatCard
@@ -316,7 +316,7 @@ export function Fees() {
           tone="danger"
           label={t('fees.outstanding')}
           value={figures?.outstanding.s ?? 0}
-          format={rs}
+          format={formatAmount}
           sub={fill(t('fees.studentsCount'), { n: formatNumber(figures?.outstanding.n ?? 0) })}
         />
         <StatCard
@@ -334,9 +334,7 @@ export function Fees() {
           ) : (
             <>
               <div className="desk-strip">
-                <span className="avatar desk-avatar" aria-hidden="true">
-                  {student.photoData ? <img src={student.photoData} alt="" /> : initialsOf(student.name)}
-                </span>
+                <Avatar name={student.name} photo={student.photoData} size={44} />
                 <div className="desk-strip-words">
                   <Link to={`/students/${student.id}`} className="student-name" dir="auto">
                     {student.name}
@@ -349,7 +347,7 @@ export function Fees() {
                 <div className="desk-balance">
                   <span className="muted small">{t('fees.balance')}</span>
                   <strong className={student.balance > 0 ? 'danger-text' : 'success-text'} dir="ltr">
-                    {rs(student.balance)}
+                    {formatAmount(student.balance)}
                   </strong>
                 </div>
               </div>
@@ -514,7 +512,7 @@ export function Fees() {
                 onClick={() => void collect()}
               >
                 <Wallet size={17} aria-hidden="true" />
-                {typed.ok ? `${t('fees.collect')} ${rs(typed.amount)}` : t('fees.collect')}
+                {typed.ok ? `${t('fees.collect')} ${formatAmount(typed.amount)}` : t('fees.collect')}
               </Button>
             </fieldset>
           </Card>
@@ -522,7 +520,7 @@ export function Fees() {
             <Card className="desk-last" aria-label={fill(t('fees.receiptNo'), { no: last.payment.receipt_no })}>
               <h2 className="card-title">{fill(t('fees.receiptNo'), { no: last.payment.receipt_no })}</h2>
               <p className="desk-paid" dir="ltr">
-                {rs(last.payment.amount)}
+                {formatAmount(last.payment.amount)}
               </p>
               <p className="muted">{fill(t('fees.balanceAfter'), { balance: formatNumber(last.balance) })}</p>
               <div className="desk-buttons">

@@ -15,18 +15,19 @@ import {
 } from '../../components/controls.tsx';
 import { DataTable, type MenuEntry } from '../../components/DataTable.tsx';
 import { Badge, FieldFrame } from '../../components/display.tsx';
-import { SEARCH_PAUSE_MS } from '../../components/records.ts';
+import { PersonCell } from '../../components/person.tsx';
+import { usePagedList, type ListQuery } from '../../components/paged-list.ts';
 import { StudentPicker } from '../../components/StudentPicker.tsx';
 import { fill, reportColumns, type Column } from '../../components/table.ts';
 import { feeReceipt, printDocument, receiptSize, exportTablePdf } from '../../documents/index.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber } from '../../frame/format.ts';
-import { useT } from '../../frame/i18n/index.ts';
-import { useActionLoader, useLoader } from '../../frame/loader.ts';
+import { useT } from './texts.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
+import { useSettings } from '../../frame/settings.ts';
 import { useApp } from '../../frame/store.ts';
-import { METHODS } from './methods.ts';
+import { METHODS } from '../../components/choices.ts';
 import './fees.css';
 
 const PAGE_SIZE = 50;
@@ -34,22 +35,22 @@ const PAGE_SIZE = 50;
 type Payment = DataOf<'fees.payments'>['rows'][number];
 
 interface Filter {
-  q: string;
   from: string;
   to: string;
   method: string;
   pending: boolean;
 }
 
-const payload = (f: Filter, page: number, pageSize: number) => ({
-  q: f.q,
-  date_from: f.pending ? '' : f.from,
-  date_to: f.pending ? '' : f.to,
-  method: f.method as 'all',
-  ...(f.pending ? { approved: 0 } : {}),
-  page,
-  pageSize,
-});
+const loadPayments = ({ q, filters: f, page, pageSize }: ListQuery<Filter>) =>
+  callAction('fees.payments', {
+    q,
+    date_from: f.pending ? '' : f.from,
+    date_to: f.pending ? '' : f.to,
+    method: f.method,
+    ...(f.pending ? { approved: 0 } : {}),
+    page,
+    pageSize,
+  });
 
 export function Receipts() {
   const t = useT();
@@ -57,39 +58,22 @@ export function Receipts() {
   const academy = useApp((s) => s.academy);
   const mayEdit = useApp((s) => s.can('fees.edit'));
   const today = localDate(new Date());
-  const [filter, setFilter] = useState<Filter>({
-    q: '',
-    from: `${today.slice(0, 8)}01`,
-    to: today,
-    method: 'all',
-    pending: false,
+  const list = usePagedList({
+    filters: { from: `${today.slice(0, 8)}01`, to: today, method: 'all', pending: false },
+    load: loadPayments,
+    pageSize: PAGE_SIZE,
+    // A month of receipts can pass the record lists' 10,000; the host takes pages this large.
+    allRows: 100_000,
   });
-  const [typed, setTyped] = useState('');
-  const [page, setPage] = useState(1);
+  const filter = list.filters;
   const [refund, setRefund] = useState<{ student: number | null; amount: string; reason: string } | null>(
     null,
   );
-  const settings = useActionLoader('settings.get');
-  const size = receiptSize(settings.data?.receipt_size);
+  const settings = useSettings();
+  const size = receiptSize(settings.setting('receipt_size'));
 
-  const list = useLoader(
-    () => callAction('fees.payments', payload(filter, page, PAGE_SIZE)),
-    JSON.stringify([filter, page]),
-  );
-  const rows = list.data?.rows ?? [];
-
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      setFilter((f) => (f.q === typed ? f : { ...f, q: typed }));
-      setPage(1);
-    }, SEARCH_PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, [typed]);
-
-  const change = (next: Partial<Filter>) => {
-    setFilter((f) => ({ ...f, ...next }));
-    setPage(1);
-  };
+  const rows = list.rows;
+  const change = list.setFilters;
 
   const printReceipt = async (id: number) => {
     const data = await callAction('fees.receipt', { payment_id: id });
@@ -100,10 +84,10 @@ export function Receipts() {
   const printed = useRef(false);
   const wanted = Number(params.get('id'));
   useEffect(() => {
-    if (printed.current || !settings.data || !(Number.isInteger(wanted) && wanted > 0)) return;
+    if (printed.current || !settings.loaded || !(Number.isInteger(wanted) && wanted > 0)) return;
     printed.current = true;
     printReceipt(wanted).catch(() => undefined);
-  }, [settings.data, wanted]);
+  }, [settings.loaded, wanted]);
 
   const run = async (work: () => Promise<unknown>, done?: string) => {
     try {
@@ -149,21 +133,14 @@ export function Receipts() {
     });
   };
 
-  const methodLabel = (m: string) => t(METHODS.find((x) => x.value === m)?.label ?? 'fees.method.cash');
+  const methodLabel = (m: string) => t(METHODS.find((x) => x.value === m)?.label ?? 'method.cash');
   const columns: Column<Payment>[] = [
     { key: 'receipt_no', label: t('receipts.col.receipt'), type: 'mono' },
     { key: 'paid_on', label: t('receipts.col.date'), type: 'date' },
     {
       key: 'student_name',
       label: t('receipts.col.student'),
-      render: (r) => (
-        <span className="stacked">
-          <strong dir="auto">{r.student_name}</strong>
-          <span className="muted small mono" dir="ltr">
-            {r.reg_no}
-          </span>
-        </span>
-      ),
+      render: (r) => <PersonCell name={r.student_name} sub={r.reg_no} mono avatar={false} />,
       exportValue: (r) => r.student_name,
     },
     {
@@ -214,8 +191,7 @@ export function Receipts() {
     mayEdit && { label: t('receipts.cancel'), icon: XCircle, destructive: true, onClick: () => void cancel(r) },
   ];
 
-  const everything = async () =>
-    (await callAction('fees.payments', payload(filter, 1, 100_000))).rows;
+  const everything = () => list.fetchAll();
 
   const saveRefund = async () => {
     if (!refund) return;
@@ -238,8 +214,8 @@ export function Receipts() {
         section={{ icon: Wallet, label: t('nav.finance') }}
         title={t('receipts.title')}
         description={fill(t('receipts.description'), {
-          count: formatNumber(list.data?.total ?? 0),
-          sum: formatNumber(list.data?.sum ?? 0),
+          count: formatNumber(list.total),
+          sum: formatNumber(list.answer?.sum ?? 0),
         })}
         actions={
           mayEdit && (
@@ -252,15 +228,11 @@ export function Receipts() {
       />
       <DataTable
         label={t('receipts.title')}
+        {...list.table}
+        // The host answers receipts in the order they were taken.
+        onSort={undefined}
         columns={columns}
         rows={rows}
-        total={list.data?.total ?? 0}
-        loading={list.loading}
-        page={page}
-        pageSize={PAGE_SIZE}
-        onPage={setPage}
-        search={typed}
-        onSearch={setTyped}
         searchPlaceholder={t('receipts.search')}
         filters={
           <>

@@ -7,7 +7,7 @@ import { RecordPage } from '../../components/RecordPage.tsx';
 import { fill, textOf, type Column } from '../../components/table.ts';
 import { formatNumber } from '../../frame/format.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
-import { useT, type TextKey } from '../../frame/i18n/index.ts';
+import { useT, type TextKey } from './texts.ts';
 import { seatsOf, timing } from './seats.ts';
 
 const SHIFT_VARIANTS: Record<string, BadgeVariant> = { morning: 'info', evening: 'default', weekend: 'warning' };

@@ -6,7 +6,7 @@ import type { FieldDef } from '../../components/form.ts';
 import { RecordPage } from '../../components/RecordPage.tsx';
 import { fill, textOf, type Column } from '../../components/table.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
-import { useT, type TextKey } from '../../frame/i18n/index.ts';
+import { useT, type TextKey } from './texts.ts';
 
 /** The course form's fields. */
 export function courseFields(t: (key: TextKey) => string): FieldDef[] {

@@ -4,7 +4,7 @@ import type { FieldDef } from '../../components/form.ts';
 import { RecordPage } from '../../components/RecordPage.tsx';
 import { textOf, type Column } from '../../components/table.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
-import { useT, type TextKey } from '../../frame/i18n/index.ts';
+import { useT, type TextKey } from './texts.ts';
 
 /** The room form's fields. */
 export function roomFields(t: (key: TextKey) => string): FieldDef[] {

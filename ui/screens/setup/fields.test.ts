@@ -1,17 +1,25 @@
 // The set-up forms check what the host would refuse, in the host's own words: the same rule set,
 // and labels that are the ones the host names the fields by.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { labelIn } from '../../../common/rules.ts';
 import { validate, type FieldDef } from '../../components/form.ts';
-import { translate } from '../../frame/i18n/index.ts';
-import type { TextKey } from '../../frame/i18n/en.ts';
+import { textsReady, translate } from '../../frame/i18n/index.ts';
 import { studentFields } from '../students/profile/EditPanel.tsx';
+import { en as studentsEn, type TextKey as StudentsKey } from '../students/texts.ts';
+import { ur as studentsUr } from '../students/texts.ur.ts';
 import { batchFields } from './Batches.tsx';
 import { courseFields, subjectFields } from './Courses.tsx';
 import { roomFields } from './Rooms.tsx';
+import { en as setupEn, type TextKey as SetupKey } from './texts.ts';
+import { ur as setupUr } from './texts.ur.ts';
 
-const en = (key: TextKey) => translate('en', key);
-const ur = (key: TextKey) => translate('ur', key);
+type TextKey = SetupKey | StudentsKey;
+const AREAS = { en: { ...setupEn, ...studentsEn }, ur: { ...setupUr, ...studentsUr } };
+const en = (key: TextKey) => translate('en', key, AREAS);
+const ur = (key: TextKey) => translate('ur', key, AREAS);
+
+// The frame's own Urdu (the rules' sentences) comes when the window first speaks Urdu.
+beforeAll(() => textsReady('ur'));
 
 const FORMS: [string, (t: (key: TextKey) => string) => FieldDef[]][] = [
   ['courses', courseFields],

@@ -23,9 +23,10 @@ import { discountPercents } from '../../../common/discounts.ts';
 import { localDate } from '../../../common/dates.ts';
 import { ruleSentence } from '../../../common/rules.ts';
 import { VALUES } from '../../../common/values.ts';
-import { discountChoices, genderChoices } from '../../components/choices.ts';
+import { discountChoices, genderChoices } from './choices.ts';
 import { Button, Card, Input, Select, Textarea } from '../../components/controls.tsx';
 import { FieldFrame } from '../../components/display.tsx';
+import { Avatar } from '../../components/person.tsx';
 import { clearOptions, useOptions, type RecordOption } from '../../components/options.ts';
 import { PhotoPicker } from '../../components/PhotoPicker.tsx';
 import { fill, textOf as text } from '../../components/table.ts';
@@ -39,13 +40,14 @@ import {
 } from '../../documents/index.ts';
 import type { DataOf } from '../../../common/api.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
-import { formatNumber } from '../../frame/format.ts';
-import { useT, type TextKey } from '../../frame/i18n/index.ts';
-import { useActionLoader } from '../../frame/loader.ts';
+import { firstLetterOf, formatAmount, formatNumber } from '../../frame/format.ts';
+import { useT, type TextKey } from './texts.ts';
+import { useActionLoader, useLoader } from '../../frame/loader.ts';
+import { useSettings, type Settings } from '../../frame/settings.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { useApp } from '../../frame/store.ts';
 import { readAmount } from '../fees/amount.ts';
-import { METHODS } from '../fees/methods.ts';
+import { METHODS } from '../../components/choices.ts';
 import { seatsOf } from '../setup/seats.ts';
 import {
   addBatch,
@@ -92,7 +94,6 @@ const WITH_VALUE = new Set(['percent', 'scholarship', 'fixed']);
 const FIRST_FIELD: Partial<Record<Step, string>> = { personal: 'adm-name', contact: 'adm-parent_phone' };
 
 const today = () => localDate(new Date());
-const rs = (n: number) => `Rs ${formatNumber(n)}`;
 const numberOf = (text: string) => Math.max(0, Number(text) || 0);
 const focusField = (id: string | undefined) => id && document.getElementById(id)?.focus();
 
@@ -109,9 +110,8 @@ export function Admission() {
   const [params] = useSearchParams();
   const academy = useApp((s) => s.academy);
   const nextReg = useActionLoader('students.nextReg');
-  const settings = useActionLoader('settings.get');
-  const shownSettings = (settings.data ?? {}) as Record<string, string | undefined>;
-  const percents = discountPercents(shownSettings);
+  const settings = useSettings().values;
+  const percents = discountPercents(settings);
   const batches = useOptions('batches');
   const courses = useOptions('courses');
 
@@ -119,10 +119,8 @@ export function Admission() {
   const [step, setStep] = useState<Step>('personal');
   const [errors, setErrors] = useState<Errors>({});
   const [collectError, setCollectError] = useState<string | undefined>(undefined);
-  const [siblings, setSiblings] = useState<Sibling[]>([]);
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState<{ result: Admitted; name: string } | null>(null);
-  const siblingTicket = useRef(0);
 
   // Seat counts move with every admission: the list is read fresh when the wizard opens.
   useEffect(() => clearOptions('batches'), []);
@@ -139,19 +137,13 @@ export function Admission() {
   }, [step, done]);
 
   const parentPhone = draft.student.parent_phone ?? '';
-  useEffect(() => {
-    const ticket = ++siblingTicket.current;
-    if (parentPhone.length < 10) {
-      setSiblings([]);
-      return;
-    }
-    // The host matches the number exactly as typed; a failed lookup keeps the list it had.
-    callAction('students.siblings', { parent_phone: parentPhone })
-      .then((list) => {
-        if (ticket === siblingTicket.current) setSiblings(list);
-      })
-      .catch(() => undefined);
-  }, [parentPhone]);
+  // The host matches the number exactly as typed; a failed lookup keeps the list it had.
+  const siblingLookup = useLoader(
+    () => callAction('students.siblings', { parent_phone: parentPhone }),
+    parentPhone.length < 10 ? '' : parentPhone,
+    { quiet: true },
+  );
+  const siblings: Sibling[] = siblingLookup.data ?? [];
 
   const courseOf = useCallback(
     (batch: RecordOption | undefined): CourseFees | undefined => {
@@ -287,7 +279,7 @@ export function Admission() {
         <Completion
           result={done.result}
           name={done.name}
-          settings={shownSettings}
+          settings={settings}
           academy={academy}
           onProfile={() => void navigate(`/students/${done.result.id}`)}
           onAgain={startAgain}
@@ -599,13 +591,12 @@ export function Admission() {
           <div className="adm-review">
             <div className="adm-summary">
               <div className="adm-who">
-                <span className="avatar adm-avatar" aria-hidden="true">
-                  {draft.student.photo ? (
-                    <img src={draft.student.photo} alt="" />
-                  ) : (
-                    (draft.student.name?.trim().charAt(0) || '?').toUpperCase()
-                  )}
-                </span>
+                <Avatar
+                  name={draft.student.name}
+                  photo={draft.student.photo}
+                  size={64}
+                  letters={firstLetterOf(draft.student.name) || '?'}
+                />
                 <div>
                   <strong className="adm-name" dir="auto">
                     {draft.student.name}
@@ -652,7 +643,7 @@ export function Admission() {
                     <span dir="auto">
                       {batchOf(e.batch_id)?.label ?? `#${e.batch_id}`} ({t(`admission.plan.${e.fee_plan}`)})
                     </span>
-                    <span dir="ltr">{rs(e.fee_amount)}</span>
+                    <span dir="ltr">{formatAmount(e.fee_amount)}</span>
                   </li>
                 ))}
               </ul>
@@ -660,21 +651,21 @@ export function Admission() {
             <div className="adm-totals" aria-label={t('admission.totals')} role="group">
               <div className="adm-total">
                 <span>{t('admission.courseFee')}</span>
-                <span dir="ltr">{rs(totals.courseFee)}</span>
+                <span dir="ltr">{formatAmount(totals.courseFee)}</span>
               </div>
               {totals.discount > 0 && (
                 <div className="adm-total success-text">
                   <span>{t('admission.discount')}</span>
-                  <span dir="ltr">− {rs(totals.discount)}</span>
+                  <span dir="ltr">− {formatAmount(totals.discount)}</span>
                 </div>
               )}
               <div className="adm-total">
                 <span>{t('admission.other')}</span>
-                <span dir="ltr">{rs(totals.charges)}</span>
+                <span dir="ltr">{formatAmount(totals.charges)}</span>
               </div>
               <div className="adm-total adm-payable">
                 <span>{t('admission.payable')}</span>
-                <span dir="ltr">{rs(totals.payable)}</span>
+                <span dir="ltr">{formatAmount(totals.payable)}</span>
               </div>
               <FieldFrame id="adm-collect" label={t('admission.collectNow')} error={collectError}>
                 <Input
@@ -761,7 +752,7 @@ function Completion({
 }: {
   result: Admitted;
   name: string;
-  settings: Record<string, string | undefined>;
+  settings: Partial<Settings>;
   academy: DocAcademy;
   onProfile: () => void;
   onAgain: () => void;

@@ -10,7 +10,7 @@ import { fill, type Column } from '../../components/table.ts';
 import { downloadImportTemplate, exportRowsToExcel, readSpreadsheetRows } from '../../documents/spreadsheet.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber } from '../../frame/format.ts';
-import { useT, type TextKey } from '../../frame/i18n/index.ts';
+import { useT, type TextKey } from './texts.ts';
 import { runImport, tally, type RowOutcome, type SheetRow } from './importing.ts';
 
 const PREVIEW_ROWS = 8;

@@ -11,8 +11,9 @@ import { fill } from '../../components/table.ts';
 import type { PrintMode } from '../../documents/index.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber } from '../../frame/format.ts';
-import { useT, type TextKey } from '../../frame/i18n/index.ts';
+import { useT, type TextKey } from './texts.ts';
 import { useActionLoader } from '../../frame/loader.ts';
+import { useSettings } from '../../frame/settings.ts';
 import { useApp } from '../../frame/store.ts';
 import { openWhatsApp } from '../../frame/whatsapp.ts';
 import { ActivityTab } from './profile/ActivityTab.tsx';
@@ -48,8 +49,7 @@ export function Profile() {
   const loaded = useActionLoader(id ? 'students.profile' : '', { id });
   const profile = loaded.data;
   const weak = useActionLoader(id && can('tests.view') ? 'tests.weakAreas' : '', { student_id: id });
-  const settings = useActionLoader('settings.get');
-  const shown = settings.data ?? {};
+  const { setting } = useSettings();
 
   const [edit, setEdit] = useState<Values | null>(null);
   const [batch, setBatch] = useState<BatchDraft | null>(null);
@@ -155,7 +155,7 @@ export function Profile() {
   const reprint = async (p: Payment) => {
     try {
       const data = await callAction('fees.receipt', { payment_id: p.id });
-      await printReceipt(data, academy, shown.receipt_size);
+      await printReceipt(data, academy, setting('receipt_size'));
     } catch (err) {
       toast.error(messageOf(err));
     }
@@ -164,7 +164,7 @@ export function Profile() {
   const print = (kind: DocumentKind, mode: PrintMode) => {
     const job =
       kind === 'card'
-        ? printIdCard(profile, academy, shown.idcard_color, mode)
+        ? printIdCard(profile, academy, setting('idcard_color'), mode)
         : kind === 'certificate'
           ? printCertificate(profile, academy, mode)
           : printStatement(profile, mode);

@@ -14,53 +14,49 @@ import {
   Wallet,
   Eye,
 } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { STUDENT_STATUSES } from '../../components/choices.ts';
 import { Button, Select } from '../../components/controls.tsx';
 import { DataTable, type MenuEntry } from '../../components/DataTable.tsx';
 import { StatCard, StatusBadge } from '../../components/display.tsx';
+import { PersonCell } from '../../components/person.tsx';
 import { useOptions } from '../../components/options.ts';
-import { PAGE_SIZE } from '../../components/records.ts';
-import { reportColumns, type Column, type SortDir } from '../../components/table.ts';
+import { usePagedList, type ListQuery } from '../../components/paged-list.ts';
+import { reportColumns, type Column } from '../../components/table.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
-import { formatNumber, initialsOf } from '../../frame/format.ts';
-import { useT, type TextKey } from '../../frame/i18n/index.ts';
+import { formatAmount } from '../../frame/format.ts';
+import { useT, type TextKey } from './texts.ts';
 import { useLoader } from '../../frame/loader.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { hasScreen } from '../../frame/routes.tsx';
+import { useSettings } from '../../frame/settings.ts';
 import { useApp } from '../../frame/store.ts';
 import { openWhatsApp } from '../../frame/whatsapp.ts';
 import { ImportDialog } from './Import.tsx';
 import './students.css';
 
-/** Shorter than the record pages' pause: the front desk searches here all day. */
-const SEARCH_PAUSE_MS = 120;
-const ALL_ROWS = 10_000;
 const COUNTED = ['active', 'frozen', 'left'] as const;
 
 type Student = DataOf<'students.list'>['rows'][number];
 
-interface Query {
-  q: string;
+interface StudentFilters {
   status: string;
   batch: string;
-  page: number;
-  sort: string | undefined;
-  dir: SortDir;
 }
 
-const payload = (f: Query, page: number, pageSize: number) => ({
-  q: f.q,
-  status: f.status,
-  batch_id: f.batch ? Number(f.batch) : undefined,
-  page,
-  pageSize,
-  sort: f.sort,
-  dir: f.dir,
-});
+const loadStudents = ({ q, filters, page, pageSize, sort, dir }: ListQuery<StudentFilters>) =>
+  callAction('students.list', {
+    q,
+    status: filters.status,
+    batch_id: filters.batch ? Number(filters.batch) : undefined,
+    page,
+    pageSize,
+    sort,
+    dir,
+  });
 
 /** The printed documents carry their fonts: loaded when something prints, not with the list. */
 const documents = () => import('../../documents/index.ts');
@@ -74,35 +70,16 @@ export function StudentList() {
   const mayCreate = useApp((s) => s.can('students.create'));
   const mayEdit = useApp((s) => s.can('students.edit'));
   const mayCollect = useApp((s) => s.can('fees.collect'));
-  const [typed, setTyped] = useState('');
-  const [query, setQuery] = useState<Query>({
-    q: '',
-    status: 'active',
-    batch: '',
-    page: 1,
-    sort: undefined,
-    dir: 'asc',
-  });
+  const list = usePagedList({ filters: { status: 'active', batch: '' }, load: loadStudents });
   const [importing, setImporting] = useState(false);
   // A change made here moves the counts even when the list's own total stays (under "All statuses").
   const [changes, setChanges] = useState(0);
 
-  useEffect(() => {
-    const timer = setTimeout(
-      () => setQuery((f) => (f.q === typed ? f : { ...f, q: typed, page: 1 })),
-      SEARCH_PAUSE_MS,
-    );
-    return () => clearTimeout(timer);
-  }, [typed]);
-
-  const list = useLoader(
-    () => callAction('students.list', payload(query, query.page, PAGE_SIZE)),
-    JSON.stringify(query),
-  );
   // After the list, so its request goes to the host first.
   const batches = useOptions('batches').filter((b) => Number(b.meta.is_active ?? 1) !== 0);
-  const rows = list.data?.rows ?? [];
-  const total = list.data?.total;
+  const { setting } = useSettings();
+  const rows = list.rows;
+  const total = list.answer?.total;
   // Asked again whenever the list's total moves: a status change or an import moves both.
   const counts = useLoader(
     () =>
@@ -113,7 +90,6 @@ export function StudentList() {
   );
   const [active = 0, frozen = 0, left = 0] = counts.data ?? [];
 
-  const change = (next: Partial<Query>) => setQuery((f) => ({ ...f, page: 1, ...next }));
   const statusLabel = (s: string) => t(`students.status.${s}` as TextKey);
   const profilePath = (s: Student) => `/students/${s.id}`;
   // Rows open the profile once it has its screen; one id answers for all.
@@ -123,10 +99,15 @@ export function StudentList() {
 
   const printCards = async (ids: number[]) => {
     const profiles = await Promise.all(ids.map((id) => callAction('students.profile', { id })));
-    const { idcard_color: colour } = await callAction('settings.get');
     const students = profiles.map((p) => p.student);
     const { idCards, printDocument } = await documents();
-    await printDocument(await idCards(students, academy, colour), 'a4', 'print', false, 'id-cards');
+    await printDocument(
+      await idCards(students, academy, setting('idcard_color')),
+      'a4',
+      'print',
+      false,
+      'id-cards',
+    );
   };
 
   const setStatus = async (s: Student, status: 'frozen' | 'left', done: TextKey) => {
@@ -144,22 +125,7 @@ export function StudentList() {
     {
       key: 'name',
       label: t('students.col.student'),
-      render: (r) => (
-        <span className="student-cell">
-          <span className="avatar" aria-hidden="true">
-            {initialsOf(r.name)}
-          </span>
-          <span className="cell-stack">
-            {/* Isolated, not turned: a name in the other script keeps to the column's side. */}
-            <strong title={r.name}>
-              <bdi>{r.name}</bdi>
-            </strong>
-            <span className="muted small">
-              <bdi>{r.father_name || '—'}</bdi>
-            </span>
-          </span>
-        </span>
-      ),
+      render: (r) => <PersonCell name={r.name} sub={r.father_name} />,
       exportValue: (r) => r.name,
     },
     { key: 'reg_no', label: t('students.col.reg'), type: 'mono' },
@@ -174,7 +140,7 @@ export function StudentList() {
       render: (r) =>
         r.balance > 0 ? (
           <strong className="danger-text nowrap" dir="ltr">
-            Rs {formatNumber(r.balance)}
+            {formatAmount(r.balance)}
           </strong>
         ) : (
           <span className="success-text">{t('students.clear')}</span>
@@ -225,8 +191,7 @@ export function StudentList() {
       },
   ];
 
-  const everything = async () =>
-    (await callAction('students.list', payload(query, 1, ALL_ROWS))).rows;
+  const everything = () => list.fetchAll();
 
   return (
     <>
@@ -260,43 +225,34 @@ export function StudentList() {
           tone="primary"
           label={t('students.showing')}
           value={total ?? 0}
-          sub={query.status === 'all' ? t('students.allStatuses') : statusLabel(query.status)}
+          sub={list.filters.status === 'all' ? t('students.allStatuses') : statusLabel(list.filters.status)}
         />
       </div>
       <DataTable
         label={t('students.title')}
+        {...list.table}
         columns={columns}
         rows={rows}
-        total={total ?? 0}
-        loading={list.loading}
-        page={query.page}
-        pageSize={PAGE_SIZE}
-        onPage={(page) => setQuery((f) => ({ ...f, page }))}
-        sort={query.sort}
-        dir={query.dir}
-        onSort={(sort, dir) => setQuery((f) => ({ ...f, sort, dir }))}
-        search={typed}
-        onSearch={setTyped}
         searchPlaceholder={t('students.search')}
         filters={
           <>
             <Select
               className="table-filter"
               aria-label={t('students.col.status')}
-              value={query.status}
+              value={list.filters.status}
               options={[
                 { value: 'all', label: t('students.allStatuses') },
                 ...STUDENT_STATUSES.map((s) => ({ value: s.value, label: statusLabel(s.value) })),
               ]}
-              onChange={(e) => change({ status: e.target.value })}
+              onChange={(e) => list.setFilter('status', e.target.value)}
             />
             <Select
               className="table-filter"
               aria-label={t('students.col.batch')}
               placeholder={t('students.allBatches')}
               options={batches.map((b) => ({ value: String(b.value), label: b.label }))}
-              value={query.batch}
-              onChange={(e) => change({ batch: e.target.value })}
+              value={list.filters.batch}
+              onChange={(e) => list.setFilter('batch', e.target.value)}
             />
           </>
         }

@@ -2,7 +2,7 @@
 import { Card } from '../../../components/controls.tsx';
 import { EmptyState } from '../../../components/display.tsx';
 import { formatDate, timeAgo } from '../../../frame/format.ts';
-import { useT } from '../../../frame/i18n/index.ts';
+import { useT } from '../texts.ts';
 import { timeline, type Profile } from './model.ts';
 
 export function ActivityTab({ profile }: { profile: Profile }) {

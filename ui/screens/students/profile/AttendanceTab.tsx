@@ -2,7 +2,7 @@
 import { Card, Tooltip } from '../../../components/controls.tsx';
 import { EmptyState } from '../../../components/display.tsx';
 import { formatDate, formatNumber } from '../../../frame/format.ts';
-import { useT, type TextKey } from '../../../frame/i18n/index.ts';
+import { useT, type TextKey } from '../texts.ts';
 import type { AttendanceRow, Profile } from './model.ts';
 
 export const MARKS: Record<string, { label: TextKey; tone: string }> = {

@@ -3,7 +3,7 @@ import { Button, Input, Select } from '../../../components/controls.tsx';
 import { FieldFrame } from '../../../components/display.tsx';
 import { useOptions } from '../../../components/options.ts';
 import { Sheet } from '../../../components/Sheet.tsx';
-import { useT } from '../../../frame/i18n/index.ts';
+import { useT } from '../texts.ts';
 
 export interface BatchDraft {
   mode: 'add' | 'change';

@@ -2,7 +2,7 @@
 import { Award, FileText, IdCard, Printer, type LucideIcon } from 'lucide-react';
 import { Button, Card } from '../../../components/controls.tsx';
 import type { PrintMode } from '../../../documents/index.ts';
-import { useT, type TextKey } from '../../../frame/i18n/index.ts';
+import { useT, type TextKey } from '../texts.ts';
 
 export type DocumentKind = 'card' | 'certificate' | 'statement';
 

@@ -1,14 +1,14 @@
 // The "Edit student" panel: the whole record with its photo, saved back in one piece.
 import { useState } from 'react';
 import { toast } from 'sonner';
-import { discountChoices, genderChoices } from '../../../components/choices.ts';
+import { discountChoices, genderChoices } from '../choices.ts';
 import { Button } from '../../../components/controls.tsx';
 import { hostErrors, validate, type Errors, type FieldDef, type Values } from '../../../components/form.ts';
 import { FormFields } from '../../../components/FormFields.tsx';
 import { PhotoPicker } from '../../../components/PhotoPicker.tsx';
 import { Sheet } from '../../../components/Sheet.tsx';
 import { messageOf } from '../../../frame/client.ts';
-import { useT } from '../../../frame/i18n/index.ts';
+import { useT } from '../texts.ts';
 
 export function studentFields(t: ReturnType<typeof useT>): FieldDef[] {
   return [

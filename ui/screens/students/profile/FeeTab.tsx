@@ -3,8 +3,8 @@ import { Ban, Printer } from 'lucide-react';
 import { DataTable } from '../../../components/DataTable.tsx';
 import type { Column } from '../../../components/table.ts';
 import { monthLabel } from '../../../frame/format.ts';
-import { useT } from '../../../frame/i18n/index.ts';
-import { METHODS } from '../../fees/methods.ts';
+import { useT } from '../texts.ts';
+import { METHODS } from '../../../components/choices.ts';
 import type { Invoice, Payment } from './model.ts';
 
 const waivable = (i: Invoice) => i.status !== 'paid' && i.status !== 'waived';

@@ -1,12 +1,13 @@
 // The head of the profile: who the student is, what they owe, and the desk's shortcuts.
 import { ArrowLeft, IdCard, MessageCircle, Pencil, Wallet } from 'lucide-react';
 import { Link } from 'react-router';
-import { discountChoices } from '../../../components/choices.ts';
+import { discountChoices } from '../choices.ts';
 import { Button } from '../../../components/controls.tsx';
 import { Badge, StatusBadge } from '../../../components/display.tsx';
+import { Avatar } from '../../../components/person.tsx';
 import { fill } from '../../../components/table.ts';
-import { formatDate, formatNumber, isolated } from '../../../frame/format.ts';
-import { useT, type TextKey } from '../../../frame/i18n/index.ts';
+import { firstLetterOf, formatDate, formatNumber, isolated } from '../../../frame/format.ts';
+import { useT, type TextKey } from '../texts.ts';
 import { hasScreen } from '../../../frame/routes.tsx';
 import type { ProfileStudent } from './model.ts';
 
@@ -45,9 +46,7 @@ export function Header({
         </Link>
       )}
       <header className="card profile-head rise">
-        <span className="avatar profile-photo" aria-hidden="true">
-          {s.photoData ? <img src={s.photoData} alt="" /> : (s.name.trim()[0] ?? '').toUpperCase()}
-        </span>
+        <Avatar name={s.name} photo={s.photoData} size={72} letters={firstLetterOf(s.name)} />
         <div className="profile-who">
           <div className="profile-title">
             <h1 dir="auto">{s.name}</h1>

@@ -5,8 +5,8 @@ import { Link } from 'react-router';
 import { Button, Card } from '../../../components/controls.tsx';
 import { StatCard, StatusBadge } from '../../../components/display.tsx';
 import { fill } from '../../../components/table.ts';
-import { formatDate, formatNumber } from '../../../frame/format.ts';
-import { useT } from '../../../frame/i18n/index.ts';
+import { formatAmount, formatDate, formatNumber } from '../../../frame/format.ts';
+import { useT } from '../texts.ts';
 import {
   activeBatches,
   attendancePercent,
@@ -17,7 +17,6 @@ import {
   type StatusAction,
 } from './model.ts';
 
-const rs = (n: number) => `Rs ${formatNumber(n)}`;
 const span = (from: string | null, to: string | null) => (from || to ? `${from ?? ''}–${to ?? ''}` : '');
 
 export function Figures({ profile }: { profile: Profile }) {
@@ -29,7 +28,7 @@ export function Figures({ profile }: { profile: Profile }) {
         icon={Wallet}
         tone={student.balance > 0 ? 'danger' : 'success'}
         label={t('profile.outstanding')}
-        value={rs(student.balance)}
+        value={formatAmount(student.balance)}
       />
       <StatCard
         icon={CalendarCheck}
@@ -76,7 +75,7 @@ function EnrolmentLine({
         </span>
       </div>
       <span className="enrolment-fee" dir="ltr">
-        {rs(net)}
+        {formatAmount(net)}
         <span className="muted small">{t(e.fee_plan === 'full' ? 'profile.perCourse' : 'profile.perMonth')}</span>
       </span>
       {ended ? (

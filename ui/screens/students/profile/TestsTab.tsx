@@ -5,7 +5,7 @@ import { DataTable } from '../../../components/DataTable.tsx';
 import { Badge, EmptyState, ProgressBar } from '../../../components/display.tsx';
 import type { Column } from '../../../components/table.ts';
 import { formatNumber } from '../../../frame/format.ts';
-import { useT } from '../../../frame/i18n/index.ts';
+import { useT } from '../texts.ts';
 import { testPercent, weakTone, type TestRow, type WeakArea } from './model.ts';
 
 const ProgressChart = lazy(() => import('./ProgressChart.tsx'));

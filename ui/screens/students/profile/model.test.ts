@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../../frame/i18n/en.ts';
+import { translate } from '../../../frame/i18n/index.ts';
+import { en } from '../texts.ts';
 import { attendancePercent, STATUS_ACTIONS, testAverage, timeline, type TestRow } from './model.ts';
 
 const test = (obtained: number | null, total: number, absent = 0): TestRow => ({
@@ -36,7 +37,7 @@ describe("the profile's figures", () => {
     ['left', ['Rejoin', 'Completed']],
     ['alumni', ['Rejoin', 'Left']],
   ])('offers the status buttons of a student who is %s', (status, buttons) => {
-    expect(STATUS_ACTIONS.filter((a) => a.shown(status)).map((a) => en[a.button])).toEqual(buttons);
+    expect(STATUS_ACTIONS.filter((a) => a.shown(status)).map((a) => translate('en', a.button, { en }))).toEqual(buttons);
   });
 
   it('merges history and log latest first, with the first underscore of a type as a blank', () => {

@@ -1,6 +1,6 @@
 // The profile object as the screen reads it, and the figures the screen derives from it.
 import type { DataOf } from '../../../../common/api.ts';
-import type { TextKey } from '../../../frame/i18n/index.ts';
+import type { TextKey } from '../texts.ts';
 
 export type Profile = DataOf<'students.profile'>;
 export type ProfileStudent = Profile['student'];
