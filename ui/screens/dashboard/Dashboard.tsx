@@ -50,14 +50,48 @@ interface KpiLook {
 }
 
 const KPIS: KpiLook[] = [
-  { key: 'todayCollection', label: 'dash.todayCollection', icon: HandCoins, inverse: false, show: (v, c) => formatAmount(v, c) },
-  { key: 'activeStudents', label: 'dash.activeStudents', icon: UsersRound, inverse: false, show: (v) => formatNumber(v) },
+  {
+    key: 'todayCollection',
+    label: 'dash.todayCollection',
+    icon: HandCoins,
+    inverse: false,
+    show: (v, c) => formatAmount(v, c),
+  },
+  {
+    key: 'activeStudents',
+    label: 'dash.activeStudents',
+    icon: UsersRound,
+    inverse: false,
+    show: (v) => formatNumber(v),
+  },
   { key: 'defaulters', label: 'dash.defaulters', icon: UserX, inverse: true, show: (v) => formatNumber(v) },
-  { key: 'attendance', label: 'dash.attendance', icon: CalendarClock, inverse: false, show: (v) => `${formatNumber(v, 1)}%` },
-  { key: 'teacherPayable', label: 'dash.teacherPayable', icon: Wallet, inverse: true, show: (v, c) => formatAmount(v, c) },
+  {
+    key: 'attendance',
+    label: 'dash.attendance',
+    icon: CalendarClock,
+    inverse: false,
+    show: (v) => `${formatNumber(v, 1)}%`,
+  },
+  {
+    key: 'teacherPayable',
+    label: 'dash.teacherPayable',
+    icon: Wallet,
+    inverse: true,
+    show: (v, c) => formatAmount(v, c),
+  },
 ];
 
-function KpiCard({ look, data, currency, first }: { look: KpiLook; data: DashboardData; currency: string; first: boolean }) {
+function KpiCard({
+  look,
+  data,
+  currency,
+  first,
+}: {
+  look: KpiLook;
+  data: DashboardData;
+  currency: string;
+  first: boolean;
+}) {
   const t = useT();
   const kpi = data.kpis[look.key];
   const value = kpi?.value ?? 0;
@@ -145,12 +179,21 @@ function Glance({ data, currency }: { data: DashboardData; currency: string }) {
   return (
     <Card title={t('dash.glance')}>
       <div className="rings">
-        <Ring percent={attendance} label={t('dash.attendance')} value={`${Math.round(attendance)}%`} sub="Present" />
+        <Ring
+          percent={attendance}
+          label={t('dash.attendance')}
+          value={`${Math.round(attendance)}%`}
+          sub="Present"
+        />
         <Ring
           percent={targetPct}
           label={t('dash.monthTarget')}
           value={`${targetPct}%`}
-          sub={monthTarget > 0 ? `${currency} ${formatCompact(monthCollection)} / ${formatCompact(monthTarget)}` : '—'}
+          sub={
+            monthTarget > 0
+              ? `${currency} ${formatCompact(monthCollection)} / ${formatCompact(monthTarget)}`
+              : '—'
+          }
         />
         <Ring
           percent={seatsPct}
@@ -169,7 +212,9 @@ function Glance({ data, currency }: { data: DashboardData; currency: string }) {
             <span style={{ width: `${Math.min(100, targetPct)}%` }} />
           </span>
           <div className="target-row muted small">
-            <span dir="ltr">{formatAmount(Math.max(0, monthTarget - monthCollection), currency)} remaining</span>
+            <span dir="ltr">
+              {formatAmount(Math.max(0, monthTarget - monthCollection), currency)} remaining
+            </span>
             <span dir="ltr">{daysLeftInMonth(new Date())} days left</span>
           </div>
         </div>
@@ -279,7 +324,10 @@ export function Dashboard() {
   const currency = useApp((s) => s.academy.currency || 'Rs');
   const rtl = useApp((s) => s.lang === 'ur');
   const firstFromAhead = useFirstFromAhead();
-  const { data, loading, reload } = useLoader(() => firstFromAhead(DASHBOARD_KEY, loadDashboard), 'dashboard');
+  const { data, loading, reload } = useLoader(
+    () => firstFromAhead(DASHBOARD_KEY, loadDashboard),
+    'dashboard',
+  );
   const [now, setNow] = useState(() => new Date());
 
   useEffect(() => {
@@ -307,7 +355,12 @@ export function Dashboard() {
         actions={
           <>
             <Hint label={t('common.refresh')}>
-              <button type="button" className="icon-button outline" aria-label={t('common.refresh')} onClick={() => void reload()}>
+              <button
+                type="button"
+                className="icon-button outline"
+                aria-label={t('common.refresh')}
+                onClick={() => void reload()}
+              >
                 <RefreshCw size={16} className={loading ? 'spin' : undefined} aria-hidden="true" />
               </button>
             </Hint>

@@ -69,8 +69,20 @@ export function IncomeExpenseChart({
             tickFormatter={(v: number) => formatCompact(v)}
           />
           <Tooltip content={tip} />
-          <Area type="monotone" dataKey="income" stroke="var(--brand)" strokeWidth={2} fill="url(#fill-income)" />
-          <Area type="monotone" dataKey="expense" stroke="var(--warning)" strokeWidth={2} fill="url(#fill-expense)" />
+          <Area
+            type="monotone"
+            dataKey="income"
+            stroke="var(--brand)"
+            strokeWidth={2}
+            fill="url(#fill-income)"
+          />
+          <Area
+            type="monotone"
+            dataKey="expense"
+            stroke="var(--warning)"
+            strokeWidth={2}
+            fill="url(#fill-expense)"
+          />
         </AreaChart>
       </ResponsiveContainer>
     </div>
@@ -110,7 +122,12 @@ export function BatchStrengthChart({
   return (
     <div className="chart" dir="ltr">
       <ResponsiveContainer width="100%" height={Math.max(160, data.length * 34 + 30)}>
-        <BarChart data={data} layout="vertical" margin={{ top: 4, right: 8, left: 8, bottom: 4 }} barSize={14}>
+        <BarChart
+          data={data}
+          layout="vertical"
+          margin={{ top: 4, right: 8, left: 8, bottom: 4 }}
+          barSize={14}
+        >
           <CartesianGrid horizontal={false} stroke="var(--border)" />
           <XAxis type="number" tick={AXIS} tickLine={false} axisLine={false} reversed={rtl} />
           <YAxis

@@ -43,7 +43,10 @@ export function Sparkline({ points, warning }: { points: number[]; warning: bool
   const min = Math.min(...points);
   const span = max - min || 1;
   const path = points
-    .map((p, i) => `${i === 0 ? 'M' : 'L'}${((i / (points.length - 1)) * w).toFixed(1)},${(h - 3 - ((p - min) / span) * (h - 6)).toFixed(1)}`)
+    .map(
+      (p, i) =>
+        `${i === 0 ? 'M' : 'L'}${((i / (points.length - 1)) * w).toFixed(1)},${(h - 3 - ((p - min) / span) * (h - 6)).toFixed(1)}`,
+    )
     .join(' ');
   return (
     <svg
@@ -114,7 +117,17 @@ export function Empty({ icon: Icon, text }: { icon: LucideIcon; text: string }) 
   );
 }
 
-export function Ring({ percent, label, value, sub }: { percent: number; label: string; value: string; sub: string }) {
+export function Ring({
+  percent,
+  label,
+  value,
+  sub,
+}: {
+  percent: number;
+  label: string;
+  value: string;
+  sub: string;
+}) {
   const clamped = Math.max(0, Math.min(100, percent));
   const r = 30;
   const c = 2 * Math.PI * r;

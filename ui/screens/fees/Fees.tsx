@@ -21,12 +21,7 @@ import { toast } from 'sonner';
 import type { DataOf } from '../../../common/api.ts';
 import { localDate } from '../../../common/dates.ts';
 import { confirmAction } from '../../components/confirm.tsx';
-import {
-  Button,
-  Card,
-  Input,
-  Select,
-} from '../../components/controls.tsx';
+import { Button, Card, Input, Select } from '../../components/controls.tsx';
 import { EmptyState, FieldFrame, StatCard, StatusBadge } from '../../components/display.tsx';
 import { Avatar } from '../../components/person.tsx';
 import { StudentPicker } from '../../components/StudentPicker.tsx';
@@ -149,7 +144,13 @@ export function Fees() {
   };
 
   const print = async (data: ReceiptData, kind: ReceiptSize, mode: PrintMode = 'print') => {
-    await printDocument(feeReceipt(data, academy, kind), kind, mode, false, `receipt-${data.payment.receipt_no}`);
+    await printDocument(
+      feeReceipt(data, academy, kind),
+      kind,
+      mode,
+      false,
+      `receipt-${data.payment.receipt_no}`,
+    );
   };
 
   const collect = async () => {
@@ -517,7 +518,10 @@ export function Fees() {
             </fieldset>
           </Card>
           {last && (
-            <Card className="desk-last" aria-label={fill(t('fees.receiptNo'), { no: last.payment.receipt_no })}>
+            <Card
+              className="desk-last"
+              aria-label={fill(t('fees.receiptNo'), { no: last.payment.receipt_no })}
+            >
               <h2 className="card-title">{fill(t('fees.receiptNo'), { no: last.payment.receipt_no })}</h2>
               <p className="desk-paid" dir="ltr">
                 {formatAmount(last.payment.amount)}

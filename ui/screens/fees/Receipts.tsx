@@ -8,11 +8,7 @@ import { toast } from 'sonner';
 import type { DataOf } from '../../../common/api.ts';
 import { localDate } from '../../../common/dates.ts';
 import { confirmAction } from '../../components/confirm.tsx';
-import {
-  Button,
-  Input,
-  Select,
-} from '../../components/controls.tsx';
+import { Button, Input, Select } from '../../components/controls.tsx';
 import { DataTable, type MenuEntry } from '../../components/DataTable.tsx';
 import { Badge, FieldFrame } from '../../components/display.tsx';
 import { PersonCell } from '../../components/person.tsx';
@@ -77,7 +73,13 @@ export function Receipts() {
 
   const printReceipt = async (id: number) => {
     const data = await callAction('fees.receipt', { payment_id: id });
-    await printDocument(feeReceipt(data, academy, size), size, 'print', false, `receipt-${data.payment.receipt_no}`);
+    await printDocument(
+      feeReceipt(data, academy, size),
+      size,
+      'print',
+      false,
+      `receipt-${data.payment.receipt_no}`,
+    );
   };
 
   // A receipt named in the address is printed once, when its settings are known.
@@ -170,7 +172,11 @@ export function Receipts() {
   ];
 
   const rowActions = (r: Payment): (MenuEntry<Payment> | false)[] => [
-    { label: t('receipts.print'), icon: Printer, onClick: () => void printReceipt(r.id).catch((err: unknown) => toast.error(messageOf(err))) },
+    {
+      label: t('receipts.print'),
+      icon: Printer,
+      onClick: () => void printReceipt(r.id).catch((err: unknown) => toast.error(messageOf(err))),
+    },
     !!r.screenshot && {
       label: t('receipts.screenshot'),
       icon: Image,
@@ -188,7 +194,12 @@ export function Receipts() {
         icon: X,
         onClick: () => void run(() => callAction('fees.approve', { payment_id: r.id, approve: false })),
       },
-    mayEdit && { label: t('receipts.cancel'), icon: XCircle, destructive: true, onClick: () => void cancel(r) },
+    mayEdit && {
+      label: t('receipts.cancel'),
+      icon: XCircle,
+      destructive: true,
+      onClick: () => void cancel(r),
+    },
   ];
 
   const everything = () => list.fetchAll();

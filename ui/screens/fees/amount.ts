@@ -17,7 +17,10 @@ export function readAmount(text: string): AmountReading {
 }
 
 /** The sum of the chosen dues' balances as the amount field shows it: empty for nothing owed. */
-export function amountText(dues: readonly { id: number; balance: number }[], chosen: ReadonlySet<number>): string {
+export function amountText(
+  dues: readonly { id: number; balance: number }[],
+  chosen: ReadonlySet<number>,
+): string {
   const sum = dues.reduce((s, d) => (chosen.has(d.id) ? s + d.balance : s), 0);
   return sum > 0 ? String(sum) : '';
 }

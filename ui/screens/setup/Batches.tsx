@@ -10,7 +10,11 @@ import { PageHeader } from '../../frame/PageHeader.tsx';
 import { useT, type TextKey } from './texts.ts';
 import { seatsOf, timing } from './seats.ts';
 
-const SHIFT_VARIANTS: Record<string, BadgeVariant> = { morning: 'info', evening: 'default', weekend: 'warning' };
+const SHIFT_VARIANTS: Record<string, BadgeVariant> = {
+  morning: 'info',
+  evening: 'default',
+  weekend: 'warning',
+};
 
 const shiftChoices = (t: (key: TextKey) => string) =>
   SHIFTS.map((s) => ({ value: s.value, label: t(`shift.${s.value}` as TextKey) }));
@@ -26,7 +30,13 @@ export function batchFields(t: (key: TextKey) => string): FieldDef[] {
     { name: 'start_time', label: t('batches.startTime'), type: 'time', required: true },
     { name: 'end_time', label: t('batches.endTime'), type: 'time', required: true },
     { name: 'days', label: t('batches.days'), type: 'days' },
-    { name: 'room_id', label: t('batches.room'), type: 'select', optionsFrom: 'rooms', hint: t('batches.roomHint') },
+    {
+      name: 'room_id',
+      label: t('batches.room'),
+      type: 'select',
+      optionsFrom: 'rooms',
+      hint: t('batches.roomHint'),
+    },
     { name: 'teacher_id', label: t('batches.teacher'), type: 'select', optionsFrom: 'teachers' },
     { name: 'capacity', label: t('batches.capacity'), type: 'number' },
     { name: 'start_date', label: t('courses.startDate'), type: 'date' },

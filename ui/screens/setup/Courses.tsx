@@ -11,7 +11,13 @@ import { useT, type TextKey } from './texts.ts';
 /** The course form's fields. */
 export function courseFields(t: (key: TextKey) => string): FieldDef[] {
   return [
-    { name: 'name', label: t('courses.courseName'), required: true, full: true, placeholder: t('courses.courseNamePh') },
+    {
+      name: 'name',
+      label: t('courses.courseName'),
+      required: true,
+      full: true,
+      placeholder: t('courses.courseNamePh'),
+    },
     { name: 'category', label: t('courses.category'), type: 'select', options: COURSE_CATEGORIES },
     { name: 'duration_months', label: t('courses.duration'), type: 'number' },
     { name: 'start_date', label: t('courses.startDate'), type: 'date' },
@@ -70,7 +76,14 @@ function CourseList() {
 /** The subject form's fields. */
 export function subjectFields(t: (key: TextKey) => string): FieldDef[] {
   return [
-    { name: 'course_id', label: t('courses.course'), type: 'select', optionsFrom: 'courses', required: true, full: true },
+    {
+      name: 'course_id',
+      label: t('courses.course'),
+      type: 'select',
+      optionsFrom: 'courses',
+      required: true,
+      full: true,
+    },
     { name: 'name', label: t('courses.subjectName'), required: true },
     { name: 'fee', label: t('courses.subjectFee'), type: 'money' },
   ];
@@ -84,7 +97,13 @@ function SubjectList() {
     { key: 'fee', label: t('courses.perSubjectFee'), type: 'money' },
   ];
   return (
-    <RecordPage entity="subjects" perm="courses" title={t('courses.subject')} columns={columns} fields={subjectFields(t)} />
+    <RecordPage
+      entity="subjects"
+      perm="courses"
+      title={t('courses.subject')}
+      columns={columns}
+      fields={subjectFields(t)}
+    />
   );
 }
 

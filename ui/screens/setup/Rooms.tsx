@@ -58,7 +58,13 @@ export function Rooms() {
         title={t('rooms.title')}
         description={t('rooms.description')}
       />
-      <RecordPage entity="rooms" perm="batches" title={t('rooms.room')} columns={columns} fields={roomFields(t)} />
+      <RecordPage
+        entity="rooms"
+        perm="batches"
+        title={t('rooms.room')}
+        columns={columns}
+        fields={roomFields(t)}
+      />
     </>
   );
 }

@@ -36,15 +36,24 @@ describe('field rules on the forms', () => {
     expect(named.map((f) => [f.name, f.label])).toEqual(named.map((f) => [f.name, labelIn(entity, f.name)]));
   });
 
-  const BATCH = { name: 'Morning A', shift: 'morning', start_time: '07:00', end_time: '06:00', capacity: -10 };
+  const BATCH = {
+    name: 'Morning A',
+    shift: 'morning',
+    start_time: '07:00',
+    end_time: '06:00',
+    capacity: -10,
+  };
 
   it('shows under each field the sentence the host refuses it with', () => {
     expect(validate(batchFields(en), BATCH, en, 'batches')).toEqual({
       end_time: 'End time must be after Start time.',
       capacity: 'Seat capacity must be at least 0.',
     });
-    expect(validate(courseFields(en), { name: 'C', category: 'Quantum', fee_monthly: 2.5e9 }, en, 'courses')).toEqual({
-      category: 'Category must be one of: Matric, FSc, MDCAT, ECAT, CSS, English, Computer, O/A Level, Other.',
+    expect(
+      validate(courseFields(en), { name: 'C', category: 'Quantum', fee_monthly: 2.5e9 }, en, 'courses'),
+    ).toEqual({
+      category:
+        'Category must be one of: Matric, FSc, MDCAT, ECAT, CSS, English, Computer, O/A Level, Other.',
       fee_monthly: 'Monthly fee is too large.',
     });
   });

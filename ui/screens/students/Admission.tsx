@@ -296,7 +296,11 @@ export function Admission() {
     return ruleSentence(found, t(`form.rule.${found.kind}`), () => label, formatNumber);
   };
 
-  const field = (key: keyof DraftStudent, label: TextKey, more: { placeholder?: TextKey; type?: string } = {}) => (
+  const field = (
+    key: keyof DraftStudent,
+    label: TextKey,
+    more: { placeholder?: TextKey; type?: string } = {},
+  ) => (
     <FieldFrame id={`adm-${key}`} label={t(label)} error={errorOf(key, t(label))}>
       <Input
         id={`adm-${key}`}
@@ -335,7 +339,9 @@ export function Admission() {
   const chosen = new Set(draft.enrollments.map((e) => e.batch_id));
   const offered = batches.filter((b) => !chosen.has(b.value));
   const discountType = draft.student.discount_type ?? 'none';
-  const discountLabel = t(discountType === 'fixed' ? 'admission.discountAmount' : 'admission.discountPercent');
+  const discountLabel = t(
+    discountType === 'fixed' ? 'admission.discountAmount' : 'admission.discountPercent',
+  );
 
   return (
     <>
@@ -403,7 +409,10 @@ export function Admission() {
               type: 'tel',
               placeholder: t('admission.mobilePlaceholder'),
             })}
-            {field('phone', 'admission.studentMobile', { type: 'tel', placeholder: 'admission.mobilePlaceholder' })}
+            {field('phone', 'admission.studentMobile', {
+              type: 'tel',
+              placeholder: 'admission.mobilePlaceholder',
+            })}
             {siblings.length > 0 && (
               <div className="adm-notice info full" role="status">
                 <Users size={18} aria-hidden="true" />
@@ -555,7 +564,10 @@ export function Admission() {
                     aria-describedby={errors.discount_value ? 'adm-discount_value-note' : undefined}
                     value={text(draft.student.discount_value)}
                     onChange={(e) =>
-                      setStudent('discount_value', e.target.value === '' ? undefined : numberOf(e.target.value))
+                      setStudent(
+                        'discount_value',
+                        e.target.value === '' ? undefined : numberOf(e.target.value),
+                      )
                     }
                   />
                 </FieldFrame>
@@ -622,7 +634,7 @@ export function Admission() {
                     [
                       'admission.review.source',
                       draft.student.referral_source &&
-                        (SOURCES as readonly string[]).includes(draft.student.referral_source)
+                      (SOURCES as readonly string[]).includes(draft.student.referral_source)
                         ? t(`admission.source.${draft.student.referral_source}` as TextKey)
                         : draft.student.referral_source,
                       false,
@@ -684,7 +696,11 @@ export function Admission() {
                 />
               </FieldFrame>
               <div className="adm-quick">
-                <Button variant="outline" size="sm" onClick={() => setDraft((d) => ({ ...d, collectNow: 0 }))}>
+                <Button
+                  variant="outline"
+                  size="sm"
+                  onClick={() => setDraft((d) => ({ ...d, collectNow: 0 }))}
+                >
                   {t('admission.nothingNow')}
                 </Button>
                 <Button
@@ -766,28 +782,50 @@ function Completion({
 
   const printReceipt = async (mode: PrintMode) => {
     if (!payment) return;
-    await printDocument(feeReceipt(payment, academy, size), size, mode, false, `receipt-${payment.payment.receipt_no}`);
+    await printDocument(
+      feeReceipt(payment, academy, size),
+      size,
+      mode,
+      false,
+      `receipt-${payment.payment.receipt_no}`,
+    );
   };
 
   const printCard = async (mode: PrintMode) => {
     try {
       const profile = await callAction('students.profile', { id: result.id });
-      await printDocument(await idCards([profile.student], academy, settings.idcard_color), 'a4', mode, false, 'id-cards');
+      await printDocument(
+        await idCards([profile.student], academy, settings.idcard_color),
+        'a4',
+        mode,
+        false,
+        'id-cards',
+      );
     } catch (err) {
       toast.error(messageOf(err));
     }
   };
 
   const buttons = [
-      ...(payment
-        ? [
-            { key: 'receipt', label: t('admission.printReceipt'), icon: Printer, run: () => printReceipt('print') },
-            { key: 'receipt-pdf', label: t('admission.receiptPdf'), icon: FileText, run: () => printReceipt('pdf') },
-          ]
-        : []),
-      { key: 'card', label: t('admission.printCard'), icon: CreditCard, run: () => printCard('print') },
-      { key: 'card-pdf', label: t('admission.cardPdf'), icon: FileText, run: () => printCard('pdf') },
-    ];
+    ...(payment
+      ? [
+          {
+            key: 'receipt',
+            label: t('admission.printReceipt'),
+            icon: Printer,
+            run: () => printReceipt('print'),
+          },
+          {
+            key: 'receipt-pdf',
+            label: t('admission.receiptPdf'),
+            icon: FileText,
+            run: () => printReceipt('pdf'),
+          },
+        ]
+      : []),
+    { key: 'card', label: t('admission.printCard'), icon: CreditCard, run: () => printCard('print') },
+    { key: 'card-pdf', label: t('admission.cardPdf'), icon: FileText, run: () => printCard('pdf') },
+  ];
 
   return (
     <Card className="adm-done rise">

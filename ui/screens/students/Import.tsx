@@ -3,11 +3,22 @@
 import { Download, FileSpreadsheet, FileUp, Square } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { toast } from 'sonner';
-import { Button, Dialog, DialogContent, DialogDescription, DialogTitle, Select } from '../../components/controls.tsx';
+import {
+  Button,
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogTitle,
+  Select,
+} from '../../components/controls.tsx';
 import { DataTable } from '../../components/DataTable.tsx';
 import { Badge, ProgressBar, type BadgeVariant } from '../../components/display.tsx';
 import { fill, type Column } from '../../components/table.ts';
-import { downloadImportTemplate, exportRowsToExcel, readSpreadsheetRows } from '../../documents/spreadsheet.ts';
+import {
+  downloadImportTemplate,
+  exportRowsToExcel,
+  readSpreadsheetRows,
+} from '../../documents/spreadsheet.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber } from '../../frame/format.ts';
 import { useT, type TextKey } from './texts.ts';
@@ -168,7 +179,12 @@ export function ImportDialog({
                 })}
               </p>
               {/* A sheet wider than the dialog scrolls here, where the keyboard can reach it. */}
-              <div className="import-preview-scroll" tabIndex={0} role="region" aria-label={t('students.preview')}>
+              <div
+                className="import-preview-scroll"
+                tabIndex={0}
+                role="region"
+                aria-label={t('students.preview')}
+              >
                 <DataTable
                   dense
                   label={t('students.preview')}
@@ -190,7 +206,9 @@ export function ImportDialog({
         <div className="import-progress">
           <ProgressBar value={stage.kind === 'done' ? 100 : pct} label={t('students.progressLabel')} />
           <p role="status" className="import-counts">
-            <strong>{fill(t('students.progress'), { done: formatNumber(sum.done), total: formatNumber(sum.total) })}</strong>
+            <strong>
+              {fill(t('students.progress'), { done: formatNumber(sum.done), total: formatNumber(sum.total) })}
+            </strong>
             {(['created', 'noted', 'refused'] as const).map((s) => (
               <Badge key={s} variant={VARIANTS[s]}>
                 {outcomeLabel(s)}: {formatNumber(sum[s])}
@@ -258,7 +276,9 @@ export function ImportDialog({
             <Button
               variant="ghost"
               className="import-template"
-              onClick={() => void downloadImportTemplate().catch((err: unknown) => toast.error(messageOf(err)))}
+              onClick={() =>
+                void downloadImportTemplate().catch((err: unknown) => toast.error(messageOf(err)))
+              }
             >
               <Download size={16} aria-hidden="true" />
               {t('students.template')}

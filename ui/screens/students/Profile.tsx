@@ -57,8 +57,7 @@ export function Profile() {
 
   const asked = search.get('tab') as Tab | null;
   const tab: Tab = asked && TABS.includes(asked) ? asked : 'overview';
-  const openTab = (next: string) =>
-    setSearch(next === 'overview' ? {} : { tab: next }, { replace: true });
+  const openTab = (next: string) => setSearch(next === 'overview' ? {} : { tab: next }, { replace: true });
 
   /**
    * Runs one change; on success says so and reads the profile again. A failure shows as a toast, or
@@ -147,10 +146,11 @@ export function Profile() {
     if (done) setEdit(null);
   };
 
-  const waive = (i: Invoice) => void change(async () => {
-    await callAction('fees.waive', { invoice_id: i.id });
-    return undefined;
-  });
+  const waive = (i: Invoice) =>
+    void change(async () => {
+      await callAction('fees.waive', { invoice_id: i.id });
+      return undefined;
+    });
 
   const reprint = async (p: Payment) => {
     try {

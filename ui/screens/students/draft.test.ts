@@ -26,7 +26,10 @@ describe('the stored draft', () => {
     ['nothing stored', null],
     ['text that is no JSON', '{"student":'],
     ['JSON of another shape', '{"student":"Ali","enrollments":[]}'],
-    ['an enrolment without its batch', JSON.stringify({ ...initialDraft(DAY), enrollments: [{ fee_amount: 1 }] })],
+    [
+      'an enrolment without its batch',
+      JSON.stringify({ ...initialDraft(DAY), enrollments: [{ fee_amount: 1 }] }),
+    ],
   ])('gives the initial draft for %s', (_, stored) => {
     if (stored !== null) localStorage.setItem(DRAFT_KEY, stored);
     expect(readDraft(DAY)).toEqual(initialDraft(DAY));
@@ -34,7 +37,10 @@ describe('the stored draft', () => {
 
   it('reads back what was written, photo and batches included', () => {
     const draft = addBatch(
-      { ...initialDraft(DAY), student: { ...initialDraft(DAY).student, name: 'Ali', photo: 'data:image/jpeg;base64,AA' } },
+      {
+        ...initialDraft(DAY),
+        student: { ...initialDraft(DAY).student, name: 'Ali', photo: 'data:image/jpeg;base64,AA' },
+      },
       4,
       FSC,
     );
@@ -50,7 +56,9 @@ describe('the stored draft', () => {
       phone: '',
       referral_source: 'facebook',
     });
-    expect(withQuery(draft, new URLSearchParams('name=Sana&phone=0321')).student.referral_source).toBe('walk-in');
+    expect(withQuery(draft, new URLSearchParams('name=Sana&phone=0321')).student.referral_source).toBe(
+      'walk-in',
+    );
   });
 });
 
@@ -81,7 +89,11 @@ describe('choosing batches', () => {
       ...initialDraft(DAY),
       enrollments: [{ batch_id: 1, fee_plan: 'monthly', fee_amount: 2500 }],
     };
-    expect(changePlan(draft, 0, plan, course).enrollments[0]).toEqual({ batch_id: 1, fee_plan: plan, fee_amount: fee });
+    expect(changePlan(draft, 0, plan, course).enrollments[0]).toEqual({
+      batch_id: 1,
+      fee_plan: plan,
+      fee_amount: fee,
+    });
   });
 });
 
@@ -97,9 +109,24 @@ describe('the review totals', () => {
     ['one batch, no discount', withFees([3000]), false, 0],
     ['two batches: the package', withFees([3000, 2005]), false, 150 + 100],
     ['two batches and a sibling: the sibling alone', withFees([3000, 2005]), true, 300 + 201],
-    ['a sibling with an own discount keeps the own one', withFees([3000], { discount_type: 'fixed', discount_value: 500 }), true, 500],
-    ['a fixed discount of 0 still gets the package', withFees([3000, 2000], { discount_type: 'fixed', discount_value: 0 }), false, 250],
-    ['a percent of its own takes no package', withFees([3000, 2000], { discount_type: 'percent', discount_value: 20 }), false, 1000],
+    [
+      'a sibling with an own discount keeps the own one',
+      withFees([3000], { discount_type: 'fixed', discount_value: 500 }),
+      true,
+      500,
+    ],
+    [
+      'a fixed discount of 0 still gets the package',
+      withFees([3000, 2000], { discount_type: 'fixed', discount_value: 0 }),
+      false,
+      250,
+    ],
+    [
+      'a percent of its own takes no package',
+      withFees([3000, 2000], { discount_type: 'percent', discount_value: 20 }),
+      false,
+      1000,
+    ],
     ['a free student pays no course fee', withFees([3000, 2000], { discount_type: 'free' }), true, 5000],
   ])('%s', (_, draft, sibling, discount) => {
     const totals = totalsOf(draft, sibling, PERCENTS);
@@ -118,8 +145,8 @@ describe('the checks of a step', () => {
     });
     expect(checkStep('personal', draft({ ...born, dob: DAY }), DAY)).toEqual({});
     // Each step shows only the rules of its own fields.
-    expect(checkStep('contact', draft({ ...born, dob: '2026-03-16', parent_phone: '03001234567' }), DAY)).toEqual(
-      {},
-    );
+    expect(
+      checkStep('contact', draft({ ...born, dob: '2026-03-16', parent_phone: '03001234567' }), DAY),
+    ).toEqual({});
   });
 });

@@ -69,7 +69,10 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const isEnrollment = (v: unknown): v is DraftEnrollment =>
-  isObject(v) && typeof v.batch_id === 'number' && typeof v.fee_amount === 'number' && typeof v.fee_plan === 'string';
+  isObject(v) &&
+  typeof v.batch_id === 'number' &&
+  typeof v.fee_amount === 'number' &&
+  typeof v.fee_plan === 'string';
 
 function isDraft(v: unknown): v is Draft {
   return (
@@ -114,13 +117,11 @@ export function withQuery(draft: Draft, params: URLSearchParams): Draft {
 }
 
 /** 10 digits beginning with 3, with or without the leading 0, whatever else was typed between them. */
-export const isMobile = (phone: string | undefined): boolean => /^0?3\d{9}$/.test((phone ?? '').replace(/\D/g, ''));
+export const isMobile = (phone: string | undefined): boolean =>
+  /^0?3\d{9}$/.test((phone ?? '').replace(/\D/g, ''));
 
 export type ErrorKey =
-  | 'admission.error.name'
-  | 'admission.error.father'
-  | 'admission.error.mobile'
-  | 'admission.error.batch';
+  'admission.error.name' | 'admission.error.father' | 'admission.error.mobile' | 'admission.error.batch';
 
 /** A step's own check, or a student rule the host would refuse the value by (common/rules.ts). */
 export type StepError = ErrorKey | Problem;
@@ -184,7 +185,6 @@ export function admissionPayload(draft: Draft, collectNow: number): PayloadOf<'s
   return { ...draft, collectNow };
 }
 
-
 /** A course's fees as its record option carries them. */
 export interface CourseFees {
   fee_monthly?: number | null;
@@ -203,7 +203,10 @@ export function addBatch(draft: Draft, batchId: number, course: CourseFees | und
   const first = draft.enrollments.length === 0;
   return {
     ...draft,
-    enrollments: [...draft.enrollments, { batch_id: batchId, fee_plan: 'monthly', fee_amount: course?.fee_monthly ?? 0 }],
+    enrollments: [
+      ...draft.enrollments,
+      { batch_id: batchId, fee_plan: 'monthly', fee_amount: course?.fee_monthly ?? 0 },
+    ],
     charges:
       first && course
         ? {
@@ -216,7 +219,12 @@ export function addBatch(draft: Draft, batchId: number, course: CourseFees | und
 }
 
 /** A new plan takes the course's fee for it: the full-course fee, else the monthly one, if it has one. */
-export function changePlan(draft: Draft, index: number, plan: FeePlan, course: CourseFees | undefined): Draft {
+export function changePlan(
+  draft: Draft,
+  index: number,
+  plan: FeePlan,
+  course: CourseFees | undefined,
+): Draft {
   return {
     ...draft,
     enrollments: draft.enrollments.map((e, n) => {

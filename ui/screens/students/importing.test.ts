@@ -9,7 +9,11 @@ const creating =
   (rows, firstRow) => {
     parts.push([firstRow, rows.length]);
     return Promise.resolve({
-      outcomes: rows.map((_, k) => ({ row: firstRow + k, status: 'created' as const, reg_no: `R-${firstRow + k}` })),
+      outcomes: rows.map((_, k) => ({
+        row: firstRow + k,
+        status: 'created' as const,
+        reg_no: `R-${firstRow + k}`,
+      })),
     });
   };
 
@@ -18,7 +22,13 @@ describe('sending a sheet in parts', () => {
     const parts: number[][] = [];
     const seen: number[] = [];
     const rows = sheet(IMPORT_CHUNK * 2 + 3);
-    const outcomes = await runImport(rows, creating(parts), (o) => seen.push(o.length), () => false, 'stopped');
+    const outcomes = await runImport(
+      rows,
+      creating(parts),
+      (o) => seen.push(o.length),
+      () => false,
+      'stopped',
+    );
     expect(parts).toEqual([
       [2, IMPORT_CHUNK],
       [2 + IMPORT_CHUNK, IMPORT_CHUNK],
@@ -26,7 +36,10 @@ describe('sending a sheet in parts', () => {
     ]);
     expect(seen).toEqual([IMPORT_CHUNK, IMPORT_CHUNK * 2, rows.length, rows.length]);
     expect(outcomes.map((o) => o.row)).toEqual(rows.map((_, k) => k + 2));
-    expect(outcomes[IMPORT_CHUNK]).toMatchObject({ name: `Pupil ${IMPORT_CHUNK}`, reg_no: `R-${IMPORT_CHUNK + 2}` });
+    expect(outcomes[IMPORT_CHUNK]).toMatchObject({
+      name: `Pupil ${IMPORT_CHUNK}`,
+      reg_no: `R-${IMPORT_CHUNK + 2}`,
+    });
   });
 
   it('marks the rows never sent when a part is refused whole, and stops there', async () => {
@@ -34,7 +47,13 @@ describe('sending a sheet in parts', () => {
     const send: SendPart = (rows, firstRow) =>
       ++calls === 2 ? Promise.reject(new Error('Your session has ended.')) : creating([])(rows, firstRow);
     const rows = sheet(IMPORT_CHUNK * 3);
-    const outcomes = await runImport(rows, send, () => undefined, () => false, 'stopped');
+    const outcomes = await runImport(
+      rows,
+      send,
+      () => undefined,
+      () => false,
+      'stopped',
+    );
     expect(calls).toBe(2);
     expect(tally(outcomes, rows.length)).toEqual({
       done: IMPORT_CHUNK,
@@ -59,6 +78,9 @@ describe('sending a sheet in parts', () => {
     );
     expect(outcomes).toHaveLength(rows.length);
     expect(tally(outcomes, rows.length).created).toBe(IMPORT_CHUNK);
-    expect(outcomes[IMPORT_CHUNK]).toMatchObject({ status: 'skipped', message: 'Not sent: the import was stopped.' });
+    expect(outcomes[IMPORT_CHUNK]).toMatchObject({
+      status: 'skipped',
+      message: 'Not sent: the import was stopped.',
+    });
   });
 });

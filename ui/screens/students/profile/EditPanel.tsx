@@ -90,7 +90,13 @@ export function EditPanel({
             value={typeof values.photo === 'string' ? values.photo : null}
             onChange={(photo) => onChange({ ...values, photo })}
           />
-          <FormFields idPrefix="student" fields={fields} values={values} errors={errors} onChange={onChange} />
+          <FormFields
+            idPrefix="student"
+            fields={fields}
+            values={values}
+            errors={errors}
+            onChange={onChange}
+          />
         </form>
       )}
     </Sheet>

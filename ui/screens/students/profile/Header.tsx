@@ -11,7 +11,6 @@ import { useT, type TextKey } from '../texts.ts';
 import { hasScreen } from '../../../frame/routes.tsx';
 import type { ProfileStudent } from './model.ts';
 
-
 const discountLabel = (s: ProfileStudent, t: (key: TextKey) => string) => {
   const label = discountChoices(t).find((d) => d.value === s.discount_type)?.label ?? s.discount_type ?? '';
   return s.discount_value ? `${label} ${formatNumber(s.discount_value)}` : label;
@@ -58,7 +57,9 @@ export function Header({
             ) : (
               <Badge variant="success">{t('profile.clear')}</Badge>
             )}
-            {s.discount_type && s.discount_type !== 'none' && <Badge variant="info">{discountLabel(s, t)}</Badge>}
+            {s.discount_type && s.discount_type !== 'none' && (
+              <Badge variant="info">{discountLabel(s, t)}</Badge>
+            )}
           </div>
           <p className="profile-facts muted">
             <span className="mono" dir="ltr">

@@ -76,7 +76,9 @@ function EnrolmentLine({
       </div>
       <span className="enrolment-fee" dir="ltr">
         {formatAmount(net)}
-        <span className="muted small">{t(e.fee_plan === 'full' ? 'profile.perCourse' : 'profile.perMonth')}</span>
+        <span className="muted small">
+          {t(e.fee_plan === 'full' ? 'profile.perCourse' : 'profile.perMonth')}
+        </span>
       </span>
       {ended ? (
         <StatusBadge status="left" label={t('profile.ended')} />
@@ -162,12 +164,7 @@ export function Overview({
         {canEdit && s.status && (
           <div className="status-buttons">
             {STATUS_ACTIONS.filter((a) => a.shown(s.status ?? '')).map((a) => (
-              <Button
-                key={a.button}
-                size="sm"
-                variant="outline"
-                onClick={() => onStatus(a)}
-              >
+              <Button key={a.button} size="sm" variant="outline" onClick={() => onStatus(a)}>
                 {t(a.button)}
               </Button>
             ))}

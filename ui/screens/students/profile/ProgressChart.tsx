@@ -27,7 +27,9 @@ export default function ProgressChart({ tests, scoreLabel }: { tests: TestRow[];
           <XAxis dataKey="day" tick={AXIS} tickLine={false} axisLine={false} />
           <YAxis domain={[0, 100]} tick={AXIS} tickLine={false} axisLine={false} width={36} />
           <Tooltip
-            labelFormatter={(_, payload) => (payload?.[0]?.payload as { title?: string } | undefined)?.title ?? ''}
+            labelFormatter={(_, payload) =>
+              (payload?.[0]?.payload as { title?: string } | undefined)?.title ?? ''
+            }
             formatter={(value) => [`${String(value)}%`, scoreLabel]}
             contentStyle={{
               background: 'var(--surface-raised)',

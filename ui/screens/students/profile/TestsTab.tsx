@@ -42,7 +42,11 @@ export function TestsTab({ tests, weak }: { tests: TestRow[]; weak: WeakArea[] }
       key: 'position',
       label: t('profile.col.position'),
       render: (r) =>
-        absent(r) ? '—' : <span dir="ltr">{`${formatNumber(r.position)} / ${formatNumber(r.appeared)}`}</span>,
+        absent(r) ? (
+          '—'
+        ) : (
+          <span dir="ltr">{`${formatNumber(r.position)} / ${formatNumber(r.appeared)}`}</span>
+        ),
     },
   ];
   const newest = [...tests].reverse();

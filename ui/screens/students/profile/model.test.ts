@@ -37,14 +37,23 @@ describe("the profile's figures", () => {
     ['left', ['Rejoin', 'Completed']],
     ['alumni', ['Rejoin', 'Left']],
   ])('offers the status buttons of a student who is %s', (status, buttons) => {
-    expect(STATUS_ACTIONS.filter((a) => a.shown(status)).map((a) => translate('en', a.button, { en }))).toEqual(buttons);
+    expect(
+      STATUS_ACTIONS.filter((a) => a.shown(status)).map((a) => translate('en', a.button, { en })),
+    ).toEqual(buttons);
   });
 
   it('merges history and log latest first, with the first underscore of a type as a blank', () => {
     const entry = { user_name: 'Admin', action: 'fee.collect', entity: 'student', entity_id: 1 };
     const items = timeline(
       [
-        { id: 1, student_id: 1, type: 'admission', date: '2025-01-05', note: 'Admitted (ZA-1001)', created_at: null },
+        {
+          id: 1,
+          student_id: 1,
+          type: 'admission',
+          date: '2025-01-05',
+          note: 'Admitted (ZA-1001)',
+          created_at: null,
+        },
         { id: 2, student_id: 1, type: 'batch_change', date: '2025-02-01', note: '', created_at: null },
       ],
       [
