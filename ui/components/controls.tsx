@@ -9,7 +9,6 @@ import { Loader2, type LucideIcon } from 'lucide-react';
 import type {
   ButtonHTMLAttributes,
   ComponentProps,
-  InputHTMLAttributes,
   ReactNode,
   SelectHTMLAttributes,
   TextareaHTMLAttributes,
@@ -52,7 +51,7 @@ export function Button({
   );
 }
 
-export interface InputProps extends InputHTMLAttributes<HTMLInputElement> {
+export interface InputProps extends ComponentProps<'input'> {
   icon?: LucideIcon;
   invalid?: boolean;
 }

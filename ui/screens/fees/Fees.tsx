@@ -26,6 +26,7 @@ import {
   Input,
   Select,
 } from '../../components/controls.tsx';
+import { DateField } from '../../components/DateField.tsx';
 import { EmptyState, FieldFrame, StatCard, StatusBadge } from '../../components/display.tsx';
 import { StudentPicker } from '../../components/StudentPicker.tsx';
 import { fill } from '../../components/table.ts';
@@ -531,7 +532,7 @@ export function Fees() {
                 />
               </FieldFrame>
               <FieldFrame id="fee-date" label={t('fees.date')}>
-                <Input id="fee-date" type="date" value={paidOn} onChange={(e) => setPaidOn(e.target.value)} />
+                <DateField id="fee-date" value={paidOn} onChange={setPaidOn} />
               </FieldFrame>
               <FieldFrame id="fee-note" label={t('fees.note')}>
                 <Input
@@ -617,12 +618,7 @@ export function Fees() {
         onSubmit={() => void runGenerate()}
       >
         <FieldFrame id="generate-month" label={t('fees.generateMonth')}>
-          <Input
-            id="generate-month"
-            type="month"
-            value={generate ?? ''}
-            onChange={(e) => setGenerate(e.target.value)}
-          />
+          <DateField id="generate-month" kind="month" value={generate ?? ''} onChange={setGenerate} />
         </FieldFrame>
       </FormDialog>
     </>

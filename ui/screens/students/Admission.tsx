@@ -24,6 +24,7 @@ import { localDate } from '../../../common/dates.ts';
 import { VALUES } from '../../../common/values.ts';
 import { discountChoices, genderChoices } from '../../components/choices.ts';
 import { Button, Card, Input, Select, Textarea } from '../../components/controls.tsx';
+import { DateField } from '../../components/DateField.tsx';
 import { FieldFrame } from '../../components/display.tsx';
 import { clearOptions, useOptions, type RecordOption } from '../../components/options.ts';
 import { PhotoPicker } from '../../components/PhotoPicker.tsx';
@@ -297,14 +298,18 @@ export function Admission() {
 
   const field = (key: keyof DraftStudent, label: TextKey, more: { placeholder?: TextKey; type?: string } = {}) => (
     <FieldFrame id={`adm-${key}`} label={t(label)}>
-      <Input
-        id={`adm-${key}`}
-        type={more.type ?? 'text'}
-        dir={more.type === 'tel' || more.type === 'email' ? 'ltr' : 'auto'}
-        placeholder={more.placeholder ? t(more.placeholder) : undefined}
-        value={text(draft.student[key])}
-        onChange={(e) => setStudent(key, e.target.value)}
-      />
+      {more.type === 'date' ? (
+        <DateField id={`adm-${key}`} value={text(draft.student[key])} onChange={(v) => setStudent(key, v)} />
+      ) : (
+        <Input
+          id={`adm-${key}`}
+          type={more.type ?? 'text'}
+          dir={more.type === 'tel' || more.type === 'email' ? 'ltr' : 'auto'}
+          placeholder={more.placeholder ? t(more.placeholder) : undefined}
+          value={text(draft.student[key])}
+          onChange={(e) => setStudent(key, e.target.value)}
+        />
+      )}
     </FieldFrame>
   );
 
