@@ -92,7 +92,7 @@ export function DateField({ kind = 'date', value, onChange, className, invalid, 
       ref={box}
       className="date-field"
       onBlur={(e) => {
-        if (open && !box.current?.contains(e.relatedTarget as Node | null)) setOpen(false);
+        if (open && !box.current?.contains(e.relatedTarget)) setOpen(false);
       }}
     >
       <Input

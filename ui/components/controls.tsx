@@ -13,6 +13,7 @@ import type {
   SelectHTMLAttributes,
   TextareaHTMLAttributes,
 } from 'react';
+import { keepForPopover, useOpenerFocus } from '../frame/focus.ts';
 import './components.css';
 
 const join = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
@@ -148,15 +149,22 @@ export function TabsContent({ className, ...rest }: ComponentProps<typeof TabsPr
 
 export const Dialog = DialogPrimitive.Root;
 
+/** A centred dialog: it opens on its first field and gives the focus back to what opened it. */
 export function DialogContent({
   className,
   children,
   ...rest
 }: ComponentProps<typeof DialogPrimitive.Content>) {
+  const focus = useOpenerFocus();
   return (
     <DialogPrimitive.Portal>
       <DialogPrimitive.Overlay className="overlay" />
-      <DialogPrimitive.Content className={join('dialog', className)} {...rest}>
+      <DialogPrimitive.Content
+        className={join('dialog', className)}
+        {...focus}
+        onEscapeKeyDown={keepForPopover}
+        {...rest}
+      >
         {children}
       </DialogPrimitive.Content>
     </DialogPrimitive.Portal>

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Navigate, useLocation, useOutlet } from 'react-router';
 import { ConfirmDialog } from '../components/confirm.tsx';
+import { useT } from './i18n/index.ts';
 import { Palette } from './Palette.tsx';
 import { PasswordDialog } from './PasswordDialog.tsx';
 import { Sidebar } from './Sidebar.tsx';
@@ -28,11 +29,30 @@ function Content() {
   );
 }
 
+/** The first stop of the Tab key: past the sidebar and the top bar, straight to the screen. */
+function SkipLink() {
+  const t = useT();
+  return (
+    <a
+      className="skip-link"
+      href="#content"
+      onClick={(e) => {
+        // The address keeps no fragment: the router would take it for a navigation.
+        e.preventDefault();
+        document.getElementById('content')?.focus();
+      }}
+    >
+      {t('frame.skip')}
+    </a>
+  );
+}
+
 export function Frame() {
   const user = useApp((s) => s.user);
   if (!user) return <Navigate to="/login" replace />;
   return (
     <div className="frame">
+      <SkipLink />
       <Sidebar />
       <div className="frame-main">
         <TopBar />

@@ -135,9 +135,7 @@ export function Ring({ percent, label, value, sub }: { percent: number; label: s
         </text>
       </svg>
       <div className="ring-label">{label}</div>
-      <div className="muted small" dir="ltr">
-        {sub}
-      </div>
+      <div className="muted small ring-sub">{sub}</div>
     </div>
   );
 }

@@ -38,6 +38,7 @@ import { useT } from '../../frame/i18n/index.ts';
 import { useActionLoader } from '../../frame/loader.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { useApp } from '../../frame/store.ts';
+import { keepToastsClear } from '../../frame/Toasts.tsx';
 import { openWhatsApp } from '../../frame/whatsapp.ts';
 import { amountText, readAmount } from './amount.ts';
 import { METHODS } from './methods.ts';
@@ -555,7 +556,7 @@ export function Fees() {
             </fieldset>
           </Card>
           {last && (
-            <Card className="desk-last" aria-label={fill(t('fees.receiptNo'), { no: last.payment.receipt_no })}>
+            <Card className="desk-last" ref={keepToastsClear} aria-label={fill(t('fees.receiptNo'), { no: last.payment.receipt_no })}>
               <h2 className="card-title">{fill(t('fees.receiptNo'), { no: last.payment.receipt_no })}</h2>
               <p className="desk-paid" dir="ltr">
                 {rs(last.payment.amount)}
