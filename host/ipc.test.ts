@@ -8,11 +8,19 @@ import * as db from './core/db.ts';
 import { one } from './core/helpers.ts';
 import { backupsDir, dbPath, ensureDirs, uploadsDir } from './core/paths.ts';
 import { handleChannel } from './ipc.ts';
+import { quietly } from '../test/quiet.ts';
 
 let academy: TestAcademy;
 let shell: TestShell;
-const send = (channel: string, payload?: unknown) =>
-  handleChannel(channel, payload, { shell, origin: 'test' });
+/** A channel's answer: the line its own refusal logs is the test's to judge, and stays out of the output. */
+const send = (channel: string, payload?: unknown) => {
+  const own =
+    channel === 'rpc' ? `[rpc:${String((payload as { name?: unknown }).name)}] ` : `[ipc:${channel}] `;
+  return quietly(
+    () => handleChannel(channel, payload, { shell, origin: 'test' }),
+    (line, answer) => !answer.ok && line.startsWith(own),
+  );
+};
 const lastActivity = () =>
   one<{ action: string; description: string; meta: string | null }>(
     'SELECT action, description, meta FROM activity_log ORDER BY id DESC LIMIT 1',

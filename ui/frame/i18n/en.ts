@@ -600,6 +600,7 @@ export const en = {
   // The window's frame, its date and time fields, status words and the dashboard's own lines.
   'frame.skip': 'Skip to content',
   'frame.comma': ', ',
+  'date.open': 'Open calendar',
   'date.choose': 'Choose date',
   'date.chooseMonth': 'Choose month',
   'date.prevMonth': 'Previous month',

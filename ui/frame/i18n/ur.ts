@@ -599,6 +599,7 @@ export const ur: Record<TextKey, string> = {
   // The window's frame, its date and time fields, status words and the dashboard's own lines.
   'frame.skip': 'مواد پر جائیں',
   'frame.comma': '، ',
+  'date.open': 'کیلنڈر کھولیں',
   'date.choose': 'تاریخ منتخب کریں',
   'date.chooseMonth': 'مہینہ منتخب کریں',
   'date.prevMonth': 'پچھلا مہینہ',
