@@ -266,6 +266,10 @@ describe.skipIf(!browserPath)('the frame on a 1366 × 768 screen', { timeout: 90
       'Receipts & Payments',
       'Defaulters',
     ]);
+    // A screen loaded afresh, its code still to come, shows the pulsing mark without a warning.
+    await page.reload();
+    await page.getByRole('table').waitFor();
+    await page.evaluate(() => new Promise(requestAnimationFrame));
     expect(warnings.filter((w) => w.includes('HydrateFallback'))).toEqual([]);
   });
 
