@@ -94,9 +94,10 @@ writeFileSync(
     ).arrayBuffer(),
   ),
 );
-const SCENES: { name: string; show: (page: Page) => Promise<void> }[] = [
+const SCENES: { name: string; path: string; show: (page: Page) => Promise<void> }[] = [
   {
     name: 'students-import-preview',
+    path: '/students',
     show: async (page) => {
       await page.getByRole('button', { name: /^(Import Excel|ایکسل سے درآمد)$/ }).click();
       await page.getByRole('dialog').locator('input[type=file]').setInputFiles(sheet);
@@ -105,10 +106,33 @@ const SCENES: { name: string; show: (page: Page) => Promise<void> }[] = [
   },
   {
     name: 'students-import-outcomes',
+    path: '/students',
     show: async (page) => {
       await SCENES[0].show(page);
       await page.getByRole('dialog').locator('.dialog-actions button').last().click();
       await page.getByRole('dialog').locator('.table-foot').waitFor();
+    },
+  },
+  // A record's panel with its date field's calendar open.
+  {
+    name: 'batches-panel-calendar',
+    path: '/batches',
+    show: async (page) => {
+      await page.getByRole('button', { name: /^(Add batch|بیچ شامل کریں)$/ }).click();
+      await page.locator('#batches-start_date').fill('01/03/2027');
+      await page.locator('#batches-start_date + .date-button').click();
+      await page.locator('.calendar').waitFor();
+    },
+  },
+  // The desk right after a collection: the receipt's message beside the last receipt, not over it.
+  {
+    name: 'fees-collected',
+    path: '/fees?student=1',
+    show: async (page) => {
+      await page.locator('#fee-amount').fill('100');
+      await page.locator('#fee-amount').press('Enter');
+      await page.locator('.desk-last').scrollIntoViewIfNeeded();
+      await page.locator('[data-sonner-toast]').waitFor();
     },
   },
 ];
@@ -167,8 +191,9 @@ try {
         await shoot(page, `admission-${view}`, lang, theme);
       }
       for (const scene of SCENES) {
-        await page.goto(`${host.url}students`);
-        await page.getByRole('table').waitFor();
+        await page.goto(`${host.url}${scene.path.slice(1)}`);
+        await page.getByRole('heading', { level: 1 }).waitFor();
+        await page.waitForLoadState('networkidle');
         await scene.show(page);
         await shoot(page, scene.name, lang, theme, false);
       }
