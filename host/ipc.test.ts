@@ -2,13 +2,13 @@ import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAcademy, type TestAcademy } from '../test/academy.ts';
+import { quietly } from '../test/quiet.ts';
 import { testShell, type TestShell } from '../test/shell.ts';
 import * as backup from './core/backup.ts';
 import * as db from './core/db.ts';
 import { one } from './core/helpers.ts';
 import { backupsDir, dbPath, ensureDirs, uploadsDir } from './core/paths.ts';
 import { handleChannel } from './ipc.ts';
-import { quietly } from '../test/quiet.ts';
 
 let academy: TestAcademy;
 let shell: TestShell;

@@ -1,9 +1,10 @@
 // The one way screens call actions: the bridge's `call`, with failures raised as errors that carry
 // the host's message and code.
-import { toast } from 'sonner';
 import type { ActionName, AnswerOf, PayloadOf } from '../../common/api.ts';
 import type { ActionResult, FailureCode } from '../../common/types.ts';
 import { bridge } from './bridge.ts';
+
+import { toast } from 'sonner';
 import { useApp } from './store.ts';
 
 export class ActionFailure extends Error {
