@@ -12,14 +12,14 @@ function watch(): void {
   if (watching) return;
   watching = true;
   const write = process.stderr.write.bind(process.stderr);
-  process.stderr.write = ((chunk: string | Uint8Array, ...rest: unknown[]) => {
+  process.stderr.write = (chunk: string | Uint8Array, ...rest: unknown[]) => {
     const held = holding.getStore();
     if (!held) return (write as (...a: unknown[]) => boolean)(chunk, ...rest);
     held.push(String(chunk));
     const done = rest.find((r): r is () => void => typeof r === 'function');
     done?.();
     return true;
-  }) as typeof process.stderr.write;
+  };
 }
 
 /**

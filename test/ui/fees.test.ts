@@ -238,7 +238,8 @@ describe.skipIf(!canRun)('the fee desk', { timeout: 90_000 }, () => {
       const send = window.fetch.bind(window);
       page.asked = [];
       window.fetch = (input, init) => {
-        if (String(input).endsWith('/api/shell:openExternal')) page.asked!.push(Date.now());
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (url.endsWith('/api/shell:openExternal')) page.asked!.push(Date.now());
         return send(input, init);
       };
     });

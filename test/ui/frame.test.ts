@@ -85,29 +85,35 @@ describe.skipIf(!browserPath)('the frame on a 1366 × 768 screen', { timeout: 90
     await page.keyboard.press('Enter');
     expect(await focused(page)).toBe('content');
 
-    const add = page.getByRole('button', { name: 'Add batch' });
-    await add.focus();
-    await page.keyboard.press('Enter');
-    const panel = page.getByRole('dialog', { name: 'New batch' });
-    await panel.waitFor();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('name');
-    await page.keyboard.press('Escape');
-    await panel.waitFor({ state: 'hidden' });
-    await expect.poll(() => focused(page)).toBe('Add batch');
-
+    /** Opens a panel from `opener` by keyboard: it starts on its first field and, closed, gives the focus back. */
+    const roundTrip = async (opener: Locator, open: () => Promise<void>, title: string) => {
+      await opener.focus();
+      await open();
+      const panel = page.getByRole('dialog', { name: title });
+      await panel.waitFor();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('name');
+      await page.keyboard.press('Escape');
+      await panel.waitFor({ state: 'hidden' });
+      await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
+    };
+    await roundTrip(
+      page.getByRole('button', { name: 'Add batch' }),
+      () => page.keyboard.press('Enter'),
+      'New batch',
+    );
     // From a row's menu, the focus goes back to the row's menu button.
-    const row = page.getByRole('row', { name: /Alternate Days/ });
-    const menu = row.getByRole('button', { name: 'Row actions' });
-    await menu.focus();
-    await page.keyboard.press('Enter');
-    await page.getByRole('menuitem', { name: 'Edit' }).focus();
-    await page.keyboard.press('Enter');
-    const edit = page.getByRole('dialog', { name: 'Edit batch' });
-    await edit.waitFor();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('name');
-    await page.keyboard.press('Escape');
-    await edit.waitFor({ state: 'hidden' });
-    await expect.poll(() => menu.evaluate((el) => el === document.activeElement)).toBe(true);
+    const menu = page
+      .getByRole('row', { name: /Alternate Days/ })
+      .getByRole('button', { name: 'Row actions' });
+    await roundTrip(
+      menu,
+      async () => {
+        await page.keyboard.press('Enter');
+        await page.getByRole('menuitem', { name: 'Edit' }).focus();
+        await page.keyboard.press('Enter');
+      },
+      'Edit batch',
+    );
     await expectAccessible(page, 'batches at 1366');
   });
 
