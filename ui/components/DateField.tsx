@@ -7,7 +7,16 @@ import { useT } from '../frame/i18n/index.ts';
 import { Calendar } from './Calendar.tsx';
 import { Input } from './controls.tsx';
 import './date-field.css';
-import { partAt, PLACEHOLDERS, readTyped, shownOf, stepped, storedOf, type DateKind } from './date-text.ts';
+import {
+  partAt,
+  partRange,
+  PLACEHOLDERS,
+  readTyped,
+  shownOf,
+  stepped,
+  storedOf,
+  type DateKind,
+} from './date-text.ts';
 
 export interface DateFieldProps {
   kind?: DateKind;
@@ -23,8 +32,6 @@ export interface DateFieldProps {
   'aria-label'?: string;
   'aria-describedby'?: string;
 }
-
-const PART_LENGTH = { date: [2, 2, 4], month: [2, 4], time: [2, 2] } as const;
 
 export function DateField({ kind = 'date', value, onChange, className, invalid, ...rest }: DateFieldProps) {
   const t = useT();
@@ -51,8 +58,7 @@ export function DateField({ kind = 'date', value, onChange, className, invalid, 
     const part = select.current;
     if (part === null || !input.current) return;
     select.current = null;
-    const from = PART_LENGTH[kind].slice(0, part).reduce((n, len) => n + len + 1, 0);
-    input.current.setSelectionRange(from, from + PART_LENGTH[kind][part]);
+    input.current.setSelectionRange(...partRange(kind, part));
   });
 
   const report = (text: string, stored = storedOf(kind, text)) => {

@@ -49,12 +49,29 @@ export function shownOf(kind: DateKind, stored: string): string {
 
 export const PLACEHOLDERS: Record<DateKind, string> = { date: 'dd/mm/yyyy', month: 'mm/yyyy', time: 'hh:mm' };
 
-/** Where each part of the shown form starts: day, month, year; month, year; hours, minutes. */
-const PARTS: Record<DateKind, readonly number[]> = { date: [0, 3, 6], month: [0, 3], time: [0, 3] };
+/** The parts of the shown form, as [start, end): day, month, year; month, year; hours, minutes. */
+const PARTS: Record<DateKind, readonly (readonly [number, number])[]> = {
+  date: [
+    [0, 2],
+    [3, 5],
+    [6, 10],
+  ],
+  month: [
+    [0, 2],
+    [3, 7],
+  ],
+  time: [
+    [0, 2],
+    [3, 5],
+  ],
+};
 
 /** The part of the shown form that a caret at `at` stands in. */
 export const partAt = (kind: DateKind, at: number) =>
-  Math.max(0, PARTS[kind].filter((start) => at >= start).length - 1);
+  Math.max(0, PARTS[kind].filter(([start]) => at >= start).length - 1);
+
+/** Where a part of the shown form stands in its text. */
+export const partRange = (kind: DateKind, part: number) => PARTS[kind][part];
 
 function present(kind: DateKind, clock: Date): string {
   if (kind === 'time') return localTime(clock);
