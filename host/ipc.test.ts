@@ -2,6 +2,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAcademy, type TestAcademy } from '../test/academy.ts';
+import { quietly } from '../test/quiet.ts';
 import { testShell, type TestShell } from '../test/shell.ts';
 import * as backup from './core/backup.ts';
 import * as db from './core/db.ts';
@@ -13,8 +14,15 @@ import { DATABASE_FAILED } from './rpc.ts';
 
 let academy: TestAcademy;
 let shell: TestShell;
-const send = (channel: string, payload?: unknown) =>
-  handleChannel(channel, payload, { shell, origin: 'test' });
+/** A channel's answer: the line its own refusal logs is the test's to judge, and stays out of the output. */
+const send = (channel: string, payload?: unknown) => {
+  const own =
+    channel === 'rpc' ? `[rpc:${String((payload as { name?: unknown }).name)}] ` : `[ipc:${channel}] `;
+  return quietly(
+    () => handleChannel(channel, payload, { shell, origin: 'test' }),
+    (line, answer) => !answer.ok && line.startsWith(own),
+  );
+};
 const lastActivity = () =>
   one<{ action: string; description: string; meta: string | null }>(
     'SELECT action, description, meta FROM activity_log ORDER BY id DESC LIMIT 1',

@@ -196,7 +196,7 @@ describe('action result', () => {
     ['t.bind', { ok: false, error: DATABASE_FAILED }],
   ])('%s answers %j', async (name, expected) => {
     await academy.signIn('teacher');
-    expect(await dispatch(name, {})).toEqual(expected);
+    expect(await academy.call(name, {})).toEqual(expected);
   });
 });
 
@@ -257,7 +257,7 @@ describe('payload shape', () => {
     ['not an object', 'The request must be a set of fields.'],
   ])('refuses %j with %j', async (payload, error) => {
     await academy.signIn('teacher');
-    expect(await dispatch('t.shape', payload)).toEqual({ ok: false, error });
+    expect(await academy.call('t.shape', payload)).toEqual({ ok: false, error });
   });
 
   it('reads typed numbers and rounds money once, at the boundary', async () => {

@@ -94,9 +94,10 @@ writeFileSync(
     ).arrayBuffer(),
   ),
 );
-const SCENES: { name: string; show: (page: Page) => Promise<void> }[] = [
+const SCENES: { name: string; path: string; show: (page: Page) => Promise<void> }[] = [
   {
     name: 'students-import-preview',
+    path: '/students',
     show: async (page) => {
       await page.getByRole('button', { name: /^(Import Excel|ایکسل سے درآمد)$/ }).click();
       await page.getByRole('dialog').locator('input[type=file]').setInputFiles(sheet);
@@ -105,10 +106,33 @@ const SCENES: { name: string; show: (page: Page) => Promise<void> }[] = [
   },
   {
     name: 'students-import-outcomes',
+    path: '/students',
     show: async (page) => {
       await SCENES[0].show(page);
       await page.getByRole('dialog').locator('.dialog-actions button').last().click();
       await page.getByRole('dialog').locator('.table-foot').waitFor();
+    },
+  },
+  // A record's panel with its date field's calendar open.
+  {
+    name: 'batches-panel-calendar',
+    path: '/batches',
+    show: async (page) => {
+      await page.getByRole('button', { name: /^(Add batch|بیچ شامل کریں)$/ }).click();
+      await page.locator('#batches-start_date').fill('01/03/2027');
+      await page.locator('#batches-start_date + .date-button').click();
+      await page.locator('.calendar').waitFor();
+    },
+  },
+  // The desk right after a collection: the receipt's message beside the last receipt, not over it.
+  {
+    name: 'fees-collected',
+    path: '/fees?student=1',
+    show: async (page) => {
+      await page.locator('#fee-amount').fill('100');
+      await page.locator('#fee-amount').press('Enter');
+      await page.locator('.desk-last').scrollIntoViewIfNeeded();
+      await page.locator('[data-sonner-toast]').waitFor();
     },
   },
 ];
@@ -119,21 +143,36 @@ mkdirSync(OUT, { recursive: true });
 
 const [host, browser] = await Promise.all([startHost(), launchBrowser()]);
 
-async function shoot(page: Page, base: string, lang: string, theme: string): Promise<void> {
+/** The window's normal size, and the commonest laptop screen where this runs. */
+const SIZES = [
+  { width: 1440, height: 900, suffix: '' },
+  { width: 1366, height: 768, suffix: '.1366' },
+] as const;
+
+/**
+ * The page at each size; a screen `whole` is shown at its full length, while a dialog stays over the
+ * window as it is.
+ */
+async function shoot(page: Page, base: string, lang: string, theme: string, whole = true): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready);
   // Let counters and charts settle and the welcome toasts go.
-  await page.waitForTimeout(1500);
-  // The frame scrolls inside its content area: make the window tall enough to show it all.
-  const tall = await page.evaluate(() => {
-    const content = document.getElementById('content');
-    return content ? content.scrollHeight + content.getBoundingClientRect().top : 0;
-  });
-  await page.setViewportSize({ width: 1440, height: Math.max(900, Math.ceil(tall)) });
-  const name = `${base}.${lang}.${theme}.png`;
-  await page.screenshot({ path: join(OUT, name) });
-  await page.setViewportSize({ width: 1440, height: 900 });
-  console.log(`screens/${name}`);
+  await page.waitForTimeout(whole ? 1500 : 800);
+  for (const { width, height, suffix } of SIZES) {
+    await page.setViewportSize({ width, height });
+    // The frame scrolls inside its content area: make the window tall enough to show it all.
+    const tall = await page.evaluate(() => {
+      const content = document.getElementById('content');
+      return content ? content.scrollHeight + content.getBoundingClientRect().top : 0;
+    });
+    if (whole) await page.setViewportSize({ width, height: Math.max(height, Math.ceil(tall)) });
+    // Charts take their new width on the next frames.
+    await page.waitForTimeout(300);
+    const name = `${base}.${lang}.${theme}${suffix}.png`;
+    await page.screenshot({ path: join(OUT, name) });
+    console.log(`screens/${name}`);
+  }
+  await page.setViewportSize({ width: SIZES[0].width, height: SIZES[0].height });
 }
 try {
   for (const lang of ['en', 'ur'] as const) {
@@ -152,13 +191,11 @@ try {
         await shoot(page, `admission-${view}`, lang, theme);
       }
       for (const scene of SCENES) {
-        await page.goto(`${host.url}students`);
-        await page.getByRole('table').waitFor();
+        await page.goto(`${host.url}${scene.path.slice(1)}`);
+        await page.getByRole('heading', { level: 1 }).waitFor();
+        await page.waitForLoadState('networkidle');
         await scene.show(page);
-        await page.waitForTimeout(800);
-        const name = `${scene.name}.${lang}.${theme}.png`;
-        await page.screenshot({ path: join(OUT, name) });
-        console.log(`screens/${name}`);
+        await shoot(page, scene.name, lang, theme, false);
       }
       await context.close();
       await host.post('auth:logout');

@@ -14,6 +14,8 @@ import { configurePlatform } from '../host/core/paths.ts';
 import * as session from '../host/core/session.ts';
 import { seedDemo } from '../host/services/demo-seed.ts';
 import { dispatch, has } from '../host/rpc.ts';
+import { answerOf } from './quiet.ts';
+import { onTestFinished, vi } from 'vitest';
 
 export const ADMIN_PASSWORD = 'admin-secret';
 export const USER_PASSWORD = 'user-secret';
@@ -48,8 +50,27 @@ export function addUser(role: Role, username: string, fields: { branch_id?: numb
   ).lastInsertRowid;
 }
 
-/** A fresh data folder with the academy file (or the given mode's file) open and nobody signed in. */
-export async function openAcademy(mode: Mode = 'full'): Promise<TestAcademy> {
+export interface AcademyOptions {
+  /** Which file to open; the academy's by default. */
+  mode?: Mode;
+  /**
+   * The moment the test runs at: the clock (dates only, timers run as ever) holds it from the open
+   * until the test ends, and the user below signs in at it.
+   */
+  at?: Date;
+  /** Who is signed in when the test starts: a role and a user name. */
+  signedIn?: [Role, string];
+}
+
+/**
+ * A fresh data folder with the academy file (or the given mode's file) open, at the moment given
+ * and with the user given signed in, or else now and nobody.
+ */
+export async function openAcademy({
+  mode = 'full',
+  at,
+  signedIn,
+}: AcademyOptions = {}): Promise<TestAcademy> {
   await db.close();
   session.clear();
   auth.setClock(Date.now);
@@ -70,12 +91,22 @@ export async function openAcademy(mode: Mode = 'full'): Promise<TestAcademy> {
     if (!result.ok) throw new Error(result.error);
     return result.user;
   };
-  const call = <T>(name: string, payload?: unknown) => dispatch(name, payload) as Promise<ActionResult<T>>;
+  // A call whose answer the test reads itself: a refusal it provokes stays out of the test output.
+  const call = <T>(name: string, payload?: unknown) =>
+    answerOf(name, () => dispatch(name, payload)) as Promise<ActionResult<T>>;
   const data = async <T>(name: string, payload?: unknown) => {
     const r = await dispatch(name, payload);
     if (!r.ok) throw new Error(`${name} failed: ${r.error}`);
     return ('data' in r ? r.data : r) as T;
   };
+  if (at) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at);
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+  }
+  if (signedIn) await signIn(...signedIn);
   return {
     dir: process.env.ZARVEL_DATA_DIR,
     signIn,

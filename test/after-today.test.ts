@@ -1,6 +1,6 @@
 // Money is paid and attendance taken on days that have come: a date after the academy's own today is
 // refused by every action that takes one, and the same call dated today goes through.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { one } from '../host/core/helpers.ts';
 import { openAcademy, type TestAcademy } from './academy.ts';
 import { addBatch, addEnrollment, addInvoice, addStudent, addTeacher } from './fixtures.ts';
@@ -11,19 +11,12 @@ let batch: number;
 let teacher: number;
 
 beforeEach(async () => {
-  app = await openAcademy();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2025, 2, 20, 12));
-  await app.signIn('admin', 'owner');
+  app = await openAcademy({ at: new Date(2025, 2, 20, 12), signedIn: ['admin', 'owner'] });
   batch = addBatch();
   student = addStudent({ reg_no: 'ZA-1' });
   addEnrollment(student, { batch_id: batch });
   addInvoice(student, { amount: 50_000, due_date: '2025-03-10' });
   teacher = addTeacher({ pay_type: 'fixed', salary: 30_000 });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const TABLES = ['attendance', 'teacher_attendance', 'teacher_payments', 'fee_payments'];

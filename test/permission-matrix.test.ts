@@ -9,6 +9,7 @@ import { dispatch, FORBIDDEN, NO_SESSION } from '../host/rpc.ts';
 import { WAITING } from './hostile-payloads.ts';
 import { openAcademy, type TestAcademy } from './academy.ts';
 import { PERMISSION_LINES } from './permission-lines.ts';
+import { answerOf } from './quiet.ts';
 
 const registered: readonly string[] = allActions.map((a) => a.name);
 const lined = registered.filter((name) => Object.hasOwn(PERMISSION_LINES, name));
@@ -53,7 +54,8 @@ describe('permission matrix', () => {
       const perm = PERMISSION_LINES[name]!;
       const allowed = perm === null || can(role, perm);
       const before = changes();
-      const answer = (await dispatch(name, payloadOf(name))) as { code?: string };
+      // What a permitted call makes of its sample payload is not judged here, only that it ran.
+      const answer = (await answerOf(name, () => dispatch(name, payloadOf(name)))) as { code?: string };
       if (!allowed) {
         if (JSON.stringify(answer) !== JSON.stringify(FORBIDDEN))
           wrong.push(`${name} not refused: ${JSON.stringify(answer)}`);

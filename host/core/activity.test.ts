@@ -8,6 +8,7 @@ import * as db from './db.ts';
 import { all, one, run } from './helpers.ts';
 import { ERROR_LOG } from './log.ts';
 import * as session from './session.ts';
+import { quietly } from '../../test/quiet.ts';
 
 let academy: TestAcademy;
 beforeEach(async () => {
@@ -44,7 +45,12 @@ describe('log', () => {
 
   it('never fails its caller, and the failure goes to the error log', async () => {
     await db.close();
-    expect(() => activity.log('x.y', 'no database')).not.toThrow();
+    await expect(
+      quietly(
+        () => activity.log('x.y', 'no database'),
+        (line) => line.startsWith('[activity] failed to log'),
+      ),
+    ).resolves.toBeUndefined();
     expect(readFileSync(join(academy.dir, ERROR_LOG), 'utf8')).toMatch(
       /Z \[activity\] failed to log Database is not open\n$/,
     );

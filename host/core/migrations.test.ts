@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../test/academy.ts';
 import { login } from './auth.ts';
 import { INITIAL_PASSWORD_FILE } from './initial-password.ts';
@@ -131,12 +131,16 @@ describe('initial administrator password', () => {
     }
   }
 
-  it('is generated when none is configured, left for the owner only and usable', async () => {
+  it('is generated when none is configured, printed once, left for the owner only and usable', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(await openFresh()).toBeUndefined();
+    const lines = printed.mock.calls;
+    printed.mockRestore();
     const file = join(academy.dir, INITIAL_PASSWORD_FILE);
     expect(statSync(file).mode & 0o777).toBe(0o600);
     const password = /Password: (\S+)/.exec(readFileSync(file, 'utf8'))?.[1] ?? '';
     expect(password).toHaveLength(12);
+    expect(lines).toEqual([[`Initial administrator password: ${password} (also saved in ${file})`]]);
     expect((await login('admin', password)).ok).toBe(true);
   });
 

@@ -201,12 +201,13 @@ describe.skipIf(!canRun)('the fee desk, papers and back office', { timeout: 90_0
     const dialog = page.getByRole('dialog', { name: 'Generate monthly fees' });
     const month = dialog.getByLabel('Month');
     const now = new Date();
-    const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
-    expect(await month.inputValue()).toBe(thisMonth);
+    const mm = (d: Date) => String(d.getMonth() + 1).padStart(2, '0');
+    // The month as the app writes it, whatever the browser's locale.
+    expect(await month.inputValue()).toBe(`${mm(now)}/${now.getFullYear()}`);
     await expectAccessible(page, 'generate dialog');
     const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
-    const nextMonth = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}`;
-    await month.fill(nextMonth);
+    const nextMonth = `${next.getFullYear()}-${mm(next)}`;
+    await month.fill(`${mm(next)}/${next.getFullYear()}`);
     await dialog.getByRole('button', { name: 'Generate' }).click();
 
     const label = `${next.toLocaleString('en-GB', { month: 'short' })} ${next.getFullYear()}`;

@@ -19,6 +19,7 @@ import {
   toastWith,
   useDesk,
 } from './fee-desk.ts';
+import { REMINDER_PAUSE_MS } from '../../ui/screens/fees/Defaulters.tsx';
 import { expectAccessible, RECEPTIONIST } from './window.ts';
 
 describe.skipIf(!canRun)('the fee desk', { timeout: 90_000 }, () => {
@@ -199,13 +200,13 @@ describe.skipIf(!canRun)('the fee desk', { timeout: 90_000 }, () => {
 
   it('opens the reminder links of the defaulters, one at a time and in bulk with a pause', async () => {
     const page = await at('/defaulters', RECEPTIONIST);
-    // The opener is scripted: the links the window asks the host to open are recorded with their
-    // moment, and answered as opened.
-    const opened: { url: string; at: number }[] = [];
+    // The opener is scripted: the links the window asks the host to open are recorded, and answered
+    // as opened.
+    const opened: string[] = [];
     await page.route(
       (url) => decodeURIComponent(url.pathname).endsWith('/api/shell:openExternal'),
       async (route) => {
-        opened.push({ url: JSON.parse(route.request().postData() ?? 'null') as string, at: Date.now() });
+        opened.push(JSON.parse(route.request().postData() ?? 'null') as string);
         await route.fulfill({ json: { ok: true } });
       },
     );
@@ -216,7 +217,7 @@ describe.skipIf(!canRun)('the fee desk', { timeout: 90_000 }, () => {
     await sana.getByRole('button', { name: 'Row actions' }).click();
     await page.getByRole('menuitem', { name: 'WhatsApp reminder' }).click();
     await expect.poll(() => opened.length).toBe(1);
-    const link = new URL(opened[0].url);
+    const link = new URL(opened[0]);
     expect(link.origin + link.pathname).toBe('https://wa.me/923331234567');
     const text = link.searchParams.get('text')!;
     expect(text).toMatch(
@@ -227,10 +228,35 @@ describe.skipIf(!canRun)('the fee desk', { timeout: 90_000 }, () => {
 
     await page.getByRole('checkbox', { name: 'Select all rows on this page' }).check();
     const rows = await page.locator('tbody tr').count();
+    // The pauses are timed by the page's own clock, held still and moved on by the test, and each
+    // link is stamped with that clock as the page asks for it: a busy machine cannot shorten a gap,
+    // and without the pause every link would bear the same moment.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.evaluate(() => {
+      const page = window as Window & { asked?: number[] };
+      const send = window.fetch.bind(window);
+      page.asked = [];
+      window.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (url.endsWith('/api/shell:openExternal')) page.asked!.push(Date.now());
+        return send(input, init);
+      };
+    });
+    const asked = () => page.evaluate(() => (window as Window & { asked?: number[] }).asked ?? []);
     await page.getByRole('button', { name: 'WhatsApp reminders' }).click();
-    await expect.poll(() => opened.length, { timeout: 10_000 }).toBe(1 + rows);
-    const gaps = opened.slice(2).map((o, n) => o.at - opened[n + 1].at);
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(800);
+    // Small steps, so that a link asked for too soon bears a moment too soon.
+    const STEP_MS = 25;
+    const steps = (3 * rows * REMINDER_PAUSE_MS) / STEP_MS;
+    for (let step = 0; step < steps && (await asked()).length < rows; step++)
+      await page.clock.runFor(STEP_MS);
+    const stamps = await asked();
+    expect(stamps).toHaveLength(rows);
+    for (const [n, at] of stamps.slice(1).entries()) {
+      expect(at - stamps[n]).toBeGreaterThanOrEqual(REMINDER_PAUSE_MS);
+    }
+    await expect.poll(() => opened.length).toBe(1 + rows);
+    await page.clock.resume();
 
     // A row leads to the desk with that student chosen.
     await sana.getByText('Sana Iqbal').click();

@@ -39,6 +39,8 @@ export interface WindowOptions {
   theme?: 'light' | 'dark';
   width?: number;
   height?: number;
+  /** The browser's own locale (its date and number forms), which the window's must not follow. */
+  locale?: string;
 }
 
 export async function openWindow(
@@ -49,6 +51,7 @@ export async function openWindow(
   const context = await browser.newContext({
     viewport: { width: options.width ?? 1440, height: options.height ?? 900 },
     reducedMotion: 'reduce',
+    locale: options.locale,
   });
   const prefs = { 'zarvel.lang': options.lang, 'zarvel.theme': options.theme ?? 'light' };
   await context.addInitScript((stored: Record<string, string | undefined>) => {

@@ -3,6 +3,7 @@
 import { DAYS } from '../frame/format.ts';
 import { useT, type TextKey } from '../frame/i18n/index.ts';
 import { Input, Select, Switch, Textarea } from './controls.tsx';
+import { DateField, DateTimeField } from './DateField.tsx';
 import { FieldFrame } from './display.tsx';
 import {
   daysOf,
@@ -123,18 +124,29 @@ function Control({
           onChange={(e) => set(numberValue(e.target.value))}
         />
       );
-    default: {
-      const kind = field.type === 'datetime' ? 'datetime-local' : (field.type ?? 'text');
+    case 'date':
+    case 'month':
+    case 'time':
+      return <DateField {...common} kind={field.type} value={text(value)} onChange={set} />;
+    case 'datetime':
+      return (
+        <DateTimeField
+          {...common}
+          timeLabel={`${field.label} — ${t('date.time')}`}
+          value={text(value)}
+          onChange={set}
+        />
+      );
+    default:
       return (
         <Input
           {...common}
-          type={kind === 'text' ? 'text' : kind}
+          type={field.type ?? 'text'}
           placeholder={field.placeholder}
           value={text(value)}
           onChange={(e) => set(e.target.value)}
         />
       );
-    }
   }
 }
 

@@ -1,9 +1,11 @@
 // The side panel: slides in from the end side over a dimmed window; the body scrolls between a fixed
-// head and foot.
+// head and foot. It opens on its first field and gives the focus back to what opened it.
 import * as DialogPrimitive from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { firstField, keepForPopover, useOpenerFocus } from '../frame/focus.ts';
 import { useT } from '../frame/i18n/index.ts';
+import { keepToastsClear } from '../frame/Toasts.tsx';
 import './components.css';
 
 export function Sheet({
@@ -24,6 +26,7 @@ export function Sheet({
   width?: number;
 }) {
   const t = useT();
+  const focus = useOpenerFocus(firstField);
   return (
     <DialogPrimitive.Root open={open} onOpenChange={(next) => !next && onClose()}>
       <DialogPrimitive.Portal>
@@ -31,6 +34,9 @@ export function Sheet({
         <DialogPrimitive.Content
           className="sheet"
           style={{ inlineSize: `min(${width}px, 100vw)` }}
+          ref={keepToastsClear}
+          {...focus}
+          onEscapeKeyDown={keepForPopover}
           {...(description ? {} : { 'aria-describedby': undefined })}
         >
           <header className="sheet-head">

@@ -4,6 +4,7 @@ import * as DialogPrimitive from '@radix-ui/react-dialog';
 import { AlertTriangle, HelpCircle } from 'lucide-react';
 import { useState } from 'react';
 import { create } from 'zustand';
+import { useOpenerFocus } from '../frame/focus.ts';
 import { useT } from '../frame/i18n/index.ts';
 import { Button, Textarea } from './controls.tsx';
 
@@ -49,6 +50,8 @@ export function ConfirmDialog() {
     settle(value);
   };
   const Icon = pending?.destructive ? AlertTriangle : HelpCircle;
+  // The confirm button takes the focus; the opener gets it back.
+  const focus = useOpenerFocus((content) => content.querySelector<HTMLElement>('#confirm-yes'));
   return (
     <DialogPrimitive.Root open={pending !== null} onOpenChange={(open) => !open && decide(false)}>
       <DialogPrimitive.Portal>
@@ -56,10 +59,7 @@ export function ConfirmDialog() {
         <DialogPrimitive.Content
           className="dialog"
           role="alertdialog"
-          onOpenAutoFocus={(e) => {
-            e.preventDefault();
-            document.getElementById('confirm-yes')?.focus();
-          }}
+          {...focus}
           {...(pending?.description ? {} : { 'aria-describedby': undefined })}
         >
           {pending && (

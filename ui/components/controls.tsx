@@ -9,11 +9,11 @@ import { Loader2, type LucideIcon } from 'lucide-react';
 import type {
   ButtonHTMLAttributes,
   ComponentProps,
-  InputHTMLAttributes,
   ReactNode,
   SelectHTMLAttributes,
   TextareaHTMLAttributes,
 } from 'react';
+import { keepForPopover, useOpenerFocus } from '../frame/focus.ts';
 import './components.css';
 
 const join = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
@@ -52,7 +52,7 @@ export function Button({
   );
 }
 
-export interface InputProps extends InputHTMLAttributes<HTMLInputElement> {
+export interface InputProps extends ComponentProps<'input'> {
   icon?: LucideIcon;
   invalid?: boolean;
 }
@@ -145,15 +145,22 @@ export function TabsContent({ className, ...rest }: ComponentProps<typeof TabsPr
 
 export const Dialog = DialogPrimitive.Root;
 
+/** A centred dialog: it opens on its first field and gives the focus back to what opened it. */
 export function DialogContent({
   className,
   children,
   ...rest
 }: ComponentProps<typeof DialogPrimitive.Content>) {
+  const focus = useOpenerFocus();
   return (
     <DialogPrimitive.Portal>
       <DialogPrimitive.Overlay className="overlay" />
-      <DialogPrimitive.Content className={join('dialog', className)} {...rest}>
+      <DialogPrimitive.Content
+        className={join('dialog', className)}
+        {...focus}
+        onEscapeKeyDown={keepForPopover}
+        {...rest}
+      >
         {children}
       </DialogPrimitive.Content>
     </DialogPrimitive.Portal>

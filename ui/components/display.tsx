@@ -2,7 +2,9 @@
 // and the empty state.
 import { Inbox, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { formatNumber } from '../frame/format.ts';
+import { DAYS, formatNumber } from '../frame/format.ts';
+import { useT, type TextKey } from '../frame/i18n/index.ts';
+import { daysOf } from './form.ts';
 import './components.css';
 
 export type BadgeVariant = 'default' | 'neutral' | 'success' | 'warning' | 'danger' | 'info' | 'outline';
@@ -35,11 +37,27 @@ const STATUS_VARIANTS: Record<string, BadgeVariant> = {
   waived: 'outline',
 };
 
+/** A status word in the window's language; a word without a text of its own shows as it is. */
 export function StatusBadge({ status, label }: { status: string; label?: string }) {
+  const t = useT();
+  const key = `status.${status}`;
+  const own = t(key as TextKey);
   return (
     <Badge variant={STATUS_VARIANTS[status] ?? 'neutral'} dot>
-      {label ?? status.replaceAll('_', ' ')}
+      {label ?? (own === key ? status.replaceAll('_', ' ') : own)}
     </Badge>
+  );
+}
+
+/** Days of the week stored as `Mon,Wed,Fri`, named in the window's language: Mon, Wed, Fri. */
+export function DayList({ value }: { value: unknown }) {
+  const t = useT();
+  const days = daysOf(value).filter(Boolean);
+  if (days.length === 0) return <span className="muted">—</span>;
+  return (
+    <span className="day-list">
+      {days.map((d) => (DAYS.includes(d) ? t(`day.${d}` as TextKey) : d)).join(t('frame.comma'))}
+    </span>
   );
 }
 

@@ -3,11 +3,11 @@
 import { DirectionProvider } from '@radix-ui/react-direction';
 import { useEffect, useState } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
-import { Toaster } from 'sonner';
 import { bridge } from './bridge.ts';
 import { textsReady } from './i18n/index.ts';
-import { Mark } from './Mark.tsx';
+import { Booting } from './Mark.tsx';
 import { routes } from './routes.tsx';
+import { Toasts } from './Toasts.tsx';
 import { useApp, type AppState } from './store.ts';
 
 export function applyDocument({ theme, lang }: Pick<AppState, 'theme' | 'lang'>): void {
@@ -29,19 +29,10 @@ function useDocumentWatchers(): void {
   }, [theme]);
 }
 
-function Booting() {
-  return (
-    <div className="booting" role="status" aria-label="Zarvel Academy is starting">
-      <Mark size={56} className="pulse" />
-    </div>
-  );
-}
-
 export function App() {
   useDocumentWatchers();
   const booted = useApp((s) => s.booted);
   const lang = useApp((s) => s.lang);
-  const theme = useApp((s) => s.theme);
   const [router] = useState(() => createBrowserRouter(routes));
 
   useEffect(() => {
@@ -57,13 +48,7 @@ export function App() {
   return (
     <DirectionProvider dir={dir}>
       {booted ? <RouterProvider router={router} /> : <Booting />}
-      <Toaster
-        position={lang === 'ur' ? 'bottom-left' : 'bottom-right'}
-        theme={theme}
-        // Messages are English in both languages, so they read left to right wherever they sit.
-        dir="ltr"
-        closeButton
-      />
+      <Toasts />
     </DirectionProvider>
   );
 }

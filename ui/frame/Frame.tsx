@@ -3,6 +3,7 @@ import * as Tooltip from '@radix-ui/react-tooltip';
 import { useState } from 'react';
 import { Navigate, useLocation, useOutlet } from 'react-router';
 import { ConfirmDialog } from '../components/confirm.tsx';
+import { useT } from './i18n/index.ts';
 import { Palette } from './Palette.tsx';
 import { PasswordDialog } from './PasswordDialog.tsx';
 import { Sidebar } from './Sidebar.tsx';
@@ -29,6 +30,24 @@ function Content() {
   );
 }
 
+/** The first stop of the Tab key: past the sidebar and the top bar, straight to the screen. */
+function SkipLink() {
+  const t = useT();
+  return (
+    <a
+      className="skip-link"
+      href="#content"
+      onClick={(e) => {
+        // The address keeps no fragment: the router would take it for a navigation.
+        e.preventDefault();
+        document.getElementById('content')?.focus();
+      }}
+    >
+      {t('frame.skip')}
+    </a>
+  );
+}
+
 export function Frame() {
   const user = useApp((s) => s.user);
   if (!user) return <Navigate to="/login" replace />;
@@ -36,6 +55,7 @@ export function Frame() {
     // Tooltips live only in the frame: the sign-in page goes without their code.
     <Tooltip.Provider delayDuration={300}>
       <div className="frame">
+        <SkipLink />
         <Sidebar />
         <div className="frame-main">
           <TopBar />

@@ -21,3 +21,12 @@ export function Mark({ size = 32, className }: { size?: number; className?: stri
     </svg>
   );
 }
+
+/** The window before it can show a screen: the mark, pulsing. */
+export function Booting() {
+  return (
+    <div className="booting" role="status" aria-label="Zarvel Academy is starting">
+      <Mark size={56} className="pulse" />
+    </div>
+  );
+}

@@ -5,6 +5,7 @@ import { KeyRound, Loader2, X } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
 import { bridge } from './bridge.ts';
+import { firstField, useOpenerFocus } from './focus.ts';
 import { useT } from './i18n/index.ts';
 import { useApp } from './store.ts';
 
@@ -18,6 +19,7 @@ export function PasswordDialog() {
   const [fields, setFields] = useState(EMPTY);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  const focus = useOpenerFocus(firstField);
   const mismatch = fields.confirm !== '' && fields.confirm !== fields.next;
 
   const submit = async (e: FormEvent) => {
@@ -44,7 +46,6 @@ export function PasswordDialog() {
         autoComplete={name === 'current' ? 'current-password' : 'new-password'}
         value={fields[name]}
         aria-invalid={invalid || undefined}
-        autoFocus={name === 'current'}
         onChange={(e) => setFields((f) => ({ ...f, [name]: e.target.value }))}
       />
     </label>
@@ -54,7 +55,7 @@ export function PasswordDialog() {
     <Dialog.Root open={open} onOpenChange={setOpen}>
       <Dialog.Portal>
         <Dialog.Overlay className="overlay" />
-        <Dialog.Content className="dialog">
+        <Dialog.Content className="dialog" {...focus}>
           <div className="dialog-head">
             <span className="dialog-icon" aria-hidden="true">
               <KeyRound size={20} />

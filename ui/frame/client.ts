@@ -6,6 +6,9 @@ export type { DataOf };
 import type { ActionResult, FailureCode } from '../../common/types.ts';
 import { bridge } from './bridge.ts';
 
+import { toast } from 'sonner';
+import { useApp } from './store.ts';
+
 export class ActionFailure extends Error {
   readonly code: FailureCode | undefined;
   /** The field the host's refusal is about, when it names one. */
@@ -31,8 +34,28 @@ export function unwrap<T>(answer: ActionResult<T> | null | undefined, fallback =
   return ('data' in answer ? answer.data : answer) as T;
 }
 
+const SESSION_ENDED = 'session-ended';
+
+/**
+ * The host no longer knows the user who asked (a restore relaunched it, the account was turned off):
+ * the window goes back to sign-in with the host's one message, and the requests of that moment are
+ * left unanswered, since the screens that sent them are going, so no screen adds a toast of its own.
+ */
+function sessionEnded(asked: object, message: string): Promise<never> {
+  const { user, logout } = useApp.getState();
+  if (user === asked) {
+    logout();
+    toast.error(message, { id: SESSION_ENDED });
+  }
+  return new Promise<never>(() => undefined);
+}
+
 export async function callAction<N extends ActionName>(name: N, payload?: PayloadOf<N>): Promise<DataOf<N>> {
-  return unwrap((await bridge().call(name, payload)) as ActionResult<DataOf<N>>);
+  const asked = useApp.getState().user;
+  const answer = (await bridge().call(name, payload)) as ActionResult<DataOf<N>>;
+  if (asked && answer?.ok === false && 'code' in answer && answer.code === 'NO_SESSION')
+    return sessionEnded(asked, answer.error || 'Please sign in again.');
+  return unwrap(answer);
 }
 
 export function messageOf(err: unknown): string {

@@ -66,6 +66,7 @@ export const NAV: readonly NavSection[] = [
     label: 'nav.finance',
     items: [
       { key: 'fees', to: '/fees', label: 'nav.fees', icon: Wallet, perm: 'fees.view' },
+      { key: 'receipts', to: '/receipts', label: 'nav.receipts', icon: ReceiptText, perm: 'fees.view' },
       {
         key: 'defaulters',
         to: '/defaulters',
@@ -73,7 +74,6 @@ export const NAV: readonly NavSection[] = [
         icon: AlertTriangle,
         perm: 'fees.view',
       },
-      { key: 'receipts', to: '/receipts', label: 'nav.receipts', icon: ReceiptText, perm: 'fees.view' },
     ],
   },
 ];

@@ -5,6 +5,7 @@ import { Navigate } from 'react-router';
 import { sendFirstPageAhead } from '../components/records.ts';
 import { sendDashboardAhead } from '../screens/dashboard/load.ts';
 import { textsReady } from './i18n/index.ts';
+import { Booting } from './Mark.tsx';
 import { useApp } from './store.ts';
 
 /** Paths inside the frame that have a screen; buttons that lead elsewhere wait for theirs. */
@@ -34,10 +35,16 @@ function Home() {
   return <Navigate to={signedIn ? '/dashboard' : '/login'} replace />;
 }
 
+// While the first screen's code loads, the window keeps showing the pulsing mark.
 const table: RouteObject[] = [
   { path: '/', Component: Home },
-  { path: '/login', lazy: async () => ({ Component: (await import('./SignIn.tsx')).SignIn }) },
   {
+    path: '/login',
+    HydrateFallback: Booting,
+    lazy: async () => ({ Component: (await import('./SignIn.tsx')).SignIn }),
+  },
+  {
+    HydrateFallback: Booting,
     lazy: async () => ({ Component: (await import('./Frame.tsx')).Frame }),
     children: [
       {

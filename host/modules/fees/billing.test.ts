@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
 import { addEnrollment, addInvoice, addStudent } from '../../../test/fixtures.ts';
 import { getSettings, setSettings, setStatementTrace } from '../../core/db.ts';
@@ -32,14 +32,7 @@ const lastLog = (action: string) =>
   );
 
 beforeEach(async () => {
-  academy = await openAcademy();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2025, 2, 20, 12));
-  await academy.signIn('admin', 'owner');
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  academy = await openAcademy({ at: new Date(2025, 2, 20, 12), signedIn: ['admin', 'owner'] });
 });
 
 describe('monthly generation', () => {

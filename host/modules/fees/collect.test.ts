@@ -1,5 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
 import { addEnrollment, addInvoice, addStudent } from '../../../test/fixtures.ts';
 import { getSettings, setSettings } from '../../core/db.ts';
@@ -23,15 +23,8 @@ const collectCall = (payload: Record<string, unknown>) =>
   academy.call<Receipt>('fees.collect', { student_id: student, ...payload });
 
 beforeEach(async () => {
-  academy = await openAcademy();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2025, 2, 20, 12));
-  await academy.signIn('accountant', 'huma');
+  academy = await openAcademy({ at: new Date(2025, 2, 20, 12), signedIn: ['accountant', 'huma'] });
   student = addStudent({ name: 'Ayesha Khan', reg_no: 'ZA-1001' });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 /** The example of the fee desk: 2000 due 5 March, 3000 due 10 March, a 500 charge due 15 March. */

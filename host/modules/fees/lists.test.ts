@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
 import { addBatch, addEnrollment, addInvoice, addStudent } from '../../../test/fixtures.ts';
 import { invoiceBalance, overdue, type Due } from './index.ts';
@@ -7,14 +7,7 @@ import type { Defaulter, PaymentRow, Summary } from './lists.ts';
 let academy: TestAcademy;
 
 beforeEach(async () => {
-  academy = await openAcademy();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2025, 2, 20, 12));
-  await academy.signIn('accountant', 'huma');
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  academy = await openAcademy({ at: new Date(2025, 2, 20, 12), signedIn: ['accountant', 'huma'] });
 });
 
 describe('defaulters', () => {

@@ -8,6 +8,7 @@ import { emptyResult, get, type Dashboard } from '../../services/dashboard.ts';
 import type { PnlRow } from '../accounts/index.ts';
 import { delta, liveProvider, trendDays } from './dashboard.ts';
 import { MONTH_NAMES } from './reports.ts';
+import { quietly } from '../../../test/quiet.ts';
 
 let academy: TestAcademy;
 const TODAY = today();
@@ -221,13 +222,17 @@ describe('dashboard', () => {
   });
 
   it('keeps what a failing provider set, and runs the providers after it', async () => {
-    const d = get([
-      (r) => {
-        r.summary.seatsTotal = 7;
-        throw new Error('boom');
-      },
-      (r) => liveProvider(r, () => 12),
-    ]);
+    const d = await quietly(
+      () =>
+        get([
+          (r) => {
+            r.summary.seatsTotal = 7;
+            throw new Error('boom');
+          },
+          (r) => liveProvider(r, () => 12),
+        ]),
+      (line) => line === '[dashboard] provider failed boom\n',
+    );
     expect(d.kpis.teacherPayable.value).toBe(12);
     expect(d.summary.seatsTotal).toBe(0);
     expect((await academy.call('dashboard.get')).ok).toBe(true);

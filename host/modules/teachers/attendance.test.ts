@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
 import { addTeacher } from '../../../test/fixtures.ts';
 import { setSettings } from '../../core/db.ts';
@@ -10,10 +10,7 @@ let asad: number;
 let zara: number;
 
 beforeEach(async () => {
-  academy = await openAcademy();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2025, 2, 20, 12));
-  await academy.signIn('admin', 'boss');
+  academy = await openAcademy({ at: new Date(2025, 2, 20, 12), signedIn: ['admin', 'boss'] });
   zara = addTeacher({
     name: 'Zara Malik',
     subjects: 'Chemistry',
@@ -22,10 +19,6 @@ beforeEach(async () => {
   });
   asad = addTeacher({ name: 'Asad Ali', subjects: 'Physics' });
   addTeacher({ name: 'Left Already', is_active: 0 });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const save = (date: string, rows: Record<string, unknown>[]) =>

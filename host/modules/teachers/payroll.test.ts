@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
 import {
   addBatch,
@@ -16,14 +16,7 @@ import { payableTotal, type PayComputation, type Payroll, type Slip } from './in
 let academy: TestAcademy;
 
 beforeEach(async () => {
-  academy = await openAcademy();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2025, 2, 20, 12));
-  await academy.signIn('accountant', 'huma');
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  academy = await openAcademy({ at: new Date(2025, 2, 20, 12), signedIn: ['accountant', 'huma'] });
 });
 
 /** A confirmed fee payment (unless told) of `amount` for a monthly invoice of the enrolment. */

@@ -140,6 +140,25 @@ export const en = {
   'photo.zoomOut': 'Zoom out',
   'photo.use': 'Use photo',
   'photo.unreadable': 'This file could not be opened as a picture.',
+  // The frame's skip link, its date and time fields and the status words.
+  'frame.skip': 'Skip to content',
+  'frame.comma': ', ',
+  'date.open': 'Open calendar',
+  'date.choose': 'Choose date',
+  'date.chooseMonth': 'Choose month',
+  'date.prevMonth': 'Previous month',
+  'date.nextMonth': 'Next month',
+  'date.prevYear': 'Previous year',
+  'date.nextYear': 'Next year',
+  'date.time': 'Time',
+  'status.active': 'Active',
+  'status.frozen': 'Frozen',
+  'status.left': 'Left',
+  'status.alumni': 'Alumni',
+  'status.due': 'Due',
+  'status.partial': 'Partial',
+  'status.paid': 'Paid',
+  'status.waived': 'Waived',
 } as const;
 
 export type FrameKey = keyof typeof en;

@@ -25,6 +25,7 @@ import {
   formatDate,
   formatNumber,
   formatTime,
+  isolated,
   MONTHS,
   parseMoment,
   timeAgo,
@@ -32,6 +33,7 @@ import {
 import { Hint } from '../../frame/Hint.tsx';
 import { useT, type TextKey } from './texts.ts';
 import { useLoader } from '../../frame/loader.ts';
+import { fill } from '../../components/table.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { hasScreen } from '../../frame/routes.tsx';
 import { useApp } from '../../frame/store.ts';
@@ -183,7 +185,7 @@ function Glance({ data, currency }: { data: DashboardData; currency: string }) {
           percent={attendance}
           label={t('dash.attendance')}
           value={`${Math.round(attendance)}%`}
-          sub="Present"
+          sub={t('dash.present')}
         />
         <Ring
           percent={targetPct}
@@ -191,7 +193,7 @@ function Glance({ data, currency }: { data: DashboardData; currency: string }) {
           value={`${targetPct}%`}
           sub={
             monthTarget > 0
-              ? `${currency} ${formatCompact(monthCollection)} / ${formatCompact(monthTarget)}`
+              ? isolated(`${currency} ${formatCompact(monthCollection)} / ${formatCompact(monthTarget)}`)
               : '—'
           }
         />
@@ -199,23 +201,25 @@ function Glance({ data, currency }: { data: DashboardData; currency: string }) {
           percent={seatsPct}
           label={t('dash.seatsFilled')}
           value={`${seatsPct}%`}
-          sub={seatsTotal > 0 ? `${formatNumber(seatsFilled)} / ${formatNumber(seatsTotal)}` : '—'}
+          sub={seatsTotal > 0 ? isolated(`${formatNumber(seatsFilled)} / ${formatNumber(seatsTotal)}`) : '—'}
         />
       </div>
       {monthTarget > 0 && (
         <div className="target">
           <div className="target-row">
-            <span>Collected this month</span>
+            <span>{t('dash.collectedMonth')}</span>
             <strong dir="ltr">{formatAmount(monthCollection, currency)}</strong>
           </div>
           <span className="bar" role="presentation">
             <span style={{ width: `${Math.min(100, targetPct)}%` }} />
           </span>
           <div className="target-row muted small">
-            <span dir="ltr">
-              {formatAmount(Math.max(0, monthTarget - monthCollection), currency)} remaining
+            <span>
+              {fill(t('dash.remaining'), {
+                amount: isolated(formatAmount(Math.max(0, monthTarget - monthCollection), currency)),
+              })}
             </span>
-            <span dir="ltr">{daysLeftInMonth(new Date())} days left</span>
+            <span>{fill(t('dash.daysLeft'), { n: isolated(String(daysLeftInMonth(new Date()))) })}</span>
           </div>
         </div>
       )}
@@ -223,18 +227,19 @@ function Glance({ data, currency }: { data: DashboardData; currency: string }) {
   );
 }
 
-const TEST_TYPES: Record<string, { label: string; tone: string }> = {
-  weekly: { label: 'Weekly', tone: 'neutral' },
-  monthly: { label: 'Monthly', tone: 'default' },
-  series: { label: 'Test series', tone: 'info' },
+const TEST_TYPES: Record<string, { label: TextKey; tone: string }> = {
+  weekly: { label: 'dash.test.weekly', tone: 'neutral' },
+  monthly: { label: 'dash.test.monthly', tone: 'default' },
+  series: { label: 'dash.test.series', tone: 'info' },
 };
 
-function relativeDay(date: string, now: Date): string {
+function relativeDay(date: string, now: Date, t: (key: TextKey) => string): string {
   const at = parseMoment(date);
   const day = Date.UTC(at.getFullYear(), at.getMonth(), at.getDate());
   const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
   const n = Math.round((day - today) / 86_400_000);
-  return n === 0 ? 'Today' : n === 1 ? 'Tomorrow' : `In ${n} days`;
+  if (n === 0) return t('dash.today');
+  return n === 1 ? t('dash.tomorrow') : fill(t('dash.inDays'), { n: isolated(String(n)) });
 }
 
 function Tests({ data }: { data: DashboardData }) {
@@ -259,12 +264,15 @@ function Tests({ data }: { data: DashboardData }) {
                   <span className="test-title" dir="auto">
                     {test.title}
                   </span>
-                  <span className="muted small">
-                    <span className={`badge ${type.tone}`}>{type.label}</span> {test.batch}
+                  <span className="muted small test-meta">
+                    <span className={`badge ${type.tone}`}>{t(type.label)}</span>
+                    <span className="test-batch" dir="auto" title={test.batch ?? undefined}>
+                      {test.batch}
+                    </span>
                   </span>
                 </span>
-                <span className="muted small test-when" dir="ltr">
-                  {relativeDay(test.date, now)} · <span dir="ltr">{formatTime(test.date)}</span>
+                <span className="muted small test-when">
+                  {relativeDay(test.date, now, t)} · <span dir="ltr">{formatTime(test.date)}</span>
                 </span>
               </li>
             );
@@ -305,7 +313,7 @@ function RecentActivity({ data }: { data: DashboardData }) {
                     {row.description}
                   </span>
                   <span className="muted small" dir="auto">
-                    {row.user_name ?? 'System'} · {timeAgo(row.created_at)}
+                    {row.user_name ?? t('dash.system')} · {timeAgo(row.created_at)}
                   </span>
                 </span>
               </li>
@@ -350,7 +358,7 @@ export function Dashboard() {
             {data?.isDemo && <span className="badge warning">{t('dash.demoData')}</span>}
           </>
         }
-        title={`${greeting}, ${first}`}
+        title={`${greeting}${t('frame.comma')}${first}`}
         description={t('dash.subtitle')}
         actions={
           <>

@@ -148,9 +148,7 @@ export function Ring({
         </text>
       </svg>
       <div className="ring-label">{label}</div>
-      <div className="muted small" dir="ltr">
-        {sub}
-      </div>
+      <div className="muted small ring-sub">{sub}</div>
     </div>
   );
 }

@@ -34,6 +34,17 @@ export const en = {
   'dash.empty.batches': 'No batches yet. Create courses and batches to see strength here.',
   'dash.empty.tests': 'No tests scheduled.',
   'dash.empty.activity': 'Activity will appear here as your team works.',
+  'dash.present': 'Present',
+  'dash.collectedMonth': 'Collected this month',
+  'dash.remaining': '{amount} remaining',
+  'dash.daysLeft': '{n} days left',
+  'dash.today': 'Today',
+  'dash.tomorrow': 'Tomorrow',
+  'dash.inDays': 'In {n} days',
+  'dash.test.weekly': 'Weekly',
+  'dash.test.monthly': 'Monthly',
+  'dash.test.series': 'Test series',
+  'dash.system': 'System',
 } as const;
 
 const texts = areaTexts(en, () => import('./texts.ur.ts'));

@@ -22,6 +22,7 @@ import type { DataOf } from '../../../common/api.ts';
 import { localDate } from '../../../common/dates.ts';
 import { confirmAction } from '../../components/confirm.tsx';
 import { Button, Card, Input, Select } from '../../components/controls.tsx';
+import { DateField } from '../../components/DateField.tsx';
 import { EmptyState, FieldFrame, StatCard, StatusBadge } from '../../components/display.tsx';
 import { Avatar } from '../../components/person.tsx';
 import { StudentPicker } from '../../components/StudentPicker.tsx';
@@ -35,6 +36,7 @@ import { useActionLoader, useNewest } from '../../frame/loader.ts';
 import { useSettings } from '../../frame/settings.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { useApp } from '../../frame/store.ts';
+import { keepToastsClear } from '../../frame/Toasts.tsx';
 import { openWhatsApp } from '../../frame/whatsapp.ts';
 import { amountText, readAmount } from './amount.ts';
 import { METHODS } from '../../components/choices.ts';
@@ -495,7 +497,7 @@ export function Fees() {
                 />
               </FieldFrame>
               <FieldFrame id="fee-date" label={t('fees.date')}>
-                <Input id="fee-date" type="date" value={paidOn} onChange={(e) => setPaidOn(e.target.value)} />
+                <DateField id="fee-date" value={paidOn} onChange={setPaidOn} />
               </FieldFrame>
               <FieldFrame id="fee-note" label={t('fees.note')}>
                 <Input
@@ -520,6 +522,7 @@ export function Fees() {
           {last && (
             <Card
               className="desk-last"
+              ref={keepToastsClear}
               aria-label={fill(t('fees.receiptNo'), { no: last.payment.receipt_no })}
             >
               <h2 className="card-title">{fill(t('fees.receiptNo'), { no: last.payment.receipt_no })}</h2>
@@ -584,12 +587,7 @@ export function Fees() {
         onSubmit={() => void runGenerate()}
       >
         <FieldFrame id="generate-month" label={t('fees.generateMonth')}>
-          <Input
-            id="generate-month"
-            type="month"
-            value={generate ?? ''}
-            onChange={(e) => setGenerate(e.target.value)}
-          />
+          <DateField id="generate-month" kind="month" value={generate ?? ''} onChange={setGenerate} />
         </FieldFrame>
       </FormDialog>
     </>

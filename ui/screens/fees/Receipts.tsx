@@ -10,6 +10,8 @@ import { localDate } from '../../../common/dates.ts';
 import { confirmAction } from '../../components/confirm.tsx';
 import { Button, Input, Select } from '../../components/controls.tsx';
 import { DataTable, type MenuEntry } from '../../components/DataTable.tsx';
+import { DateField } from '../../components/DateField.tsx';
+import { isWhole } from '../../components/date-text.ts';
 import { Badge, FieldFrame } from '../../components/display.tsx';
 import { PersonCell } from '../../components/person.tsx';
 import { usePagedList, type ListQuery } from '../../components/paged-list.ts';
@@ -256,19 +258,18 @@ export function Receipts() {
             </Button>
             {!filter.pending && (
               <>
-                <Input
-                  type="date"
+                <DateField
                   className="table-filter"
                   aria-label={t('receipts.from')}
                   value={filter.from}
-                  onChange={(e) => change({ from: e.target.value })}
+                  // A filter waits for a whole date.
+                  onChange={(from) => isWhole('date', from) && change({ from })}
                 />
-                <Input
-                  type="date"
+                <DateField
                   className="table-filter"
                   aria-label={t('receipts.to')}
                   value={filter.to}
-                  onChange={(e) => change({ to: e.target.value })}
+                  onChange={(to) => isWhole('date', to) && change({ to })}
                 />
               </>
             )}

@@ -1,7 +1,7 @@
 // Batches with their timings, rooms and seats. The room-clash check is the host's, on save.
 import { CalendarClock } from 'lucide-react';
 import { SHIFTS } from '../../components/choices.ts';
-import { ProgressBar, Badge, type BadgeVariant } from '../../components/display.tsx';
+import { Badge, DayList, ProgressBar, type BadgeVariant } from '../../components/display.tsx';
 import type { FieldDef } from '../../components/form.ts';
 import { RecordPage } from '../../components/RecordPage.tsx';
 import { fill, textOf, type Column } from '../../components/table.ts';
@@ -82,7 +82,7 @@ export function Batches() {
       ),
       exportValue: (r) => timing(r.start_time, r.end_time),
     },
-    { key: 'days', label: t('batches.days') },
+    { key: 'days', label: t('batches.days'), render: (r) => <DayList value={r.days} /> },
     { key: 'room_name', label: t('batches.room') },
     { key: 'teacher_name', label: t('batches.teacher') },
     {

@@ -25,6 +25,7 @@ import { ruleSentence } from '../../../common/rules.ts';
 import { VALUES } from '../../../common/values.ts';
 import { discountChoices, genderChoices } from './choices.ts';
 import { Button, Card, Input, Select, Textarea } from '../../components/controls.tsx';
+import { DateField } from '../../components/DateField.tsx';
 import { FieldFrame } from '../../components/display.tsx';
 import { Avatar } from '../../components/person.tsx';
 import { clearOptions, useOptions, type RecordOption } from '../../components/options.ts';
@@ -300,20 +301,29 @@ export function Admission() {
     key: keyof DraftStudent,
     label: TextKey,
     more: { placeholder?: TextKey; type?: string } = {},
-  ) => (
-    <FieldFrame id={`adm-${key}`} label={t(label)} error={errorOf(key, t(label))}>
-      <Input
-        id={`adm-${key}`}
-        type={more.type ?? 'text'}
-        dir={more.type === 'tel' || more.type === 'email' ? 'ltr' : 'auto'}
-        placeholder={more.placeholder ? t(more.placeholder) : undefined}
-        invalid={errors[key] !== undefined}
-        aria-describedby={errors[key] ? `adm-${key}-note` : undefined}
-        value={text(draft.student[key])}
-        onChange={(e) => setStudent(key, e.target.value)}
-      />
-    </FieldFrame>
-  );
+  ) => {
+    const shared = {
+      id: `adm-${key}`,
+      invalid: errors[key] !== undefined,
+      'aria-describedby': errors[key] ? `adm-${key}-note` : undefined,
+    };
+    return (
+      <FieldFrame id={`adm-${key}`} label={t(label)} error={errorOf(key, t(label))}>
+        {more.type === 'date' ? (
+          <DateField {...shared} value={text(draft.student[key])} onChange={(v) => setStudent(key, v)} />
+        ) : (
+          <Input
+            {...shared}
+            type={more.type ?? 'text'}
+            dir={more.type === 'tel' || more.type === 'email' ? 'ltr' : 'auto'}
+            placeholder={more.placeholder ? t(more.placeholder) : undefined}
+            value={text(draft.student[key])}
+            onChange={(e) => setStudent(key, e.target.value)}
+          />
+        )}
+      </FieldFrame>
+    );
+  };
 
   const required = (key: 'name' | 'father_name' | 'parent_phone', label: TextKey, extra: object = {}) => (
     <FieldFrame
