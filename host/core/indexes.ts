@@ -53,6 +53,16 @@ export const INDEXES: readonly ExtraIndex[] = [
     serves: "a payment's allocations: the invoices a collection pays or a reversal restores, receipt lines",
   },
   {
+    name: 'idx_alloc_invoice',
+    on: 'payment_allocations(invoice_id)',
+    serves: "an invoice's allocations: keeping the batches' collections when an invoice moves or goes",
+  },
+  {
+    name: 'idx_inv_enrollment_id',
+    on: 'fee_invoices(enrollment_id)',
+    serves: "an enrolment's invoices: keeping the batches' collections when an enrolment moves or goes",
+  },
+  {
     name: 'idx_inv_enrollment',
     on: 'fee_invoices(id, enrollment_id)',
     serves:
