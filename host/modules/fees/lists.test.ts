@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
 import { addBatch, addEnrollment, addInvoice, addStudent } from '../../../test/fixtures.ts';
+import { all, one, run } from '../../core/helpers.ts';
 import { invoiceBalance, overdue, type Due } from './index.ts';
 import type { Defaulter, PaymentRow, Summary } from './lists.ts';
 
@@ -128,6 +129,46 @@ describe('payments register and summary', () => {
       error: 'Page size must be at least 1.',
     });
   });
+  it("gives the summary's owed and by-method figures as the invoices and payments add them up", async () => {
+    const ali = addStudent({ name: 'Ali Raza' });
+    const sana = addStudent({ name: 'Sana Raza' });
+    addInvoice(ali, { amount: 5000, due_date: '2025-03-10' });
+    addInvoice(ali, { amount: 700, due_date: '2025-04-10' });
+    // Open, though nothing is left to pay on it; and a waived one that owes nothing.
+    addInvoice(sana, { amount: 0, status: 'due' });
+    addInvoice(sana, { amount: 900, status: 'waived' });
+    await pay(ali, 1000);
+    await pay(ali, 400, { method: 'bank', approved: 0 });
+    await pay(ali, 300, { method: 'card', paid_on: '2025-02-28' });
+    // Gone again: its method keeps a figure of nothing.
+    await pay(ali, 200, { method: 'easypaisa' });
+    run("DELETE FROM fee_payments WHERE method = 'easypaisa'");
+    // Written by a tool: payments without a method and with an empty one.
+    for (const method of [null, '', null]) {
+      run(
+        "INSERT INTO fee_payments (receipt_no, student_id, amount, method, paid_on) VALUES (?, ?, 50, ?, '2025-03-31')",
+        `X-${Math.random()}`,
+        ali,
+        method,
+      );
+    }
+    const { outstanding, byMethod } = await academy.data<Summary>('fees.summary');
+    expect(outstanding).toEqual(
+      one(
+        `SELECT COALESCE(SUM(amount - discount + fine - paid), 0) AS s, COUNT(DISTINCT student_id) AS n
+         FROM fee_invoices WHERE status IN ('due', 'partial')`,
+      ),
+    );
+    expect(outstanding.n).toBe(2);
+    expect(byMethod).toEqual(
+      all(
+        `SELECT method, SUM(amount) AS s FROM fee_payments WHERE paid_on >= '2025-03-01' AND paid_on <= '2025-03-31'
+         GROUP BY method ORDER BY s DESC, method`,
+      ),
+    );
+    expect(byMethod.map((m) => m.method)).toEqual(['cash', 'bank', null, '']);
+  });
+
   // Pages start on the day the payments after it fill: one list whatever the page size, ties on a
   // day kept newest first, past the end nothing.
   it.each<{ method?: string; approved?: number; date_from?: string; date_to?: string }>([

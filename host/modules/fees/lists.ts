@@ -218,14 +218,22 @@ export function summary(): Summary {
     // Money in hand: confirmed payments only, the figure the dashboard shows too.
     today: collected(today(), today(), 'confirmed'),
     month: collected(...inMonth, 'confirmed'),
+    // Each student's open balance and open invoices, which triggers keep with every invoice written.
     outstanding: one<Figure>(
-      `SELECT COALESCE(SUM(${balanceSql()}), 0) AS s, COUNT(DISTINCT student_id) AS n
-       FROM fee_invoices WHERE status IN ${OPEN}`,
+      'SELECT COALESCE(SUM(balance), 0) AS s, COUNT(*) AS n FROM student_figures WHERE open_invoices > 0',
     ) ?? { s: 0, n: 0 },
     pendingApprovals: pendingPayments(),
-    byMethod: all<{ method: string; s: number }>(
-      `SELECT method, SUM(amount) AS s FROM fee_payments WHERE paid_on >= ? AND paid_on <= ?
+    // From the payments' figures per day, which keep a payment without a method with those of an
+    // empty one: such payments, when the month has any, are read themselves to tell the two apart.
+    byMethod: all<{ method: string | null; s: number }>(
+      `SELECT method, SUM(s) AS s FROM (
+         SELECT method, s FROM payment_days WHERE day >= ? AND day <= ? AND method <> '' AND n <> 0
+         UNION ALL
+         SELECT method, amount FROM fee_payments WHERE paid_on >= ? AND paid_on <= ? AND IFNULL(method, '') = ''
+           AND EXISTS (SELECT 1 FROM payment_days WHERE day >= ? AND day <= ? AND method = '' AND n <> 0))
        GROUP BY method ORDER BY s DESC, method`,
+      ...inMonth,
+      ...inMonth,
       ...inMonth,
     ),
   };
