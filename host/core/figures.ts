@@ -294,8 +294,10 @@ const REPORTS: Kept = {
 // under the day '' or the batch 0, so that the open's check is the allocations' own count and sum.
 
 /** The key of an allocation to the invoice `invoice` (SQL) of the payment `payment` (SQL), as it stands. */
-const paymentDayOf = (payment: string) => `COALESCE((SELECT paid_on FROM fee_payments WHERE id = ${payment}), '')`;
-const approvalOf = (payment: string) => `COALESCE((SELECT approved FROM fee_payments WHERE id = ${payment}), -1)`;
+const paymentDayOf = (payment: string) =>
+  `COALESCE((SELECT paid_on FROM fee_payments WHERE id = ${payment}), '')`;
+const approvalOf = (payment: string) =>
+  `COALESCE((SELECT approved FROM fee_payments WHERE id = ${payment}), -1)`;
 const enrolledBatch = (enrollment: string) =>
   `COALESCE((SELECT batch_id FROM enrollments WHERE id = ${enrollment}), 0)`;
 const invoiceBatch = (invoice: string) =>
@@ -410,7 +412,65 @@ const COLLECTIONS: Kept = {
   agrees: collectionsAgree,
 };
 
-const KEPT: readonly Kept[] = [FEES, REPORTS, COLLECTIONS];
+// The text a student search reads: each student's searched columns in one narrow row, so that a text
+// too short for the search index, or one that most students hold, is tried on a few megabytes instead of
+// the students' wide rows. Name and registration number come first, ended by char(2); the phones and the
+// father's name follow, each part ended by char(1). A part stops at a NUL character, as LIKE reads a value.
+
+/** The column `c` of the row `r` (NEW or a table alias) as LIKE reads it. */
+const likeRead = (r: string, c: string) => `COALESCE(substr(${r}.${c}, 1, length(${r}.${c})), '')`;
+export const SEARCH_TEXT_ENDS = { part: '\u0001', named: '\u0002' } as const;
+const searchText = (r: string) =>
+  `${likeRead(r, 'name')} || char(1) || ${likeRead(r, 'reg_no')} || char(2) || ${likeRead(r, 'phone')}
+   || char(1) || ${likeRead(r, 'parent_phone')} || char(1) || ${likeRead(r, 'father_name')}`;
+
+const SEARCH_TABLES = {
+  student_search: `CREATE TABLE student_search (
+    student_id INTEGER PRIMARY KEY,
+    status TEXT,
+    branch_id INTEGER,
+    text TEXT NOT NULL
+  )`,
+} as const;
+
+const searchRow = (r: string) =>
+  `INSERT INTO student_search (student_id, status, branch_id, text) SELECT ${r}.id, ${r}.status, ${r}.branch_id, ${searchText(r)}`;
+
+const SEARCH_TRIGGERS: Record<string, string> = {
+  search_text_insert: `AFTER INSERT ON students BEGIN
+    DELETE FROM student_search WHERE student_id = NEW.id; ${searchRow('NEW')}; END`,
+  search_text_delete: `AFTER DELETE ON students BEGIN DELETE FROM student_search WHERE student_id = OLD.id; END`,
+  search_text_update: `AFTER UPDATE OF id, name, reg_no, phone, parent_phone, father_name, status, branch_id ON students BEGIN
+    DELETE FROM student_search WHERE student_id IN (OLD.id, NEW.id); ${searchRow('NEW')}; END`,
+};
+
+function rebuildSearchText(db: Connection): void {
+  db.exec('DELETE FROM student_search');
+  db.exec(`${searchRow('s')} FROM students s`);
+}
+
+/** The rows, the length of their texts and statuses and the sum of their branches, against the students'. */
+function searchTextAgrees(db: Connection): boolean {
+  const totals = (text: string) =>
+    `COUNT(*) || ':' || TOTAL(length(${text})) || ':' || TOTAL(length(status)) || ':' || TOTAL(branch_id)`;
+  const row = db
+    .prepare(
+      `SELECT (SELECT ${totals('text')} FROM student_search)
+            = (SELECT ${totals(searchText('s'))} FROM students s) AS ok`,
+    )
+    .get() as { ok: number };
+  return row.ok === 1;
+}
+
+const SEARCH_TEXT: Kept = {
+  tables: SEARCH_TABLES,
+  indexes: [],
+  triggers: SEARCH_TRIGGERS,
+  rebuild: rebuildSearchText,
+  agrees: searchTextAgrees,
+};
+
+const KEPT: readonly Kept[] = [FEES, REPORTS, COLLECTIONS, SEARCH_TEXT];
 
 /** Every figure table by name, with its definition. */
 export const FIGURE_TABLES: Readonly<Record<string, string>> = Object.fromEntries(

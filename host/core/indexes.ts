@@ -94,6 +94,16 @@ export const INDEXES: readonly ExtraIndex[] = [
     serves: "a course's batches: the course list's batch and student counts",
   },
   {
+    name: 'idx_students_active_admitted',
+    on: 'students(status, admission_date)',
+    serves: "active students admitted by a day counted from the index alone: the dashboard's active students",
+  },
+  {
+    name: 'idx_students_changed',
+    on: 'students(updated_at)',
+    serves: "the students changed lately: the dashboard's students who left during its fortnight",
+  },
+  {
     name: 'idx_students_parent_phone',
     on: 'students(parent_phone)',
     serves: 'siblings by parent phone: each admission and import row, the student profile',

@@ -90,20 +90,28 @@ export function dropSearchIndexes(db: Connection): void {
 }
 
 /**
+ * The index's query for `text`: one quoted phrase, in which every character is taken literally; none
+ * for a text too short for the index or holding a NUL character, which LIKE alone must then find.
+ */
+export function searchPhrase(text: string): string | undefined {
+  // The index's query text ends at a NUL character, as LIKE's pattern does, and loses its closing quote.
+  if (Array.from(text).length < TRIGRAM || text.includes('\0')) return undefined;
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+/**
  * The condition that narrows `id` (the indexed table's id, as the query names it) to the rows whose
- * columns may hold `text`, with its value; none for a text too short for the index or holding a NUL
- * character, which LIKE alone must then find. The text goes to the index as one quoted phrase: every
- * character in it is taken literally.
+ * columns may hold `text`, with its value; none when the index cannot be asked (`searchPhrase`).
  */
 export function searchCandidates(
   index: SearchIndex,
   id: string,
   text: string,
 ): { conditions: string[]; params: string[] } {
-  // The index's query text ends at a NUL character, as LIKE's pattern does, and loses its closing quote.
-  if (Array.from(text).length < TRIGRAM || text.includes('\0')) return { conditions: [], params: [] };
+  const phrase = searchPhrase(text);
+  if (phrase === undefined) return { conditions: [], params: [] };
   return {
     conditions: [`${id} IN (SELECT rowid FROM ${index.name} WHERE ${index.name} MATCH ?)`],
-    params: [`"${text.replaceAll('"', '""')}"`],
+    params: [phrase],
   };
 }

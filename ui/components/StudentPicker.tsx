@@ -71,7 +71,8 @@ export function StudentPicker({
     async (q: string) => {
       clearTimeout(timer.current);
       asked.current = q;
-      const outcome = await lookups.run(() => callAction('students.list', { q, pageSize: 8 }));
+      // Its few rows only: counting every student who matches one or two letters is the slow part.
+      const outcome = await lookups.run(() => callAction('students.list', { q, pageSize: 8, total: false }));
       if (!outcome) return;
       if (!outcome.ok) {
         // A failed lookup leaves the list as it was; the same search typed again asks again.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
 import { addBatch, addEnrollment, addInvoice, addStudent } from '../../../test/fixtures.ts';
-import { all, one, run } from '../../core/helpers.ts';
+import { all, containsPattern, one, run } from '../../core/helpers.ts';
 import { invoiceBalance, overdue, type Due } from './index.ts';
 import type { Defaulter, PaymentRow, Summary } from './lists.ts';
 
@@ -232,6 +232,108 @@ describe('payments register and summary', () => {
     for (const [k, s] of paid.entries()) await pay(s, 100 * (k + 1), { paid_on: `2025-03-0${k + 1}` });
     const r = await academy.data<{ rows: PaymentRow[]; total: number; sum: number }>('fees.payments', filter);
     expect([r.rows.map((row) => row.receipt_no), r.total, r.sum]).toEqual([receipts, total, sum]);
+  });
+});
+
+describe('the payments register searched', () => {
+  /** The register's search as it read before the students' kept figures: every matching payment. */
+  function byLike(filter: Record<string, unknown>): { ids: number[]; total: number; sum: number } {
+    const where = [
+      `p.id IN (SELECT m.id FROM fee_payments m WHERE m.student_id IN
+         (SELECT id FROM students WHERE name LIKE ? ESCAPE '\\' OR reg_no LIKE ? ESCAPE '\\')
+       UNION SELECT r.id FROM fee_payments r WHERE r.receipt_no LIKE ? ESCAPE '\\')`,
+    ];
+    const pattern = containsPattern(String(filter.q));
+    const params: (string | number)[] = [pattern, pattern, pattern];
+    if (filter.date_from) {
+      where.push('p.paid_on >= ?');
+      params.push(filter.date_from as string);
+    }
+    if (filter.date_to) {
+      where.push('p.paid_on <= ?');
+      params.push(filter.date_to as string);
+    }
+    if (filter.method) {
+      where.push('p.method = ?');
+      params.push(filter.method as string);
+    }
+    if (filter.approved === 0) where.push('p.approved = 0');
+    const rows = all<{ id: number; amount: number }>(
+      `SELECT p.id, p.amount FROM fee_payments p WHERE ${where.join(' AND ')} ORDER BY p.paid_on DESC, p.id DESC`,
+      ...params,
+    );
+    return { ids: rows.map((r) => r.id), total: rows.length, sum: rows.reduce((n, r) => n + r.amount, 0) };
+  }
+
+  it('finds what the payments of matching students and receipts add up to, by every way of reading', async () => {
+    // Many payments of one family and a few of others, over a fortnight: a text matching most of
+    // them is walked through the days, one matching a few is read from its students.
+    const raza = [0, 1, 2, 3].map((k) => addStudent({ name: `Raza ${k}`, reg_no: `ZA-${100 + k}` }));
+    const few = addStudent({ name: 'Bilal Ahmed', reg_no: 'ZA-200' });
+    const none = addStudent({ name: 'Nobody Paid', reg_no: 'ZA-300' });
+    for (const s of [...raza, few, none]) addInvoice(s, { amount: 100_000, due_date: '2025-03-01' });
+    let k = 0;
+    for (const s of [...raza, ...raza, ...raza, few, ...raza, few, ...raza]) {
+      k++;
+      await academy.data('fees.collect', {
+        student_id: s,
+        amount: 10 + k,
+        paid_on: `2025-03-${String(1 + (k % 14)).padStart(2, '0')}`,
+        method: k % 3 ? 'cash' : 'bank',
+        approved: k % 5 ? 1 : 0,
+      });
+    }
+    // A receipt number a name also holds, and a payment of a student since deleted by another program.
+    run("UPDATE fee_payments SET receipt_no = 'R-BILAL' WHERE id = 3");
+    run('PRAGMA foreign_keys = OFF');
+    run(
+      "INSERT INTO fee_payments (receipt_no, student_id, amount, paid_on) VALUES ('R-RAZA-9', 999, 5, '2025-03-05')",
+    );
+    run('PRAGMA foreign_keys = ON');
+    for (const q of [
+      'raza',
+      'RAZA 1',
+      'bilal',
+      'ZA-',
+      'za-2',
+      'r-',
+      'a',
+      'nobody',
+      'R-1005',
+      '%',
+      'z\u0002',
+    ]) {
+      for (const filter of [
+        {},
+        { date_from: '2025-03-04', date_to: '2025-03-06' },
+        { method: 'bank' },
+        { approved: 0 },
+      ]) {
+        const expected = byLike({ q, ...filter });
+        for (const [page, pageSize] of [
+          [1, 50],
+          [2, 3],
+          [4, 2],
+        ]) {
+          const r = await academy.data<{ rows: PaymentRow[]; total: number; sum: number }>('fees.payments', {
+            q,
+            ...filter,
+            page,
+            pageSize,
+          });
+          expect([q, filter, page, r.rows.map((row) => row.id), r.total, r.sum]).toEqual([
+            q,
+            filter,
+            page,
+            expected.ids.slice((page - 1) * pageSize, page * pageSize),
+            expected.total,
+            expected.sum,
+          ]);
+        }
+      }
+    }
+    expect(byLike({ q: 'raza' }).total).toBeGreaterThan(20);
+    expect(byLike({ q: 'bilal' }).total).toBe(3);
   });
 });
 

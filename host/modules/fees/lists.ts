@@ -1,5 +1,7 @@
 // Read-only views of the ledger: defaulters, the payments register and the desk's summary figures.
 import { all, containsPattern, one, thisMonth, today, type Param } from '../../core/helpers.ts';
+import { SEARCH_INDEXES, searchCandidates } from '../../core/search-index.ts';
+import { holding } from '../../core/student-search.ts';
 import { collected } from './figures.ts';
 import { balanceSql, batchesSql, OPEN, type Payment } from './ledger.ts';
 
@@ -106,7 +108,6 @@ export interface PaymentFilter {
 
 export type PaymentRow = Payment & { student_name: string; reg_no: string | null };
 
-/** The payments register: a page of matching payments, with the count and sum of all of them. */
 /** A page of payments, with how many and how much the whole filter holds. */
 export interface PaymentPage {
   rows: PaymentRow[];
@@ -114,8 +115,9 @@ export interface PaymentPage {
   sum: number;
 }
 
+/** The payments register: a page of matching payments, with the count and sum of all of them. */
 export function payments(f: PaymentFilter): PaymentPage {
-  /** The filters, over a table whose payment date is the column `day`. */
+  /** The filters other than the text, over a table whose payment date is the column `day`. */
   const filter = (day: string) => {
     const where: string[] = [];
     const params: Param[] = [];
@@ -132,25 +134,15 @@ export function payments(f: PaymentFilter): PaymentPage {
       params.push(f.method);
     }
     if (f.approved === 0 || f.approved === '0') where.push('p.approved = 0');
-    if (f.q) {
-      // The matching students' payments through the student index, and receipt numbers through their
-      // own index: walking every payment to try the pattern on its student was the slow part.
-      where.push(
-        `p.id IN (SELECT m.id FROM fee_payments m WHERE m.student_id IN
-           (SELECT id FROM students WHERE name LIKE ? ESCAPE '\\' OR reg_no LIKE ? ESCAPE '\\')
-         UNION SELECT r.id FROM fee_payments r WHERE r.receipt_no LIKE ? ESCAPE '\\')`,
-      );
-      const pattern = containsPattern(f.q);
-      params.push(pattern, pattern, pattern);
-    }
-    return { sql: where.length > 0 ? `WHERE ${where.join(' AND ')}` : '', params };
+    return { where, params };
   };
-  const { sql: where, params } = filter('paid_on');
   const offset = (f.page - 1) * f.pageSize;
-  // The page's ids first, from the payment date index alone; the rows and their students for them only.
-  const page = (extra: string, extraParams: Param[], skip: number): PaymentRow[] => {
+  // A page's ids first, from the payment date index alone; the rows and their students for them only.
+  const page = (extra: string[], extraParams: Param[], skip: number): PaymentRow[] => {
+    const { where, params } = filter('paid_on');
+    const all_ = [...where, ...extra];
     const ids = all<{ id: number }>(
-      `SELECT p.id FROM fee_payments p ${where}${extra ? `${where ? ' AND' : 'WHERE'} ${extra}` : ''}
+      `SELECT p.id FROM fee_payments p ${all_.length ? `WHERE ${all_.join(' AND ')}` : ''}
        ORDER BY p.paid_on DESC, p.id DESC LIMIT ? OFFSET ?`,
       ...params,
       ...extraParams,
@@ -164,21 +156,16 @@ export function payments(f: PaymentFilter): PaymentPage {
       JSON.stringify(ids),
     );
   };
-  if (f.q) {
-    const totals = one<{ total: number; sum: number }>(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(p.amount), 0) AS sum FROM fee_payments p ${where}`,
-      ...params,
-    ) ?? { total: 0, sum: 0 };
-    return { rows: page('', [], offset), ...totals };
-  }
-  // Without a search, the same filters over the payments' figures per day, newest first: they give the
-  // totals, and the day on which the page starts, so that a far page seeks its day instead of stepping
-  // over every newer payment.
+  // The same filters over the payments' figures per day, newest first: they give the totals, and the
+  // day on which a page starts, so that a far page seeks its day instead of stepping over every newer
+  // payment.
   const days = filter('day');
   const perDay = all<{ day: string; n: number; s: number }>(
-    `SELECT p.day, SUM(p.n) AS n, SUM(p.s) AS s FROM payment_days p ${days.sql} GROUP BY p.day ORDER BY p.day DESC`,
+    `SELECT p.day, SUM(p.n) AS n, SUM(p.s) AS s FROM payment_days p
+     ${days.where.length ? `WHERE ${days.where.join(' AND ')}` : ''} GROUP BY p.day ORDER BY p.day DESC`,
     ...days.params,
   );
+  if (f.q) return searched(f.q, filter('paid_on'), perDay, { offset, size: f.pageSize }, page);
   let total = 0;
   let sum = 0;
   let start: { day: string; newer: number } | undefined;
@@ -187,8 +174,80 @@ export function payments(f: PaymentFilter): PaymentPage {
     total += d.n;
     sum += d.s;
   }
-  const rows = start ? page('p.paid_on <= ?', [start.day], offset - start.newer) : [];
+  const rows = start ? page(['p.paid_on <= ?'], [start.day], offset - start.newer) : [];
   return { rows, total, sum };
+}
+
+/**
+ * The register searched: payments of the students whose name or registration number holds the text,
+ * or whose receipt number does. The students' payments are counted from their kept figures when no
+ * other filter applies; otherwise, and for the page, the payments are read either from the matching
+ * students and receipts or by walking the filtered days, whichever has fewer rows to read.
+ */
+function searched(
+  q: string,
+  others: { where: string[]; params: Param[] },
+  perDay: readonly { n: number }[],
+  { offset, size }: { offset: number; size: number },
+  page: (extra: string[], extraParams: Param[], skip: number) => PaymentRow[],
+): PaymentPage {
+  const named = holding(q, 'named');
+  const students = {
+    sql: `SELECT ${named.id} FROM ${named.from} WHERE ${named.where.join(' AND ')}`,
+    params: named.params,
+  };
+  const index = searchCandidates(SEARCH_INDEXES.receipts, 'r.id', q);
+  const receipts = {
+    sql: `SELECT r.id FROM fee_payments r WHERE ${[...index.conditions, "r.receipt_no LIKE ? ESCAPE '\\'"].join(' AND ')}`,
+    params: [...index.params, containsPattern(q)],
+  };
+  // Receipts matching of payments the students' figures leave out.
+  const apart = one<{ n: number; s: number }>(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount), 0) AS s FROM fee_payments p
+     WHERE p.id IN (${receipts.sql}) AND (p.student_id IS NULL OR p.student_id NOT IN (${students.sql}))`,
+    ...receipts.params,
+    ...students.params,
+  ) ?? { n: 0, s: 0 };
+  const theirs = one<{ n: number; s: number }>(
+    `SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(s), 0) AS s FROM student_payments
+     WHERE student_id IN (${students.sql})`,
+    ...students.params,
+  ) ?? { n: 0, s: 0 };
+  const candidates = theirs.n + apart.n;
+  const inRange = perDay.reduce((n, d) => n + d.n, 0);
+  // Read from the matches themselves, through the students' and the receipts' indexes.
+  const listed = {
+    where: [
+      `p.id IN (SELECT m.id FROM fee_payments m WHERE m.student_id IN (${students.sql}) UNION ${receipts.sql})`,
+    ],
+    params: [...students.params, ...receipts.params],
+  };
+  // Walked through the filtered days, each payment tried against the matches (the unary plus keeps the
+  // planner on the date index).
+  const walked = {
+    where: [`(+p.student_id IN (${students.sql}) OR +p.id IN (${receipts.sql}))`],
+    params: [...students.params, ...receipts.params],
+  };
+  const byMatches = candidates <= inRange;
+  const totals =
+    others.where.length === 0
+      ? { n: candidates, s: theirs.s + apart.s }
+      : (() => {
+          const how = byMatches ? listed : walked;
+          const where = [...others.where, ...how.where];
+          return (
+            one<{ n: number; s: number }>(
+              `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount), 0) AS s FROM fee_payments p WHERE ${where.join(' AND ')}`,
+              ...others.params,
+              ...how.params,
+            ) ?? { n: 0, s: 0 }
+          );
+        })();
+  // A walk reads about as many days' payments per match as the matches are thin among them.
+  const walk = ((offset + size) * inRange) / Math.max(totals.n, 1);
+  const how = candidates <= walk ? listed : walked;
+  const rows = offset < totals.n ? page(how.where, how.params, offset) : [];
+  return { rows, total: totals.n, sum: totals.s };
 }
 
 /** Payments awaiting approval, counted from the payments' figures per day rather than every payment. */
@@ -225,7 +284,7 @@ export function summary(): Summary {
     pendingApprovals: pendingPayments(),
     // From the payments' figures per day, which keep a payment without a method with those of an
     // empty one: such payments, when the month has any, are read themselves to tell the two apart.
-    byMethod: all<{ method: string | null; s: number }>(
+    byMethod: all<{ method: string; s: number }>(
       `SELECT method, SUM(s) AS s FROM (
          SELECT method, s FROM payment_days WHERE day >= ? AND day <= ? AND method <> '' AND n <> 0
          UNION ALL

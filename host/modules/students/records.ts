@@ -1,9 +1,9 @@
 // Reading students: the list with its derived fields, the profile, siblings and birthdays.
 import { addDays } from '../../../common/dates.ts';
 import { recentFor, type ActivityRow } from '../../core/activity.ts';
-import { activeBranch, all, containsPattern, one, today, type Param } from '../../core/helpers.ts';
+import { activeBranch, all, one, today, type Param } from '../../core/helpers.ts';
 import { readPicture } from '../../core/pictures.ts';
-import { SEARCH_INDEXES, searchCandidates } from '../../core/search-index.ts';
+import { holding } from '../../core/student-search.ts';
 import { balanceSql, STUDENT_NOT_FOUND, type Due, type Payment } from '../fees/index.ts';
 import { WRITABLE } from './schemas.ts';
 
@@ -20,9 +20,6 @@ const STUDENT_COLUMNS = [
 ] as const;
 
 const DERIVED_COLUMNS = ['batches', 'balance'] as const;
-
-/** The columns a search looks in: those the search index holds. */
-const SEARCHED = SEARCH_INDEXES.students.columns;
 
 const INVOICE_BALANCE = balanceSql('i');
 
@@ -97,6 +94,8 @@ export interface ListQuery {
   pageSize: number;
   sort?: string | null;
   dir?: string | null;
+  /** False: the rows alone, without counting every match (the student picker). */
+  total?: boolean;
 }
 
 const MAX_PAGE_SIZE = 10_000;
@@ -106,77 +105,133 @@ function sortable(sort: string | null | undefined): string | undefined {
   return [...STUDENT_COLUMNS, ...DERIVED_COLUMNS].find((c) => c === sort);
 }
 
-/** A page of students, with how many the whole filter holds. */
-export interface StudentPage {
-  rows: ListRow[];
-  total: number;
-}
-
-export function list(query: ListQuery): StudentPage {
+/** The filters other than the text, over the student id `id` and the student's kept search row `k` or row `s`. */
+function filters(query: ListQuery, id: string, row: 'k' | 's'): { where: string[]; params: Param[] } {
   const where: string[] = [];
   const params: Param[] = [];
-  const q = query.q?.trim();
-  if (q) {
-    // The search index narrows the students LIKE reads; LIKE still decides which match.
-    const candidates = searchCandidates(SEARCH_INDEXES.students, 's.id', q);
-    where.push(...candidates.conditions);
-    params.push(...candidates.params);
-    where.push(`(${SEARCHED.map((c) => `s.${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
-    params.push(...SEARCHED.map(() => containsPattern(q)));
-  }
   if (query.status && query.status !== 'all') {
-    where.push('s.status = ?');
+    where.push(`${row}.status = ?`);
     params.push(query.status);
   }
   if (query.batch_id !== undefined) {
     // One pass over the batch's enrolments, not one probe per student.
     where.push(
-      "s.id IN (SELECT e.student_id FROM enrollments e WHERE e.batch_id = ? AND e.status <> 'ended')",
+      `${id} IN (SELECT e.student_id FROM enrollments e WHERE e.batch_id = ? AND e.status <> 'ended')`,
     );
     params.push(query.batch_id);
   }
   const branch = activeBranch();
   if (branch !== undefined) {
-    where.push('(s.branch_id IS NULL OR s.branch_id = ?)');
+    where.push(`(${row}.branch_id IS NULL OR ${row}.branch_id = ?)`);
     params.push(branch);
   }
-  const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+  return { where, params };
+}
 
+const pageOf = (query: ListQuery) => {
+  const size = Math.min(query.pageSize, MAX_PAGE_SIZE);
+  return { size, offset: (query.page - 1) * size };
+};
+
+const sortOrder = (query: ListQuery) => {
   const column = sortable(query.sort);
   const dir = query.dir === 'desc' ? 'DESC' : 'ASC';
   const derived = column === 'balance' || column === 'batches' ? SORT_KEYS[column] : undefined;
+  return { column, derived, key: derived ?? (column ? `s.${column}` : undefined), dir };
+};
+
+/** A page of students, with how many the whole filter holds (unless asked without, as the picker asks). */
+export interface StudentPage {
+  rows: ListRow[];
+  total?: number;
+}
+
+export function list(query: ListQuery): StudentPage {
+  const q = query.q?.trim();
+  if (q) return search(q, query);
+  const { where, params } = filters(query, 's.id', 's');
+  const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+  const { column, derived, key, dir } = sortOrder(query);
   // A derived sort walks the figures' own index, and an unfiltered list in its own order walks their
   // narrow table (one row per student, keyed by the student's id) instead of the students' wide rows;
   // students are joined only when a filter needs them.
   const figures = derived !== undefined || (!column && !filter);
   // The id breaks ties, so that rows never move between pages.
   const idColumn = figures ? 'f.student_id' : 's.id';
-  const key = derived ?? (column ? `s.${column}` : undefined);
-  // A whole registration number typed leads with its own student, ahead of the longer numbers that
-  // contain it (ZA-1234 before ZA-12345), so the first suggestion is the one asked for.
-  const exact = q && !key ? [q] : [];
-  const lead = exact.length > 0 ? '(s.reg_no = ? COLLATE NOCASE) DESC, ' : '';
-  const order = `${lead}${key ? `${key} ${dir}, ` : ''}${idColumn} DESC`;
   const from = figures
     ? `student_figures f${filter ? ' JOIN students s ON s.id = f.student_id' : ''}`
     : 'students s';
-  const size = Math.min(query.pageSize, MAX_PAGE_SIZE);
-  const offset = (query.page - 1) * size;
-  // A search reads every student whatever the page, so the page counts them on the way; other
-  // filters are counted apart from an index, which costs less than carrying the count through a sort.
-  const counted = Boolean(q);
-  const page = all<{ id: number; total?: number }>(
-    `SELECT ${idColumn} AS id${counted ? ', COUNT(*) OVER () AS total' : ''}
-     FROM ${from} ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  const { size, offset } = pageOf(query);
+  const ids = all<{ id: number }>(
+    `SELECT ${idColumn} AS id FROM ${from} ${filter} ORDER BY ${key ? `${key} ${dir}, ` : ''}${idColumn} DESC
+     LIMIT ? OFFSET ?`,
     ...params,
-    ...exact,
     size,
     offset,
-  );
-  const count = () => one<{ n: number }>(`SELECT COUNT(*) AS n FROM students s ${filter}`, ...params)?.n ?? 0;
-  // An empty page past the last one still owes the total.
-  const total = !counted ? count() : (page[0]?.total ?? (offset > 0 ? count() : 0));
-  return { rows: listRows(page.map((r) => r.id)), total };
+  ).map((r) => r.id);
+  // Counted apart from an index, which costs less than carrying the count through a sort.
+  const total =
+    query.total === false
+      ? undefined
+      : (one<{ n: number }>(`SELECT COUNT(*) AS n FROM students s ${filter}`, ...params)?.n ?? 0);
+  return { rows: listRows(ids), total };
+}
+
+/**
+ * The students holding the text, newest first, or in the order of a sort. A page newest first walks
+ * the matches backwards and stops at its last row; its total counts them on the narrow search text.
+ */
+function search(q: string, query: ListQuery): StudentPage {
+  const found = holding(q, 'all');
+  const other = filters(query, found.id, 'k');
+  const matches = `FROM ${found.from} WHERE ${[...found.where, ...other.where].join(' AND ')}`;
+  const params = [...found.params, ...other.params];
+  const { size, offset } = pageOf(query);
+  const total =
+    query.total === false
+      ? undefined
+      : (one<{ n: number }>(`SELECT COUNT(*) AS n ${matches}`, ...params)?.n ?? 0);
+  const { key, dir } = sortOrder(query);
+  if (key) {
+    const ids = all<{ id: number }>(
+      `SELECT s.id FROM students s LEFT JOIN student_figures f ON f.student_id = s.id
+       WHERE s.id IN (SELECT ${found.id} ${matches}) ORDER BY ${key} ${dir}, s.id DESC LIMIT ? OFFSET ?`,
+      ...params,
+      size,
+      offset,
+    ).map((r) => r.id);
+    return { rows: listRows(ids), total };
+  }
+  // A whole registration number typed leads with its own student, ahead of the longer numbers that
+  // contain it (ZA-1234 before ZA-12345), so the first suggestion is the one asked for.
+  const exactly = holding(q, 'all', false);
+  const alone = filters(query, 'k.student_id', 'k');
+  const lead = all<{ id: number }>(
+    'SELECT id FROM students WHERE reg_no = ? COLLATE NOCASE ORDER BY id DESC',
+    q,
+  )
+    .map((r) => r.id)
+    .filter((id) =>
+      one(
+        `SELECT 1 FROM ${exactly.from} WHERE k.student_id = ? AND ${[...exactly.where, ...alone.where].join(' AND ')}`,
+        id,
+        ...exactly.params,
+        ...alone.params,
+      ),
+    );
+  const led = lead.slice(offset, offset + size);
+  const rest =
+    led.length < size
+      ? all<{ id: number }>(
+          `SELECT ${found.id} AS id ${matches} ${lead.length ? `AND ${found.id} NOT IN (${lead.map(() => '?').join(', ')})` : ''}
+           ORDER BY ${found.id} DESC LIMIT ? OFFSET ?`,
+          ...params,
+          ...lead,
+          size - led.length,
+          Math.max(0, offset - lead.length),
+        ).map((r) => r.id)
+      : [];
+  return { rows: listRows([...led, ...rest]), total };
 }
 
 /** Other students with exactly this parent phone who have not left, lowest id first. */
