@@ -178,6 +178,8 @@ export function payments(f: PaymentFilter): PaymentPage {
   return { rows, total, sum };
 }
 
+const READ_PER_MATCH = 4;
+
 /**
  * The register searched: payments of the students whose name or registration number holds the text,
  * or whose receipt number does. The students' payments are counted from their kept figures when no
@@ -228,7 +230,8 @@ function searched(
     where: [`(+p.student_id IN (${students.sql}) OR +p.id IN (${receipts.sql}))`],
     params: [...students.params, ...receipts.params],
   };
-  const byMatches = candidates <= inRange;
+  // A payment read from the matches costs about four read on the walk (a row visited, and sorted).
+  const byMatches = candidates * READ_PER_MATCH <= inRange;
   const totals =
     others.where.length === 0
       ? { n: candidates, s: theirs.s + apart.s }
@@ -245,7 +248,7 @@ function searched(
         })();
   // A walk reads about as many days' payments per match as the matches are thin among them.
   const walk = ((offset + size) * inRange) / Math.max(totals.n, 1);
-  const how = candidates <= walk ? listed : walked;
+  const how = candidates * READ_PER_MATCH <= walk ? listed : walked;
   const rows = offset < totals.n ? page(how.where, how.params, offset) : [];
   return { rows, total: totals.n, sum: totals.s };
 }
