@@ -53,6 +53,8 @@ export function pick<T>(list: readonly T[], i: number, salt = 0): T {
 
 export function takeSample(db: Connection, today: string): Sample {
   const rows = <T>(sql: string) => db.prepare(sql).all() as T[];
+  // A list of a million ids read as objects first would be the run's peak memory, not the host's.
+  const column = <T>(sql: string) => db.prepare(sql).pluck().all() as T[];
   const students = rows<StudentRef>(
     "SELECT id, reg_no, name, COALESCE(parent_phone, phone, '') AS parent_phone FROM students ORDER BY id",
   );
@@ -63,9 +65,7 @@ export function takeSample(db: Connection, today: string): Sample {
   const names = new Set<string>();
   const phones = new Set<string>();
   const payerNames = new Set<string>();
-  const payers = new Set(
-    rows<{ id: number }>('SELECT DISTINCT student_id AS id FROM fee_payments').map((r) => r.id),
-  );
+  const payers = new Set(column<number>('SELECT DISTINCT student_id FROM fee_payments'));
   for (const s of students.filter((_, i) => i % 97 === 0)) {
     const [first, family] = s.name.split(' ');
     const own = [first?.slice(0, 4).toLowerCase(), family, s.reg_no].filter((t): t is string => !!t);
@@ -80,15 +80,11 @@ export function takeSample(db: Connection, today: string): Sample {
     month: today.slice(0, 7),
     students,
     dues,
-    payments: rows<{ id: number }>('SELECT id FROM fee_payments ORDER BY id').map((r) => r.id),
-    paymentDays: rows<{ d: string }>('SELECT DISTINCT paid_on AS d FROM fee_payments ORDER BY 1').map(
-      (r) => r.d,
-    ),
-    openInvoices: rows<{ id: number }>(
-      "SELECT id FROM fee_invoices WHERE status IN ('due', 'partial') ORDER BY id",
-    ).map((r) => r.id),
-    batches: rows<{ id: number }>('SELECT id FROM batches ORDER BY id').map((r) => r.id),
-    batchNames: rows<{ name: string }>('SELECT name FROM batches ORDER BY id').map((r) => r.name),
+    payments: column('SELECT id FROM fee_payments ORDER BY id'),
+    paymentDays: column('SELECT DISTINCT paid_on FROM fee_payments ORDER BY 1'),
+    openInvoices: column("SELECT id FROM fee_invoices WHERE status IN ('due', 'partial') ORDER BY id"),
+    batches: column('SELECT id FROM batches ORDER BY id'),
+    batchNames: column('SELECT name FROM batches ORDER BY id'),
     completedTests: rows<Sample['completedTests'][number]>(
       "SELECT id, batch_id, total_marks FROM tests WHERE status = 'completed' AND batch_id IS NOT NULL ORDER BY id",
     ),
@@ -96,9 +92,9 @@ export function takeSample(db: Connection, today: string): Sample {
       `SELECT id, student_id, batch_id, fee_amount - COALESCE(discount, 0) AS net FROM enrollments
        WHERE status = 'active' ORDER BY id`,
     ),
-    openInquiries: rows<{ id: number }>(
+    openInquiries: column(
       "SELECT id FROM inquiries WHERE status IN ('new', 'follow_up', 'demo_booked') ORDER BY id",
-    ).map((r) => r.id),
+    ),
     terms: [...usable(names), ...usable(phones)].sort(),
     nameTerms: usable(payerNames).sort(),
     paymentMonths: rows<Sample['paymentMonths'][number]>(
@@ -115,7 +111,7 @@ export function takeSample(db: Connection, today: string): Sample {
       if (!list) {
         const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
         if (!known) throw new Error(`No table ${table} in the academy file.`);
-        list = rows<{ id: number }>(`SELECT id FROM "${table}" ORDER BY id`).map((r) => r.id);
+        list = column<number>(`SELECT id FROM "${table}" ORDER BY id`);
         tables.set(table, list);
       }
       return list;
