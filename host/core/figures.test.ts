@@ -48,7 +48,6 @@ const collectionsFromScratch = () =>
 const collectionsKept = () =>
   all('SELECT day, approved, batch_id, n, s FROM batch_collection_days WHERE n <> 0 ORDER BY 1, 2, 3');
 
-
 function expectAgreement(): void {
   expect(kept()).toEqual(fromScratch());
   expect(paymentsKept()).toEqual(paymentsFromScratch());

@@ -6,6 +6,7 @@
 // build or tool makes it. An open that finds them missing, their triggers not ours, or their totals
 // apart from their sources builds them again from scratch.
 import type { Connection } from './connection.ts';
+import { schemaOf, type Step } from './upgrade.ts';
 
 /** An open invoice's balance, written as the fee ledger writes it, over the invoice row `i`. */
 const BALANCE = '(i.amount - COALESCE(i.discount, 0) + COALESCE(i.fine, 0) - COALESCE(i.paid, 0))';
@@ -90,12 +91,12 @@ const FEE_TABLES = {
  * The student list sorts `key dir, id DESC` in both directions: ascending walks the first index
  * forwards, descending walks the second (whose rowid tail ascends) backwards.
  */
-const FIGURE_INDEXES = [
-  'CREATE INDEX IF NOT EXISTS idx_figures_balance_asc ON student_figures(balance, student_id DESC)',
-  'CREATE INDEX IF NOT EXISTS idx_figures_balance ON student_figures(balance)',
-  'CREATE INDEX IF NOT EXISTS idx_figures_batches_asc ON student_figures(batches, student_id DESC)',
-  'CREATE INDEX IF NOT EXISTS idx_figures_batches ON student_figures(batches)',
-];
+const FIGURE_INDEXES = {
+  idx_figures_balance_asc: 'student_figures(balance, student_id DESC)',
+  idx_figures_balance: 'student_figures(balance)',
+  idx_figures_batches_asc: 'student_figures(batches, student_id DESC)',
+  idx_figures_batches: 'student_figures(batches)',
+};
 
 const TRIGGERS: Record<string, string> = {
   figures_student_insert: `AFTER INSERT ON students BEGIN ${studentFigures('NEW.id')} END`,
@@ -157,14 +158,24 @@ function agrees(db: Connection): boolean {
 
 /** One group of figures: its tables, indexes and triggers, how to build it and how to check it cheaply. */
 interface Kept {
+  /** What building it does, as the splash tells it. */
+  what: string;
   tables: Readonly<Record<string, string>>;
-  indexes: readonly string[];
+  /** Index name → what it indexes. */
+  indexes: Readonly<Record<string, string>>;
   triggers: Readonly<Record<string, string>>;
   rebuild: (db: Connection) => void;
   agrees: (db: Connection) => boolean;
 }
 
-const FEES: Kept = { tables: FEE_TABLES, indexes: FIGURE_INDEXES, triggers: TRIGGERS, rebuild, agrees };
+const FEES: Kept = {
+  what: "Counting the students' balances and the payments",
+  tables: FEE_TABLES,
+  indexes: FIGURE_INDEXES,
+  triggers: TRIGGERS,
+  rebuild,
+  agrees,
+};
 
 // Figures of the reports and the dashboard: each day's attendance per batch, and each student's test
 // scores folded into what the weak-student rules read.
@@ -281,8 +292,9 @@ function reportsAgree(db: Connection): boolean {
 }
 
 const REPORTS: Kept = {
+  what: 'Counting the attendance and the test scores',
   tables: REPORT_TABLES,
-  indexes: [],
+  indexes: {},
   triggers: REPORT_TRIGGERS,
   rebuild: rebuildReports,
   agrees: reportsAgree,
@@ -405,8 +417,9 @@ function collectionsAgree(db: Connection): boolean {
 }
 
 const COLLECTIONS: Kept = {
+  what: "Counting each batch's collections",
   tables: COLLECTION_TABLES,
-  indexes: [],
+  indexes: {},
   triggers: COLLECTION_TRIGGERS,
   rebuild: rebuildCollections,
   agrees: collectionsAgree,
@@ -463,8 +476,9 @@ function searchTextAgrees(db: Connection): boolean {
 }
 
 const SEARCH_TEXT: Kept = {
+  what: "Writing the students' search text",
   tables: SEARCH_TABLES,
-  indexes: [],
+  indexes: {},
   triggers: SEARCH_TRIGGERS,
   rebuild: rebuildSearchText,
   agrees: searchTextAgrees,
@@ -481,38 +495,39 @@ export const FIGURE_TABLES: Readonly<Record<string, string>> = Object.fromEntrie
 export const FIGURE_TRIGGERS: readonly string[] = KEPT.flatMap((k) => Object.keys(k.triggers));
 
 /**
- * Creates what is missing, replaces triggers that are not ours, and rebuilds each group of figures
- * that is stale; a group that agrees with its sources is left as it is.
+ * One step for each group of figures that is missing, not ours or apart from its sources: what is
+ * missing made, triggers not ours replaced, and the figures built again. A group that agrees with its
+ * sources is left as it is.
  */
-export function ensureFigures(db: Connection): void {
-  const found = new Map(
-    (
-      db.prepare("SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'trigger')").all() as {
-        name: string;
-        sql: string;
-      }[]
-    ).map((r) => [r.name, r.sql]),
-  );
-  db.transaction(() => {
-    for (const kept of KEPT) {
-      let stale = false;
-      for (const [name, sql] of Object.entries(kept.tables)) {
-        if (found.get(name) === sql) continue;
-        db.exec(`DROP TABLE IF EXISTS ${name}`);
-        db.exec(sql);
-        stale = true;
-      }
-      for (const sql of kept.indexes) db.exec(sql);
-      for (const [name, body] of Object.entries(kept.triggers)) {
-        const sql = `CREATE TRIGGER ${name} ${body}`;
-        if (found.get(name) === sql) continue;
-        db.exec(`DROP TRIGGER IF EXISTS ${name}`);
-        db.exec(sql);
-        stale = true;
-      }
-      if (stale || !kept.agrees(db)) kept.rebuild(db);
-    }
-  })();
+export function figureSteps(db: Connection): Step[] {
+  const found = schemaOf(db);
+  return KEPT.flatMap((kept) => {
+    const tablesOk = Object.entries(kept.tables).every(([name, sql]) => found.get(name) === sql);
+    const triggersOk = Object.entries(kept.triggers).every(
+      ([name, body]) => found.get(name) === `CREATE TRIGGER ${name} ${body}`,
+    );
+    const indexesOk = Object.keys(kept.indexes).every((name) => found.has(name));
+    if (tablesOk && triggersOk && indexesOk && kept.agrees(db)) return [];
+    const run = () =>
+      db.transaction(() => {
+        for (const [name, sql] of Object.entries(kept.tables)) {
+          if (found.get(name) === sql) continue;
+          db.exec(`DROP TABLE IF EXISTS ${name}`);
+          db.exec(sql);
+        }
+        for (const [name, on] of Object.entries(kept.indexes)) {
+          db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${on}`);
+        }
+        for (const [name, body] of Object.entries(kept.triggers)) {
+          const sql = `CREATE TRIGGER ${name} ${body}`;
+          if (found.get(name) === sql) continue;
+          db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+          db.exec(sql);
+        }
+        kept.rebuild(db);
+      })();
+    return [{ what: kept.what, run }];
+  });
 }
 
 /** Removes every figure and its triggers: the file as a build without them leaves it (benchmarks, tests). */

@@ -3,7 +3,7 @@
 // build still opens it (an index it does not know only speeds up its reads), and the build is paid once
 // per file, since afterwards IF NOT EXISTS finds them there.
 import type { Connection } from './connection.ts';
-import { ensureSearchIndexes } from './search-index.ts';
+import { schemaOf, type Step } from './upgrade.ts';
 
 export interface ExtraIndex {
   name: string;
@@ -215,7 +215,12 @@ export const INDEXES: readonly ExtraIndex[] = [
   },
 ];
 
-export function ensureIndexes(db: Connection): void {
-  for (const index of INDEXES) db.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.on}`);
-  ensureSearchIndexes(db);
+/** One step for each extra index the file lacks. */
+export function indexSteps(db: Connection): Step[] {
+  const found = schemaOf(db);
+  const missing = INDEXES.filter((index) => !found.has(index.name));
+  return missing.map((index) => ({
+    what: 'Building the indexes',
+    run: () => db.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.on}`),
+  }));
 }
