@@ -329,6 +329,8 @@ function newcomer(n: number) {
 }
 
 const IMPORT_ROWS = 5000;
+/** The student picker's suggestions. */
+const PICKED = 8;
 
 const STUDENTS: readonly Entry[] = [
   {
@@ -348,6 +350,29 @@ const STUDENTS: readonly Entry[] = [
     http: true,
     payload: (s, i) => ({ q: pick(s.terms, i), pageSize: PAGE }),
     expect: (answer) => pageProblem(answer, 1, PAGE) ?? someRows(answer),
+  },
+  {
+    name: 'students.list',
+    label: 'students.list picker',
+    kind: 'read',
+    budget: DESK,
+    http: true,
+    // The student picker as the desk types: a registration number or a name one character at a time,
+    // its few rows without the count of every match.
+    payload: (s, i) => ({ q: pick(s.typed, i), pageSize: PICKED, total: false }),
+    expect: (answer, p: { q: string }) => {
+      const { rows, total } = answer as Page & { total?: number };
+      if (total !== undefined) return 'a total the picker does not show';
+      if (rows.length === 0 || rows.length > PICKED) return `${rows.length} rows`;
+      const q = p.q.toLowerCase();
+      const holds = (r: Record<string, unknown>) =>
+        ['name', 'reg_no', 'phone', 'parent_phone', 'father_name'].some((c) =>
+          String(r[c] ?? '').toLowerCase().includes(q),
+        );
+      if (!rows.every(holds)) return 'a row without the text';
+      const whole = rows.findIndex((r) => String(r.reg_no).toLowerCase() === q);
+      return whole > 0 ? 'a whole registration number typed not first' : undefined;
+    },
   },
   {
     name: 'students.list',
@@ -557,7 +582,7 @@ const FEES: readonly Entry[] = [
     name: 'fees.payments',
     label: 'fees.payments search',
     kind: 'read',
-    budget: REPORT,
+    budget: DESK,
     payload: (s, i) => ({ q: pick(s.nameTerms, i) }),
     expect: (answer) => pageProblem(answer, 1, PAYMENTS_PAGE) ?? someRows(answer),
   },

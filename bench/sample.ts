@@ -34,6 +34,8 @@ export interface Sample {
   openInquiries: number[];
   /** Parts of names, registration numbers and phone numbers, as a desk types them. */
   terms: string[];
+  /** Registration numbers and first names as typed into the student picker, one character more each time. */
+  typed: string[];
   /** Terms of the names and registration numbers of students who have paid: what the payments register finds. */
   nameTerms: string[];
   /** Confirmed and unconfirmed payments per month and method: what a month of the register totals. */
@@ -74,6 +76,12 @@ export function takeSample(db: Connection, today: string): Sample {
     phones.add(s.parent_phone.slice(-5));
   }
   const usable = (set: Set<string>) => [...set].filter((t) => t.length >= 3);
+  const typed = new Set<string>();
+  for (const s of students.filter((_, i) => i % 997 === 0)) {
+    const first = s.name.split(' ')[0] ?? '';
+    for (let n = 1; n <= s.reg_no.length; n++) typed.add(s.reg_no.slice(0, n));
+    for (let n = 1; n <= Math.min(3, first.length); n++) typed.add(first.slice(0, n));
+  }
   const tables = new Map<string, number[]>();
   return {
     today,
@@ -96,6 +104,7 @@ export function takeSample(db: Connection, today: string): Sample {
       "SELECT id FROM inquiries WHERE status IN ('new', 'follow_up', 'demo_booked') ORDER BY id",
     ),
     terms: [...usable(names), ...usable(phones)].sort(),
+    typed: [...typed].sort(),
     nameTerms: usable(payerNames).sort(),
     paymentMonths: rows<Sample['paymentMonths'][number]>(
       `SELECT substr(paid_on, 1, 7) AS month, method, COUNT(*) AS n, SUM(amount) AS s FROM fee_payments
