@@ -433,9 +433,16 @@ const COLLECTIONS: Kept = {
 /** The column `c` of the row `r` (NEW or a table alias) as LIKE reads it. */
 const likeRead = (r: string, c: string) => `COALESCE(substr(${r}.${c}, 1, length(${r}.${c})), '')`;
 export const SEARCH_TEXT_ENDS = { part: '\u0001', named: '\u0002' } as const;
+/** The columns of the text, in its order: the named part, then the rest. */
+export const SEARCH_TEXT_COLUMNS = {
+  named: ['name', 'reg_no'],
+  rest: ['phone', 'parent_phone', 'father_name'],
+} as const;
+const ALL_SEARCHED = [...SEARCH_TEXT_COLUMNS.named, ...SEARCH_TEXT_COLUMNS.rest];
 const searchText = (r: string) =>
-  `${likeRead(r, 'name')} || char(1) || ${likeRead(r, 'reg_no')} || char(2) || ${likeRead(r, 'phone')}
-   || char(1) || ${likeRead(r, 'parent_phone')} || char(1) || ${likeRead(r, 'father_name')}`;
+  [SEARCH_TEXT_COLUMNS.named, SEARCH_TEXT_COLUMNS.rest]
+    .map((part) => part.map((c) => likeRead(r, c)).join(' || char(1) || '))
+    .join(' || char(2) || ');
 
 const SEARCH_TABLES = {
   student_search: `CREATE TABLE student_search (
@@ -462,14 +469,18 @@ function rebuildSearchText(db: Connection): void {
   db.exec(`${searchRow('s')} FROM students s`);
 }
 
-/** The rows, the length of their texts and statuses and the sum of their branches, against the students'. */
+/**
+ * The rows, the length of their texts and statuses and the sum of their branches, against the students'.
+ * A part is as long as its column up to a NUL, which is what `length` counts, and the marks add four.
+ */
 function searchTextAgrees(db: Connection): boolean {
   const totals = (text: string) =>
-    `COUNT(*) || ':' || TOTAL(length(${text})) || ':' || TOTAL(length(status)) || ':' || TOTAL(branch_id)`;
+    `COUNT(*) || ':' || TOTAL(${text}) || ':' || TOTAL(length(status)) || ':' || TOTAL(branch_id)`;
+  const parts = ALL_SEARCHED.map((c) => `COALESCE(length(${c}), 0)`).join(' + ');
   const row = db
     .prepare(
-      `SELECT (SELECT ${totals('text')} FROM student_search)
-            = (SELECT ${totals(searchText('s'))} FROM students s) AS ok`,
+      `SELECT (SELECT ${totals('length(text)')} FROM student_search)
+            = (SELECT ${totals(`${parts} + ${ALL_SEARCHED.length - 1}`)} FROM students) AS ok`,
     )
     .get() as { ok: number };
   return row.ok === 1;

@@ -2,7 +2,7 @@
 // payments register look for it. LIKE on each column is the rule; it is tried on the kept search text
 // (host/core/figures.ts), one narrow row per student whose parts LIKE reads as it reads each column,
 // and reached through the search index when the text is long enough for it.
-import { SEARCH_TEXT_ENDS } from './figures.ts';
+import { SEARCH_TEXT_COLUMNS, SEARCH_TEXT_ENDS } from './figures.ts';
 import { containsPattern, type Param } from './helpers.ts';
 import { SEARCH_INDEXES, searchPhrase } from './search-index.ts';
 
@@ -10,8 +10,8 @@ import { SEARCH_INDEXES, searchPhrase } from './search-index.ts';
 export type Searched = 'all' | 'named';
 
 const COLUMNS: Record<Searched, readonly string[]> = {
-  all: SEARCH_INDEXES.students.columns,
-  named: ['name', 'reg_no'],
+  all: [...SEARCH_TEXT_COLUMNS.named, ...SEARCH_TEXT_COLUMNS.rest],
+  named: SEARCH_TEXT_COLUMNS.named,
 };
 
 export interface Holding {
