@@ -365,12 +365,13 @@ const STUDENTS: readonly Entry[] = [
       if (total !== undefined) return 'a total the picker does not show';
       if (rows.length === 0 || rows.length > PICKED) return `${rows.length} rows`;
       const q = p.q.toLowerCase();
+      const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
       const holds = (r: Record<string, unknown>) =>
         ['name', 'reg_no', 'phone', 'parent_phone', 'father_name'].some((c) =>
-          String(r[c] ?? '').toLowerCase().includes(q),
+          text(r[c]).toLowerCase().includes(q),
         );
       if (!rows.every(holds)) return 'a row without the text';
-      const whole = rows.findIndex((r) => String(r.reg_no).toLowerCase() === q);
+      const whole = rows.findIndex((r) => text(r.reg_no).toLowerCase() === q);
       return whole > 0 ? 'a whole registration number typed not first' : undefined;
     },
   },

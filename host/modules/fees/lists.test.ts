@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
 import { addBatch, addEnrollment, addInvoice, addStudent } from '../../../test/fixtures.ts';
 import { all, containsPattern, one, run } from '../../core/helpers.ts';
-import { invoiceBalance, overdue, type Due } from './index.ts';
+import { defaulterCounts, invoiceBalance, overdue, type Due } from './index.ts';
 import type { Defaulter, PaymentRow, Summary } from './lists.ts';
 
 let academy: TestAcademy;
@@ -71,6 +71,46 @@ describe('defaulters', () => {
     const payload = 'batch_id' in filter ? { batch_id: batch } : filter;
     const rows = await academy.data<Defaulter[]>('fees.defaulters', payload);
     expect(rows.map((r) => r.name)).toEqual(names);
+  });
+
+  it('counts on each day of a fortnight as many students as the list lists on that day', async () => {
+    const days = Array.from({ length: 14 }, (_, k) => `2025-03-${String(7 + k).padStart(2, '0')}`);
+    const owing = (
+      fields: Parameters<typeof addStudent>[0],
+      ...invoices: Parameters<typeof addInvoice>[1][]
+    ) => {
+      const student = addStudent(fields);
+      for (const invoice of invoices) addInvoice(student, invoice);
+    };
+    // Due long before, on the fortnight's first and last days and within it, undated, after it; a part
+    // paid, one whose open balance is nothing, one paid on a later invoice's credit, frozen and left.
+    owing({ name: 'Old' }, { amount: 900, due_date: '2025-01-10' });
+    owing({ name: 'First day' }, { amount: 900, due_date: days[0] });
+    owing({ name: 'Last day' }, { amount: 900, due_date: days[13] });
+    owing(
+      { name: 'Within' },
+      { amount: 400, due_date: '2025-03-12' },
+      { amount: 600, due_date: '2025-03-15' },
+    );
+    owing({ name: 'Undated' }, { amount: 500, due_date: null, month: null, type: 'full' });
+    owing({ name: 'Later' }, { amount: 900, due_date: '2025-03-25' });
+    owing({ name: 'Part paid' }, { amount: 900, paid: 899, status: 'partial', due_date: '2025-03-09' });
+    owing({ name: 'Nothing left' }, { amount: 900, paid: 900, status: 'partial', due_date: '2025-03-09' });
+    owing(
+      { name: 'In credit' },
+      { amount: 900, paid: 1500, status: 'partial', due_date: '2025-03-08' },
+      { amount: 300, due_date: '2025-03-16' },
+      { amount: 500, due_date: '2025-03-18' },
+    );
+    owing({ name: 'Frozen', status: 'frozen' }, { amount: 900, due_date: '2025-03-11' });
+    owing({ name: 'Left', status: 'left' }, { amount: 900, due_date: '2025-03-11' });
+    const listed: number[] = [];
+    for (const day of days) {
+      vi.setSystemTime(new Date(`${day}T12:00:00`));
+      listed.push((await academy.data<Defaulter[]>('fees.defaulters', {})).length);
+    }
+    expect(defaulterCounts(days)).toEqual(listed);
+    expect(new Set(listed).size).toBeGreaterThan(3);
   });
 });
 

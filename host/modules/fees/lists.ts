@@ -1,4 +1,5 @@
 // Read-only views of the ledger: defaulters, the payments register and the desk's summary figures.
+import { statement } from '../../core/db.ts';
 import { all, containsPattern, one, thisMonth, today, type Param } from '../../core/helpers.ts';
 import { SEARCH_INDEXES, searchCandidates } from '../../core/search-index.ts';
 import { holding } from '../../core/student-search.ts';
@@ -69,27 +70,49 @@ export function defaulters({ batch_id, min_balance, q }: DefaulterFilter): Defau
 /**
  * How many students the defaulters list with no filter would list on each of `days` (oldest first),
  * by the invoices already due on that day as they stand now: the figure of a day that is today is the
- * list's own length. Each student's dues are read once, summed by due day.
+ * list's own length. What each student owed by the first day is summed in one pass over the open
+ * invoices' index in student order; the few invoices falling due later in the days are read one by one.
  */
 export function defaulterCounts(days: readonly string[]): number[] {
   if (days.length === 0) return [];
-  // Invoices due by the first day, or undated, all fall on the first day.
-  const dues = all<{ student_id: number; day: string; balance: number }>(
-    `SELECT i.student_id, MAX(COALESCE(i.due_date, ''), ?) AS day, SUM(${balanceSql('i')}) AS balance
-     FROM fee_invoices i JOIN students s ON s.id = i.student_id
-     WHERE ${dueBySql('i')} AND s.status IN ${DEFAULTER_STATUS}
-     GROUP BY i.student_id, day ORDER BY i.student_id, day`,
-    days[0],
-    days[days.length - 1],
+  const listed = new Set(
+    statement(`SELECT id FROM students WHERE status IN ${DEFAULTER_STATUS}`).pluck().all() as number[],
   );
-  const counts = days.map(() => 0);
-  for (let first = 0, end = 0; first < dues.length; first = end) {
-    while (end < dues.length && dues[end].student_id === dues[first].student_id) end += 1;
-    // The student's dues by day, added up as the days pass.
+  const [first, last] = [days[0], days[days.length - 1]];
+  // The few invoices falling due after the first day, by student, on the day they fall due.
+  const later = new Map<number, number[]>();
+  const falling = statement(
+    `SELECT i.student_id, i.due_date, ${balanceSql('i')} FROM fee_invoices i
+     WHERE i.status IN ${OPEN} AND i.due_date > ? AND i.due_date <= ?`,
+  )
+    .raw()
+    .all(first, last) as [number, string, number][];
+  for (const [student, due, balance] of falling) {
+    const day = days.findIndex((d) => due <= d);
+    if (!listed.has(student) || day < 0) continue;
+    let dues = later.get(student);
+    if (!dues) later.set(student, (dues = days.map(() => 0)));
+    dues[day] += balance;
+  }
+  // What each student owed by the first day, undated invoices included: without later dues, a student
+  // owing enough counts on every day.
+  let always = 0;
+  const byFirst = statement(
+    `SELECT i.student_id, SUM(${balanceSql('i')}) FROM fee_invoices i WHERE ${dueBySql('i')}
+     GROUP BY i.student_id`,
+  )
+    .raw()
+    .all(first) as [number, number][];
+  for (const [student, balance] of byFirst) {
+    const dues = later.get(student);
+    if (dues) dues[0] += balance;
+    else if (balance >= DEFAULTER_MIN_BALANCE && listed.has(student)) always += 1;
+  }
+  const counts = days.map(() => always);
+  for (const dues of later.values()) {
     let owed = 0;
-    let next = first;
-    days.forEach((day, d) => {
-      for (; next < end && dues[next].day <= day; next += 1) owed += dues[next].balance;
+    dues.forEach((due, d) => {
+      owed += due;
       if (owed >= DEFAULTER_MIN_BALANCE) counts[d] += 1;
     });
   }
