@@ -226,7 +226,7 @@ function searched(
     sql: `SELECT r.id FROM fee_payments r WHERE ${[...index.conditions, "r.receipt_no LIKE ? ESCAPE '\\'"].join(' AND ')}`,
     params: [...index.params, containsPattern(q)],
   };
-  // Receipts matching of payments the students' figures leave out.
+  // Matching receipts of payments that the students' figures leave out.
   const apart = one<{ n: number; s: number }>(
     `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount), 0) AS s FROM fee_payments p
      WHERE p.id IN (${receipts.sql}) AND (p.student_id IS NULL OR p.student_id NOT IN (${students.sql}))`,
@@ -253,22 +253,18 @@ function searched(
     where: [`(+p.student_id IN (${students.sql}) OR +p.id IN (${receipts.sql}))`],
     params: [...students.params, ...receipts.params],
   };
+  const counted = (how: { where: string[]; params: Param[] }) =>
+    one<{ n: number; s: number }>(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount), 0) AS s FROM fee_payments p
+       WHERE ${[...others.where, ...how.where].join(' AND ')}`,
+      ...others.params,
+      ...how.params,
+    ) ?? { n: 0, s: 0 };
   // A payment read from the matches costs about four read on the walk (a row visited, and sorted).
-  const byMatches = candidates * READ_PER_MATCH <= inRange;
   const totals =
     others.where.length === 0
       ? { n: candidates, s: theirs.s + apart.s }
-      : (() => {
-          const how = byMatches ? listed : walked;
-          const where = [...others.where, ...how.where];
-          return (
-            one<{ n: number; s: number }>(
-              `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount), 0) AS s FROM fee_payments p WHERE ${where.join(' AND ')}`,
-              ...others.params,
-              ...how.params,
-            ) ?? { n: 0, s: 0 }
-          );
-        })();
+      : counted(candidates * READ_PER_MATCH <= inRange ? listed : walked);
   // A walk reads about as many days' payments per match as the matches are thin among them.
   const walk = ((offset + size) * inRange) / Math.max(totals.n, 1);
   const how = candidates * READ_PER_MATCH <= walk ? listed : walked;
