@@ -5,6 +5,7 @@ import { addDays, addMonths } from '../common/dates.ts';
 import { ACADEMY_SCHEMA } from '../host/core/schema-v2.ts';
 import { findEntity } from '../host/modules/crud/entities.ts';
 import { pick, type Sample } from './sample.ts';
+import { PICKED } from '../host/modules/students/records.ts';
 import type { Payroll } from '../host/modules/teachers/index.ts';
 
 /** p95 budgets in milliseconds. */
@@ -329,8 +330,6 @@ function newcomer(n: number) {
 }
 
 const IMPORT_ROWS = 5000;
-/** The student picker's suggestions. */
-const PICKED = 8;
 
 const STUDENTS: readonly Entry[] = [
   {
@@ -352,17 +351,14 @@ const STUDENTS: readonly Entry[] = [
     expect: (answer) => pageProblem(answer, 1, PAGE) ?? someRows(answer),
   },
   {
-    name: 'students.list',
-    label: 'students.list picker',
+    name: 'students.pick',
     kind: 'read',
     budget: DESK,
     http: true,
-    // The student picker as the desk types: a registration number or a name one character at a time,
-    // its few rows without the count of every match.
-    payload: (s, i) => ({ q: pick(s.typed, i), pageSize: PICKED, total: false }),
+    // The student picker as the desk types: a registration number or a name one character at a time.
+    payload: (s, i) => ({ q: pick(s.typed, i) }),
     expect: (answer, p: { q: string }) => {
-      const { rows, total } = answer as Page & { total?: number };
-      if (total !== undefined) return 'a total the picker does not show';
+      const rows = answer as Record<string, unknown>[];
       if (rows.length === 0 || rows.length > PICKED) return `${rows.length} rows`;
       const q = p.q.toLowerCase();
       const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');

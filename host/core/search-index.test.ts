@@ -110,8 +110,8 @@ beforeEach(async () => {
 });
 
 /**
- * Every term finds, through the list (with filters, by pages and without its total) and the global
- * search, what plain LIKE finds, and the index agrees with the students.
+ * Every term finds, through the list (with filters and by pages), the picker and the global search,
+ * what plain LIKE finds, and the index agrees with the students.
  */
 async function expectSameAsLike(filters: readonly Filter[] = [{}, { status: 'active' }]): Promise<void> {
   run(`INSERT INTO ${STUDENTS} (${STUDENTS}, rank) VALUES ('integrity-check', 1)`);
@@ -119,21 +119,24 @@ async function expectSameAsLike(filters: readonly Filter[] = [{}, { status: 'act
     for (const filter of filters) {
       const listed = listedByLike(q, filter);
       const list = (payload: Record<string, unknown>) =>
-        academy.data<{ rows: { id: number }[]; total?: number }>('students.list', {
+        academy.data<{ rows: { id: number }[]; total: number }>('students.list', {
           q,
           ...filter,
           ...payload,
         });
       const page = await list({ pageSize: 100 });
       expect([q, filter, page.rows.map((r) => r.id), page.total]).toEqual([q, filter, listed, listed.length]);
-      const second = await list({ page: 2, pageSize: 2, total: false });
-      expect([q, filter, second]).toEqual([
+      const second = await list({ page: 2, pageSize: 2 });
+      expect([q, filter, second.rows.map((r) => r.id), second.total]).toEqual([
         q,
         filter,
-        { rows: expect.anything() as unknown, total: undefined },
+        listed.slice(2, 4),
+        listed.length,
       ]);
-      expect([q, second.rows.map((r) => r.id)]).toEqual([q, listed.slice(2, 4)]);
     }
+    // The picker suggests the first eight of the list's search, as the working branch keeps them.
+    const picked = await academy.data<{ id: number }[]>('students.pick', { q });
+    expect([q, picked.map((r) => r.id)]).toEqual([q, listedByLike(q, {}).slice(0, 8)]);
     const found = await academy.data<SearchResult[]>('search.global', { q });
     // The global search finds nothing for fewer than two characters, and at most eight students.
     const global =

@@ -94,8 +94,6 @@ export interface ListQuery {
   pageSize: number;
   sort?: string | null;
   dir?: string | null;
-  /** False: the rows alone, without counting every match (the student picker). */
-  total?: boolean;
 }
 
 const MAX_PAGE_SIZE = 10_000;
@@ -140,10 +138,10 @@ const sortOrder = (query: ListQuery) => {
   return { column, derived, key: derived ?? (column ? `s.${column}` : undefined), dir };
 };
 
-/** A page of students, with how many the whole filter holds (unless asked without, as the picker asks). */
+/** A page of students, with how many the whole filter holds. */
 export interface StudentPage {
   rows: ListRow[];
-  total?: number;
+  total: number;
 }
 
 export function list(query: ListQuery): StudentPage {
@@ -170,40 +168,49 @@ export function list(query: ListQuery): StudentPage {
     offset,
   ).map((r) => r.id);
   // Counted apart from an index, which costs less than carrying the count through a sort.
-  const total =
-    query.total === false
-      ? undefined
-      : (one<{ n: number }>(`SELECT COUNT(*) AS n FROM students s ${filter}`, ...params)?.n ?? 0);
+  const total = one<{ n: number }>(`SELECT COUNT(*) AS n FROM students s ${filter}`, ...params)?.n ?? 0;
   return { rows: listRows(ids), total };
+}
+
+/** The students holding the text that the other filters keep, as SQL over the kept search text. */
+function holdingText(q: string, query: ListQuery) {
+  const found = holding(q, 'all');
+  const other = filters(query, found.id, 'k');
+  return {
+    id: found.id,
+    matches: `FROM ${found.from} WHERE ${[...found.where, ...other.where].join(' AND ')}`,
+    params: [...found.params, ...other.params],
+  };
 }
 
 /**
  * The students holding the text, newest first, or in the order of a sort. A page newest first walks
- * the matches backwards and stops at its last row; its total counts them on the narrow search text.
+ * the matches backwards and stops at its last row; the total counts them on the narrow search text.
  */
 function search(q: string, query: ListQuery): StudentPage {
-  const found = holding(q, 'all');
-  const other = filters(query, found.id, 'k');
-  const matches = `FROM ${found.from} WHERE ${[...found.where, ...other.where].join(' AND ')}`;
-  const params = [...found.params, ...other.params];
-  const { size, offset } = pageOf(query);
-  const total =
-    query.total === false
-      ? undefined
-      : (one<{ n: number }>(`SELECT COUNT(*) AS n ${matches}`, ...params)?.n ?? 0);
+  const { id, matches, params } = holdingText(q, query);
+  const total = one<{ n: number }>(`SELECT COUNT(*) AS n ${matches}`, ...params)?.n ?? 0;
   const { key, dir } = sortOrder(query);
-  if (key) {
-    const ids = all<{ id: number }>(
-      `SELECT s.id FROM students s LEFT JOIN student_figures f ON f.student_id = s.id
-       WHERE s.id IN (SELECT ${found.id} ${matches}) ORDER BY ${key} ${dir}, s.id DESC LIMIT ? OFFSET ?`,
-      ...params,
-      size,
-      offset,
-    ).map((r) => r.id);
-    return { rows: listRows(ids), total };
-  }
-  // A whole registration number typed leads with its own student, ahead of the longer numbers that
-  // contain it (ZA-1234 before ZA-12345), so the first suggestion is the one asked for.
+  if (!key) return { rows: newestHolding(q, query), total };
+  const { size, offset } = pageOf(query);
+  const ids = all<{ id: number }>(
+    `SELECT s.id FROM students s LEFT JOIN student_figures f ON f.student_id = s.id
+     WHERE s.id IN (SELECT ${id} ${matches}) ORDER BY ${key} ${dir}, s.id DESC LIMIT ? OFFSET ?`,
+    ...params,
+    size,
+    offset,
+  ).map((r) => r.id);
+  return { rows: listRows(ids), total };
+}
+
+/**
+ * A page of the students holding the text, newest first. A whole registration number typed leads
+ * with its own student, ahead of the longer numbers that contain it (ZA-1234 before ZA-12345), so the
+ * first suggestion is the one asked for.
+ */
+function newestHolding(q: string, query: ListQuery): ListRow[] {
+  const { id, matches, params } = holdingText(q, query);
+  const { size, offset } = pageOf(query);
   const exactly = holding(q, 'all', false);
   const alone = filters(query, 'k.student_id', 'k');
   const lead = all<{ id: number }>(
@@ -211,10 +218,10 @@ function search(q: string, query: ListQuery): StudentPage {
     q,
   )
     .map((r) => r.id)
-    .filter((id) =>
+    .filter((student) =>
       one(
         `SELECT 1 FROM ${exactly.from} WHERE k.student_id = ? AND ${[...exactly.where, ...alone.where].join(' AND ')}`,
-        id,
+        student,
         ...exactly.params,
         ...alone.params,
       ),
@@ -223,15 +230,27 @@ function search(q: string, query: ListQuery): StudentPage {
   const rest =
     led.length < size
       ? all<{ id: number }>(
-          `SELECT ${found.id} AS id ${matches} ${lead.length ? `AND ${found.id} NOT IN (${lead.map(() => '?').join(', ')})` : ''}
-           ORDER BY ${found.id} DESC LIMIT ? OFFSET ?`,
+          `SELECT ${id} AS id ${matches} ${lead.length ? `AND ${id} NOT IN (${lead.map(() => '?').join(', ')})` : ''}
+           ORDER BY ${id} DESC LIMIT ? OFFSET ?`,
           ...params,
           ...lead,
           size - led.length,
           Math.max(0, offset - lead.length),
         ).map((r) => r.id)
       : [];
-  return { rows: listRows([...led, ...rest]), total };
+  return listRows([...led, ...rest]);
+}
+
+/** The student picker's suggestions. */
+export const PICKED = 8;
+
+/**
+ * The few students the picker suggests for a typed text, as the list's first page of that search
+ * would show them, without counting every student who holds it: one or two letters are held by most.
+ */
+export function pick(q: string | null | undefined): ListRow[] {
+  const text = q?.trim();
+  return text ? newestHolding(text, { page: 1, pageSize: PICKED }) : [];
 }
 
 /** Other students with exactly this parent phone who have not left, lowest id first. */

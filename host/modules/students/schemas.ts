@@ -1,6 +1,6 @@
 // Payload shapes of the student actions. Empty text in a student field means "no value".
 import * as z from 'zod';
-import { amount, date, flag, id, money, num } from '../../../common/fields.ts';
+import { amount, date, id, money, num } from '../../../common/fields.ts';
 import { VALUES } from '../../../common/values.ts';
 import { METHODS } from '../fees/index.ts';
 
@@ -125,9 +125,9 @@ export const listPayload = z.object({
   pageSize: orDefault(id().default(25)),
   sort: text(),
   dir: text(),
-  /** false: the page's rows without the count of every match, which a picker never shows. */
-  total: orDefault(flag().optional()),
 });
+
+export const pickPayload = z.object({ q: text() });
 
 export const importPayload = z.object({
   rows: orDefault(z.array(z.looseObject({})).default([])),
