@@ -5,6 +5,7 @@ import { addDays, addMonths } from '../common/dates.ts';
 import { ACADEMY_SCHEMA } from '../host/core/schema-v2.ts';
 import { findEntity } from '../host/modules/crud/entities.ts';
 import { pick, type Sample } from './sample.ts';
+import { PICKED } from '../host/modules/students/records.ts';
 import type { Payroll } from '../host/modules/teachers/index.ts';
 
 /** p95 budgets in milliseconds. */
@@ -350,6 +351,27 @@ const STUDENTS: readonly Entry[] = [
     expect: (answer) => pageProblem(answer, 1, PAGE) ?? someRows(answer),
   },
   {
+    name: 'students.pick',
+    kind: 'read',
+    budget: DESK,
+    http: true,
+    // The student picker as the desk types: a registration number or a name one character at a time.
+    payload: (s, i) => ({ q: pick(s.typed, i) }),
+    expect: (answer, p: { q: string }) => {
+      const rows = answer as Record<string, unknown>[];
+      if (rows.length === 0 || rows.length > PICKED) return `${rows.length} rows`;
+      const q = p.q.toLowerCase();
+      const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+      const holds = (r: Record<string, unknown>) =>
+        ['name', 'reg_no', 'phone', 'parent_phone', 'father_name'].some((c) =>
+          text(r[c]).toLowerCase().includes(q),
+        );
+      if (!rows.every(holds)) return 'a row without the text';
+      const whole = rows.findIndex((r) => text(r.reg_no).toLowerCase() === q);
+      return whole > 0 ? 'a whole registration number typed not first' : undefined;
+    },
+  },
+  {
     name: 'students.list',
     label: 'students.list batch',
     kind: 'read',
@@ -557,7 +579,7 @@ const FEES: readonly Entry[] = [
     name: 'fees.payments',
     label: 'fees.payments search',
     kind: 'read',
-    budget: REPORT,
+    budget: DESK,
     payload: (s, i) => ({ q: pick(s.nameTerms, i) }),
     expect: (answer) => pageProblem(answer, 1, PAYMENTS_PAGE) ?? someRows(answer),
   },

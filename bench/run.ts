@@ -37,6 +37,7 @@ import { takeSample, type Sample } from './sample.ts';
 
 const CALLS = 50;
 const WARMUP = 5;
+const FLOOR_CALLS = 10;
 const OPENS = 20;
 const LOOPBACK_CALLS = 200;
 const ADMIN = 'admin';
@@ -122,7 +123,11 @@ async function underNormalSync(e: Entry, sample: Sample): Promise<Row> {
   }
 }
 
-/** The floor of each read row: its calls again with their statements recorded, then replayed. */
+/**
+ * The floor of each read row: some of its calls again, spread over all of them, with their statements
+ * recorded, then replayed. Each replay runs the statements four times, so a floor of every call would
+ * cost a slow row five times its timing.
+ */
 async function floors(entries: readonly Entry[], rows: Map<Entry, Row>, sample: Sample): Promise<void> {
   const timer = new FloorTimer(db.get());
   for (const e of entries) {
@@ -130,7 +135,8 @@ async function floors(entries: readonly Entry[], rows: Map<Entry, Row>, sample: 
     let writes = 0;
     let slowest: { sql: string; ms: number } | undefined;
     const from = warmupOf(e);
-    for (let i = from; i < from + callsOf(e); i++) {
+    const step = Math.max(1, Math.floor(callsOf(e) / FLOOR_CALLS));
+    for (let i = from; i < from + callsOf(e); i += step) {
       const payload = e.payload(sample, i);
       const replay = timer.replay(await timer.record(() => dispatch(e.name, payload)));
       times.push(replay.ms);

@@ -34,6 +34,8 @@ export interface Sample {
   openInquiries: number[];
   /** Parts of names, registration numbers and phone numbers, as a desk types them. */
   terms: string[];
+  /** Registration numbers and first names as typed into the student picker, one character more each time. */
+  typed: string[];
   /** Terms of the names and registration numbers of students who have paid: what the payments register finds. */
   nameTerms: string[];
   /** Confirmed and unconfirmed payments per month and method: what a month of the register totals. */
@@ -53,6 +55,8 @@ export function pick<T>(list: readonly T[], i: number, salt = 0): T {
 
 export function takeSample(db: Connection, today: string): Sample {
   const rows = <T>(sql: string) => db.prepare(sql).all() as T[];
+  // A list of a million ids read as objects first would be the run's peak memory, not the host's.
+  const column = <T>(sql: string) => db.prepare(sql).pluck().all() as T[];
   const students = rows<StudentRef>(
     "SELECT id, reg_no, name, COALESCE(parent_phone, phone, '') AS parent_phone FROM students ORDER BY id",
   );
@@ -63,9 +67,7 @@ export function takeSample(db: Connection, today: string): Sample {
   const names = new Set<string>();
   const phones = new Set<string>();
   const payerNames = new Set<string>();
-  const payers = new Set(
-    rows<{ id: number }>('SELECT DISTINCT student_id AS id FROM fee_payments').map((r) => r.id),
-  );
+  const payers = new Set(column<number>('SELECT DISTINCT student_id FROM fee_payments'));
   for (const s of students.filter((_, i) => i % 97 === 0)) {
     const [first, family] = s.name.split(' ');
     const own = [first?.slice(0, 4).toLowerCase(), family, s.reg_no].filter((t): t is string => !!t);
@@ -74,21 +76,23 @@ export function takeSample(db: Connection, today: string): Sample {
     phones.add(s.parent_phone.slice(-5));
   }
   const usable = (set: Set<string>) => [...set].filter((t) => t.length >= 3);
+  const typed = new Set<string>();
+  for (const s of students.filter((_, i) => i % 997 === 0)) {
+    const first = s.name.split(' ')[0] ?? '';
+    for (let n = 1; n <= s.reg_no.length; n++) typed.add(s.reg_no.slice(0, n));
+    for (let n = 1; n <= Math.min(3, first.length); n++) typed.add(first.slice(0, n));
+  }
   const tables = new Map<string, number[]>();
   return {
     today,
     month: today.slice(0, 7),
     students,
     dues,
-    payments: rows<{ id: number }>('SELECT id FROM fee_payments ORDER BY id').map((r) => r.id),
-    paymentDays: rows<{ d: string }>('SELECT DISTINCT paid_on AS d FROM fee_payments ORDER BY 1').map(
-      (r) => r.d,
-    ),
-    openInvoices: rows<{ id: number }>(
-      "SELECT id FROM fee_invoices WHERE status IN ('due', 'partial') ORDER BY id",
-    ).map((r) => r.id),
-    batches: rows<{ id: number }>('SELECT id FROM batches ORDER BY id').map((r) => r.id),
-    batchNames: rows<{ name: string }>('SELECT name FROM batches ORDER BY id').map((r) => r.name),
+    payments: column('SELECT id FROM fee_payments ORDER BY id'),
+    paymentDays: column('SELECT DISTINCT paid_on FROM fee_payments ORDER BY 1'),
+    openInvoices: column("SELECT id FROM fee_invoices WHERE status IN ('due', 'partial') ORDER BY id"),
+    batches: column('SELECT id FROM batches ORDER BY id'),
+    batchNames: column('SELECT name FROM batches ORDER BY id'),
     completedTests: rows<Sample['completedTests'][number]>(
       "SELECT id, batch_id, total_marks FROM tests WHERE status = 'completed' AND batch_id IS NOT NULL ORDER BY id",
     ),
@@ -96,10 +100,11 @@ export function takeSample(db: Connection, today: string): Sample {
       `SELECT id, student_id, batch_id, fee_amount - COALESCE(discount, 0) AS net FROM enrollments
        WHERE status = 'active' ORDER BY id`,
     ),
-    openInquiries: rows<{ id: number }>(
+    openInquiries: column(
       "SELECT id FROM inquiries WHERE status IN ('new', 'follow_up', 'demo_booked') ORDER BY id",
-    ).map((r) => r.id),
+    ),
     terms: [...usable(names), ...usable(phones)].sort(),
+    typed: [...typed].sort(),
     nameTerms: usable(payerNames).sort(),
     paymentMonths: rows<Sample['paymentMonths'][number]>(
       `SELECT substr(paid_on, 1, 7) AS month, method, COUNT(*) AS n, SUM(amount) AS s FROM fee_payments
@@ -115,7 +120,7 @@ export function takeSample(db: Connection, today: string): Sample {
       if (!list) {
         const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
         if (!known) throw new Error(`No table ${table} in the academy file.`);
-        list = rows<{ id: number }>(`SELECT id FROM "${table}" ORDER BY id`).map((r) => r.id);
+        list = column<number>(`SELECT id FROM "${table}" ORDER BY id`);
         tables.set(table, list);
       }
       return list;

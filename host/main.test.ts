@@ -97,6 +97,26 @@ describe('boot sequence', () => {
     await db.close();
   });
 
+  it('tells the splash each step of bringing a file an earlier build wrote up to date', async () => {
+    const first = await freshHost();
+    await first.db.open('full');
+    await first.db.close();
+    const raw = new Database(join(dir, 'data', 'zarvel-academy.db'));
+    raw.exec('DROP TABLE batch_collection_days');
+    raw.close();
+    const { main, db } = await freshHost();
+    const told: string[] = [];
+    await main.boot({
+      shell: testShell(dir),
+      clock: manualClock().clock,
+      enableApi: () => told.push('api'),
+      onServing: () => undefined,
+      progress: (p) => told.push(p ? `${p.what} ${p.done + 1}/${p.total}` : 'done'),
+    });
+    expect(told).toEqual(["Counting each batch's collections 1/1", 'done', 'api']);
+    await db.close();
+  });
+
   it('stops with the splash up when the database cannot be opened', async () => {
     const { main } = await freshHost();
     mkdirSync(join(dir, 'data'), { recursive: true });

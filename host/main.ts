@@ -7,6 +7,7 @@ import * as backup from './core/backup.ts';
 import * as db from './core/db.ts';
 import { logError, messageOf } from './core/log.ts';
 import { ensureDirs } from './core/paths.ts';
+import type { Progress } from './core/upgrade.ts';
 import { handleChannel, hasChannel } from './ipc.ts';
 import * as lan from './modules/lan/index.ts';
 import * as system from './modules/system/index.ts';
@@ -36,16 +37,24 @@ export interface BootSteps {
   enableApi: (api: ApiHandler) => void;
   /** Called once the UI and the channels answer. */
   onServing: () => void;
+  /** Told how far the first open of a file an earlier build wrote has come, for the splash. */
+  progress?: (progress: Progress | undefined) => void;
   clock?: Clock;
 }
 
 /** The boot sequence, in its fixed order; a failure before the channels leaves the splash up. */
-export async function boot({ shell, enableApi, onServing, clock = systemClock }: BootSteps): Promise<void> {
+export async function boot({
+  shell,
+  enableApi,
+  onServing,
+  progress = () => undefined,
+  clock = systemClock,
+}: BootSteps): Promise<void> {
   const started = clock.now();
   await shell.window.showSplash(shell.version);
   ensureDirs();
   db.useDemoSeeder(seedDemo);
-  await db.open('full');
+  await db.open('full', progress);
   backup
     .autoBackup(STARTUP_BACKUP_HOURS)
     .catch((err) => logError('backup', 'startup auto-backup failed', messageOf(err)));
@@ -139,6 +148,7 @@ async function main(): Promise<void> {
       shell,
       enableApi: shell.server.enableApi,
       onServing: () => console.log(`Listening on ${shell.server.url}`),
+      progress: shell.server.progress,
     });
   } catch (err) {
     logError('boot', messageOf(err));

@@ -16,6 +16,7 @@ export const PERMISSION_LINES: Readonly<Record<string, string | null>> = {
   'dashboard.get': 'dashboard.view',
 
   'students.list': 'students.view',
+  'students.pick': 'students.view',
   'students.profile': 'students.view',
   'students.admit': 'students.create',
   'students.update': 'students.edit',

@@ -4,10 +4,12 @@ import { existsSync, rmSync } from 'node:fs';
 import type { Settings } from '../../common/settings.ts';
 import type { Mode } from '../../common/types.ts';
 import type { Connection, DemoSeeder } from './connection.ts';
-import { ensureFigures } from './figures.ts';
-import { ensureIndexes } from './indexes.ts';
+import { figureSteps } from './figures.ts';
+import { indexSteps } from './indexes.ts';
 import { runMigrations } from './migrations.ts';
 import { dbPath, keepPrivate, privateFile } from './paths.ts';
+import { searchIndexSteps } from './search-index.ts';
+import type { Progress, Step } from './upgrade.ts';
 
 let conn: Connection | undefined;
 let current: Mode | undefined;
@@ -31,8 +33,13 @@ export function setStatementTrace(fn: ((sql: string) => void) | undefined): void
   trace = fn;
 }
 
-/** Opens (creating if missing) one database file with the pragmas, its pending migrations, the extra indexes and the maintained figures. */
-export function connect(file: string, mode: Mode): Connection {
+/** Every step this file needs now; none for a file this build has opened before. */
+export function upgradeSteps(db: Connection): Step[] {
+  return [...indexSteps(db), ...searchIndexSteps(db), ...figureSteps(db)];
+}
+
+/** One database file opened (created if missing) with the pragmas and its pending migrations. */
+function openFile(file: string, mode: Mode): Connection {
   privateFile(file);
   // Companions a run before this one left readable by others.
   for (const suffix of ['-wal', '-shm']) keepPrivate(file + suffix);
@@ -43,12 +50,48 @@ export function connect(file: string, mode: Mode): Connection {
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
     runMigrations(db, { mode, seedDemo: demoSeeder });
-    ensureIndexes(db);
-    ensureFigures(db);
     return db;
   } catch (err) {
     db.close();
     throw err;
+  }
+}
+
+/** Opens (creating if missing) one database file with the pragmas, its pending migrations, the extra indexes and the maintained figures. */
+export function connect(file: string, mode: Mode): Connection {
+  const db = openFile(file, mode);
+  try {
+    for (const step of upgradeSteps(db)) step.run();
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+/**
+ * `connect`, reporting each step before it runs and letting the event loop turn between steps, so
+ * that the splash can be told how far a long first open has come.
+ */
+export async function connectInSteps(
+  file: string,
+  mode: Mode,
+  report: (progress: Progress | undefined) => void,
+): Promise<Connection> {
+  const db = openFile(file, mode);
+  try {
+    const steps = upgradeSteps(db);
+    for (const [done, step] of steps.entries()) {
+      report({ what: step.what, done, total: steps.length });
+      await new Promise((resolve) => setImmediate(resolve));
+      step.run();
+    }
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  } finally {
+    report(undefined);
   }
 }
 
@@ -80,12 +123,18 @@ function clearRestoreLeftovers(live: string): void {
   }
 }
 
-async function openNow(mode: Mode, restoring = false): Promise<Connection> {
+async function openNow(
+  mode: Mode,
+  restoring = false,
+  report?: (progress: Progress | undefined) => void,
+): Promise<Connection> {
   if (conn && current === mode) return conn;
   await closeNow();
   const file = dbPath(mode);
   if (!restoring) clearRestoreLeftovers(file);
-  conn = connect(file, mode);
+  // Nothing else may reach the connection while the steps let the event loop turn: it is the open's
+  // own until they are done.
+  conn = report ? await connectInSteps(file, mode, report) : connect(file, mode);
   current = mode;
   return conn;
 }
@@ -102,8 +151,9 @@ export function exclusive<T>(fn: (s: Switch) => Promise<T>): Promise<T> {
   return run;
 }
 
-export function open(mode: Mode): Promise<Connection> {
-  return exclusive(() => openNow(mode));
+/** Opens the mode's file; with `report`, the steps of a first open are told as they go (the start-up). */
+export function open(mode: Mode, report?: (progress: Progress | undefined) => void): Promise<Connection> {
+  return exclusive(() => openNow(mode, false, report));
 }
 
 export function close(): Promise<void> {

@@ -3,7 +3,7 @@
 // build still opens it (an index it does not know only speeds up its reads), and the build is paid once
 // per file, since afterwards IF NOT EXISTS finds them there.
 import type { Connection } from './connection.ts';
-import { ensureSearchIndexes } from './search-index.ts';
+import { schemaOf, type Step } from './upgrade.ts';
 
 export interface ExtraIndex {
   name: string;
@@ -53,6 +53,16 @@ export const INDEXES: readonly ExtraIndex[] = [
     serves: "a payment's allocations: the invoices a collection pays or a reversal restores, receipt lines",
   },
   {
+    name: 'idx_alloc_invoice',
+    on: 'payment_allocations(invoice_id)',
+    serves: "an invoice's allocations: keeping the batches' collections when an invoice moves or goes",
+  },
+  {
+    name: 'idx_inv_enrollment_id',
+    on: 'fee_invoices(enrollment_id)',
+    serves: "an enrolment's invoices: keeping the batches' collections when an enrolment moves or goes",
+  },
+  {
     name: 'idx_inv_enrollment',
     on: 'fee_invoices(id, enrollment_id)',
     serves:
@@ -82,6 +92,16 @@ export const INDEXES: readonly ExtraIndex[] = [
     name: 'idx_batches_course',
     on: 'batches(course_id)',
     serves: "a course's batches: the course list's batch and student counts",
+  },
+  {
+    name: 'idx_students_active_admitted',
+    on: 'students(status, admission_date)',
+    serves: "active students admitted by a day counted from the index alone: the dashboard's active students",
+  },
+  {
+    name: 'idx_students_changed',
+    on: 'students(updated_at)',
+    serves: "the students changed lately: the dashboard's students who left during its fortnight",
   },
   {
     name: 'idx_students_parent_phone',
@@ -195,7 +215,12 @@ export const INDEXES: readonly ExtraIndex[] = [
   },
 ];
 
-export function ensureIndexes(db: Connection): void {
-  for (const index of INDEXES) db.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.on}`);
-  ensureSearchIndexes(db);
+/** One step for each extra index the file lacks. */
+export function indexSteps(db: Connection): Step[] {
+  const found = schemaOf(db);
+  const missing = INDEXES.filter((index) => !found.has(index.name));
+  return missing.map((index) => ({
+    what: 'Building the indexes',
+    run: () => db.exec(`CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.on}`),
+  }));
 }

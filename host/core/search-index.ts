@@ -7,6 +7,7 @@
 // The index only narrows: LIKE stays the rule that decides a match. Its trigrams fold letter case for
 // every alphabet, more widely than LIKE's ASCII folding, so it never leaves out a row LIKE keeps.
 import type { Connection } from './connection.ts';
+import { schemaOf, type Step } from './upgrade.ts';
 
 export interface SearchIndex {
   name: string;
@@ -15,6 +16,8 @@ export interface SearchIndex {
   columns: readonly string[];
   /** The searches that need it. */
   serves: string;
+  /** What it finds, as the splash names it while it is built. */
+  what: string;
 }
 
 export const SEARCH_INDEXES = {
@@ -23,12 +26,14 @@ export const SEARCH_INDEXES = {
     table: 'fee_payments',
     columns: ['receipt_no'],
     serves: "a part of a receipt number: the global search's receipts",
+    what: 'receipts',
   },
   students: {
     name: 'search_students',
     table: 'students',
     columns: ['name', 'reg_no', 'phone', 'parent_phone', 'father_name'],
     serves: "a part of a name, number or phone: the student list's search, the global search's students",
+    what: 'students',
   },
 } as const satisfies Record<string, SearchIndex>;
 
@@ -52,33 +57,28 @@ function triggers(index: SearchIndex): Record<string, string> {
   };
 }
 
-/** Makes what is missing or not ours, and fills each index so remade from its rows. */
-export function ensureSearchIndexes(db: Connection): void {
-  const found = new Map(
-    (
-      db.prepare("SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'trigger')").all() as {
-        name: string;
-        sql: string;
-      }[]
-    ).map((r) => [r.name, r.sql]),
-  );
-  for (const index of Object.values(SEARCH_INDEXES)) {
+/** One step for each index missing or not ours: made again and filled from its rows. */
+export function searchIndexSteps(db: Connection): Step[] {
+  const found = schemaOf(db);
+  return Object.values(SEARCH_INDEXES).flatMap((index: SearchIndex) => {
     const own = triggers(index);
     const tableOk = found.get(index.name) === tableSql(index);
     const wrong = Object.entries(own).filter(([name, sql]) => found.get(name) !== sql);
-    if (tableOk && wrong.length === 0) continue;
-    db.transaction(() => {
-      if (!tableOk) {
-        db.exec(`DROP TABLE IF EXISTS ${index.name}`);
-        db.exec(tableSql(index));
-      }
-      for (const [name, sql] of wrong) {
-        db.exec(`DROP TRIGGER IF EXISTS ${name}`);
-        db.exec(sql);
-      }
-      db.exec(`INSERT INTO ${index.name} (${index.name}) VALUES ('rebuild')`);
-    })();
-  }
+    if (tableOk && wrong.length === 0) return [];
+    const run = () =>
+      db.transaction(() => {
+        if (!tableOk) {
+          db.exec(`DROP TABLE IF EXISTS ${index.name}`);
+          db.exec(tableSql(index));
+        }
+        for (const [name, sql] of wrong) {
+          db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+          db.exec(sql);
+        }
+        db.exec(`INSERT INTO ${index.name} (${index.name}) VALUES ('rebuild')`);
+      })();
+    return [{ what: `Building the search index of ${index.what}`, run }];
+  });
 }
 
 /** Removes every search index and its triggers: the file as a build without them leaves it (benchmarks, tests). */
@@ -90,20 +90,28 @@ export function dropSearchIndexes(db: Connection): void {
 }
 
 /**
+ * The index's query for `text`: one quoted phrase, in which every character is taken literally; none
+ * for a text too short for the index or holding a NUL character, which LIKE alone must then find.
+ */
+export function searchPhrase(text: string): string | undefined {
+  // The index's query text ends at a NUL character, as LIKE's pattern does, and loses its closing quote.
+  if (Array.from(text).length < TRIGRAM || text.includes('\0')) return undefined;
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+/**
  * The condition that narrows `id` (the indexed table's id, as the query names it) to the rows whose
- * columns may hold `text`, with its value; none for a text too short for the index or holding a NUL
- * character, which LIKE alone must then find. The text goes to the index as one quoted phrase: every
- * character in it is taken literally.
+ * columns may hold `text`, with its value; none when the index cannot be asked (`searchPhrase`).
  */
 export function searchCandidates(
   index: SearchIndex,
   id: string,
   text: string,
 ): { conditions: string[]; params: string[] } {
-  // The index's query text ends at a NUL character, as LIKE's pattern does, and loses its closing quote.
-  if (Array.from(text).length < TRIGRAM || text.includes('\0')) return { conditions: [], params: [] };
+  const phrase = searchPhrase(text);
+  if (phrase === undefined) return { conditions: [], params: [] };
   return {
     conditions: [`${id} IN (SELECT rowid FROM ${index.name} WHERE ${index.name} MATCH ?)`],
-    params: [`"${text.replaceAll('"', '""')}"`],
+    params: [phrase],
   };
 }

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { bridgeScript } from '../bridge/index.ts';
 import type { ActionResult } from '../../common/types.ts';
 import { logError } from '../core/log.ts';
+import type { Progress } from '../core/upgrade.ts';
 import { jsonBody } from './json-body.ts';
 import { limitConnections, readJsonBodies, refusalOf } from './limits.ts';
 
@@ -57,6 +58,8 @@ export interface LocalServer {
   enableApi: (api: ApiHandler) => void;
   /** Lets the splash page move on to the UI. */
   reveal: () => void;
+  /** What the start-up is building for the splash to show, or none. */
+  progress: (progress: Progress | undefined) => void;
   close: () => Promise<void>;
 }
 
@@ -95,6 +98,7 @@ export async function startServer(options: ServerOptions): Promise<LocalServer> 
   let port = options.port;
   let api: ApiHandler | undefined;
   let revealed = false;
+  let building: Progress | undefined;
   const waiting = new Set<() => void>();
   const hosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
   const origins = () => new Set([...hosts()].map((h) => `http://${h}`));
@@ -192,6 +196,8 @@ export async function startServer(options: ServerOptions): Promise<LocalServer> 
     });
   });
 
+  app.get('/shell/progress', (_req, reply) => reply.send(building ?? {}));
+
   app.post('/shell/focus', (req, reply) => {
     if (!sameSecret(req.headers[FOCUS_HEADER], options.focusToken)) {
       return refuse(reply, 401, 'The request key is missing or wrong.');
@@ -238,6 +244,9 @@ export async function startServer(options: ServerOptions): Promise<LocalServer> 
       revealed = true;
       for (const release of waiting) release();
       waiting.clear();
+    },
+    progress: (progress) => {
+      building = progress;
     },
     close: () => app.close(),
   };

@@ -39,7 +39,7 @@ beforeAll(async () => {
   pictured = addStudent({ name: 'Hira Pictured', reg_no: 'ZA-77', photo: savePicture(PNG_URL) ?? undefined });
   window.zarvel = {
     call: (name: string, payload?: unknown) => {
-      if (name === 'students.list') searches.push((payload as { q: string }).q);
+      if (name === 'students.pick') searches.push((payload as { q: string }).q);
       return app.call(name, payload);
     },
   } as unknown as Bridge;

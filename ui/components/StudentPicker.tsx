@@ -14,7 +14,7 @@ import { Avatar } from './person.tsx';
  * A student as the list answers them, with the picture as a data URL when the profile gave it (a
  * list row has only the stored file's path, which is no picture to show).
  */
-export type PickedStudent = DataOf<'students.list'>['rows'][number] & { photoData?: string | null };
+export type PickedStudent = DataOf<'students.pick'>[number] & { photoData?: string | null };
 
 const PAUSE_MS = 180;
 
@@ -71,14 +71,14 @@ export function StudentPicker({
     async (q: string) => {
       clearTimeout(timer.current);
       asked.current = q;
-      const outcome = await lookups.run(() => callAction('students.list', { q, pageSize: 8 }));
+      const outcome = await lookups.run(() => callAction('students.pick', { q }));
       if (!outcome) return;
       if (!outcome.ok) {
         // A failed lookup leaves the list as it was; the same search typed again asks again.
         asked.current = '';
         return;
       }
-      const rows: PickedStudent[] = outcome.value.rows.slice(0, 8);
+      const rows: PickedStudent[] = outcome.value;
       answered.current = q;
       setFound(rows);
       setActive(0);

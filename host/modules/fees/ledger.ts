@@ -24,14 +24,6 @@ export type Method = (typeof METHODS)[number];
 export { AMOUNT_ABOVE_ZERO };
 export const STUDENT_NOT_FOUND = 'Student not found';
 
-/**
- * A confirmed payment, as SQL over the payment row `p`: only these count as money received (the
- * desk's figures, teacher commissions); one awaiting approval is allocated but counts nowhere yet.
- */
-export function confirmedSql(p = 'fee_payments'): string {
-  return `${p}.approved = 1`;
-}
-
 /** Statuses of an invoice that still asks for money. */
 export const OPEN = "('due', 'partial')";
 

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
 import { addBatch, addEnrollment, addInvoice, addStudent } from '../../../test/fixtures.ts';
-import { invoiceBalance, overdue, type Due } from './index.ts';
+import { all, containsPattern, one, run } from '../../core/helpers.ts';
+import { defaulterCounts, invoiceBalance, overdue, type Due } from './index.ts';
 import type { Defaulter, PaymentRow, Summary } from './lists.ts';
 
 let academy: TestAcademy;
@@ -71,6 +72,46 @@ describe('defaulters', () => {
     const rows = await academy.data<Defaulter[]>('fees.defaulters', payload);
     expect(rows.map((r) => r.name)).toEqual(names);
   });
+
+  it('counts on each day of a fortnight as many students as the list lists on that day', async () => {
+    const days = Array.from({ length: 14 }, (_, k) => `2025-03-${String(7 + k).padStart(2, '0')}`);
+    const owing = (
+      fields: Parameters<typeof addStudent>[0],
+      ...invoices: Parameters<typeof addInvoice>[1][]
+    ) => {
+      const student = addStudent(fields);
+      for (const invoice of invoices) addInvoice(student, invoice);
+    };
+    // Due long before, on the fortnight's first and last days and within it, undated, after it; a part
+    // paid, one whose open balance is nothing, one paid on a later invoice's credit, frozen and left.
+    owing({ name: 'Old' }, { amount: 900, due_date: '2025-01-10' });
+    owing({ name: 'First day' }, { amount: 900, due_date: days[0] });
+    owing({ name: 'Last day' }, { amount: 900, due_date: days[13] });
+    owing(
+      { name: 'Within' },
+      { amount: 400, due_date: '2025-03-12' },
+      { amount: 600, due_date: '2025-03-15' },
+    );
+    owing({ name: 'Undated' }, { amount: 500, due_date: null, month: null, type: 'full' });
+    owing({ name: 'Later' }, { amount: 900, due_date: '2025-03-25' });
+    owing({ name: 'Part paid' }, { amount: 900, paid: 899, status: 'partial', due_date: '2025-03-09' });
+    owing({ name: 'Nothing left' }, { amount: 900, paid: 900, status: 'partial', due_date: '2025-03-09' });
+    owing(
+      { name: 'In credit' },
+      { amount: 900, paid: 1500, status: 'partial', due_date: '2025-03-08' },
+      { amount: 300, due_date: '2025-03-16' },
+      { amount: 500, due_date: '2025-03-18' },
+    );
+    owing({ name: 'Frozen', status: 'frozen' }, { amount: 900, due_date: '2025-03-11' });
+    owing({ name: 'Left', status: 'left' }, { amount: 900, due_date: '2025-03-11' });
+    const listed: number[] = [];
+    for (const day of days) {
+      vi.setSystemTime(new Date(`${day}T12:00:00`));
+      listed.push((await academy.data<Defaulter[]>('fees.defaulters', {})).length);
+    }
+    expect(defaulterCounts(days)).toEqual(listed);
+    expect(new Set(listed).size).toBeGreaterThan(3);
+  });
 });
 
 describe('payments register and summary', () => {
@@ -128,6 +169,46 @@ describe('payments register and summary', () => {
       error: 'Page size must be at least 1.',
     });
   });
+  it("gives the summary's owed and by-method figures as the invoices and payments add them up", async () => {
+    const ali = addStudent({ name: 'Ali Raza' });
+    const sana = addStudent({ name: 'Sana Raza' });
+    addInvoice(ali, { amount: 5000, due_date: '2025-03-10' });
+    addInvoice(ali, { amount: 700, due_date: '2025-04-10' });
+    // Open, though nothing is left to pay on it; and a waived one that owes nothing.
+    addInvoice(sana, { amount: 0, status: 'due' });
+    addInvoice(sana, { amount: 900, status: 'waived' });
+    await pay(ali, 1000);
+    await pay(ali, 400, { method: 'bank', approved: 0 });
+    await pay(ali, 300, { method: 'card', paid_on: '2025-02-28' });
+    // Gone again: its method keeps a figure of nothing.
+    await pay(ali, 200, { method: 'easypaisa' });
+    run("DELETE FROM fee_payments WHERE method = 'easypaisa'");
+    // Written by a tool: payments without a method and with an empty one.
+    for (const method of [null, '', null]) {
+      run(
+        "INSERT INTO fee_payments (receipt_no, student_id, amount, method, paid_on) VALUES (?, ?, 50, ?, '2025-03-31')",
+        `X-${Math.random()}`,
+        ali,
+        method,
+      );
+    }
+    const { outstanding, byMethod } = await academy.data<Summary>('fees.summary');
+    expect(outstanding).toEqual(
+      one(
+        `SELECT COALESCE(SUM(amount - discount + fine - paid), 0) AS s, COUNT(DISTINCT student_id) AS n
+         FROM fee_invoices WHERE status IN ('due', 'partial')`,
+      ),
+    );
+    expect(outstanding.n).toBe(2);
+    expect(byMethod).toEqual(
+      all(
+        `SELECT method, SUM(amount) AS s FROM fee_payments WHERE paid_on >= '2025-03-01' AND paid_on <= '2025-03-31'
+         GROUP BY method ORDER BY s DESC, method`,
+      ),
+    );
+    expect(byMethod.map((m) => m.method)).toEqual(['cash', 'bank', null, '']);
+  });
+
   // Pages start on the day the payments after it fill: one list whatever the page size, ties on a
   // day kept newest first, past the end nothing.
   it.each<{ method?: string; approved?: number; date_from?: string; date_to?: string }>([
@@ -191,6 +272,108 @@ describe('payments register and summary', () => {
     for (const [k, s] of paid.entries()) await pay(s, 100 * (k + 1), { paid_on: `2025-03-0${k + 1}` });
     const r = await academy.data<{ rows: PaymentRow[]; total: number; sum: number }>('fees.payments', filter);
     expect([r.rows.map((row) => row.receipt_no), r.total, r.sum]).toEqual([receipts, total, sum]);
+  });
+});
+
+describe('the payments register searched', () => {
+  /** The register's search as it read before the students' kept figures: every matching payment. */
+  function byLike(filter: Record<string, unknown>): { ids: number[]; total: number; sum: number } {
+    const where = [
+      `p.id IN (SELECT m.id FROM fee_payments m WHERE m.student_id IN
+         (SELECT id FROM students WHERE name LIKE ? ESCAPE '\\' OR reg_no LIKE ? ESCAPE '\\')
+       UNION SELECT r.id FROM fee_payments r WHERE r.receipt_no LIKE ? ESCAPE '\\')`,
+    ];
+    const pattern = containsPattern(String(filter.q));
+    const params: (string | number)[] = [pattern, pattern, pattern];
+    if (filter.date_from) {
+      where.push('p.paid_on >= ?');
+      params.push(filter.date_from as string);
+    }
+    if (filter.date_to) {
+      where.push('p.paid_on <= ?');
+      params.push(filter.date_to as string);
+    }
+    if (filter.method) {
+      where.push('p.method = ?');
+      params.push(filter.method as string);
+    }
+    if (filter.approved === 0) where.push('p.approved = 0');
+    const rows = all<{ id: number; amount: number }>(
+      `SELECT p.id, p.amount FROM fee_payments p WHERE ${where.join(' AND ')} ORDER BY p.paid_on DESC, p.id DESC`,
+      ...params,
+    );
+    return { ids: rows.map((r) => r.id), total: rows.length, sum: rows.reduce((n, r) => n + r.amount, 0) };
+  }
+
+  it('finds what the payments of matching students and receipts add up to, by every way of reading', async () => {
+    // Many payments of one family and a few of others, over a fortnight: a text matching most of
+    // them is walked through the days, one matching a few is read from its students.
+    const raza = [0, 1, 2, 3].map((k) => addStudent({ name: `Raza ${k}`, reg_no: `ZA-${100 + k}` }));
+    const few = addStudent({ name: 'Bilal Ahmed', reg_no: 'ZA-200' });
+    const none = addStudent({ name: 'Nobody Paid', reg_no: 'ZA-300' });
+    for (const s of [...raza, few, none]) addInvoice(s, { amount: 100_000, due_date: '2025-03-01' });
+    let k = 0;
+    for (const s of [...raza, ...raza, ...raza, few, ...raza, few, ...raza]) {
+      k++;
+      await academy.data('fees.collect', {
+        student_id: s,
+        amount: 10 + k,
+        paid_on: `2025-03-${String(1 + (k % 14)).padStart(2, '0')}`,
+        method: k % 3 ? 'cash' : 'bank',
+        approved: k % 5 ? 1 : 0,
+      });
+    }
+    // A receipt number a name also holds, and a payment of a student since deleted by another program.
+    run("UPDATE fee_payments SET receipt_no = 'R-BILAL' WHERE id = 3");
+    run('PRAGMA foreign_keys = OFF');
+    run(
+      "INSERT INTO fee_payments (receipt_no, student_id, amount, paid_on) VALUES ('R-RAZA-9', 999, 5, '2025-03-05')",
+    );
+    run('PRAGMA foreign_keys = ON');
+    for (const q of [
+      'raza',
+      'RAZA 1',
+      'bilal',
+      'ZA-',
+      'za-2',
+      'r-',
+      'a',
+      'nobody',
+      'R-1005',
+      '%',
+      'z\u0002',
+    ]) {
+      for (const filter of [
+        {},
+        { date_from: '2025-03-04', date_to: '2025-03-06' },
+        { method: 'bank' },
+        { approved: 0 },
+      ]) {
+        const expected = byLike({ q, ...filter });
+        for (const [page, pageSize] of [
+          [1, 50],
+          [2, 3],
+          [4, 2],
+        ]) {
+          const r = await academy.data<{ rows: PaymentRow[]; total: number; sum: number }>('fees.payments', {
+            q,
+            ...filter,
+            page,
+            pageSize,
+          });
+          expect([q, filter, page, r.rows.map((row) => row.id), r.total, r.sum]).toEqual([
+            q,
+            filter,
+            page,
+            expected.ids.slice((page - 1) * pageSize, page * pageSize),
+            expected.total,
+            expected.sum,
+          ]);
+        }
+      }
+    }
+    expect(byLike({ q: 'raza' }).total).toBeGreaterThan(20);
+    expect(byLike({ q: 'bilal' }).total).toBe(3);
   });
 });
 

@@ -1,5 +1,8 @@
 // Read-only views of the ledger: defaulters, the payments register and the desk's summary figures.
+import { statement } from '../../core/db.ts';
 import { all, containsPattern, one, thisMonth, today, type Param } from '../../core/helpers.ts';
+import { SEARCH_INDEXES, searchCandidates } from '../../core/search-index.ts';
+import { holding } from '../../core/student-search.ts';
 import { collected } from './figures.ts';
 import { balanceSql, batchesSql, OPEN, type Payment } from './ledger.ts';
 
@@ -67,27 +70,49 @@ export function defaulters({ batch_id, min_balance, q }: DefaulterFilter): Defau
 /**
  * How many students the defaulters list with no filter would list on each of `days` (oldest first),
  * by the invoices already due on that day as they stand now: the figure of a day that is today is the
- * list's own length. Each student's dues are read once, summed by due day.
+ * list's own length. What each student owed by the first day is summed in one pass over the open
+ * invoices' index in student order; the few invoices falling due later in the days are read one by one.
  */
 export function defaulterCounts(days: readonly string[]): number[] {
   if (days.length === 0) return [];
-  // Invoices due by the first day, or undated, all fall on the first day.
-  const dues = all<{ student_id: number; day: string; balance: number }>(
-    `SELECT i.student_id, MAX(COALESCE(i.due_date, ''), ?) AS day, SUM(${balanceSql('i')}) AS balance
-     FROM fee_invoices i JOIN students s ON s.id = i.student_id
-     WHERE ${dueBySql('i')} AND s.status IN ${DEFAULTER_STATUS}
-     GROUP BY i.student_id, day ORDER BY i.student_id, day`,
-    days[0],
-    days[days.length - 1],
+  const listed = new Set(
+    statement(`SELECT id FROM students WHERE status IN ${DEFAULTER_STATUS}`).pluck().all() as number[],
   );
-  const counts = days.map(() => 0);
-  for (let first = 0, end = 0; first < dues.length; first = end) {
-    while (end < dues.length && dues[end].student_id === dues[first].student_id) end += 1;
-    // The student's dues by day, added up as the days pass.
+  const [first, last] = [days[0], days[days.length - 1]];
+  // The few invoices falling due after the first day, by student, on the day they fall due.
+  const later = new Map<number, number[]>();
+  const falling = statement(
+    `SELECT i.student_id, i.due_date, ${balanceSql('i')} FROM fee_invoices i
+     WHERE i.status IN ${OPEN} AND i.due_date > ? AND i.due_date <= ?`,
+  )
+    .raw()
+    .all(first, last) as [number, string, number][];
+  for (const [student, due, balance] of falling) {
+    const day = days.findIndex((d) => due <= d);
+    if (!listed.has(student) || day < 0) continue;
+    let dues = later.get(student);
+    if (!dues) later.set(student, (dues = days.map(() => 0)));
+    dues[day] += balance;
+  }
+  // What each student owed by the first day, undated invoices included: without later dues, a student
+  // owing enough counts on every day.
+  let always = 0;
+  const byFirst = statement(
+    `SELECT i.student_id, SUM(${balanceSql('i')}) FROM fee_invoices i WHERE ${dueBySql('i')}
+     GROUP BY i.student_id`,
+  )
+    .raw()
+    .all(first) as [number, number][];
+  for (const [student, balance] of byFirst) {
+    const dues = later.get(student);
+    if (dues) dues[0] += balance;
+    else if (balance >= DEFAULTER_MIN_BALANCE && listed.has(student)) always += 1;
+  }
+  const counts = days.map(() => always);
+  for (const dues of later.values()) {
     let owed = 0;
-    let next = first;
-    days.forEach((day, d) => {
-      for (; next < end && dues[next].day <= day; next += 1) owed += dues[next].balance;
+    dues.forEach((due, d) => {
+      owed += due;
       if (owed >= DEFAULTER_MIN_BALANCE) counts[d] += 1;
     });
   }
@@ -106,7 +131,6 @@ export interface PaymentFilter {
 
 export type PaymentRow = Payment & { student_name: string; reg_no: string | null };
 
-/** The payments register: a page of matching payments, with the count and sum of all of them. */
 /** A page of payments, with how many and how much the whole filter holds. */
 export interface PaymentPage {
   rows: PaymentRow[];
@@ -114,8 +138,9 @@ export interface PaymentPage {
   sum: number;
 }
 
+/** The payments register: a page of matching payments, with the count and sum of all of them. */
 export function payments(f: PaymentFilter): PaymentPage {
-  /** The filters, over a table whose payment date is the column `day`. */
+  /** The filters other than the text, over a table whose payment date is the column `day`. */
   const filter = (day: string) => {
     const where: string[] = [];
     const params: Param[] = [];
@@ -132,25 +157,15 @@ export function payments(f: PaymentFilter): PaymentPage {
       params.push(f.method);
     }
     if (f.approved === 0 || f.approved === '0') where.push('p.approved = 0');
-    if (f.q) {
-      // The matching students' payments through the student index, and receipt numbers through their
-      // own index: walking every payment to try the pattern on its student was the slow part.
-      where.push(
-        `p.id IN (SELECT m.id FROM fee_payments m WHERE m.student_id IN
-           (SELECT id FROM students WHERE name LIKE ? ESCAPE '\\' OR reg_no LIKE ? ESCAPE '\\')
-         UNION SELECT r.id FROM fee_payments r WHERE r.receipt_no LIKE ? ESCAPE '\\')`,
-      );
-      const pattern = containsPattern(f.q);
-      params.push(pattern, pattern, pattern);
-    }
-    return { sql: where.length > 0 ? `WHERE ${where.join(' AND ')}` : '', params };
+    return { where, params };
   };
-  const { sql: where, params } = filter('paid_on');
   const offset = (f.page - 1) * f.pageSize;
-  // The page's ids first, from the payment date index alone; the rows and their students for them only.
-  const page = (extra: string, extraParams: Param[], skip: number): PaymentRow[] => {
+  // A page's ids first, from the payment date index alone; the rows and their students for them only.
+  const page = (extra: string[], extraParams: Param[], skip: number): PaymentRow[] => {
+    const { where, params } = filter('paid_on');
+    const all_ = [...where, ...extra];
     const ids = all<{ id: number }>(
-      `SELECT p.id FROM fee_payments p ${where}${extra ? `${where ? ' AND' : 'WHERE'} ${extra}` : ''}
+      `SELECT p.id FROM fee_payments p ${all_.length ? `WHERE ${all_.join(' AND ')}` : ''}
        ORDER BY p.paid_on DESC, p.id DESC LIMIT ? OFFSET ?`,
       ...params,
       ...extraParams,
@@ -164,21 +179,16 @@ export function payments(f: PaymentFilter): PaymentPage {
       JSON.stringify(ids),
     );
   };
-  if (f.q) {
-    const totals = one<{ total: number; sum: number }>(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(p.amount), 0) AS sum FROM fee_payments p ${where}`,
-      ...params,
-    ) ?? { total: 0, sum: 0 };
-    return { rows: page('', [], offset), ...totals };
-  }
-  // Without a search, the same filters over the payments' figures per day, newest first: they give the
-  // totals, and the day on which the page starts, so that a far page seeks its day instead of stepping
-  // over every newer payment.
+  // The same filters over the payments' figures per day, newest first: they give the totals, and the
+  // day on which a page starts, so that a far page seeks its day instead of stepping over every newer
+  // payment.
   const days = filter('day');
   const perDay = all<{ day: string; n: number; s: number }>(
-    `SELECT p.day, SUM(p.n) AS n, SUM(p.s) AS s FROM payment_days p ${days.sql} GROUP BY p.day ORDER BY p.day DESC`,
+    `SELECT p.day, SUM(p.n) AS n, SUM(p.s) AS s FROM payment_days p
+     ${days.where.length ? `WHERE ${days.where.join(' AND ')}` : ''} GROUP BY p.day ORDER BY p.day DESC`,
     ...days.params,
   );
+  if (f.q) return searched(f.q, filter('paid_on'), perDay, { offset, size: f.pageSize }, page);
   let total = 0;
   let sum = 0;
   let start: { day: string; newer: number } | undefined;
@@ -187,8 +197,79 @@ export function payments(f: PaymentFilter): PaymentPage {
     total += d.n;
     sum += d.s;
   }
-  const rows = start ? page('p.paid_on <= ?', [start.day], offset - start.newer) : [];
+  const rows = start ? page(['p.paid_on <= ?'], [start.day], offset - start.newer) : [];
   return { rows, total, sum };
+}
+
+const READ_PER_MATCH = 4;
+
+/**
+ * The register searched: payments of the students whose name or registration number holds the text,
+ * or whose receipt number does. The students' payments are counted from their kept figures when no
+ * other filter applies; otherwise, and for the page, the payments are read either from the matching
+ * students and receipts or by walking the filtered days, whichever has fewer rows to read.
+ */
+function searched(
+  q: string,
+  others: { where: string[]; params: Param[] },
+  perDay: readonly { n: number }[],
+  { offset, size }: { offset: number; size: number },
+  page: (extra: string[], extraParams: Param[], skip: number) => PaymentRow[],
+): PaymentPage {
+  const named = holding(q, 'named');
+  const students = {
+    sql: `SELECT ${named.id} FROM ${named.from} WHERE ${named.where.join(' AND ')}`,
+    params: named.params,
+  };
+  const index = searchCandidates(SEARCH_INDEXES.receipts, 'r.id', q);
+  const receipts = {
+    sql: `SELECT r.id FROM fee_payments r WHERE ${[...index.conditions, "r.receipt_no LIKE ? ESCAPE '\\'"].join(' AND ')}`,
+    params: [...index.params, containsPattern(q)],
+  };
+  // Matching receipts of payments that the students' figures leave out.
+  const apart = one<{ n: number; s: number }>(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount), 0) AS s FROM fee_payments p
+     WHERE p.id IN (${receipts.sql}) AND (p.student_id IS NULL OR p.student_id NOT IN (${students.sql}))`,
+    ...receipts.params,
+    ...students.params,
+  ) ?? { n: 0, s: 0 };
+  const theirs = one<{ n: number; s: number }>(
+    `SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(s), 0) AS s FROM student_payments
+     WHERE student_id IN (${students.sql})`,
+    ...students.params,
+  ) ?? { n: 0, s: 0 };
+  const candidates = theirs.n + apart.n;
+  const inRange = perDay.reduce((n, d) => n + d.n, 0);
+  // Read from the matches themselves, through the students' and the receipts' indexes.
+  const listed = {
+    where: [
+      `p.id IN (SELECT m.id FROM fee_payments m WHERE m.student_id IN (${students.sql}) UNION ${receipts.sql})`,
+    ],
+    params: [...students.params, ...receipts.params],
+  };
+  // Walked through the filtered days, each payment tried against the matches (the unary plus keeps the
+  // planner on the date index).
+  const walked = {
+    where: [`(+p.student_id IN (${students.sql}) OR +p.id IN (${receipts.sql}))`],
+    params: [...students.params, ...receipts.params],
+  };
+  const counted = (how: { where: string[]; params: Param[] }) =>
+    one<{ n: number; s: number }>(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount), 0) AS s FROM fee_payments p
+       WHERE ${[...others.where, ...how.where].join(' AND ')}`,
+      ...others.params,
+      ...how.params,
+    ) ?? { n: 0, s: 0 };
+  // A payment read from the matches costs about four read on the walk (a row visited, and sorted).
+  const totals =
+    others.where.length === 0
+      ? { n: candidates, s: theirs.s + apart.s }
+      : counted(candidates * READ_PER_MATCH <= inRange ? listed : walked);
+  // A walk reads about as many days' payments per match as the matches are thin among them.
+  const walk = ((offset + size) * inRange) / Math.max(totals.n, 1);
+  const how = candidates * READ_PER_MATCH <= walk ? listed : walked;
+  const rows = offset < totals.n ? page(how.where, how.params, offset) : [];
+  return { rows, total: totals.n, sum: totals.s };
 }
 
 /** Payments awaiting approval, counted from the payments' figures per day rather than every payment. */
@@ -218,14 +299,22 @@ export function summary(): Summary {
     // Money in hand: confirmed payments only, the figure the dashboard shows too.
     today: collected(today(), today(), 'confirmed'),
     month: collected(...inMonth, 'confirmed'),
+    // Each student's open balance and open invoices, which triggers keep with every invoice written.
     outstanding: one<Figure>(
-      `SELECT COALESCE(SUM(${balanceSql()}), 0) AS s, COUNT(DISTINCT student_id) AS n
-       FROM fee_invoices WHERE status IN ${OPEN}`,
+      'SELECT COALESCE(SUM(balance), 0) AS s, COUNT(*) AS n FROM student_figures WHERE open_invoices > 0',
     ) ?? { s: 0, n: 0 },
     pendingApprovals: pendingPayments(),
+    // From the payments' figures per day, which keep a payment without a method with those of an
+    // empty one: such payments, when the month has any, are read themselves to tell the two apart.
     byMethod: all<{ method: string; s: number }>(
-      `SELECT method, SUM(amount) AS s FROM fee_payments WHERE paid_on >= ? AND paid_on <= ?
+      `SELECT method, SUM(s) AS s FROM (
+         SELECT method, s FROM payment_days WHERE day >= ? AND day <= ? AND method <> '' AND n <> 0
+         UNION ALL
+         SELECT method, amount FROM fee_payments WHERE paid_on >= ? AND paid_on <= ? AND IFNULL(method, '') = ''
+           AND EXISTS (SELECT 1 FROM payment_days WHERE day >= ? AND day <= ? AND method = '' AND n <> 0))
        GROUP BY method ORDER BY s DESC, method`,
+      ...inMonth,
+      ...inMonth,
       ...inMonth,
     ),
   };

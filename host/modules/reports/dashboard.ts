@@ -26,20 +26,30 @@ export function delta(trend: readonly number[]): number {
 const kpi = (value: number, trend: number[]): Kpi => ({ value, trend, delta: delta(trend) });
 
 function activeStudentsTrend(days: readonly string[]): number[] {
-  // Active students by admission day, and the few who left lately with the time their row changed:
-  // someone who left during a day still counts on that day.
-  const active = all<{ admitted: string; n: number }>(
+  // Active students admitted by the first day counted from an index, those admitted since by day, and
+  // the few who left lately with the time their row changed: someone who left during a day still
+  // counts on that day.
+  const first = days[0];
+  const before =
+    one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM students
+        WHERE status = 'active' AND admission_date IS NOT NULL AND admission_date <= ?`,
+      first,
+    )?.n ?? 0;
+  const since = all<{ admitted: string; n: number }>(
     `SELECT admission_date AS admitted, COUNT(*) AS n FROM students
-      WHERE status = 'active' AND admission_date IS NOT NULL GROUP BY admission_date`,
+      WHERE status = 'active' AND admission_date > ? GROUP BY admission_date`,
+    first,
   );
   const gone = all<{ admitted: string; changed: string }>(
     `SELECT admission_date AS admitted, updated_at AS changed FROM students
-      WHERE status <> 'active' AND admission_date IS NOT NULL AND updated_at > ?`,
-    days[0],
+      WHERE updated_at > ? AND status <> 'active' AND admission_date IS NOT NULL`,
+    first,
   );
   return days.map(
     (d) =>
-      active.reduce((n, g) => (g.admitted <= d ? n + g.n : n), 0) +
+      before +
+      since.reduce((n, g) => (g.admitted <= d ? n + g.n : n), 0) +
       gone.filter((g) => g.admitted <= d && g.changed > d).length,
   );
 }

@@ -75,6 +75,11 @@ describe('dashboard', () => {
     for (const s of [a, b, c]) addEnrollment(s, { batch_id: batch });
     // b left yesterday: counted on the days up to then, not today.
     run(`UPDATE students SET status = 'left', updated_at = ? WHERE id = ?`, `${day(-1)}T15:00:00.000Z`, b);
+    // Admitted before the fortnight and on its first day; and one of before who left during it.
+    addStudent({ admission_date: day(-30) });
+    addStudent({ admission_date: day(-13) });
+    const gone = addStudent({ admission_date: day(-30) });
+    run(`UPDATE students SET status = 'left', updated_at = ? WHERE id = ?`, `${day(-5)}T10:00:00.000Z`, gone);
     payment(a, 2000, day(-1));
     payment(a, 3000, TODAY);
     payment(b, 999, TODAY, 0);
@@ -106,9 +111,10 @@ describe('dashboard', () => {
     expect(kpis.todayCollection.trend.slice(-2)).toEqual([2000, 3000]);
     expect(kpis.todayCollection.delta).toBe(50);
 
-    expect(kpis.activeStudents.value).toBe(2);
-    expect(kpis.activeStudents.trend.slice(-5)).toEqual([2, 3, 3, 3, 2]);
-    expect(kpis.activeStudents.trend[0]).toBe(0);
+    expect(kpis.activeStudents.value).toBe(4);
+    expect(kpis.activeStudents.trend.slice(-5)).toEqual([4, 5, 5, 5, 4]);
+    expect(kpis.activeStudents.trend.slice(0, 4)).toEqual([3, 3, 3, 5]);
+    expect(kpis.activeStudents.trend.slice(8, 10)).toEqual([5, 4]);
 
     // 4 of 5 present (80.0), yesterday empty shows 80.0, today 1 of 2.
     expect(kpis.attendance.trend.slice(-3)).toEqual([80, 80, 50]);

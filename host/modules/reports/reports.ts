@@ -73,7 +73,7 @@ export interface BatchIncome {
 }
 
 export function batchIncome(month: string): BatchIncome[] {
-  // Each figure grouped by batch in one pass from its own index: the month's payments, the open
+  // Each figure grouped by batch in one pass: the batches' kept collections of the month, the open
   // invoices, the active enrolments.
   return all<BatchIncome>(
     `SELECT b.id, b.name, b.capacity, COALESCE(t.name, '') AS teacher, COALESCE(st.n, 0) AS students,
@@ -83,11 +83,8 @@ export function batchIncome(month: string): BatchIncome[] {
        LEFT JOIN (SELECT batch_id, COUNT(*) AS n FROM enrollments WHERE status = 'active' GROUP BY batch_id) st
               ON st.batch_id = b.id
        -- Collected here counts payments still awaiting approval, unlike the batch collection of teacher pay.
-       LEFT JOIN (SELECT e.batch_id, SUM(a.amount) AS s FROM fee_payments p
-                    JOIN payment_allocations a ON a.payment_id = p.id
-                    JOIN fee_invoices i ON i.id = a.invoice_id
-                    JOIN enrollments e ON e.id = i.enrollment_id
-                   WHERE p.paid_on >= ? AND p.paid_on <= ? GROUP BY e.batch_id) c ON c.batch_id = b.id
+       LEFT JOIN (SELECT batch_id, SUM(s) AS s FROM batch_collection_days
+                   WHERE day >= ? AND day <= ? GROUP BY batch_id) c ON c.batch_id = b.id
        LEFT JOIN (SELECT e.batch_id, SUM(${balanceSql('i')}) AS s FROM fee_invoices i
                     JOIN enrollments e ON e.id = i.enrollment_id
                    WHERE i.status IN ${OPEN} GROUP BY e.batch_id) o ON o.batch_id = b.id

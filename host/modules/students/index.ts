@@ -2,7 +2,7 @@
 import { action } from '../../rpc.ts';
 import { addEnrollment, admit, previewRegNo } from './admission.ts';
 import { changeBatch, setStatus, update } from './changes.ts';
-import { birthdays, list, profile, siblings } from './records.ts';
+import { birthdays, list, pick, profile, siblings } from './records.ts';
 import {
   admitPayload,
   birthdaysPayload,
@@ -11,6 +11,7 @@ import {
   importPayload,
   listPayload,
   noPayload,
+  pickPayload,
   profilePayload,
   siblingsPayload,
   statusPayload,
@@ -24,6 +25,12 @@ export const actions = [
     perm: 'students.view',
     payload: listPayload,
     handler: (p) => list(p),
+  }),
+  action({
+    name: 'students.pick',
+    perm: 'students.view',
+    payload: pickPayload,
+    handler: (p) => pick(p.q),
   }),
   action({
     name: 'students.profile',

@@ -1,9 +1,9 @@
 // Reading students: the list with its derived fields, the profile, siblings and birthdays.
 import { addDays } from '../../../common/dates.ts';
 import { recentFor, type ActivityRow } from '../../core/activity.ts';
-import { activeBranch, all, containsPattern, one, today, type Param } from '../../core/helpers.ts';
+import { activeBranch, all, one, today, type Param } from '../../core/helpers.ts';
 import { readPicture } from '../../core/pictures.ts';
-import { SEARCH_INDEXES, searchCandidates } from '../../core/search-index.ts';
+import { holding } from '../../core/student-search.ts';
 import { balanceSql, STUDENT_NOT_FOUND, type Due, type Payment } from '../fees/index.ts';
 import { WRITABLE } from './schemas.ts';
 
@@ -20,9 +20,6 @@ const STUDENT_COLUMNS = [
 ] as const;
 
 const DERIVED_COLUMNS = ['batches', 'balance'] as const;
-
-/** The columns a search looks in: those the search index holds. */
-const SEARCHED = SEARCH_INDEXES.students.columns;
 
 const INVOICE_BALANCE = balanceSql('i');
 
@@ -106,6 +103,41 @@ function sortable(sort: string | null | undefined): string | undefined {
   return [...STUDENT_COLUMNS, ...DERIVED_COLUMNS].find((c) => c === sort);
 }
 
+/** The filters other than the text, over the student id `id` and the student's kept search row `k` or row `s`. */
+function filters(query: ListQuery, id: string, row: 'k' | 's'): { where: string[]; params: Param[] } {
+  const where: string[] = [];
+  const params: Param[] = [];
+  if (query.status && query.status !== 'all') {
+    where.push(`${row}.status = ?`);
+    params.push(query.status);
+  }
+  if (query.batch_id !== undefined) {
+    // One pass over the batch's enrolments, not one probe per student.
+    where.push(
+      `${id} IN (SELECT e.student_id FROM enrollments e WHERE e.batch_id = ? AND e.status <> 'ended')`,
+    );
+    params.push(query.batch_id);
+  }
+  const branch = activeBranch();
+  if (branch !== undefined) {
+    where.push(`(${row}.branch_id IS NULL OR ${row}.branch_id = ?)`);
+    params.push(branch);
+  }
+  return { where, params };
+}
+
+const pageOf = (query: ListQuery) => {
+  const size = Math.min(query.pageSize, MAX_PAGE_SIZE);
+  return { size, offset: (query.page - 1) * size };
+};
+
+const sortOrder = (query: ListQuery) => {
+  const column = sortable(query.sort);
+  const dir = query.dir === 'desc' ? 'DESC' : 'ASC';
+  const derived = column === 'balance' || column === 'batches' ? SORT_KEYS[column] : undefined;
+  return { column, derived, key: derived ?? (column ? `s.${column}` : undefined), dir };
+};
+
 /** A page of students, with how many the whole filter holds. */
 export interface StudentPage {
   rows: ListRow[];
@@ -113,70 +145,112 @@ export interface StudentPage {
 }
 
 export function list(query: ListQuery): StudentPage {
-  const where: string[] = [];
-  const params: Param[] = [];
   const q = query.q?.trim();
-  if (q) {
-    // The search index narrows the students LIKE reads; LIKE still decides which match.
-    const candidates = searchCandidates(SEARCH_INDEXES.students, 's.id', q);
-    where.push(...candidates.conditions);
-    params.push(...candidates.params);
-    where.push(`(${SEARCHED.map((c) => `s.${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
-    params.push(...SEARCHED.map(() => containsPattern(q)));
-  }
-  if (query.status && query.status !== 'all') {
-    where.push('s.status = ?');
-    params.push(query.status);
-  }
-  if (query.batch_id !== undefined) {
-    // One pass over the batch's enrolments, not one probe per student.
-    where.push(
-      "s.id IN (SELECT e.student_id FROM enrollments e WHERE e.batch_id = ? AND e.status <> 'ended')",
-    );
-    params.push(query.batch_id);
-  }
-  const branch = activeBranch();
-  if (branch !== undefined) {
-    where.push('(s.branch_id IS NULL OR s.branch_id = ?)');
-    params.push(branch);
-  }
+  if (q) return search(q, query);
+  const { where, params } = filters(query, 's.id', 's');
   const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-
-  const column = sortable(query.sort);
-  const dir = query.dir === 'desc' ? 'DESC' : 'ASC';
-  const derived = column === 'balance' || column === 'batches' ? SORT_KEYS[column] : undefined;
+  const { column, derived, key, dir } = sortOrder(query);
   // A derived sort walks the figures' own index, and an unfiltered list in its own order walks their
   // narrow table (one row per student, keyed by the student's id) instead of the students' wide rows;
   // students are joined only when a filter needs them.
   const figures = derived !== undefined || (!column && !filter);
   // The id breaks ties, so that rows never move between pages.
   const idColumn = figures ? 'f.student_id' : 's.id';
-  const key = derived ?? (column ? `s.${column}` : undefined);
-  // A whole registration number typed leads with its own student, ahead of the longer numbers that
-  // contain it (ZA-1234 before ZA-12345), so the first suggestion is the one asked for.
-  const exact = q && !key ? [q] : [];
-  const lead = exact.length > 0 ? '(s.reg_no = ? COLLATE NOCASE) DESC, ' : '';
-  const order = `${lead}${key ? `${key} ${dir}, ` : ''}${idColumn} DESC`;
   const from = figures
     ? `student_figures f${filter ? ' JOIN students s ON s.id = f.student_id' : ''}`
     : 'students s';
-  const size = Math.min(query.pageSize, MAX_PAGE_SIZE);
-  const offset = (query.page - 1) * size;
-  // A search reads every student whatever the page, so the page counts them on the way; other
-  // filters are counted apart from an index, which costs less than carrying the count through a sort.
-  const counted = Boolean(q);
-  const page = all<{ id: number; total?: number }>(
-    `SELECT ${idColumn} AS id${counted ? ', COUNT(*) OVER () AS total' : ''}
-     FROM ${from} ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  const { size, offset } = pageOf(query);
+  const ids = all<{ id: number }>(
+    `SELECT ${idColumn} AS id FROM ${from} ${filter} ORDER BY ${key ? `${key} ${dir}, ` : ''}${idColumn} DESC
+     LIMIT ? OFFSET ?`,
     ...params,
-    ...exact,
     size,
     offset,
-  );
-  const count = () => one<{ n: number }>(`SELECT COUNT(*) AS n FROM students s ${filter}`, ...params)?.n ?? 0;
-  // An empty page past the last one still owes the total.
-  const total = !counted ? count() : (page[0]?.total ?? (offset > 0 ? count() : 0));
-  return { rows: listRows(page.map((r) => r.id)), total };
+  ).map((r) => r.id);
+  // Counted apart from an index, which costs less than carrying the count through a sort.
+  const total = one<{ n: number }>(`SELECT COUNT(*) AS n FROM students s ${filter}`, ...params)?.n ?? 0;
+  return { rows: listRows(ids), total };
+}
+
+/** The students holding the text that the other filters keep, as SQL over the kept search text. */
+function holdingText(q: string, query: ListQuery) {
+  const found = holding(q, 'all');
+  const other = filters(query, found.id, 'k');
+  return {
+    id: found.id,
+    matches: `FROM ${found.from} WHERE ${[...found.where, ...other.where].join(' AND ')}`,
+    params: [...found.params, ...other.params],
+  };
+}
+
+/**
+ * The students holding the text, newest first, or in the order of a sort. A page newest first walks
+ * the matches backwards and stops at its last row; the total counts them on the narrow search text.
+ */
+function search(q: string, query: ListQuery): StudentPage {
+  const { id, matches, params } = holdingText(q, query);
+  const total = one<{ n: number }>(`SELECT COUNT(*) AS n ${matches}`, ...params)?.n ?? 0;
+  const { key, dir } = sortOrder(query);
+  if (!key) return { rows: newestHolding(q, query), total };
+  const { size, offset } = pageOf(query);
+  const ids = all<{ id: number }>(
+    `SELECT s.id FROM students s LEFT JOIN student_figures f ON f.student_id = s.id
+     WHERE s.id IN (SELECT ${id} ${matches}) ORDER BY ${key} ${dir}, s.id DESC LIMIT ? OFFSET ?`,
+    ...params,
+    size,
+    offset,
+  ).map((r) => r.id);
+  return { rows: listRows(ids), total };
+}
+
+/**
+ * A page of the students holding the text, newest first. A whole registration number typed leads
+ * with its own student, ahead of the longer numbers that contain it (ZA-1234 before ZA-12345), so the
+ * first suggestion is the one asked for.
+ */
+function newestHolding(q: string, query: ListQuery): ListRow[] {
+  const { id, matches, params } = holdingText(q, query);
+  const { size, offset } = pageOf(query);
+  const exactly = holding(q, 'all', false);
+  const alone = filters(query, 'k.student_id', 'k');
+  const lead = all<{ id: number }>(
+    'SELECT id FROM students WHERE reg_no = ? COLLATE NOCASE ORDER BY id DESC',
+    q,
+  )
+    .map((r) => r.id)
+    .filter((student) =>
+      one(
+        `SELECT 1 FROM ${exactly.from} WHERE k.student_id = ? AND ${[...exactly.where, ...alone.where].join(' AND ')}`,
+        student,
+        ...exactly.params,
+        ...alone.params,
+      ),
+    );
+  const led = lead.slice(offset, offset + size);
+  const rest =
+    led.length < size
+      ? all<{ id: number }>(
+          `SELECT ${id} AS id ${matches} ${lead.length ? `AND ${id} NOT IN (${lead.map(() => '?').join(', ')})` : ''}
+           ORDER BY ${id} DESC LIMIT ? OFFSET ?`,
+          ...params,
+          ...lead,
+          size - led.length,
+          Math.max(0, offset - lead.length),
+        ).map((r) => r.id)
+      : [];
+  return listRows([...led, ...rest]);
+}
+
+/** The student picker's suggestions. */
+export const PICKED = 8;
+
+/**
+ * The few students the picker suggests for a typed text, as the list's first page of that search
+ * would show them, without counting every student who holds it: one or two letters are held by most.
+ */
+export function pick(q: string | null | undefined): ListRow[] {
+  const text = q?.trim();
+  return text ? newestHolding(text, { page: 1, pageSize: PICKED }) : [];
 }
 
 /** Other students with exactly this parent phone who have not left, lowest id first. */

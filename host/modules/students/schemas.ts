@@ -127,6 +127,8 @@ export const listPayload = z.object({
   dir: text(),
 });
 
+export const pickPayload = z.object({ q: text() });
+
 export const importPayload = z.object({
   rows: orDefault(z.array(z.looseObject({})).default([])),
   /** The sheet row of the first of `rows`: a sheet sent in parts keeps its own row numbers. */

@@ -3,7 +3,6 @@
 // the payment and the slip it freezes all come from `compute`, so they cannot disagree.
 import { addMonths } from '../../../common/dates.ts';
 import { all, one, type Param } from '../../core/helpers.ts';
-import { confirmedSql } from '../fees/ledger.ts';
 
 export const TEACHER_NOT_FOUND = 'Teacher not found.';
 
@@ -78,21 +77,18 @@ export function activeTeachers(): Teacher[] {
 /**
  * What the batches collected in the month, batch id → rupees: allocations of confirmed payments paid
  * in the month to invoices of the batch's enrolments. Invoices without an enrolment never count, and
- * the invoice's own month plays no part. All batches when `batchIds` is not given.
+ * the invoice's own month plays no part. All batches when `batchIds` is not given. Read from the
+ * batches' collections per day, which triggers keep with every allocation, payment, invoice and
+ * enrolment written.
  */
 export function batchCollections(month: string, batchIds?: readonly number[]): Map<number, number> {
-  const paid = inMonth('p.paid_on', month);
-  const only = batchIds ? 'AND e.batch_id IN (SELECT value FROM json_each(?))' : '';
+  const paid = inMonth('c.day', month);
+  const only = batchIds ? 'AND c.batch_id IN (SELECT value FROM json_each(?))' : '';
   const rows = all<{ batch_id: number; collected: number }>(
-    `SELECT e.batch_id, SUM(a.amount) AS collected
-     FROM fee_payments p
-     JOIN payment_allocations a ON a.payment_id = p.id
-     -- Each allocation's invoice is found for its enrolment alone: the narrow index holds it, where the
-     -- invoices' own rows are read one page each.
-     JOIN fee_invoices i INDEXED BY idx_inv_enrollment ON i.id = a.invoice_id
-     JOIN enrollments e ON e.id = i.enrollment_id
-     WHERE ${confirmedSql('p')} AND ${paid.sql} ${only}
-     GROUP BY e.batch_id`,
+    `SELECT c.batch_id, SUM(c.s) AS collected FROM batch_collection_days c
+     WHERE c.approved = 1 AND c.batch_id <> 0 AND ${paid.sql} ${only}
+     -- A key whose allocations all moved away keeps its row at nothing.
+     GROUP BY c.batch_id HAVING SUM(c.n) > 0`,
     ...paid.params,
     ...(batchIds ? [JSON.stringify(batchIds)] : []),
   );
