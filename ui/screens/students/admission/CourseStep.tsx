@@ -36,18 +36,26 @@ export function useBatchChoices() {
   return { batches, batchOf, courseOf };
 }
 
-function NoBatches() {
+/** In place of the batch choice while the academy has no batch: where to make one. */
+function NoBatches({ error }: { error: string | undefined }) {
   const t = useT();
   const [before, after] = t('admission.noBatches').split('{page}');
   return (
-    <p className="adm-notice" role="status">
-      <CalendarPlus size={18} aria-hidden="true" />
-      <span>
-        {before}
-        <Link to="/batches">{t('nav.batches')}</Link>
-        {after}
-      </span>
-    </p>
+    <div className="form-field">
+      <p className="adm-notice" id="adm-add-batch" tabIndex={-1}>
+        <CalendarPlus size={18} aria-hidden="true" />
+        <span>
+          {before}
+          <Link to="/batches">{t('nav.batches')}</Link>
+          {after}
+        </span>
+      </p>
+      {error && (
+        <span className="field-error" role="alert">
+          {error}
+        </span>
+      )}
+    </div>
   );
 }
 
@@ -66,30 +74,33 @@ export function CourseStep({ wizard }: { wizard: Wizard }) {
   const valueError = errorText('discount_value', discountLabel);
   return (
     <div className="adm-course">
-      {batches?.length === 0 && <NoBatches />}
-      <FieldFrame id="adm-add-batch" label={t('admission.addBatch')} error={batchError}>
-        <Select
-          id="adm-add-batch"
-          value=""
-          invalid={batchError !== undefined}
-          aria-describedby={describedBy('adm-add-batch', batchError)}
-          placeholder={t('admission.addBatchPlaceholder')}
-          options={offered.map((b) => ({
-            value: String(b.value),
-            label: fill(t('admission.batchOption'), {
-              name: b.label,
-              start: textOf(b.meta.start_time) || '—',
-              seats: seatsOf(b.meta.enrolled, b.meta.capacity).free,
-            }),
-          }))}
-          onChange={(e) => {
-            const batch = batchOf(Number(e.target.value));
-            if (!batch) return;
-            wizard.setDraft((d) => addBatch(d, batch.value, courseOf(batch)));
-            wizard.clearError('enrollments');
-          }}
-        />
-      </FieldFrame>
+      {batches?.length === 0 ? (
+        <NoBatches error={batchError} />
+      ) : (
+        <FieldFrame id="adm-add-batch" label={t('admission.addBatch')} error={batchError}>
+          <Select
+            id="adm-add-batch"
+            value=""
+            invalid={batchError !== undefined}
+            aria-describedby={describedBy('adm-add-batch', batchError)}
+            placeholder={t('admission.addBatchPlaceholder')}
+            options={offered.map((b) => ({
+              value: String(b.value),
+              label: fill(t('admission.batchOption'), {
+                name: b.label,
+                start: textOf(b.meta.start_time) || '—',
+                seats: seatsOf(b.meta.enrolled, b.meta.capacity).free,
+              }),
+            }))}
+            onChange={(e) => {
+              const batch = batchOf(Number(e.target.value));
+              if (!batch) return;
+              wizard.setDraft((d) => addBatch(d, batch.value, courseOf(batch)));
+              wizard.clearError('enrollments');
+            }}
+          />
+        </FieldFrame>
+      )}
       <ChosenBatches wizard={wizard} batchOf={batchOf} courseOf={courseOf} />
       {draft.enrollments.length > 1 && (
         <div className="adm-notice success" role="status">
