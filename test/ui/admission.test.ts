@@ -310,6 +310,17 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       async (lang) => {
         const page = await atWizard({ lang, ...LAPTOP });
         const w = wizard(page, lang);
+        // A batch whose name takes the line's room; the wizard reads the batches afresh as it opens.
+        const long = await rpc<{ id: number }>('crud.save', {
+          entity: 'batches',
+          values: {
+            name: `MDCAT Evening Intensive Revision for Repeaters and Improvers, Hall B (${lang})`,
+            capacity: 40,
+            start_time: '18:00',
+            is_active: 1,
+          },
+        });
+        await page.reload();
         // Two parents on the books whose children share no name.
         const { rows } = await rpc<{ rows: { parent_phone: string | null }[] }>('students.list', {
           status: 'active',
@@ -349,12 +360,12 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
         expect(await shown(first.names).count()).toBe(0);
         await expectAccessible(page, `admission, sibling found, ${lang}`);
 
-        // Two batches at large fees: every amount of the review on one line.
+        // Two batches at large fees, one of them long named: every amount of the review on one line.
         await w.continue();
         const options = page.locator('#adm-add-batch option:not([value=""])');
         await options.nth(1).waitFor({ state: 'attached' });
-        // Each batch chosen leaves the choice; the next first one is another.
-        for (let k = 0; k < 2; k++) await w.addBatch((await options.nth(0).getAttribute('value'))!);
+        await w.addBatch(long.id);
+        await w.addBatch((await options.nth(0).getAttribute('value'))!);
         const fees = page.getByRole('list', { name: w.text('admission.chosen') }).getByRole('spinbutton');
         await fees.nth(0).fill('80000');
         await fees.nth(1).fill('125000');
@@ -363,7 +374,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
         const amounts = page.locator('.adm-review .adm-amount');
         await expect.poll(() => amounts.count()).toBe(6);
         expect(await amounts.allTextContents()).toContain('Rs 205,000');
-        expect(await brokenAcrossLines(amounts)).toBe(0);
+        expect(await brokenAcrossLines(amounts)).toEqual([]);
         await expectAccessible(page, `admission, review, ${lang}`);
       },
     );
