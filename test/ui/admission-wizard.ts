@@ -1,14 +1,7 @@
 // The admission wizard as the front desk meets it, in either language, for the browser tests and the
 // screen renders: controls found by their labels in the window's own dictionary.
 import type { Page } from 'playwright-core';
-import { en } from '../../ui/screens/students/texts.ts';
-import { ur } from '../../ui/screens/students/texts.ur.ts';
-
-export type Lang = 'en' | 'ur';
-export type StudentText = keyof typeof en;
-
-/** A text of the student screens in the window's language. */
-export const studentText = (lang: Lang, key: StudentText): string => (lang === 'ur' ? ur : en)[key];
+import { studentText, type Lang, type StudentText } from './texts.ts';
 
 export interface Applicant {
   name: string;

@@ -12,20 +12,17 @@ import { describe, expect, it } from 'vitest';
 import { browserPath } from '../browser.ts';
 import { sandbox } from '../host-process.ts';
 import { addDays, localDate } from '../../common/dates.ts';
-import { en as frameEn } from '../../ui/frame/i18n/en.ts';
-import { ur as frameUr } from '../../ui/frame/i18n/ur.ts';
 import { ADMIN_PASSWORD } from '../academy.ts';
-import { drawnPng, studentText, wizard, type Lang } from './admission-wizard.ts';
+import { drawnPng, wizard } from './admission-wizard.ts';
+import { frameText, studentText } from './texts.ts';
 import { callOf, holdAnswer, rpcUrl } from './hold.ts';
-import { brokenAcrossLines } from './layout.ts';
+import { LAPTOP_WINDOWS, brokenAcrossLines } from './layout.ts';
 import { DEMO, expectAccessible, signIn, useWindowHost, type WindowOptions } from './window.ts';
 
 const ISOLATES = /[\u2066-\u2069]/g;
 const URDU_NAME = 'عائشہ بتول';
 const rs = (n: number) => `Rs ${n.toLocaleString('en-PK')}`;
 const pdfText = (file: string) => execFileSync('pdftotext', ['-layout', file, '-']).toString();
-const LAPTOP = { width: 1366, height: 768 };
-const LANGS: readonly Lang[] = ['en', 'ur'];
 const ADMIN = { username: 'admin', password: ADMIN_PASSWORD };
 
 interface BatchOption {
@@ -305,10 +302,11 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await page.getByText(`Reg # will be ${await rpc<string>('students.nextReg')}`).waitFor();
     });
 
-    it.each(LANGS)(
-      'names the sibling of the number typed last, whatever order the answers come in, and keeps the review whole (%s, 1366 × 768)',
-      async (lang) => {
-        const page = await atWizard({ lang, ...LAPTOP });
+    it.each(LAPTOP_WINDOWS)(
+      'names the sibling of the number typed last, whatever order the answers come in, and keeps the review whole ($lang, $theme, 1366 × 768)',
+      async (screen) => {
+        const { lang } = screen;
+        const page = await atWizard(screen);
         const w = wizard(page, lang);
         // A batch whose name takes the line's room; the wizard reads the batches afresh as it opens.
         const long = await rpc<{ id: number }>('crud.save', {
@@ -379,17 +377,18 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       },
     );
 
-    it.each(LANGS)(
-      'points a new academy without batches to Batches & Timings, and refuses a birth date after today (%s, 1366 × 768)',
-      async (lang) => {
-        const page = await atWizard({ lang, ...LAPTOP }, ADMIN);
+    it.each(LAPTOP_WINDOWS)(
+      'points a new academy without batches to Batches & Timings, and refuses a birth date after today ($lang, $theme, 1366 × 768)',
+      async (screen) => {
+        const { lang } = screen;
+        const page = await atWizard(screen, ADMIN);
         const w = wizard(page, lang);
         await w.field('admission.name').fill('Hira Saleem');
         await w.field('admission.father').fill('Saleem Akhtar');
         const born = w.field('admission.dob');
         await born.fill(addDays(localDate(new Date()), 1));
         await w.continue();
-        const rule = (lang === 'ur' ? frameUr : frameEn)['form.rule.future'];
+        const rule = frameText(lang, 'form.rule.future');
         await page
           .getByRole('alert')
           .getByText(rule.replace('{label}', w.text('admission.dob')))
@@ -403,7 +402,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
         await w.heading('admission.step.course').waitFor();
 
         // No choice of batches to make: a line that leads to where they are made.
-        const batchesPage = (lang === 'ur' ? frameUr : frameEn)['nav.batches'];
+        const batchesPage = frameText(lang, 'nav.batches');
         const link = page
           .getByRole('link', { name: batchesPage, exact: true })
           .and(page.locator('.adm-notice a'));

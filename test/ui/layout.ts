@@ -25,3 +25,9 @@ export const brokenAcrossLines = (found: Locator): Promise<string[]> =>
 /** Whether a table fits the box it scrolls in, so no column is cut or pushed out of sight. */
 export const fitsItsBox = (table: Locator): Promise<boolean> =>
   table.evaluate((el) => el.scrollWidth <= el.parentElement!.clientWidth);
+
+/** The commonest laptop screen, where every screen is laid out first: English in light, Urdu in dark. */
+export const LAPTOP_WINDOWS = [
+  { lang: 'en', theme: 'light', width: 1366, height: 768 },
+  { lang: 'ur', theme: 'dark', width: 1366, height: 768 },
+] as const;

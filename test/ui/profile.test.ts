@@ -12,15 +12,13 @@ import { describe, expect, it } from 'vitest';
 import { addDays, localDate } from '../../common/dates.ts';
 import { browserPath } from '../browser.ts';
 import { sandbox } from '../host-process.ts';
-import { studentText, type Lang } from './admission-wizard.ts';
-import { brokenAcrossLines, fitsItsBox } from './layout.ts';
+import { studentText } from './texts.ts';
+import { LAPTOP_WINDOWS, brokenAcrossLines, fitsItsBox } from './layout.ts';
 import { DEMO, expectAccessible, signIn, useWindowHost, type WindowOptions } from './window.ts';
 
 const ACCOUNTANT = { username: 'asma', password: 'books-pass-1' };
 const TEACHER = { username: 'tariq', password: 'teach-pass-1' };
 const ISOLATES = /[\u2066-\u2069]/g;
-const LAPTOP = { width: 1366, height: 768 };
-const LANGS: readonly Lang[] = ['en', 'ur'];
 
 interface Invoice {
   id: number;
@@ -412,9 +410,10 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await expectAccessible(page, 'profile, Urdu tests');
     });
 
-    it.each(LANGS)(
-      'tells what a freeze waives, and keeps large amounts whole in tables that fit (%s, 1366 × 768)',
-      async (lang) => {
+    it.each(LAPTOP_WINDOWS)(
+      'tells what a freeze waives, and keeps large amounts whole in tables that fit ($lang, $theme, 1366 × 768)',
+      async (screen) => {
+        const { lang } = screen;
         // A student owing a large course fee, part of it paid.
         const admitted = await asDemo(async () => {
           const batches = await rpc<{ value: number; meta: { capacity: number | null; enrolled: number } }[]>(
@@ -435,7 +434,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
         });
         used.push(admitted.id);
         const text = (key: Parameters<typeof studentText>[1]) => studentText(lang, key);
-        const page = await at(`/students/${admitted.id}`, DEMO, { lang, ...LAPTOP });
+        const page = await at(`/students/${admitted.id}`, DEMO, screen);
         const overview = tabPanel(page, text('profile.tab.overview'));
         await overview.locator('.stat-value').first().waitFor();
         const amounts = page.locator('.profile-title .tag, .profile .stat-value, .enrolment-fee');

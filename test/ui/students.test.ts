@@ -10,18 +10,15 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readSpreadsheetRows, workbookOf, IMPORT_HEADERS } from '../../ui/documents/spreadsheet.ts';
-import { en as frameEn } from '../../ui/frame/i18n/en.ts';
-import { ur as frameUr } from '../../ui/frame/i18n/ur.ts';
 import { browserPath } from '../browser.ts';
-import { studentText, type Lang } from './admission-wizard.ts';
+import { frameText, studentText } from './texts.ts';
 import { callOf, holdAnswer, rpcUrl } from './hold.ts';
+import { LAPTOP_WINDOWS } from './layout.ts';
 import { DEMO, expectAccessible, signIn, useWindowHost, type WindowOptions } from './window.ts';
 
 const ISOLATES = /[\u2066-\u2069]/g;
 const ROWS = 320;
 const URDU = { Name: 'زینب فاطمہ', 'Father Name': 'محمد اقبال' };
-const LAPTOP = { width: 1366, height: 768 };
-const LANGS: readonly Lang[] = ['en', 'ur'];
 
 interface Listed {
   rows: {
@@ -334,10 +331,11 @@ describe.skipIf(!browserPath)('the student list and import', { timeout: 120_000 
     await expectAccessible(page, 'import dialog, Urdu, dark');
   });
 
-  it.each(LANGS)(
-    "asks for the first page at the sidebar's click, before the screen's code has come (%s, 1366 × 768)",
-    async (lang) => {
-      const page = await signedIn({ lang, ...LAPTOP });
+  it.each(LAPTOP_WINDOWS)(
+    "asks for the first page at the sidebar's click, before the screen's code has come ($lang, $theme, 1366 × 768)",
+    async (screen) => {
+      const { lang } = screen;
+      const page = await signedIn(screen);
       const code = await holdAnswer(page, (url) => /\/StudentList-[^/]*\.js$/.test(url.pathname));
       const opening: unknown[] = [];
       page.on('request', (r) => {
@@ -346,7 +344,7 @@ describe.skipIf(!browserPath)('the student list and import', { timeout: 120_000 
           : null;
         if (body?.name === 'students.list' && body.payload.pageSize === 25) opening.push(body.payload);
       });
-      const nav = (lang === 'ur' ? frameUr : frameEn)['nav.studentsList'];
+      const nav = frameText(lang, 'nav.studentsList');
       await page.getByRole('link', { name: nav }).click();
       await code.reached;
       // The screen cannot have asked: its code is still held back.
@@ -363,10 +361,11 @@ describe.skipIf(!browserPath)('the student list and import', { timeout: 120_000 
     },
   );
 
-  it.each(LANGS)(
-    'shows the rows of the text typed last, whatever order the answers come in (%s, 1366 × 768)',
-    async (lang) => {
-      const page = await at({ lang, ...LAPTOP });
+  it.each(LAPTOP_WINDOWS)(
+    'shows the rows of the text typed last, whatever order the answers come in ($lang, $theme, 1366 × 768)',
+    async (screen) => {
+      const { lang } = screen;
+      const page = await at(screen);
       const [first, second] = (await hostList({ status: 'active', page: 3 })).rows;
       await bodyRows(page).first().waitFor();
       const held = await holdAnswer(
