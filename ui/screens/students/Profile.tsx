@@ -15,7 +15,7 @@ import { ActivityTab } from './profile/ActivityTab.tsx';
 import { AttendanceTab } from './profile/AttendanceTab.tsx';
 import { BatchPanel } from './profile/BatchPanel.tsx';
 import { DocumentsTab, type DocumentKind } from './profile/DocumentsTab.tsx';
-import { printCertificate, printIdCard, printStatement } from './profile/documents.ts';
+import { printCertificate, printIdCard, printStatement } from './documents.ts';
 import { EditPanel } from './profile/EditPanel.tsx';
 import { FeeTab } from './profile/FeeTab.tsx';
 import { Header } from './profile/Header.tsx';

@@ -5,10 +5,11 @@ import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { Button, Card } from '../../../components/controls.tsx';
-import { feeReceipt, idCards, printDocument, receiptSize, type PrintMode } from '../../../documents/index.ts';
+import type { PrintMode } from '../../../documents/index.ts';
 import { callAction, messageOf } from '../../../frame/client.ts';
 import { useSettings } from '../../../frame/settings.ts';
 import { useApp } from '../../../frame/store.ts';
+import { printIdCards, printReceipt } from '../documents.ts';
 import { useT } from '../texts.ts';
 import type { Admitted } from './useAdmission.ts';
 
@@ -23,26 +24,12 @@ export function Completion({ admitted, onAgain }: { admitted: Admitted; onAgain:
 
   useEffect(() => heading.current?.focus(), []);
 
-  const printReceipt = async (mode: PrintMode) => {
-    if (!payment) return;
-    const size = receiptSize(setting('receipt_size'));
-    await printDocument(
-      feeReceipt(payment, academy, size),
-      size,
-      mode,
-      false,
-      `receipt-${payment.payment.receipt_no}`,
-    );
+  const receipt = async (mode: PrintMode) => {
+    if (payment) await printReceipt(payment, academy, setting('receipt_size'), mode);
   };
-
-  const printCard = async (mode: PrintMode) => {
-    try {
-      const profile = await callAction('students.profile', { id: result.id });
-      const page = await idCards([profile.student], academy, setting('idcard_color'));
-      await printDocument(page, 'a4', mode, false, 'id-cards');
-    } catch (err) {
-      toast.error(messageOf(err));
-    }
+  const card = async (mode: PrintMode) => {
+    const profile = await callAction('students.profile', { id: result.id });
+    await printIdCards([profile.student], academy, setting('idcard_color'), mode);
   };
 
   const buttons = [
@@ -52,18 +39,18 @@ export function Completion({ admitted, onAgain }: { admitted: Admitted; onAgain:
             key: 'receipt',
             label: t('admission.printReceipt'),
             icon: Printer,
-            run: () => printReceipt('print'),
+            run: () => receipt('print'),
           },
           {
             key: 'receipt-pdf',
             label: t('admission.receiptPdf'),
             icon: FileText,
-            run: () => printReceipt('pdf'),
+            run: () => receipt('pdf'),
           },
         ]
       : []),
-    { key: 'card', label: t('admission.printCard'), icon: CreditCard, run: () => printCard('print') },
-    { key: 'card-pdf', label: t('admission.cardPdf'), icon: FileText, run: () => printCard('pdf') },
+    { key: 'card', label: t('admission.printCard'), icon: CreditCard, run: () => card('print') },
+    { key: 'card-pdf', label: t('admission.cardPdf'), icon: FileText, run: () => card('pdf') },
   ];
 
   return (
@@ -79,7 +66,11 @@ export function Completion({ admitted, onAgain }: { admitted: Admitted; onAgain:
       </p>
       <div className="adm-done-buttons">
         {buttons.map((b) => (
-          <Button key={b.key} variant="outline" onClick={() => void b.run()}>
+          <Button
+            key={b.key}
+            variant="outline"
+            onClick={() => void b.run().catch((err: unknown) => toast.error(messageOf(err)))}
+          >
             <b.icon size={16} aria-hidden="true" />
             {b.label}
           </Button>

@@ -9,11 +9,9 @@ import { hasScreen } from '../../../frame/routes.tsx';
 import { useSettings } from '../../../frame/settings.ts';
 import { useApp } from '../../../frame/store.ts';
 import { openWhatsApp } from '../../../frame/whatsapp.ts';
+import { printIdCards } from '../documents.ts';
 import { useT, type TextKey } from '../texts.ts';
 import type { Student } from './columns.tsx';
-
-/** The printed documents carry their fonts: loaded when something prints, not with the list. */
-export const documents = () => import('../../../documents/index.ts');
 
 const greeting = (academy: string) => `Assalam o Alaikum, this is ${academy}. `;
 const phoneOf = (s: Student) => s.parent_phone || s.phone;
@@ -32,13 +30,8 @@ export function useStudentActions(changed: () => Promise<void>) {
 
   const printCards = async (ids: number[]) => {
     const profiles = await Promise.all(ids.map((id) => callAction('students.profile', { id })));
-    const { idCards, printDocument } = await documents();
-    const page = await idCards(
-      profiles.map((p) => p.student),
-      academy,
-      setting('idcard_color'),
-    );
-    await printDocument(page, 'a4', 'print', false, 'id-cards');
+    const students = profiles.map((p) => p.student);
+    await printIdCards(students, academy, setting('idcard_color'), 'print');
   };
 
   const setStatus = async (s: Student, status: 'frozen' | 'left', done: TextKey) => {

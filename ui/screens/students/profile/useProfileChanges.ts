@@ -11,7 +11,7 @@ import { useSettings } from '../../../frame/settings.ts';
 import { useApp } from '../../../frame/store.ts';
 import { useT } from '../texts.ts';
 import type { BatchDraft } from './BatchPanel.tsx';
-import { printReceipt } from './documents.ts';
+import { printReceipt } from '../documents.ts';
 import type { Invoice, Payment, Profile, StatusAction } from './model.ts';
 
 /** The photo goes back as the data URL it was shown as; the host keeps the stored file's path. */
