@@ -8,8 +8,7 @@ import { IMPORT_HEADERS, workbookOf } from '../ui/documents/spreadsheet.ts';
 import { SCREEN_PATHS } from '../ui/frame/routes.tsx';
 import { browserPath, launchBrowser } from '../test/browser.ts';
 import { ROOT, startHost } from '../test/host-process.ts';
-import { en } from '../ui/screens/students/texts.ts';
-import { ur } from '../ui/screens/students/texts.ur.ts';
+import { wizard } from '../test/ui/admission-wizard.ts';
 import { DEMO, openWindow, signIn } from '../test/ui/window.ts';
 
 const OUT = join(ROOT, 'screens');
@@ -28,37 +27,30 @@ const ROUTES = [
 const WIZARD_VIEWS = ['contact', 'course', 'review', 'done'] as const;
 
 async function fillWizard(page: Page, view: (typeof WIZARD_VIEWS)[number], lang: 'en' | 'ur'): Promise<void> {
-  const text = (key: keyof typeof en) => (lang === 'ur' ? ur : en)[key];
-  const press = (key: keyof typeof en) => page.getByRole('button', { name: text(key), exact: true }).click();
+  const w = wizard(page, lang);
   await page.goto(`${host.url}admission`);
-  await press('admission.clear');
-  await page.locator('#adm-name').fill('Ayesha Batool');
-  await page.locator('#adm-father_name').fill('Syed Hassan');
-  await press('admission.continue');
+  await w.press('admission.clear');
+  const applicant = { name: 'Ayesha Batool', father: 'Syed Hassan' };
   if (view === 'contact') {
+    await w.personal(applicant);
     // A parent already on the books, so the sibling notice shows.
     const known = (await host.post('rpc', { name: 'students.profile', payload: { id: 1 } })).data as {
       student: { parent_phone: string };
     };
-    await page.locator('#adm-parent_phone').fill(known.student.parent_phone);
+    await w.field('admission.parentMobile').fill(known.student.parent_phone);
     await page.getByRole('status').first().waitFor();
     return;
   }
-  await page.locator('#adm-parent_phone').fill('03001234567');
-  await press('admission.continue');
+  await w.personalAndContact({ ...applicant, parentPhone: '03001234567' });
   const options = page.locator('#adm-add-batch option:not([value=""])');
-  await options.first().waitFor({ state: 'attached' });
-  for (const value of [
-    await options.nth(0).getAttribute('value'),
-    await options.nth(1).getAttribute('value'),
-  ]) {
-    await page.locator('#adm-add-batch').selectOption(value);
-  }
+  await options.nth(1).waitFor({ state: 'attached' });
+  // Each batch chosen leaves the choice, so the first one left is another.
+  for (let k = 0; k < 2; k++) await w.addBatch((await options.nth(0).getAttribute('value'))!);
   if (view === 'course') return;
-  await press('admission.continue');
-  await press('admission.fullAmount');
+  await w.continue();
+  await w.press('admission.fullAmount');
   if (view === 'review') return;
-  await press('admission.confirm');
+  await w.press('admission.confirm');
   await page.locator('.adm-done').waitFor();
 }
 
@@ -111,6 +103,15 @@ const SCENES: { name: string; path: string; show: (page: Page) => Promise<void> 
       await SCENES[0].show(page);
       await page.getByRole('dialog').locator('.dialog-actions button').last().click();
       await page.getByRole('dialog').locator('.table-foot').waitFor();
+    },
+  },
+  // The freeze dialog: what a freeze waives, and that unfreezing does not bring it back.
+  {
+    name: 'students-1-freeze',
+    path: '/students/1',
+    show: async (page) => {
+      await page.getByRole('button', { name: /^(Freeze|منجمد کریں)$/ }).click();
+      await page.getByRole('alertdialog').waitFor();
     },
   },
   // A record's panel with its date field's calendar open.

@@ -1,5 +1,7 @@
-// The admission wizard as the front desk meets it, for the browser test and the screen renders.
+// The admission wizard as the front desk meets it, in either language, for the browser tests and the
+// screen renders: controls found by their labels in the window's own dictionary.
 import type { Page } from 'playwright-core';
+import { studentText, type Lang, type StudentText } from './texts.ts';
 
 export interface Applicant {
   name: string;
@@ -7,22 +9,36 @@ export interface Applicant {
   parentPhone: string;
 }
 
-export const wizard = (page: Page) => ({
-  continue: () => page.getByRole('button', { name: 'Continue' }).click(),
-  step: (label: string) =>
-    page.getByRole('navigation', { name: 'Admission steps' }).getByRole('button', { name: label }),
-  heading: (label: string) => page.getByRole('heading', { level: 2, name: label }),
-  addBatch: (id: number) => page.getByLabel('Add batch / subject').selectOption(String(id)),
-  /** Types the first two steps and lands on the course step. */
-  async personalAndContact(a: Applicant) {
-    await page.getByLabel('Student name').fill(a.name);
-    await page.getByLabel("Father's name").fill(a.father);
-    await this.continue();
-    await page.getByLabel('Parent / guardian mobile').fill(a.parentPhone);
-    await this.continue();
-    await this.heading('Course & fee').waitFor();
-  },
-});
+export const wizard = (page: Page, lang: Lang = 'en') => {
+  const text = (key: StudentText) => studentText(lang, key);
+  const press = (key: StudentText) => page.getByRole('button', { name: text(key), exact: true }).click();
+  return {
+    text,
+    press,
+    continue: () => press('admission.continue'),
+    field: (key: StudentText) => page.getByLabel(text(key)),
+    step: (key: StudentText) =>
+      page
+        .getByRole('navigation', { name: text('admission.steps') })
+        .getByRole('button', { name: text(key) }),
+    heading: (key: StudentText) => page.getByRole('heading', { level: 2, name: text(key) }),
+    addBatch: (id: number | string) => page.getByLabel(text('admission.addBatch')).selectOption(String(id)),
+    /** Types the first step and lands on the second. */
+    async personal(a: Pick<Applicant, 'name' | 'father'>) {
+      await this.field('admission.name').fill(a.name);
+      await this.field('admission.father').fill(a.father);
+      await this.continue();
+      await this.heading('admission.step.contact').waitFor();
+    },
+    /** Types the first two steps and lands on the course step. */
+    async personalAndContact(a: Applicant) {
+      await this.personal(a);
+      await this.field('admission.parentMobile').fill(a.parentPhone);
+      await this.continue();
+      await this.heading('admission.step.course').waitFor();
+    },
+  };
+};
 
 /** A picture drawn in the page, as the bytes of a PNG file a person would choose. */
 export async function drawnPng(page: Page, width: number, height: number): Promise<Buffer> {

@@ -1,7 +1,9 @@
 // The admission wizard against the real host in the system's Chromium, in the demo workspace: the
 // checks refuse bad input with their texts, a reload keeps the draft (photo included), a sibling and two
 // batches give the discount the preview showed, and the completion's receipt and ID card come out as
-// PDFs, the Urdu name with them.
+// PDFs, the Urdu name with them. On a 1366 × 768 screen in both languages: the sibling named is the one
+// of the number typed last whatever order the answers come in, the review's amounts stay whole, and a
+// new academy without batches is pointed to where batches are made.
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,13 +11,19 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserPath } from '../browser.ts';
 import { sandbox } from '../host-process.ts';
+import { addDays, localDate } from '../../common/dates.ts';
+import { ADMIN_PASSWORD } from '../academy.ts';
 import { drawnPng, wizard } from './admission-wizard.ts';
-import { DEMO, expectAccessible, signIn, useWindowHost } from './window.ts';
+import { frameText, studentText } from './texts.ts';
+import { callOf, holdAnswer, rpcUrl } from './hold.ts';
+import { LAPTOP_WINDOWS, brokenAcrossLines } from './layout.ts';
+import { DEMO, expectAccessible, signIn, useWindowHost, type WindowOptions } from './window.ts';
 
 const ISOLATES = /[\u2066-\u2069]/g;
 const URDU_NAME = 'عائشہ بتول';
 const rs = (n: number) => `Rs ${n.toLocaleString('en-PK')}`;
 const pdfText = (file: string) => execFileSync('pdftotext', ['-layout', file, '-']).toString();
+const ADMIN = { username: 'admin', password: ADMIN_PASSWORD };
 
 interface BatchOption {
   value: number;
@@ -46,13 +54,23 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       return answer.data as T;
     };
 
-    /** The wizard in a window signed in to the demo workspace, which the host's own calls then share. */
-    const atWizard = async (): Promise<Page> => {
-      const w = await ui.window();
-      await signIn(w.page, DEMO.username, DEMO.password);
+    /**
+     * The wizard in a window signed in to the demo workspace (or as the academy's administrator), which
+     * the host's own calls then share.
+     */
+    const atWizard = async (options: WindowOptions = {}, who = DEMO): Promise<Page> => {
+      const w = await ui.window(options);
+      await signIn(w.page, who.username, who.password);
       await w.page.waitForURL('**/dashboard');
+      if (who !== DEMO) {
+        // The administrator a new academy starts with is asked to choose a password: not today.
+        await w.page.getByRole('dialog').waitFor();
+        await w.page.keyboard.press('Escape');
+        await w.page.getByRole('dialog').waitFor({ state: 'hidden' });
+      }
       await w.page.goto(`${ui.host.url}admission`);
-      await w.page.getByRole('heading', { level: 1, name: 'New admission' }).waitFor();
+      const title = studentText(options.lang ?? 'en', 'admission.title');
+      await w.page.getByRole('heading', { level: 1, name: title }).waitFor();
       return w.page;
     };
 
@@ -92,7 +110,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       expect(await alertTexts(page)).toEqual(['Student name is required']);
       await page.getByLabel('Student name').fill('Bilal Rashid');
       await page.keyboard.press('Control+Enter');
-      await w.heading('Guardian & contact').waitFor();
+      await w.heading('admission.step.contact').waitFor();
       await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('adm-parent_phone');
 
       // Dashes and blanks are set aside for the check; a country code or a short number is refused.
@@ -106,9 +124,9 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
         await page.getByLabel('Parent / guardian mobile').fill(typed);
         await w.continue();
         if (passes) {
-          await w.heading('Course & fee').waitFor();
+          await w.heading('admission.step.course').waitFor();
           await page.keyboard.press('Alt+ArrowLeft');
-          await w.heading('Guardian & contact').waitFor();
+          await w.heading('admission.step.contact').waitFor();
         } else {
           expect(await alertTexts(page), typed).toEqual(['Enter a valid mobile number (03XXXXXXXXX)']);
         }
@@ -118,10 +136,10 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await w.continue();
       expect(await alertTexts(page)).toEqual(['Add at least one batch']);
       // A later step is reached only past the current one's check; an earlier one always.
-      await w.step('Review').click();
-      await w.heading('Course & fee').waitFor();
-      await w.step('Personal').click();
-      await w.heading('Personal').waitFor();
+      await w.step('admission.step.review').click();
+      await w.heading('admission.step.course').waitFor();
+      await w.step('admission.step.personal').click();
+      await w.heading('admission.step.personal').waitFor();
 
       await page.getByRole('button', { name: 'Clear form' }).click();
       expect(await page.getByLabel('Student name').inputValue()).toBe('');
@@ -150,7 +168,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await w.continue();
       await page.getByRole('button', { name: 'Confirm admission' }).click();
       await toastWith(page, 'Batch "Zero Seats" is full (0 seats).').waitFor();
-      await w.heading('Review').waitFor();
+      await w.heading('admission.step.review').waitFor();
       const stored = await page.evaluate(() => localStorage.getItem('zarvel.admissionDraft'));
       expect(JSON.parse(stored!)).toMatchObject({
         student: { name: 'Hamza Tariq' },
@@ -212,7 +230,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await expectAccessible(page, 'admission, personal step');
 
       await w.personalAndContact({ name: URDU_NAME, father: 'سید حسن', parentPhone: phone });
-      await w.step('Guardian & contact').click();
+      await w.step('admission.step.contact').click();
       await page
         .getByRole('status')
         .filter({ hasText: `Sibling found — ${siblings.map((s) => s.name).join(', ')}` })
@@ -228,14 +246,14 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
 
       // A reload opens the first step again with everything still there.
       await page.reload();
-      await w.heading('Personal').waitFor();
+      await w.heading('admission.step.personal').waitFor();
       expect(await page.getByLabel('Student name').inputValue()).toBe(URDU_NAME);
       expect(await page.locator('.photo-face img').getAttribute('src')).toBe(photo);
-      await w.step('Course & fee').click();
+      await w.step('admission.step.course').click();
       await page.getByRole('list', { name: 'Chosen batches' }).getByRole('listitem').nth(1).waitFor();
       expect(await page.getByLabel(`Fee for ${first.label}`).inputValue()).toBe(String(feeOf(first)));
       await w.continue();
-      await w.heading('Review').waitFor();
+      await w.heading('admission.step.review').waitFor();
 
       // The sibling's percentage alone, never with the package's on top.
       const fees = [feeOf(first), feeOf(second)];
@@ -279,9 +297,124 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
 
       // A new admission starts empty with the next number.
       await page.getByRole('button', { name: 'New admission' }).click();
-      await w.heading('Personal').waitFor();
+      await w.heading('admission.step.personal').waitFor();
       expect(await page.getByLabel('Student name').inputValue()).toBe('');
       await page.getByText(`Reg # will be ${await rpc<string>('students.nextReg')}`).waitFor();
     });
+
+    it.each(LAPTOP_WINDOWS)(
+      'names the sibling of the number typed last, whatever order the answers come in, and keeps the review whole ($lang, $theme, 1366 × 768)',
+      async (screen) => {
+        const { lang } = screen;
+        const page = await atWizard(screen);
+        const w = wizard(page, lang);
+        // A batch whose name takes the line's room; the wizard reads the batches afresh as it opens.
+        const long = await rpc<{ id: number }>('crud.save', {
+          entity: 'batches',
+          values: {
+            name: `MDCAT Evening Intensive Revision for Repeaters and Improvers, Hall B (${lang})`,
+            capacity: 40,
+            start_time: '18:00',
+            is_active: 1,
+          },
+        });
+        await page.reload();
+        // Two parents on the books whose children share no name.
+        const { rows } = await rpc<{ rows: { parent_phone: string | null }[] }>('students.list', {
+          status: 'active',
+          pageSize: 40,
+        });
+        const phones = [...new Set(rows.flatMap((r) => (r.parent_phone ? [r.parent_phone] : [])))];
+        const named = await Promise.all(
+          phones.map(async (phone) => ({
+            phone,
+            names: (await rpc<{ name: string }[]>('students.siblings', { parent_phone: phone })).map(
+              (s) => s.name,
+            ),
+          })),
+        );
+        const [first, second] = named.filter(
+          (p, k, all) => all.findIndex((q) => q.names.some((n) => p.names.includes(n))) === k,
+        );
+        const notice = (names: string[]) =>
+          w.text('admission.siblingFound').replace('{names}', names.join(', '));
+
+        await w.personal({ name: 'Hassan Raza', father: 'Raza Abbas' });
+        const held = await holdAnswer(
+          page,
+          rpcUrl,
+          callOf('students.siblings', (p) => p.parent_phone === first.phone),
+        );
+        const mobile = w.field('admission.parentMobile');
+        await mobile.fill(first.phone);
+        await held.reached;
+        await mobile.fill(second.phone);
+        const shown = (names: string[]) => page.getByRole('status').filter({ hasText: notice(names) });
+        await shown(second.names).waitFor();
+        // The first number's answer, arriving last, is dropped.
+        held.release();
+        await held.delivered;
+        expect(await shown(second.names).count()).toBe(1);
+        expect(await shown(first.names).count()).toBe(0);
+        await expectAccessible(page, `admission, sibling found, ${lang}`);
+
+        // Two batches at large fees, one of them long named: every amount of the review on one line.
+        await w.continue();
+        const options = page.locator('#adm-add-batch option:not([value=""])');
+        await options.nth(1).waitFor({ state: 'attached' });
+        await w.addBatch(long.id);
+        await w.addBatch((await options.nth(0).getAttribute('value'))!);
+        const fees = page.getByRole('list', { name: w.text('admission.chosen') }).getByRole('spinbutton');
+        await fees.nth(0).fill('80000');
+        await fees.nth(1).fill('125000');
+        await w.continue();
+        await w.heading('admission.step.review').waitFor();
+        const amounts = page.locator('.adm-review .adm-amount');
+        await expect.poll(() => amounts.count()).toBe(6);
+        expect(await amounts.allTextContents()).toContain('Rs 205,000');
+        expect(await brokenAcrossLines(amounts)).toEqual([]);
+        await expectAccessible(page, `admission, review, ${lang}`);
+      },
+    );
+
+    it.each(LAPTOP_WINDOWS)(
+      'points a new academy without batches to Batches & Timings, and refuses a birth date after today ($lang, $theme, 1366 × 768)',
+      async (screen) => {
+        const { lang } = screen;
+        const page = await atWizard(screen, ADMIN);
+        const w = wizard(page, lang);
+        await w.field('admission.name').fill('Hira Saleem');
+        await w.field('admission.father').fill('Saleem Akhtar');
+        const born = w.field('admission.dob');
+        await born.fill(addDays(localDate(new Date()), 1));
+        await w.continue();
+        const rule = frameText(lang, 'form.rule.future');
+        await page
+          .getByRole('alert')
+          .getByText(rule.replace('{label}', w.text('admission.dob')))
+          .waitFor();
+        expect(await born.getAttribute('aria-invalid')).toBe('true');
+        await w.heading('admission.step.personal').waitFor();
+        await born.fill('2010-04-12');
+        await w.continue();
+        await w.field('admission.parentMobile').fill('03001234567');
+        await w.continue();
+        await w.heading('admission.step.course').waitFor();
+
+        // No choice of batches to make: a line that leads to where they are made.
+        const batchesPage = frameText(lang, 'nav.batches');
+        const link = page
+          .getByRole('link', { name: batchesPage, exact: true })
+          .and(page.locator('.adm-notice a'));
+        await link.waitFor();
+        expect(await page.getByLabel(w.text('admission.addBatch')).count()).toBe(0);
+        await w.continue();
+        await page.getByRole('alert').getByText(w.text('admission.error.batch')).waitFor();
+        await expectAccessible(page, `admission without batches, ${lang}`);
+        await link.click();
+        await page.waitForURL('**/batches');
+        await page.getByRole('heading', { level: 1, name: batchesPage }).waitFor();
+      },
+    );
   },
 );

@@ -1,8 +1,9 @@
 // The student profile against the real host in the system's Chromium, on the demo workspace: a freeze
 // and a batch change show on every tab they touch, an invoice is waived, the record and its photo are
 // edited, the three documents are saved as PDFs and read back, the parent is greeted, the Urdu layout
-// runs from the right; and on the academy file, roles without the rights see no edit controls and meet
-// the host's refusal as a message.
+// runs from the right; on a 1366 × 768 screen in both languages the freeze dialog says what freezing
+// waives and unfreezing does not restore, and large amounts stay whole in tables that fit; and on the
+// academy file, roles without the rights see no edit controls and meet the host's refusal as a message.
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +12,9 @@ import { describe, expect, it } from 'vitest';
 import { addDays, localDate } from '../../common/dates.ts';
 import { browserPath } from '../browser.ts';
 import { sandbox } from '../host-process.ts';
-import { DEMO, expectAccessible, signIn, useWindowHost } from './window.ts';
+import { studentText } from './texts.ts';
+import { LAPTOP_WINDOWS, brokenAcrossLines, fitsItsBox } from './layout.ts';
+import { DEMO, expectAccessible, signIn, useWindowHost, type WindowOptions } from './window.ts';
 
 const ACCOUNTANT = { username: 'asma', password: 'books-pass-1' };
 const TEACHER = { username: 'tariq', password: 'teach-pass-1' };
@@ -79,9 +82,9 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
     const at = async (
       path: string,
       who: { username: string; password: string } = DEMO,
-      lang: 'en' | 'ur' = 'en',
+      options: WindowOptions = {},
     ): Promise<Page> => {
-      const w = await ui.window({ lang });
+      const w = await ui.window(options);
       await signIn(w.page, who.username, who.password);
       await w.page.waitForURL('**/dashboard');
       if (who !== DEMO) {
@@ -389,7 +392,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
 
     it('lays the profile out from the right in Urdu', async () => {
       const chosen = await demoStudent((p) => p.student.status === 'active', used);
-      const page = await at(`/students/${chosen.student.id}`, DEMO, 'ur');
+      const page = await at(`/students/${chosen.student.id}`, DEMO, { lang: 'ur' });
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
       await page.getByRole('tab', { name: 'فیس' }).waitFor();
       await page.getByText('تفصیلات').waitFor();
@@ -406,6 +409,56 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await page.getByText('کمزور ابواب').waitFor();
       await expectAccessible(page, 'profile, Urdu tests');
     });
+
+    it.each(LAPTOP_WINDOWS)(
+      'tells what a freeze waives, and keeps large amounts whole in tables that fit ($lang, $theme, 1366 × 768)',
+      async (screen) => {
+        const { lang } = screen;
+        // A student owing a large course fee, part of it paid.
+        const admitted = await asDemo(async () => {
+          const batches = await rpc<{ value: number; meta: { capacity: number | null; enrolled: number } }[]>(
+            'crud.options',
+            { entity: 'batches' },
+          );
+          const open = batches.find((b) => (b.meta.capacity ?? 0) > b.meta.enrolled)!;
+          return rpc<{ id: number }>('students.admit', {
+            student: {
+              name: `Large Fees ${lang}`,
+              father_name: 'Big Sum',
+              parent_phone: `0399${lang === 'en' ? 1 : 2}000000`,
+            },
+            enrollments: [{ batch_id: open.value, fee_amount: 125000 }],
+            charges: { admission: 15000 },
+            collectNow: 50000,
+          });
+        });
+        used.push(admitted.id);
+        const text = (key: Parameters<typeof studentText>[1]) => studentText(lang, key);
+        const page = await at(`/students/${admitted.id}`, DEMO, screen);
+        const overview = tabPanel(page, text('profile.tab.overview'));
+        await overview.locator('.stat-value').first().waitFor();
+        const amounts = page.locator('.profile-title .tag, .profile .stat-value, .enrolment-fee');
+        expect(await amounts.allTextContents()).toContain('Rs 90,000');
+        expect(await brokenAcrossLines(amounts)).toEqual([]);
+
+        await overview.getByRole('button', { name: text('profile.freeze'), exact: true }).click();
+        const ask = page.getByRole('alertdialog', { name: `${text('profile.freezeText')}?` });
+        await ask.getByText(text('profile.freezeNote')).waitFor();
+        await ask.getByText(text('profile.freezeWaives')).waitFor();
+        await expectAccessible(page, `profile, freeze dialog, ${lang}`);
+        await page.keyboard.press('Escape');
+        await ask.waitFor({ state: 'hidden' });
+
+        await openTab(page, text('profile.tab.fee'));
+        const fee = tabPanel(page, text('profile.tab.fee'));
+        for (const table of await fee.getByRole('table').all()) {
+          expect(await fitsItsBox(table)).toBe(true);
+          expect(await brokenAcrossLines(table.locator('td.end'))).toEqual([]);
+        }
+        await fee.getByText('Rs 125,000').waitFor();
+        await expectAccessible(page, `profile, fee at 1366, ${lang}`);
+      },
+    );
 
     it('shows roles without the rights no edit controls, and the refusal of a reprint as a message', async () => {
       // The academy file: an accountant and a teacher, and one student with a payment.

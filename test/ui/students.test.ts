@@ -1,7 +1,9 @@
 // The student list and the import against the real host's demo workspace in the system's Chromium:
 // paging, sorting, filters and search go to the host; a row action and the bulk ID cards; a real
 // workbook of a few hundred rows, some of them bad, imported with every row's outcome reported and
-// kept as a workbook; Urdu names intact; the Urdu layout right to left.
+// kept as a workbook; Urdu names intact; the Urdu layout right to left. On a 1366 × 768 screen in both
+// languages: the first page is asked for at the sidebar's click, before the screen's code has come, and
+// the rows shown are those of the text typed last, whatever order the answers come in.
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +11,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readSpreadsheetRows, workbookOf, IMPORT_HEADERS } from '../../ui/documents/spreadsheet.ts';
 import { browserPath } from '../browser.ts';
-import { DEMO, expectAccessible, signIn, useWindowHost } from './window.ts';
+import { frameText, studentText } from './texts.ts';
+import { callOf, holdAnswer, rpcUrl } from './hold.ts';
+import { LAPTOP_WINDOWS } from './layout.ts';
+import { DEMO, expectAccessible, signIn, useWindowHost, type WindowOptions } from './window.ts';
 
 const ISOLATES = /[\u2066-\u2069]/g;
 const ROWS = 320;
@@ -70,13 +75,17 @@ describe.skipIf(!browserPath)('the student list and import', { timeout: 120_000 
     return rpc<Listed>('students.list', payload);
   };
 
-  const at = async (options: { lang?: 'en' | 'ur'; theme?: 'light' | 'dark' } = {}): Promise<Page> => {
+  const signedIn = async (options: WindowOptions = {}): Promise<Page> => {
     const w = await ui.window(options);
     await signIn(w.page, DEMO.username, DEMO.password);
     await w.page.waitForURL('**/dashboard');
-    await w.page.goto(`${ui.host.url}students`);
-    await w.page.getByRole('heading', { level: 1 }).waitFor();
     return w.page;
+  };
+  const at = async (options: WindowOptions = {}): Promise<Page> => {
+    const page = await signedIn(options);
+    await page.goto(`${ui.host.url}students`);
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    return page;
   };
 
   const table = (page: Page) => page.getByRole('table', { name: /^(Students|طلبہ)$/ });
@@ -321,4 +330,58 @@ describe.skipIf(!browserPath)('the student list and import', { timeout: 120_000 
     await page.getByRole('dialog', { name: 'ایکسل سے طلبہ درآمد کریں' }).waitFor();
     await expectAccessible(page, 'import dialog, Urdu, dark');
   });
+
+  it.each(LAPTOP_WINDOWS)(
+    "asks for the first page at the sidebar's click, before the screen's code has come ($lang, $theme, 1366 × 768)",
+    async (screen) => {
+      const { lang } = screen;
+      const page = await signedIn(screen);
+      const code = await holdAnswer(page, (url) => /\/StudentList-[^/]*\.js$/.test(url.pathname));
+      const opening: unknown[] = [];
+      page.on('request', (r) => {
+        const body = rpcUrl(new URL(r.url()))
+          ? (r.postDataJSON() as { name: string; payload: Record<string, unknown> })
+          : null;
+        if (body?.name === 'students.list' && body.payload.pageSize === 25) opening.push(body.payload);
+      });
+      const nav = frameText(lang, 'nav.studentsList');
+      await page.getByRole('link', { name: nav }).click();
+      await code.reached;
+      // The screen cannot have asked: its code is still held back.
+      await expect
+        .poll(() => opening)
+        .toEqual([{ q: '', status: 'active', page: 1, pageSize: 25, dir: 'asc' }]);
+      code.release();
+      await code.delivered;
+      await bodyRows(page).first().waitFor();
+      expect(await footer(page)).toContain('1–25');
+      // Its first load took that answer instead of asking again.
+      expect(opening).toHaveLength(1);
+      await expectAccessible(page, `student list at 1366, ${lang}`);
+    },
+  );
+
+  it.each(LAPTOP_WINDOWS)(
+    'shows the rows of the text typed last, whatever order the answers come in ($lang, $theme, 1366 × 768)',
+    async (screen) => {
+      const { lang } = screen;
+      const page = await at(screen);
+      const [first, second] = (await hostList({ status: 'active', page: 3 })).rows;
+      await bodyRows(page).first().waitFor();
+      const held = await holdAnswer(
+        page,
+        rpcUrl,
+        callOf('students.list', (p) => p.q === first.reg_no),
+      );
+      const search = page.getByRole('searchbox', { name: studentText(lang, 'students.search') });
+      await search.fill(first.reg_no);
+      await held.reached;
+      await search.fill(second.reg_no);
+      await expect.poll(() => regsShown(page)).toEqual([second.reg_no]);
+      // The first text's answer, arriving last, is dropped.
+      held.release();
+      await held.delivered;
+      expect(await regsShown(page)).toEqual([second.reg_no]);
+    },
+  );
 });

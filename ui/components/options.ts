@@ -29,14 +29,17 @@ function refresh(entity: string): void {
 
 const NONE: RecordOption[] = [];
 
-export function useOptions(entity: string | undefined): RecordOption[] {
+/** The entity's choice list, or undefined until its first answer has come (an empty list is an answer). */
+export function useHeldOptions(entity: string | undefined): RecordOption[] | undefined {
   const list = useCache((s) => (entity ? s.lists[entity] : undefined));
   const held = list !== undefined;
   useEffect(() => {
     if (entity && !held) refresh(entity);
   }, [entity, held]);
-  return list ?? NONE;
+  return list;
 }
+
+export const useOptions = (entity: string | undefined): RecordOption[] => useHeldOptions(entity) ?? NONE;
 
 /** Forgets one entity's list, or every list; the next use fetches again. */
 export function clearOptions(entity?: string): void {

@@ -4,6 +4,7 @@ import type { RouteObject } from 'react-router';
 import { Navigate } from 'react-router';
 import { sendFirstPageAhead } from '../components/records.ts';
 import { sendDashboardAhead } from '../screens/dashboard/load.ts';
+import { sendStudentsAhead } from '../screens/students/list/load.ts';
 import { textsReady } from './i18n/index.ts';
 import { Booting } from './Mark.tsx';
 import { useApp } from './store.ts';
@@ -69,6 +70,7 @@ const table: RouteObject[] = [
       },
       {
         path: '/students',
+        loader: sendStudentsAhead,
         lazy: async () => ({
           Component: (await import('../screens/students/StudentList.tsx')).StudentList,
         }),

@@ -42,6 +42,8 @@ export const en = {
   'profile.freeze': 'Freeze',
   'profile.freezeText': 'Freeze fee',
   'profile.freezeNote': 'Monthly fee will not be charged while frozen.',
+  'profile.freezeWaives':
+    "This month's unpaid monthly fee and later ones are waived; unfreezing does not restore them.",
   'profile.unfreeze': 'Unfreeze',
   'profile.rejoin': 'Rejoin',
   'profile.left': 'Left',
@@ -155,6 +157,7 @@ export const en = {
     'A {percent}% sibling discount will be applied automatically (unless you set another discount).',
   'admission.addBatch': 'Add batch / subject',
   'admission.addBatchPlaceholder': 'Choose a batch to add…',
+  'admission.noBatches': "No batches yet: add the academy's batches on {page} first, then choose one here.",
   'admission.batchOption': '{name} · {start} · {seats} seats left',
   'admission.chosen': 'Chosen batches',
   'admission.noTeacher': 'No teacher',

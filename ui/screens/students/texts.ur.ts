@@ -42,6 +42,8 @@ export const ur = {
   'profile.freeze': 'منجمد کریں',
   'profile.freezeText': 'فیس منجمد کریں',
   'profile.freezeNote': 'منجمد رہنے تک ماہانہ فیس نہیں لی جائے گی۔',
+  'profile.freezeWaives':
+    'اس مہینے کی غیر ادا شدہ ماہانہ فیس اور بعد کی فیسیں معاف ہو جائیں گی؛ بحال کرنے سے یہ واپس نہیں آئیں گی۔',
   'profile.unfreeze': 'بحال کریں',
   'profile.rejoin': 'دوبارہ داخلہ',
   'profile.left': 'چھوڑ گیا',
@@ -154,6 +156,7 @@ export const ur = {
   'admission.siblingText': '{percent}% بہن بھائی رعایت خود بخود لگے گی (جب تک آپ کوئی اور رعایت نہ دیں)۔',
   'admission.addBatch': 'بیچ / مضمون شامل کریں',
   'admission.addBatchPlaceholder': 'شامل کرنے کے لیے بیچ چنیں…',
+  'admission.noBatches': 'ابھی کوئی بیچ نہیں: پہلے {page} میں اکیڈمی کے بیچ شامل کریں، پھر یہاں منتخب کریں۔',
   'admission.batchOption': '{name} · {start} · {seats} نشستیں باقی',
   'admission.chosen': 'منتخب بیچ',
   'admission.noTeacher': 'کوئی استاد نہیں',

@@ -52,7 +52,9 @@ export function Header({
             {s.status && <StatusBadge status={s.status} />}
             {s.balance > 0 ? (
               <Badge variant="danger">
-                <span dir="ltr">{fill(t('profile.due'), { balance: formatNumber(s.balance) })}</span>
+                <span dir="ltr" className="nowrap">
+                  {fill(t('profile.due'), { balance: formatNumber(s.balance) })}
+                </span>
               </Badge>
             ) : (
               <Badge variant="success">{t('profile.clear')}</Badge>

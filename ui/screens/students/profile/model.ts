@@ -38,7 +38,8 @@ export interface StatusAction {
   to: 'active' | 'frozen' | 'left' | 'alumni';
   button: TextKey;
   text: TextKey;
-  description?: TextKey;
+  /** The dialog's sentences, in order. */
+  description?: readonly TextKey[];
   shown: (status: string) => boolean;
 }
 
@@ -47,7 +48,7 @@ export const STATUS_ACTIONS: readonly StatusAction[] = [
     to: 'frozen',
     button: 'profile.freeze',
     text: 'profile.freezeText',
-    description: 'profile.freezeNote',
+    description: ['profile.freezeNote', 'profile.freezeWaives'],
     shown: (s) => s === 'active',
   },
   { to: 'active', button: 'profile.unfreeze', text: 'profile.unfreeze', shown: (s) => s === 'frozen' },

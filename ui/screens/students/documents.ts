@@ -1,22 +1,27 @@
-// The profile's printed documents: the ID card, the completion certificate, the fee statement and a
-// receipt again, each printed or saved as a PDF from the profile as it stands. The document code
-// (with its fonts inside) is loaded at the first print, so the profile itself opens without it.
-import type { DocAcademy, PrintMode } from '../../../documents/index.ts';
-import type { ReceiptData } from '../../../documents/fees.ts';
-import { attendancePercent, testAverage, type Profile } from './model.ts';
+// The student screens' printed documents: ID cards, the completion certificate, the fee statement and
+// a receipt, each printed or saved as a PDF. The document code (with its fonts inside) is loaded at the
+// first print, so the screens themselves open without it.
+import type { DocAcademy, PrintMode } from '../../documents/index.ts';
+import type { ReceiptData } from '../../documents/fees.ts';
+import { attendancePercent, testAverage, type Profile, type ProfileStudent } from './profile/model.ts';
 
-const documents = () => import('../../../documents/index.ts');
+export const documents = () => import('../../documents/index.ts');
 const fileName = (kind: string, p: Profile) => `${kind}-${p.student.reg_no ?? p.student.id}`;
 
-export async function printIdCard(
-  p: Profile,
+/** One A4 sheet of ID cards, in the ID-card colour setting. */
+export async function printIdCards(
+  students: ProfileStudent[],
   academy: DocAcademy,
   colour: string | undefined,
   mode: PrintMode,
+  file = 'id-cards',
 ) {
   const { idCards, printDocument } = await documents();
-  await printDocument(await idCards([p.student], academy, colour), 'a4', mode, false, fileName('id-card', p));
+  await printDocument(await idCards(students, academy, colour), 'a4', mode, false, file);
 }
+
+export const printIdCard = (p: Profile, academy: DocAcademy, colour: string | undefined, mode: PrintMode) =>
+  printIdCards([p.student], academy, colour, mode, fileName('id-card', p));
 
 export async function printCertificate(p: Profile, academy: DocAcademy, mode: PrintMode) {
   const { certificates, completionCertificate, printDocument } = await documents();
@@ -47,13 +52,18 @@ export async function printStatement(p: Profile, mode: PrintMode) {
 }
 
 /** A receipt at the receipt size setting, thermal when it names none. */
-export async function printReceipt(data: ReceiptData, academy: DocAcademy, sizeSetting: string | undefined) {
+export async function printReceipt(
+  data: ReceiptData,
+  academy: DocAcademy,
+  sizeSetting: string | undefined,
+  mode: PrintMode = 'print',
+) {
   const { feeReceipt, printDocument, receiptSize } = await documents();
   const size = receiptSize(sizeSetting);
   await printDocument(
     feeReceipt(data, academy, size),
     size,
-    'print',
+    mode,
     false,
     `receipt-${data.payment.receipt_no}`,
   );

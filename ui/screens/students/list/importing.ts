@@ -1,6 +1,6 @@
 // The import as the desk runs it: the sheet goes to the host in parts, so the progress shows and the
 // host answers other desks between parts, and every sheet row ends with an outcome.
-import type { DataOf } from '../../../common/api.ts';
+import type { DataOf } from '../../../../common/api.ts';
 
 type ImportOutcome = DataOf<'students.import'>['outcomes'][number];
 

@@ -1,9 +1,9 @@
 // The admission in progress: the draft kept in the window's storage, the checks of each step and the
 // totals of the review, read with the host's own discount rule.
-import { enrolmentDiscounts, studentDiscount } from '../../../common/discounts.ts';
-import type { PayloadOf } from '../../../common/api.ts';
-import { problemsOf, type Problem } from '../../../common/rules.ts';
-import { readPref, writePref } from '../../frame/prefs.ts';
+import { enrolmentDiscounts, studentDiscount } from '../../../../common/discounts.ts';
+import type { PayloadOf } from '../../../../common/api.ts';
+import { problemsOf, type Problem } from '../../../../common/rules.ts';
+import { readPref, writePref } from '../../../frame/prefs.ts';
 
 export const DRAFT_KEY = 'zarvel.admissionDraft';
 
