@@ -10,7 +10,7 @@ import { exportReport } from '../../components/export.ts';
 import { PersonCell } from '../../components/person.tsx';
 import { fill, type Column } from '../../components/table.ts';
 import { messageOf } from '../../frame/client.ts';
-import { formatNumber } from '../../frame/format.ts';
+import { formatNumber, isolated } from '../../frame/format.ts';
 import { useApp } from '../../frame/store.ts';
 import { openWhatsApp } from '../../frame/whatsapp.ts';
 import { irregularMessage, weakMessage } from './messages.ts';
@@ -106,16 +106,17 @@ export function DropoutTab({ rows, loading }: { rows: readonly AtRisk[]; loading
   const t = useT();
   const navigate = useNavigate();
   const academy = useApp((s) => s.academy.name);
-  const attendance = (r: AtRisk) =>
-    fill(t('analytics.was'), { recent: r.att_recent ?? '—', before: r.att_before ?? '—' });
+  /** `85% was 100%`; on screen each share keeps its own order inside an Urdu sentence. */
+  const attendance = (r: AtRisk, mark = (text: string) => text) =>
+    fill(t('analytics.was'), { recent: mark(percent(r.att_recent)), before: mark(percent(r.att_before)) });
   const columns: Column<AtRisk>[] = [
     studentColumn(t('analytics.col.student')),
     { key: 'batches', label: t('analytics.col.batch') },
     {
       key: 'att_recent',
       label: t('analytics.col.attendance14'),
-      render: (r) => <span className="nowrap">{attendance(r)}</span>,
-      exportValue: attendance,
+      render: (r) => <span className="nowrap">{attendance(r, isolated)}</span>,
+      exportValue: (r) => attendance(r),
     },
     { key: 'late_months', label: t('analytics.col.lateMonths'), type: 'number' },
     { key: 'balance', label: t('analytics.col.balance'), type: 'money' },

@@ -70,7 +70,7 @@ export const en = {
   'analytics.informParent': 'Inform parent',
   'analytics.noWeak': 'No weak students detected',
   'analytics.col.attendance14': 'Attendance (14d)',
-  'analytics.was': '{recent}% was {before}%',
+  'analytics.was': '{recent} was {before}',
   'analytics.col.lateMonths': 'Late months',
   'analytics.col.balance': 'Balance',
   'analytics.col.risk': 'Risk',
