@@ -5,6 +5,7 @@ import { toast } from 'sonner';
 import type { DataOf } from '../../../common/api.ts';
 import { DataTable } from '../../components/DataTable.tsx';
 import { Badge } from '../../components/display.tsx';
+import { useRowPages } from '../../components/row-pages.ts';
 import { fill, type Column } from '../../components/table.ts';
 import { messageOf } from '../../frame/client.ts';
 import { formatDate, formatNumber } from '../../frame/format.ts';
@@ -20,7 +21,7 @@ export function BirthdaysTab() {
   const t = useT();
   const academy = useApp((s) => s.academy.name);
   const list = useActionLoader('students.birthdays', { days: 14 });
-  const rows = list.data ?? [];
+  const pages = useRowPages(list.data ?? []);
   const when = (r: Birthday) =>
     r.in_days === 0 ? t('marketing.today') : fill(t('marketing.inDays'), { n: formatNumber(r.in_days) });
   const wish = (r: Birthday) =>
@@ -56,7 +57,7 @@ export function BirthdaysTab() {
     <DataTable
       label={t('marketing.birthdays')}
       columns={columns}
-      rows={rows}
+      {...pages}
       loading={list.loading}
       rowActions={() => [{ label: t('marketing.sendWish'), icon: MessageCircle, onClick: wish }]}
       emptyTitle={t('marketing.noBirthdays')}

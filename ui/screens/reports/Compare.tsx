@@ -3,6 +3,7 @@ import type { DataOf } from '../../../common/api.ts';
 import { DataTable } from '../../components/DataTable.tsx';
 import { Badge, ProgressBar } from '../../components/display.tsx';
 import { exportReport } from '../../components/export.ts';
+import { useRowPages } from '../../components/row-pages.ts';
 import { fieldsOf, textOf, type Column } from '../../components/table.ts';
 import { formatNumber } from '../../frame/format.ts';
 import { meterTone, percent, seatFill, slotLabel, strength } from './model.ts';
@@ -42,6 +43,7 @@ function meter<R extends object>(key: Extract<keyof R, string>, label: string): 
 export function BatchesTab({ rows, loading }: { rows: readonly Batch[]; loading: boolean }) {
   const t = useT();
   const shiftName = useShiftName();
+  const pages = useRowPages(rows);
   const columns: Column<Batch>[] = [
     { key: 'name', label: t('analytics.col.batch') },
     {
@@ -65,7 +67,7 @@ export function BatchesTab({ rows, loading }: { rows: readonly Batch[]; loading:
     <DataTable
       label={t('analytics.tab.batches')}
       columns={columns}
-      rows={rows}
+      {...pages}
       loading={loading}
       onExport={(kind, shown) => exportReport(kind, rows, shown, 'batch-comparison')}
       emptyTitle={t('analytics.noBatches')}

@@ -4,6 +4,7 @@ import type { DataOf } from '../../../common/api.ts';
 import { DataTable } from '../../components/DataTable.tsx';
 import { DateField } from '../../components/DateField.tsx';
 import { exportReport } from '../../components/export.ts';
+import { useRowPages } from '../../components/row-pages.ts';
 import type { Column } from '../../components/table.ts';
 import { formatAmount } from '../../frame/format.ts';
 import { strength } from './model.ts';
@@ -39,6 +40,7 @@ export function BatchIncomeTab({
   ...month
 }: MonthProps & { rows: readonly BatchIncome[]; loading: boolean }) {
   const t = useT();
+  const pages = useRowPages(rows);
   const columns: Column<BatchIncome>[] = [
     { key: 'name', label: t('reports.col.batch') },
     { key: 'teacher', label: t('reports.col.teacher') },
@@ -56,7 +58,7 @@ export function BatchIncomeTab({
     <DataTable
       label={t('reports.tab.batch')}
       columns={columns}
-      rows={rows}
+      {...pages}
       loading={loading}
       filters={<MonthFilter {...month} />}
       onExport={(kind, shown) => exportReport(kind, rows, shown, 'batch-income')}

@@ -8,6 +8,7 @@ import { DataTable, type MenuEntry } from '../../components/DataTable.tsx';
 import { Badge, ProgressBar, Sparkline } from '../../components/display.tsx';
 import { exportReport } from '../../components/export.ts';
 import { PersonCell } from '../../components/person.tsx';
+import { useRowPages } from '../../components/row-pages.ts';
 import { fill, type Column } from '../../components/table.ts';
 import { messageOf } from '../../frame/client.ts';
 import { formatNumber, isolated } from '../../frame/format.ts';
@@ -51,6 +52,7 @@ export function WeakTab({ rows, loading }: { rows: readonly Weak[]; loading: boo
   const t = useT();
   const navigate = useNavigate();
   const academy = useApp((s) => s.academy.name);
+  const pages = useRowPages(rows);
   const columns: Column<Weak>[] = [
     studentColumn(t('analytics.col.student')),
     { key: 'batch', label: t('analytics.col.batch') },
@@ -91,7 +93,7 @@ export function WeakTab({ rows, loading }: { rows: readonly Weak[]; loading: boo
     <DataTable
       label={t('analytics.tab.weak')}
       columns={columns}
-      rows={rows}
+      {...pages}
       loading={loading}
       rowKey="student_id"
       onRowClick={(r) => void navigate(`/students/${r.student_id}`)}
@@ -106,6 +108,7 @@ export function DropoutTab({ rows, loading }: { rows: readonly AtRisk[]; loading
   const t = useT();
   const navigate = useNavigate();
   const academy = useApp((s) => s.academy.name);
+  const pages = useRowPages(rows);
   /** `85% was 100%`; on screen each share keeps its own order inside an Urdu sentence. */
   const attendance = (r: AtRisk, mark = (text: string) => text) =>
     fill(t('analytics.was'), { recent: mark(percent(r.att_recent)), before: mark(percent(r.att_before)) });
@@ -136,7 +139,7 @@ export function DropoutTab({ rows, loading }: { rows: readonly AtRisk[]; loading
     <DataTable
       label={t('analytics.tab.dropout')}
       columns={columns}
-      rows={rows}
+      {...pages}
       loading={loading}
       onRowClick={(r) => void navigate(`/students/${r.id}`)}
       rowActions={toParent(t('analytics.callParent'), (r: AtRisk) => irregularMessage(r.name, academy))}
