@@ -85,7 +85,7 @@ export function TrendChart<R extends object>(props: ChartProps<R>) {
     <Frame hidden={tableBeside}>
       <ResponsiveContainer width="100%" height={height}>
         <ComposedChart
-          data={rows as R[]}
+          data={rows}
           margin={{ top: 8, right: 8, left: 0, bottom: 0 }}
           accessibilityLayer={!tableBeside}
         >
@@ -143,7 +143,7 @@ export function BarsChart<R extends object>(props: ChartProps<R>) {
     <Frame hidden={tableBeside}>
       <ResponsiveContainer width="100%" height={height}>
         <BarChart
-          data={rows as R[]}
+          data={rows}
           margin={{ top: 8, right: 8, left: 0, bottom: 0 }}
           barGap={4}
           accessibilityLayer={!tableBeside}

@@ -24,6 +24,3 @@ export const METHODS: readonly { value: string; label: TextKey }[] = [
   { value: 'easypaisa', label: 'method.easypaisa' },
   { value: 'card', label: 'method.card' },
 ];
-
-/** Where an inquiry came from, as the inquiry forms offer it. */
-export const INQUIRY_SOURCES = words(VALUES.inquiries.source);

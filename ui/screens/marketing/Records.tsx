@@ -1,9 +1,10 @@
 // The alumni list and the demo-class bookings: record pages over the alumni and the inquiries. A
 // booking is an ordinary inquiry, so it also stands among the inquiries and their follow-ups.
-import { INQUIRY_SOURCES } from '../../components/choices.ts';
+import { VALUES } from '../../../common/values.ts';
 import type { FieldDef } from '../../components/form.ts';
 import { RecordPage } from '../../components/RecordPage.tsx';
 import type { Column } from '../../components/table.ts';
+import { useSourceName } from '../reports/Leads.tsx';
 import { useT } from './texts.ts';
 
 export function AlumniTab() {
@@ -36,23 +37,28 @@ export function AlumniTab() {
   );
 }
 
-const sourceLabels = Object.fromEntries(INQUIRY_SOURCES.map((s) => [s.value, s.label]));
-
 export function DemoClassesTab() {
   const t = useT();
+  const sourceName = useSourceName();
+  const sources = VALUES.inquiries.source.map((value) => ({ value, label: sourceName(value) }));
   const columns: Column[] = [
     { key: 'name', label: t('marketing.col.name') },
     { key: 'phone', label: t('marketing.col.phone'), type: 'mono' },
     { key: 'course_interest', label: t('marketing.col.course') },
     { key: 'demo_date', label: t('marketing.col.demoDate'), type: 'date' },
-    { key: 'source', label: t('marketing.col.source'), type: 'badge', labels: sourceLabels },
+    {
+      key: 'source',
+      label: t('marketing.col.source'),
+      type: 'badge',
+      labels: Object.fromEntries(sources.map((s) => [s.value, s.label])),
+    },
   ];
   const fields: FieldDef[] = [
     { name: 'name', label: t('marketing.col.name'), required: true },
     { name: 'phone', label: t('marketing.col.phone') },
     { name: 'course_interest', label: t('marketing.col.course') },
     { name: 'demo_date', label: t('marketing.field.demoDate'), type: 'date', required: true },
-    { name: 'source', label: t('marketing.col.source'), type: 'select', options: INQUIRY_SOURCES },
+    { name: 'source', label: t('marketing.col.source'), type: 'select', options: sources },
     { name: 'notes', label: t('marketing.field.notes'), type: 'textarea' },
   ];
   return (

@@ -14,13 +14,20 @@ type Source = DataOf<'reports.leadSources'>[number];
 /** A source with its name in the window's language; the group without one is named too. */
 type Named = Source & { label: string };
 
-export function useSourceNames(rows: readonly Source[]): Named[] {
+/** An inquiry source in the window's language; one without a text of its own shows as stored. */
+export function useSourceName(): (source: string | null) => string {
   const t = useT();
-  return rows.map((r) => {
-    const key = `source.${r.source ?? ''}`;
+  return (source) => {
+    if (source === null) return t('reports.noSource');
+    const key = `source.${source}`;
     const known = t(key as TextKey);
-    return { ...r, label: r.source === null ? t('reports.noSource') : known === key ? r.source : known };
-  });
+    return known === key ? source : known;
+  };
+}
+
+export function useSourceNames(rows: readonly Source[]): Named[] {
+  const nameOf = useSourceName();
+  return rows.map((r) => ({ ...r, label: nameOf(r.source) }));
 }
 
 export function LeadSourcesTable({
