@@ -13,7 +13,7 @@ import { addDays, localDate } from '../../common/dates.ts';
 import { ADMIN_PASSWORD } from '../academy.ts';
 import { sandbox, type HostProcess } from '../host-process.ts';
 import { canRun, hostCall, ISOLATES, pdfText } from './fee-desk.ts';
-import { DEMO, expectAccessible, signIn, useWindowHost } from './window.ts';
+import { DEMO, expectAccessible, recordOpened, signIn, useWindowHost } from './window.ts';
 
 const PHONE = '0300-123 4567';
 const ACADEMY = 'Crescent Academy';
@@ -142,14 +142,7 @@ describe.skipIf(!canRun)('the reports, analytics and marketing screens', { timeo
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'hidden' });
     }
-    const opened: string[] = [];
-    await page.route(
-      (url) => decodeURIComponent(url.pathname).endsWith('/api/shell:openExternal'),
-      async (route) => {
-        opened.push(JSON.parse(route.request().postData() ?? 'null') as string);
-        await route.fulfill({ json: { ok: true } });
-      },
-    );
+    const opened = await recordOpened(page);
     await page.goto(`${ui.host.url}${path.slice(1)}`);
     await page.getByRole('heading', { level: 1 }).waitFor();
     return { page, opened };

@@ -68,13 +68,22 @@ function tipOf<R>(series: readonly ChartSeries<R>[], format: (value: number) => 
 
 const whole = (value: number) => formatNumber(value);
 
-function Frame({ hidden, children }: { hidden: boolean; children: ReactElement }) {
+function Frame({ hidden, height, children }: { hidden: boolean; height: number; children: ReactElement }) {
   return (
     <div className="chart" dir="ltr" aria-hidden={hidden || undefined}>
-      {children}
+      <ResponsiveContainer width="100%" height={height}>
+        {children}
+      </ResponsiveContainer>
     </div>
   );
 }
+
+const MARGIN = { top: 8, right: 8, left: 0, bottom: 0 };
+/** The look of both axes: muted ticks, no lines. */
+const BARE = { tick: AXIS, tickLine: false, axisLine: false } as const;
+/** The value axis: at the start side of the reading direction. */
+const valueAxis = (rtl: boolean, tick: (value: number) => string) =>
+  ({ ...BARE, orientation: rtl ? 'right' : 'left', tickFormatter: tick }) as const;
 
 /** Series over months: each a shaded area, or a dashed line for a figure to measure the others by. */
 export function TrendChart<R extends object>(props: ChartProps<R>) {
@@ -82,56 +91,43 @@ export function TrendChart<R extends object>(props: ChartProps<R>) {
   const id = useId();
   const fillOf = (key: string) => `${id}-${key}`.replace(/:/g, '');
   return (
-    <Frame hidden={tableBeside}>
-      <ResponsiveContainer width="100%" height={height}>
-        <ComposedChart
-          data={rows}
-          margin={{ top: 8, right: 8, left: 0, bottom: 0 }}
-          accessibilityLayer={!tableBeside}
-        >
-          <defs>
-            {series.map((s) => (
-              <linearGradient key={s.key} id={fillOf(s.key)} x1="0" y1="0" x2="0" y2="1">
-                <stop offset="0%" stopColor={s.color} stopOpacity={0.32} />
-                <stop offset="100%" stopColor={s.color} stopOpacity={0} />
-              </linearGradient>
-            ))}
-          </defs>
-          <CartesianGrid vertical={false} stroke="var(--border)" />
-          <XAxis dataKey={x} tick={AXIS} tickLine={false} axisLine={false} reversed={rtl} />
-          <YAxis
-            tick={AXIS}
-            tickLine={false}
-            axisLine={false}
-            width={56}
-            orientation={rtl ? 'right' : 'left'}
-            tickFormatter={tick}
-          />
-          <Tooltip content={tipOf(series, format)} />
-          {series.map((s) =>
-            s.look === 'dashed' ? (
-              <Line
-                key={s.key}
-                type="monotone"
-                dataKey={s.key}
-                stroke={s.color}
-                strokeWidth={2}
-                strokeDasharray="6 4"
-                dot={false}
-              />
-            ) : (
-              <Area
-                key={s.key}
-                type="monotone"
-                dataKey={s.key}
-                stroke={s.color}
-                strokeWidth={2}
-                fill={`url(#${fillOf(s.key)})`}
-              />
-            ),
-          )}
-        </ComposedChart>
-      </ResponsiveContainer>
+    <Frame hidden={tableBeside} height={height}>
+      <ComposedChart data={rows} margin={MARGIN} accessibilityLayer={!tableBeside}>
+        <defs>
+          {series.map((s) => (
+            <linearGradient key={s.key} id={fillOf(s.key)} x1="0" y1="0" x2="0" y2="1">
+              <stop offset="0%" stopColor={s.color} stopOpacity={0.32} />
+              <stop offset="100%" stopColor={s.color} stopOpacity={0} />
+            </linearGradient>
+          ))}
+        </defs>
+        <CartesianGrid vertical={false} stroke="var(--border)" />
+        <XAxis dataKey={x} {...BARE} reversed={rtl} />
+        <YAxis {...valueAxis(rtl, tick)} width={56} />
+        <Tooltip content={tipOf(series, format)} />
+        {series.map((s) =>
+          s.look === 'dashed' ? (
+            <Line
+              key={s.key}
+              type="monotone"
+              dataKey={s.key}
+              stroke={s.color}
+              strokeWidth={2}
+              strokeDasharray="6 4"
+              dot={false}
+            />
+          ) : (
+            <Area
+              key={s.key}
+              type="monotone"
+              dataKey={s.key}
+              stroke={s.color}
+              strokeWidth={2}
+              fill={`url(#${fillOf(s.key)})`}
+            />
+          ),
+        )}
+      </ComposedChart>
     </Frame>
   );
 }
@@ -140,31 +136,16 @@ export function TrendChart<R extends object>(props: ChartProps<R>) {
 export function BarsChart<R extends object>(props: ChartProps<R>) {
   const { rows, x, series, rtl, format = whole, tick = whole, height = 260, tableBeside = false } = props;
   return (
-    <Frame hidden={tableBeside}>
-      <ResponsiveContainer width="100%" height={height}>
-        <BarChart
-          data={rows}
-          margin={{ top: 8, right: 8, left: 0, bottom: 0 }}
-          barGap={4}
-          accessibilityLayer={!tableBeside}
-        >
-          <CartesianGrid vertical={false} stroke="var(--border)" />
-          <XAxis dataKey={x} tick={AXIS} tickLine={false} axisLine={false} reversed={rtl} interval={0} />
-          <YAxis
-            tick={AXIS}
-            tickLine={false}
-            axisLine={false}
-            width={44}
-            allowDecimals={false}
-            orientation={rtl ? 'right' : 'left'}
-            tickFormatter={tick}
-          />
-          <Tooltip content={tipOf(series, format)} cursor={{ fill: 'var(--surface-muted)' }} />
-          {series.map((s) => (
-            <Bar key={s.key} dataKey={s.key} fill={s.color} radius={[4, 4, 0, 0]} maxBarSize={28} />
-          ))}
-        </BarChart>
-      </ResponsiveContainer>
+    <Frame hidden={tableBeside} height={height}>
+      <BarChart data={rows} margin={MARGIN} barGap={4} accessibilityLayer={!tableBeside}>
+        <CartesianGrid vertical={false} stroke="var(--border)" />
+        <XAxis dataKey={x} {...BARE} reversed={rtl} interval={0} />
+        <YAxis {...valueAxis(rtl, tick)} width={44} allowDecimals={false} />
+        <Tooltip content={tipOf(series, format)} cursor={{ fill: 'var(--surface-muted)' }} />
+        {series.map((s) => (
+          <Bar key={s.key} dataKey={s.key} fill={s.color} radius={[4, 4, 0, 0]} maxBarSize={28} />
+        ))}
+      </BarChart>
     </Frame>
   );
 }

@@ -1,8 +1,8 @@
 // The marketing screen: posters, birthday wishes, referrals and lead sources, the admission QR, the
 // alumni and the demo-class bookings, each a tab that loads what it shows when it opens.
 import { Megaphone } from 'lucide-react';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../components/controls.tsx';
-import { useTabParam } from '../../components/tab-param.ts';
+import { AddressTabs } from '../../components/AddressTabs.tsx';
+import { TabsContent } from '../../components/controls.tsx';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { AdmissionQrTab } from './AdmissionQr.tsx';
 import { BirthdaysTab } from './Birthdays.tsx';
@@ -16,7 +16,6 @@ const TABS = ['posters', 'bday', 'ref', 'qr', 'alumni', 'demo'] as const;
 
 export function Marketing() {
   const t = useT();
-  const [tab, openTab] = useTabParam(TABS);
   return (
     <div className="marketing">
       <PageHeader
@@ -24,14 +23,7 @@ export function Marketing() {
         title={t('marketing.title')}
         description={t('marketing.description')}
       />
-      <Tabs value={tab} onValueChange={openTab}>
-        <TabsList aria-label={t('marketing.tabs')}>
-          {TABS.map((k) => (
-            <TabsTrigger key={k} value={k}>
-              {t(`marketing.tab.${k}`)}
-            </TabsTrigger>
-          ))}
-        </TabsList>
+      <AddressTabs tabs={TABS} label={t('marketing.tabs')} labelOf={(k) => t(`marketing.tab.${k}`)}>
         <TabsContent value="posters">
           <PostersTab />
         </TabsContent>
@@ -50,7 +42,7 @@ export function Marketing() {
         <TabsContent value="demo">
           <DemoClassesTab />
         </TabsContent>
-      </Tabs>
+      </AddressTabs>
     </div>
   );
 }

@@ -2,9 +2,9 @@
 // time slots the rules single out, each a tab. Every list loads as the screen opens, the weak students
 // first (sent at the click).
 import { AlertTriangle, Clock, Sparkles, TrendingDown } from 'lucide-react';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../components/controls.tsx';
+import { AddressTabs } from '../../components/AddressTabs.tsx';
+import { TabsContent } from '../../components/controls.tsx';
 import { Badge, StatCard } from '../../components/display.tsx';
-import { useTabParam } from '../../components/tab-param.ts';
 import { useActionLoaderAhead } from '../../frame/ahead.ts';
 import { useActionLoader } from '../../frame/loader.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
@@ -18,7 +18,6 @@ const TABS = ['weak', 'dropout', 'batches', 'teachers', 'slots'] as const;
 export function Analytics() {
   const t = useT();
   const slotName = useSlotName();
-  const [tab, openTab] = useTabParam(TABS);
   const weak = useActionLoaderAhead('analytics.weak');
   const dropout = useActionLoader('analytics.dropout');
   const batches = useActionLoader('analytics.batches');
@@ -61,14 +60,7 @@ export function Analytics() {
           sub={t('analytics.bestSub')}
         />
       </div>
-      <Tabs value={tab} onValueChange={openTab}>
-        <TabsList aria-label={t('analytics.tabs')}>
-          {TABS.map((k) => (
-            <TabsTrigger key={k} value={k}>
-              {t(`analytics.tab.${k}`)}
-            </TabsTrigger>
-          ))}
-        </TabsList>
+      <AddressTabs tabs={TABS} label={t('analytics.tabs')} labelOf={(k) => t(`analytics.tab.${k}`)}>
         <TabsContent value="weak">
           <WeakTab rows={weak.data ?? []} loading={weak.loading} />
         </TabsContent>
@@ -84,7 +76,7 @@ export function Analytics() {
         <TabsContent value="slots">
           <SlotsTab rows={slots.data ?? []} loading={slots.loading} />
         </TabsContent>
-      </Tabs>
+      </AddressTabs>
     </div>
   );
 }

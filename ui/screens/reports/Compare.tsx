@@ -7,19 +7,20 @@ import { useRowPages } from '../../components/row-pages.ts';
 import { fieldsOf, textOf, type Column } from '../../components/table.ts';
 import { formatNumber } from '../../frame/format.ts';
 import { meterTone, percent, seatFill, slotLabel, strength } from './model.ts';
-import { useT, type TextKey } from './texts.ts';
+import { useT as useSetupT, type TextKey as SetupKey } from '../setup/texts.ts';
+import { useT } from './texts.ts';
 
 type Batch = DataOf<'analytics.batches'>[number];
 type Teacher = DataOf<'teachers.performance'>[number];
 type Slot = DataOf<'analytics.slots'>[number];
 
-/** A shift in the window's language; one without a text of its own shows as stored. */
+/** A shift in the window's language, as the batches' screen names it; one without a name shows as stored. */
 function useShiftName(): (shift: string | null) => string {
-  const t = useT();
+  const t = useSetupT();
   return (shift) => {
     if (!shift) return '';
     const key = `shift.${shift}`;
-    const known = t(key as TextKey);
+    const known = t(key as SetupKey);
     return known === key ? shift : known;
   };
 }

@@ -3,8 +3,8 @@
 import { BarChart3 } from 'lucide-react';
 import { useState } from 'react';
 import { localDate } from '../../../common/dates.ts';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../components/controls.tsx';
-import { useTabParam } from '../../components/tab-param.ts';
+import { AddressTabs } from '../../components/AddressTabs.tsx';
+import { TabsContent } from '../../components/controls.tsx';
 import { useActionLoaderAhead } from '../../frame/ahead.ts';
 import { useActionLoader } from '../../frame/loader.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
@@ -21,7 +21,6 @@ const TABS = ['collection', 'batch', 'teacher', 'leads'] as const;
 export function Reports() {
   const t = useT();
   const rtl = useApp((s) => s.lang === 'ur');
-  const [tab, openTab] = useTabParam(TABS);
   const [month, setMonth] = useState(() => localDate(new Date()).slice(0, 7));
   const trend = useActionLoaderAhead('reports.collection', TREND);
   const batches = useActionLoader('reports.batchIncome', { month });
@@ -36,14 +35,7 @@ export function Reports() {
         title={t('reports.title')}
         description={t('reports.description')}
       />
-      <Tabs value={tab} onValueChange={openTab}>
-        <TabsList aria-label={t('reports.tabs')}>
-          {TABS.map((k) => (
-            <TabsTrigger key={k} value={k}>
-              {t(`reports.tab.${k}`)}
-            </TabsTrigger>
-          ))}
-        </TabsList>
+      <AddressTabs tabs={TABS} label={t('reports.tabs')} labelOf={(k) => t(`reports.tab.${k}`)}>
         <TabsContent value="collection">
           <CollectionTab rows={trend.data ?? []} loading={trend.loading} rtl={rtl} />
         </TabsContent>
@@ -56,7 +48,7 @@ export function Reports() {
         <TabsContent value="leads">
           <LeadSourcesTab rows={leads.data ?? []} loading={leads.loading} rtl={rtl} />
         </TabsContent>
-      </Tabs>
+      </AddressTabs>
     </div>
   );
 }
