@@ -212,6 +212,11 @@ describe.skipIf(!canRun)('the reports, analytics and marketing screens', { timeo
       await expect
         .poll(async () => (await column(page, 'Teacher-wise', 'Net to academy')).map(rupees))
         .toEqual(teachers.map((r) => r.net));
+      // A teacher who costs more than his batches bring in stands in red.
+      const nets = page.getByRole('table', { name: 'Teacher-wise' }).locator('tbody td strong');
+      expect(await nets.evaluateAll((cells) => cells.map((c) => c.className))).toEqual(
+        teachers.map((r) => (r.net < 0 ? 'danger-text' : 'success-text')),
+      );
       await page.getByRole('tab', { name: 'Batch-wise' }).click();
     }
     await expectAccessible(page, 'reports, batch-wise');
