@@ -304,7 +304,7 @@ describe.skipIf(!canRun)('the reports, analytics and marketing screens', { timeo
     await hina.waitFor();
     expect(await hina.locator('.tag').textContent()).toBe('Today');
     const noor = birthdays.getByRole('row').filter({ hasText: 'Noor Fatima' });
-    expect(await noor.locator('.tag').textContent()).toBe('In 3 days');
+    expect(await noor.getByRole('cell', { name: 'In 3 days', exact: true }).count()).toBe(1);
     await expectAccessible(page, 'marketing, birthdays');
     for (const who of [hina, noor]) {
       await who.getByRole('button', { name: 'Row actions' }).click();

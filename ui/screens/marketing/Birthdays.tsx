@@ -49,7 +49,7 @@ export function BirthdaysTab() {
     {
       key: 'in_days',
       label: t('marketing.col.when'),
-      render: (r) => <Badge variant={r.in_days === 0 ? 'success' : 'neutral'}>{when(r)}</Badge>,
+      render: (r) => (r.in_days === 0 ? <Badge variant="success">{when(r)}</Badge> : when(r)),
       exportValue: when,
     },
   ];
