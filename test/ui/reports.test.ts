@@ -214,7 +214,7 @@ describe.skipIf(!canRun)('the reports, analytics and marketing screens', { timeo
         .toEqual(teachers.map((r) => r.net));
       // A teacher who costs more than his batches bring in stands in red.
       const nets = page.getByRole('table', { name: 'Teacher-wise' }).locator('tbody td strong');
-      expect(await nets.evaluateAll((cells) => cells.map((c) => c.className))).toEqual(
+      expect(await Promise.all((await nets.all()).map((n) => n.getAttribute('class')))).toEqual(
         teachers.map((r) => (r.net < 0 ? 'danger-text' : 'success-text')),
       );
       await page.getByRole('tab', { name: 'Batch-wise' }).click();
