@@ -1,6 +1,7 @@
 // `npm run bench:ui -- --size M|L` (L by default): the window in headless Chromium against the real host
 // on a large academy: from navigation to a usable sign-in screen, from pressing sign in to the
-// dashboard's figures, from a click in the sidebar to the first page of a record list, the fee desk's
+// dashboard's figures, from a click in the sidebar to the first page of a record list, to the reports'
+// collection figures and to the analytics' weak students, the fee desk's
 // journey (a registration number typed to the dues shown, collect pressed to the receipt's message),
 // the student profile (the desk's link to it followed, until its header and figures show), the
 // admission's sibling notice after the parent's number is typed, the student list (its first page from
@@ -76,6 +77,8 @@ async function pressToShown(
 const signInMs: number[] = [];
 const figuresMs: number[] = [];
 const listMs: number[] = [];
+const reportMs: number[] = [];
+const analyticsMs: number[] = [];
 const duesMs: number[] = [];
 const collectMs: number[] = [];
 const profileMs: number[] = [];
@@ -149,6 +152,24 @@ try {
     const batches = page.getByRole('link', { name: 'Batches & Timings' });
     await batches.click({ trial: true });
     listMs.push(await pressToShown(page, 'tbody tr:not(.skeleton-row)', () => batches.click()));
+
+    // The reports: the collection trend's table and chart; the analytics: the weak students' rows.
+    const reports = page.getByRole('link', { name: 'Reports', exact: true });
+    await reports.click({ trial: true });
+    reportMs.push(
+      await pressToShown(
+        page,
+        ['table[aria-label="Collection"] tbody tr:not(.skeleton-row)', '.report-chart .recharts-surface'],
+        () => reports.click(),
+      ),
+    );
+    const analytics = page.getByRole('link', { name: 'Smart Analytics' });
+    await analytics.click({ trial: true });
+    analyticsMs.push(
+      await pressToShown(page, 'table[aria-label="Weak students"] tbody tr:not(.skeleton-row)', () =>
+        analytics.click(),
+      ),
+    );
 
     // The desk: each run a different student who owes, found by registration number, paid Rs 1.
     const owing = (await host.channel('rpc', { name: 'fees.defaulters', payload: {} })) as {
@@ -308,6 +329,8 @@ const checks: Check[] = [
     note: figuresMissing,
   },
   { name: 'sidebar → first page of batches (p95)', value: p95(listMs), unit: 'ms', budget: 150 },
+  { name: "sidebar → reports' collection figures (p95)", value: p95(reportMs), unit: 'ms', budget: 300 },
+  { name: "sidebar → analytics' weak students (p95)", value: p95(analyticsMs), unit: 'ms', budget: 300 },
   { name: 'fee desk: reg # typed → dues shown (p95)', value: p95(duesMs), unit: 'ms', budget: 300 },
   { name: 'fee desk: collect → receipt message (p95)', value: p95(collectMs), unit: 'ms', budget: 300 },
   {
@@ -356,6 +379,8 @@ console.log(
     signInMs,
     figuresMs,
     listMs,
+    reportMs,
+    analyticsMs,
     duesMs,
     collectMs,
     profileMs,

@@ -15,9 +15,16 @@ const OUT = join(ROOT, 'screens');
 // The fee desk is shown with a student chosen, too: most of it appears only then. The profile is a
 // demo student with payments, attendance and results, on every tab.
 const PROFILE_TABS = ['', '?tab=fee', '?tab=attendance', '?tab=tests', '?tab=documents', '?tab=activity'];
+// The other tabs of the screens that keep theirs in the address; each screen's first tab is its route.
+const LATER_TABS: Record<string, string[]> = {
+  '/reports': ['batch', 'teacher', 'leads'],
+  '/analytics': ['dropout', 'batches', 'teachers', 'slots'],
+  '/marketing': ['bday', 'ref', 'qr', 'alumni', 'demo'],
+};
 const ROUTES = [
   '/login',
   ...SCREEN_PATHS,
+  ...Object.entries(LATER_TABS).flatMap(([path, tabs]) => tabs.map((tab) => `${path}?tab=${tab}`)),
   '/fees?student=1',
   ...PROFILE_TABS.map((tab) => `/students/1${tab}`),
   '/no-such-page',

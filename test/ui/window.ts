@@ -141,3 +141,19 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   });
   expect({ label, violations }).toEqual({ label, violations: [] });
 }
+
+/**
+ * The links the page asks the host to open (WhatsApp), recorded and answered as opened, so that no
+ * browser starts.
+ */
+export async function recordOpened(page: Page): Promise<string[]> {
+  const opened: string[] = [];
+  await page.route(
+    (url) => decodeURIComponent(url.pathname).endsWith('/api/shell:openExternal'),
+    async (route) => {
+      opened.push(JSON.parse(route.request().postData() ?? 'null') as string);
+      await route.fulfill({ json: { ok: true } });
+    },
+  );
+  return opened;
+}

@@ -1,5 +1,5 @@
-// The small display pieces of every screen: badges, the status badge, the stat card, the progress bar
-// and the empty state.
+// The small display pieces of every screen: badges, the status badge, the stat card, the progress bar,
+// the card with a title, the sparkline and the empty state.
 import { Inbox, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DAYS, formatNumber } from '../frame/format.ts';
@@ -188,6 +188,66 @@ export function ProgressBar({
     >
       <span style={{ inlineSize: `${pct}%` }} />
     </span>
+  );
+}
+
+/** A card headed by its title, a line beneath it and its own controls; named by its title. */
+export function TitledCard({
+  title,
+  subtitle,
+  actions,
+  children,
+  className = '',
+}: {
+  title: string;
+  subtitle?: string;
+  actions?: ReactNode;
+  children: ReactNode;
+  className?: string;
+}) {
+  return (
+    <section className={`card ${className}`} aria-label={title}>
+      <header className="card-head">
+        <div>
+          <h2>{title}</h2>
+          {subtitle && <p className="muted small">{subtitle}</p>}
+        </div>
+        {actions}
+      </header>
+      {children}
+    </section>
+  );
+}
+
+/** A series' shape in a small line, scaled to its own lowest and highest points. */
+export function Sparkline({ points, warning }: { points: number[]; warning: boolean }) {
+  const w = 120;
+  const h = 36;
+  if (points.length < 2) {
+    return (
+      <svg className="sparkline" viewBox={`0 0 ${w} ${h}`} preserveAspectRatio="none" aria-hidden="true">
+        <line x1="0" y1={h - 2} x2={w} y2={h - 2} className="spark-base" vectorEffect="non-scaling-stroke" />
+      </svg>
+    );
+  }
+  const max = Math.max(...points);
+  const min = Math.min(...points);
+  const span = max - min || 1;
+  const path = points
+    .map(
+      (p, i) =>
+        `${i === 0 ? 'M' : 'L'}${((i / (points.length - 1)) * w).toFixed(1)},${(h - 3 - ((p - min) / span) * (h - 6)).toFixed(1)}`,
+    )
+    .join(' ');
+  return (
+    <svg
+      className={warning ? 'sparkline warning' : 'sparkline'}
+      viewBox={`0 0 ${w} ${h}`}
+      preserveAspectRatio="none"
+      aria-hidden="true"
+    >
+      <path d={path} vectorEffect="non-scaling-stroke" />
+    </svg>
   );
 }
 

@@ -22,7 +22,8 @@ export interface ResultTest {
   batch_name: string | null;
   date: string | null;
   subject: string | null;
-  total_marks: number;
+  /** As the file holds it: a test saved without total marks has none. */
+  total_marks: number | null;
 }
 
 export interface ResultRow {
@@ -161,7 +162,7 @@ export function meritCertificates(data: ResultData): Certificate[] {
       name: r.name,
       father: r.father_name,
       reg_no: r.reg_no,
-      text: `for securing position ${r.position ?? ''} with ${r.obtained}/${test.total_marks} marks (${r.pct ?? 0}%) in ${where}.`,
+      text: `for securing position ${r.position ?? ''} with ${r.obtained}/${test.total_marks ?? 0} marks (${r.pct ?? 0}%) in ${where}.`,
       medal: ['Gold', 'Silver', 'Bronze'][place],
       date: test.date,
     }));
@@ -318,7 +319,7 @@ export function testPoster(data: ResultData): PosterData {
       .map((r) => ({
         name: r.name,
         photoData: r.photoData ?? null,
-        score: `${r.obtained}/${test.total_marks}`,
+        score: `${r.obtained}/${test.total_marks ?? 0}`,
         batch_name: test.batch_name,
       })),
   };

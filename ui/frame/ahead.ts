@@ -2,6 +2,9 @@
 // at the click, while the screen's code and first render are still to come, and the screen's first load
 // takes that answer instead of asking again. An answer nobody takes soon is dropped.
 import { useCallback, useRef } from 'react';
+import type { ActionName, DataOf, PayloadOf } from '../../common/api.ts';
+import { callAction } from './client.ts';
+import { useLoader, type Loaded } from './loader.ts';
 
 /** Long enough for a screen to arrive, short enough that nobody is shown an old answer. */
 const KEEP_MS = 2000;
@@ -62,4 +65,21 @@ export function useFirstFromAhead(arrived = false): <T>(key: string, send: () =>
     taken.current = true;
     return takeAhead(key, send);
   }, []);
+}
+
+const actionKey = (name: string, payload: unknown) => JSON.stringify([name, payload ?? null]);
+
+/** A route's loader: one action's answer for the screen, sent at the click. */
+export function sendActionAhead<N extends ActionName>(name: N, payload?: PayloadOf<N>): null {
+  return sendAhead(actionKey(name, payload), () => callAction(name, payload));
+}
+
+/** `useActionLoader` whose first load takes what the route's loader sent ahead (`sendActionAhead`). */
+export function useActionLoaderAhead<N extends ActionName>(
+  name: N,
+  payload?: PayloadOf<N>,
+): Loaded<DataOf<N>> {
+  const firstFromAhead = useFirstFromAhead();
+  const key = actionKey(name, payload);
+  return useLoader(() => firstFromAhead(key, () => callAction(name, payload)), key);
 }

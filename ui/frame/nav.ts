@@ -2,11 +2,14 @@
 // it together with the screen's route, so nothing here leads to an empty page.
 import {
   AlertTriangle,
+  BarChart3,
   BookOpen,
   CalendarClock,
   DoorOpen,
   LayoutDashboard,
+  Megaphone,
   ReceiptText,
+  Sparkles,
   UserPlus,
   Users,
   Wallet,
@@ -74,6 +77,19 @@ export const NAV: readonly NavSection[] = [
         icon: AlertTriangle,
         perm: 'fees.view',
       },
+    ],
+  },
+  {
+    label: 'nav.insights',
+    items: [
+      { key: 'reports', to: '/reports', label: 'nav.reports', icon: BarChart3, perm: 'reports.view' },
+      { key: 'analytics', to: '/analytics', label: 'nav.analytics', icon: Sparkles, perm: 'reports.view' },
+    ],
+  },
+  {
+    label: 'nav.operations',
+    items: [
+      { key: 'marketing', to: '/marketing', label: 'nav.marketing', icon: Megaphone, perm: 'marketing.view' },
     ],
   },
 ];

@@ -4,6 +4,7 @@ import type { RouteObject } from 'react-router';
 import { Navigate } from 'react-router';
 import { sendFirstPageAhead } from '../components/records.ts';
 import { sendDashboardAhead } from '../screens/dashboard/load.ts';
+import { sendAnalyticsAhead, sendReportsAhead } from '../screens/reports/load.ts';
 import { sendStudentsAhead } from '../screens/students/list/load.ts';
 import { textsReady } from './i18n/index.ts';
 import { Booting } from './Mark.tsx';
@@ -20,6 +21,9 @@ export const SCREEN_PATHS = [
   '/receipts',
   '/defaulters',
   '/admission',
+  '/reports',
+  '/analytics',
+  '/marketing',
 ] as const;
 
 /** Paths with a record's id in them: one screen for every id. */
@@ -94,6 +98,20 @@ const table: RouteObject[] = [
       {
         path: '/admission',
         lazy: async () => ({ Component: (await import('../screens/students/Admission.tsx')).Admission }),
+      },
+      {
+        path: '/reports',
+        loader: sendReportsAhead,
+        lazy: async () => ({ Component: (await import('../screens/reports/Reports.tsx')).Reports }),
+      },
+      {
+        path: '/analytics',
+        loader: sendAnalyticsAhead,
+        lazy: async () => ({ Component: (await import('../screens/reports/Analytics.tsx')).Analytics }),
+      },
+      {
+        path: '/marketing',
+        lazy: async () => ({ Component: (await import('../screens/marketing/Marketing.tsx')).Marketing }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],

@@ -37,9 +37,11 @@ import { fill } from '../../components/table.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { hasScreen } from '../../frame/routes.tsx';
 import { useApp } from '../../frame/store.ts';
-import { BatchStrengthChart, IncomeExpenseChart } from './charts.tsx';
+import { BatchStrengthChart } from './charts.tsx';
+import { Legend, TrendChart } from '../../components/charts.tsx';
 import { DASHBOARD_KEY, loadDashboard } from './load.ts';
-import { Card, DeltaChip, Empty, Placeholders, Ring, Sparkline, useCountUp } from './parts.tsx';
+import { DeltaChip, Empty, Placeholders, Ring, useCountUp } from './parts.tsx';
+import { Sparkline, TitledCard as Card } from '../../components/display.tsx';
 
 const REFRESH_MS = 60_000;
 
@@ -136,31 +138,29 @@ function MoneyCard({ data, currency, rtl }: { data: DashboardData; currency: str
         <Empty icon={BarChart3} text={t('dash.empty.finance')} />
       ) : (
         <>
-          <dl className="figures">
-            <div>
-              <dt>
-                <span className="swatch brand" /> {t('dash.income')}
-              </dt>
-              <dd dir="ltr">{formatAmount(income, currency)}</dd>
-            </div>
-            <div>
-              <dt>
-                <span className="swatch warning" /> {t('dash.expense')}
-              </dt>
-              <dd dir="ltr">{formatAmount(expense, currency)}</dd>
-            </div>
+          <Legend
+            items={[
+              { label: t('dash.income'), color: 'var(--brand)', value: formatAmount(income, currency) },
+              { label: t('dash.expense'), color: 'var(--warning)', value: formatAmount(expense, currency) },
+            ]}
+          >
             <div>
               <dt>{t('dash.net')}</dt>
               <dd dir="ltr">
                 {formatAmount(net, currency)} <span className="chip neutral">{margin}%</span>
               </dd>
             </div>
-          </dl>
-          <IncomeExpenseChart
+          </Legend>
+          <TrendChart
             rows={rows}
-            currency={currency}
+            x="month"
             rtl={rtl}
-            labels={{ income: t('dash.income'), expense: t('dash.expense') }}
+            format={(v) => formatAmount(v, currency)}
+            tick={formatCompact}
+            series={[
+              { key: 'income', label: t('dash.income'), color: 'var(--brand)' },
+              { key: 'expense', label: t('dash.expense'), color: 'var(--warning)' },
+            ]}
           />
         </>
       )}

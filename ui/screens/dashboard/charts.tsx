@@ -1,7 +1,5 @@
-// The dashboard's two charts; their colours are the theme's tokens, so dark mode needs nothing here.
+// The dashboard's batch strength chart; its colours are the theme's tokens, so dark mode needs nothing here.
 import {
-  Area,
-  AreaChart,
   Bar,
   BarChart,
   CartesianGrid,
@@ -13,81 +11,10 @@ import {
 } from 'recharts';
 import type { NameType, ValueType } from 'recharts/types/component/DefaultTooltipContent';
 import type { DashboardData } from '../../frame/bridge.ts';
-import { formatAmount, formatCompact, formatNumber } from '../../frame/format.ts';
+import { AXIS } from '../../components/charts.tsx';
+import { formatNumber } from '../../frame/format.ts';
 
-type Money = DashboardData['incomeExpense'];
 type Batches = DashboardData['batchStrength'];
-
-const AXIS = { fontSize: 12, fill: 'var(--text-muted)' };
-
-export function IncomeExpenseChart({
-  rows,
-  currency,
-  labels,
-  rtl,
-}: {
-  rows: Money;
-  currency: string;
-  labels: { income: string; expense: string };
-  rtl: boolean;
-}) {
-  const tip = ({ active, payload, label }: TooltipContentProps<ValueType, NameType>) =>
-    active && payload?.length ? (
-      <div className="chart-tip">
-        <strong>{label}</strong>
-        {payload.map((p) => (
-          <div key={String(p.dataKey)} className="chart-tip-row">
-            <span className="swatch" style={{ background: p.color }} />
-            {p.dataKey === 'income' ? labels.income : labels.expense}
-            <span dir="ltr">{formatAmount(Number(p.value), currency)}</span>
-          </div>
-        ))}
-      </div>
-    ) : null;
-  return (
-    <div className="chart" dir="ltr">
-      <ResponsiveContainer width="100%" height={260}>
-        <AreaChart data={rows} margin={{ top: 8, right: 8, left: 0, bottom: 0 }}>
-          <defs>
-            <linearGradient id="fill-income" x1="0" y1="0" x2="0" y2="1">
-              <stop offset="0%" stopColor="var(--brand)" stopOpacity={0.35} />
-              <stop offset="100%" stopColor="var(--brand)" stopOpacity={0} />
-            </linearGradient>
-            <linearGradient id="fill-expense" x1="0" y1="0" x2="0" y2="1">
-              <stop offset="0%" stopColor="var(--warning)" stopOpacity={0.3} />
-              <stop offset="100%" stopColor="var(--warning)" stopOpacity={0} />
-            </linearGradient>
-          </defs>
-          <CartesianGrid vertical={false} stroke="var(--border)" />
-          <XAxis dataKey="month" tick={AXIS} tickLine={false} axisLine={false} reversed={rtl} />
-          <YAxis
-            tick={AXIS}
-            tickLine={false}
-            axisLine={false}
-            width={56}
-            orientation={rtl ? 'right' : 'left'}
-            tickFormatter={(v: number) => formatCompact(v)}
-          />
-          <Tooltip content={tip} />
-          <Area
-            type="monotone"
-            dataKey="income"
-            stroke="var(--brand)"
-            strokeWidth={2}
-            fill="url(#fill-income)"
-          />
-          <Area
-            type="monotone"
-            dataKey="expense"
-            stroke="var(--warning)"
-            strokeWidth={2}
-            fill="url(#fill-expense)"
-          />
-        </AreaChart>
-      </ResponsiveContainer>
-    </div>
-  );
-}
 
 export function BatchStrengthChart({
   rows,

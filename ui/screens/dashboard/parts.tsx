@@ -1,6 +1,6 @@
-// The dashboard's display pieces: key-figure cards, rings, empty states and placeholders.
+// The dashboard's display pieces: the delta chip, rings, empty states and placeholders.
 import { ArrowDown, ArrowUp, Minus, type LucideIcon } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /** Counts from the value shown before to the new one, so a refresh reads as a change. */
 export function useCountUp(target: number, durationMs = 1100): number {
@@ -29,37 +29,6 @@ export function useCountUp(target: number, durationMs = 1100): number {
   return shown;
 }
 
-export function Sparkline({ points, warning }: { points: number[]; warning: boolean }) {
-  const w = 120;
-  const h = 36;
-  if (points.length < 2) {
-    return (
-      <svg className="sparkline" viewBox={`0 0 ${w} ${h}`} preserveAspectRatio="none" aria-hidden="true">
-        <line x1="0" y1={h - 2} x2={w} y2={h - 2} className="spark-base" vectorEffect="non-scaling-stroke" />
-      </svg>
-    );
-  }
-  const max = Math.max(...points);
-  const min = Math.min(...points);
-  const span = max - min || 1;
-  const path = points
-    .map(
-      (p, i) =>
-        `${i === 0 ? 'M' : 'L'}${((i / (points.length - 1)) * w).toFixed(1)},${(h - 3 - ((p - min) / span) * (h - 6)).toFixed(1)}`,
-    )
-    .join(' ');
-  return (
-    <svg
-      className={warning ? 'sparkline warning' : 'sparkline'}
-      viewBox={`0 0 ${w} ${h}`}
-      preserveAspectRatio="none"
-      aria-hidden="true"
-    >
-      <path d={path} vectorEffect="non-scaling-stroke" />
-    </svg>
-  );
-}
-
 export type Tone = 'success' | 'danger' | 'neutral';
 
 /** Good news is up for most figures and down for the ones that count trouble. */
@@ -78,33 +47,6 @@ export function DeltaChip({ delta, inverse, hint }: { delta: number; inverse: bo
       </span>
       <span className="muted small">{hint}</span>
     </span>
-  );
-}
-
-export function Card({
-  title,
-  subtitle,
-  actions,
-  children,
-  className = '',
-}: {
-  title: string;
-  subtitle?: string;
-  actions?: ReactNode;
-  children: ReactNode;
-  className?: string;
-}) {
-  return (
-    <section className={`card ${className}`} aria-label={title}>
-      <header className="card-head">
-        <div>
-          <h2>{title}</h2>
-          {subtitle && <p className="muted small">{subtitle}</p>}
-        </div>
-        {actions}
-      </header>
-      {children}
-    </section>
   );
 }
 
