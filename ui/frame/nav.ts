@@ -4,9 +4,12 @@ import {
   AlertTriangle,
   BookOpen,
   CalendarClock,
+  DatabaseBackup,
   DoorOpen,
+  History,
   LayoutDashboard,
   ReceiptText,
+  Settings,
   UserPlus,
   Users,
   Wallet,
@@ -39,6 +42,7 @@ export const NAV: readonly NavSection[] = [
         icon: LayoutDashboard,
         perm: 'dashboard.view',
       },
+      { key: 'activity', to: '/activity', label: 'nav.activity', icon: History },
     ],
   },
   {
@@ -74,6 +78,13 @@ export const NAV: readonly NavSection[] = [
         icon: AlertTriangle,
         perm: 'fees.view',
       },
+    ],
+  },
+  {
+    label: 'nav.system',
+    items: [
+      { key: 'settings', to: '/settings', label: 'nav.settings', icon: Settings, perm: 'settings.view' },
+      { key: 'backup', to: '/backup', label: 'nav.backup', icon: DatabaseBackup, perm: 'backup.view' },
     ],
   },
 ];

@@ -4,6 +4,8 @@ import type { RouteObject } from 'react-router';
 import { Navigate } from 'react-router';
 import { sendFirstPageAhead } from '../components/records.ts';
 import { sendDashboardAhead } from '../screens/dashboard/load.ts';
+import { sendSettingsAhead } from '../screens/settings/load.ts';
+import { sendActivityAhead } from '../screens/system/load.ts';
 import { textsReady } from './i18n/index.ts';
 import { Booting } from './Mark.tsx';
 import { useApp } from './store.ts';
@@ -19,6 +21,9 @@ export const SCREEN_PATHS = [
   '/receipts',
   '/defaulters',
   '/admission',
+  '/activity',
+  '/backup',
+  '/settings',
 ] as const;
 
 /** Paths with a record's id in them: one screen for every id. */
@@ -92,6 +97,20 @@ const table: RouteObject[] = [
       {
         path: '/admission',
         lazy: async () => ({ Component: (await import('../screens/students/Admission.tsx')).Admission }),
+      },
+      {
+        path: '/activity',
+        loader: sendActivityAhead,
+        lazy: async () => ({ Component: (await import('../screens/system/Activity.tsx')).Activity }),
+      },
+      {
+        path: '/backup',
+        lazy: async () => ({ Component: (await import('../screens/system/Backup.tsx')).Backup }),
+      },
+      {
+        path: '/settings',
+        loader: sendSettingsAhead,
+        lazy: async () => ({ Component: (await import('../screens/settings/Settings.tsx')).Settings }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],
