@@ -30,7 +30,7 @@ function ColourChoice({ form }: { form: SettingsForm }) {
   const choose = (colour: string) => form.change({ ...form.values, idcard_color: colour });
   const error = form.errors.idcard_color;
   return (
-    <div className="form-field full">
+    <div className="form-field colour-field">
       <span className="label" id="templates-colour-label">
         {field.label}
       </span>
