@@ -73,6 +73,8 @@ function LanFormCard({ status, form }: { status: Loaded<Status>; form: SettingsF
             id="lan-role"
             options={ROLES.map((r) => ({ value: r.value, label: t(r.label) }))}
             value={draft.role}
+            // The status replaces the form's values when it arrives, so nothing is chosen before.
+            disabled={!status.data}
             onChange={(e) =>
               lan.change({ role: ROLES.find((r) => r.value === e.target.value)?.value ?? 'standalone' })
             }
