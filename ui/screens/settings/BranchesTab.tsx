@@ -4,7 +4,7 @@ import { toast } from 'sonner';
 import { Select } from '../../components/controls.tsx';
 import { Badge } from '../../components/display.tsx';
 import type { FieldDef } from '../../components/form.ts';
-import { useOptions } from '../../components/options.ts';
+import { clearOptions, useOptions } from '../../components/options.ts';
 import { RecordPage } from '../../components/RecordPage.tsx';
 import { SectionCard } from '../../components/SectionCard.tsx';
 import { textOf, type Column } from '../../components/table.ts';
@@ -26,6 +26,8 @@ function WorkingBranch({ form }: { form: SettingsForm }) {
   const choose = async (branch: string) => {
     try {
       await callAction('settings.setBranch', { branch_id: branch });
+      // The window's choice lists were read in the old branch.
+      clearOptions();
       toast.success(t('branches.switched'));
       await form.reload();
     } catch (err) {
