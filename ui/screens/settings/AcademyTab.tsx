@@ -22,21 +22,21 @@ function LogoCard() {
       const answer = await callChannel(() => bridge().app.academy());
       if (!answer.ok) throw new Error(answer.error);
       setAcademy(answer.academy);
-      toast.success(t('academy.logoUpdated'));
+      toast.success(t('settings.academy.logoUpdated'));
     } catch (err) {
       toast.error(messageOf(err));
     }
   };
   return (
-    <SectionCard title={t('academy.logo')} className="logo-card">
+    <SectionCard title={t('settings.academy.logo')} className="logo-card">
       <PhotoPicker
         value={logo || null}
         onChange={(d) => void upload(d)}
-        label={t('academy.logoLabel')}
+        label={t('settings.academy.logoLabel')}
         shape="square"
       />
       <p className="muted small credit-note">
-        {t('academy.credit')}
+        {t('settings.academy.credit')}
         <strong dir="ltr">{t('app.footer')}</strong>
       </p>
     </SectionCard>
@@ -49,8 +49,8 @@ export function AcademyTab({ form }: { form: SettingsForm }) {
   return (
     <div className="settings-pair">
       <SectionCard
-        title={t('academy.profile')}
-        description={t('academy.profileText')}
+        title={t('settings.academy.profile')}
+        description={t('settings.academy.profileText')}
         onSave={() => void form.save('academy', fields)}
         saving={form.saving === 'academy'}
       >

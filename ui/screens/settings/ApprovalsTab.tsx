@@ -13,9 +13,9 @@ import { useT, type TextKey } from './texts.ts';
 type Request = DataOf<'approvals.list'>[number];
 
 const STATUS: Record<Request['status'], { variant: BadgeVariant; word: TextKey }> = {
-  pending: { variant: 'warning', word: 'approvals.pending' },
-  approved: { variant: 'success', word: 'approvals.approved' },
-  rejected: { variant: 'neutral', word: 'approvals.rejected' },
+  pending: { variant: 'warning', word: 'settings.approvals.pending' },
+  approved: { variant: 'success', word: 'settings.approvals.approved' },
+  rejected: { variant: 'neutral', word: 'settings.approvals.rejected' },
 };
 
 export function ApprovalsTab() {
@@ -25,25 +25,25 @@ export function ApprovalsTab() {
   const decide = async (request: Request, approve: boolean) => {
     try {
       requests.setData(await callAction('approvals.decide', { id: request.id, approve }));
-      toast.success(approve ? t('approvals.deleted') : t('approvals.wasRejected'));
+      toast.success(approve ? t('settings.approvals.deleted') : t('settings.approvals.wasRejected'));
     } catch (err) {
       toast.error(messageOf(err));
     }
   };
 
   const columns: Column<Request>[] = [
-    { key: 'created_at', label: t('approvals.requested'), type: 'date' },
-    { key: 'requested_by', label: t('approvals.by') },
+    { key: 'created_at', label: t('settings.approvals.requested'), type: 'date' },
+    { key: 'requested_by', label: t('settings.approvals.by') },
     {
       key: 'entity',
-      label: t('approvals.type'),
+      label: t('settings.approvals.type'),
       render: (r) => <span className="nowrap">{r.entity.replaceAll('_', ' ')}</span>,
     },
-    { key: 'label', label: t('approvals.record') },
-    { key: 'reason', label: t('approvals.reason') },
+    { key: 'label', label: t('settings.approvals.record') },
+    { key: 'reason', label: t('settings.approvals.reason') },
     {
       key: 'status',
-      label: t('approvals.status'),
+      label: t('settings.approvals.status'),
       render: (r) => (
         <Badge variant={STATUS[r.status].variant} dot>
           {t(STATUS[r.status].word)}
@@ -54,7 +54,7 @@ export function ApprovalsTab() {
 
   return (
     <DataTable
-      label={t('approvals.table')}
+      label={t('settings.approvals.table')}
       columns={columns}
       rows={requests.data ?? []}
       loading={requests.loading && !requests.data}
@@ -62,17 +62,17 @@ export function ApprovalsTab() {
         r.status === 'pending'
           ? [
               {
-                label: t('approvals.approve'),
+                label: t('settings.approvals.approve'),
                 icon: Check,
                 destructive: true,
                 onClick: () => void decide(r, true),
               },
-              { label: t('approvals.reject'), icon: X, onClick: () => void decide(r, false) },
+              { label: t('settings.approvals.reject'), icon: X, onClick: () => void decide(r, false) },
             ]
           : []
       }
-      emptyTitle={t('approvals.empty')}
-      emptyText={t('approvals.emptyText')}
+      emptyTitle={t('settings.approvals.empty')}
+      emptyText={t('settings.approvals.emptyText')}
     />
   );
 }

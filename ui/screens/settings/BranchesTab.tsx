@@ -13,11 +13,11 @@ import type { SettingsForm } from './binding.ts';
 import { useT, type TextKey } from './texts.ts';
 
 export const branchFields = (t: (key: TextKey) => string): FieldDef[] => [
-  { name: 'name', label: t('branches.name'), required: true },
-  { name: 'code', label: t('branches.code'), required: true },
-  { name: 'phone', label: t('branches.phone') },
-  { name: 'is_active', label: t('branches.active'), type: 'switch' },
-  { name: 'address', label: t('branches.address'), type: 'textarea' },
+  { name: 'name', label: t('settings.branches.name'), required: true },
+  { name: 'code', label: t('settings.branches.code'), required: true },
+  { name: 'phone', label: t('settings.branches.phone') },
+  { name: 'is_active', label: t('settings.branches.active'), type: 'switch' },
+  { name: 'address', label: t('settings.branches.address'), type: 'textarea' },
 ];
 
 function WorkingBranch({ form }: { form: SettingsForm }) {
@@ -28,7 +28,7 @@ function WorkingBranch({ form }: { form: SettingsForm }) {
       await callAction('settings.setBranch', { branch_id: branch });
       // The window's choice lists were read in the old branch.
       clearOptions();
-      toast.success(t('branches.switched'));
+      toast.success(t('settings.branches.switched'));
       await form.reload();
     } catch (err) {
       toast.error(messageOf(err));
@@ -36,14 +36,14 @@ function WorkingBranch({ form }: { form: SettingsForm }) {
   };
   return (
     <SectionCard
-      title={t('branches.working')}
-      description={t('branches.workingText')}
+      title={t('settings.branches.working')}
+      description={t('settings.branches.workingText')}
       className="narrow-card"
     >
       <Select
-        aria-label={t('branches.choose')}
+        aria-label={t('settings.branches.choose')}
         options={branches.map((b) => ({ value: String(b.value), label: b.label }))}
-        placeholder={t('branches.all')}
+        placeholder={t('settings.branches.all')}
         value={form.stored('active_branch')}
         disabled={!form.loaded}
         onChange={(e) => void choose(e.target.value)}
@@ -57,21 +57,21 @@ export function BranchesTab({ form }: { form: SettingsForm }) {
   const columns: Column[] = [
     {
       key: 'name',
-      label: t('branches.branch'),
+      label: t('settings.branches.branch'),
       render: (r) => (
         <span className="branch-name">
           <strong className="truncate" title={textOf(r.name)} dir="auto">
             {textOf(r.name)}
           </strong>
-          {Number(r.is_main) === 1 && <Badge variant="default">{t('branches.main')}</Badge>}
+          {Number(r.is_main) === 1 && <Badge variant="default">{t('settings.branches.main')}</Badge>}
         </span>
       ),
       exportValue: (r) => r.name,
     },
-    { key: 'code', label: t('branches.code'), type: 'mono' },
-    { key: 'phone', label: t('branches.phone') },
-    { key: 'address', label: t('branches.address') },
-    { key: 'is_active', label: t('branches.active'), type: 'bool' },
+    { key: 'code', label: t('settings.branches.code'), type: 'mono' },
+    { key: 'phone', label: t('settings.branches.phone') },
+    { key: 'address', label: t('settings.branches.address') },
+    { key: 'is_active', label: t('settings.branches.active'), type: 'bool' },
   ];
   return (
     <div className="settings-stack">
@@ -79,7 +79,7 @@ export function BranchesTab({ form }: { form: SettingsForm }) {
       <RecordPage
         entity="branches"
         perm="settings"
-        title={t('branches.branch')}
+        title={t('settings.branches.branch')}
         columns={columns}
         fields={branchFields(t)}
         defaults={{ is_active: 1 }}

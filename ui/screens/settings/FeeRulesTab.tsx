@@ -10,8 +10,8 @@ export function FeeRulesTab({ form }: { form: SettingsForm }) {
   const fields = feeFields(t);
   return (
     <SectionCard
-      title={t('fees.card')}
-      description={t('fees.cardText')}
+      title={t('settings.fees.card')}
+      description={t('settings.fees.cardText')}
       onSave={() => void form.save('fees', fields)}
       saving={form.saving === 'fees'}
     >
@@ -25,8 +25,8 @@ export function DevicesTab({ form }: { form: SettingsForm }) {
   const fields = deviceFields(t);
   return (
     <SectionCard
-      title={t('devices.card')}
-      description={t('devices.cardText')}
+      title={t('settings.devices.card')}
+      description={t('settings.devices.cardText')}
       onSave={() => void form.save('devices', fields)}
       saving={form.saving === 'devices'}
       className="narrow-card"

@@ -18,10 +18,13 @@ import type { DataOf } from '../../../common/api.ts';
 
 type Status = DataOf<'lan.status'>;
 
-const ROLES: readonly { value: LanRole; label: 'lan.standalone' | 'lan.main' | 'lan.terminal' }[] = [
-  { value: 'standalone', label: 'lan.standalone' },
-  { value: 'main', label: 'lan.main' },
-  { value: 'terminal', label: 'lan.terminal' },
+const ROLES: readonly {
+  value: LanRole;
+  label: 'settings.lan.standalone' | 'settings.lan.main' | 'settings.lan.terminal';
+}[] = [
+  { value: 'standalone', label: 'settings.lan.standalone' },
+  { value: 'main', label: 'settings.lan.main' },
+  { value: 'terminal', label: 'settings.lan.terminal' },
 ];
 
 /** The student and parent apps' switch, saved at each change. */
@@ -45,8 +48,8 @@ function AppsSwitch({ form }: { form: SettingsForm }) {
         onChange={(e) => void toggle(e.target.checked)}
       />
       <span>
-        <strong>{t('lan.apps')}</strong>
-        <span className="muted small">{t('lan.appsText')}</span>
+        <strong>{t('settings.lan.apps')}</strong>
+        <span className="muted small">{t('settings.lan.appsText')}</span>
       </span>
     </label>
   );
@@ -59,7 +62,7 @@ function LanFormCard({ status, form }: { status: Loaded<Status>; form: SettingsF
   const linked = draft.role !== 'standalone';
   const note = (name: string) => (errors[name] ? { 'aria-describedby': `lan-${name}-note` } : {});
   return (
-    <SectionCard title={t('lan.card')} description={t('lan.cardText')}>
+    <SectionCard title={t('settings.lan.card')} description={t('settings.lan.cardText')}>
       <form
         className="form-grid"
         noValidate
@@ -68,7 +71,7 @@ function LanFormCard({ status, form }: { status: Loaded<Status>; form: SettingsF
           void lan.apply();
         }}
       >
-        <FieldFrame id="lan-role" label={t('lan.role')} full>
+        <FieldFrame id="lan-role" label={t('settings.lan.role')} full>
           <Select
             id="lan-role"
             options={ROLES.map((r) => ({ value: r.value, label: t(r.label) }))}
@@ -81,7 +84,7 @@ function LanFormCard({ status, form }: { status: Loaded<Status>; form: SettingsF
           />
         </FieldFrame>
         {draft.role === 'terminal' && (
-          <FieldFrame id="lan-host" label={t('lan.host')} error={errors.host}>
+          <FieldFrame id="lan-host" label={t('settings.lan.host')} error={errors.host}>
             <Input
               id="lan-host"
               dir="ltr"
@@ -95,7 +98,7 @@ function LanFormCard({ status, form }: { status: Loaded<Status>; form: SettingsF
         )}
         {linked && (
           <>
-            <FieldFrame id="lan-port" label={t('lan.port')} error={errors.port}>
+            <FieldFrame id="lan-port" label={t('settings.lan.port')} error={errors.port}>
               <Input
                 id="lan-port"
                 type="number"
@@ -109,13 +112,13 @@ function LanFormCard({ status, form }: { status: Loaded<Status>; form: SettingsF
                 onChange={(e) => lan.change({ port: numberValue(e.target.value) })}
               />
             </FieldFrame>
-            <FieldFrame id="lan-key" label={t('lan.key')} error={errors.key}>
+            <FieldFrame id="lan-key" label={t('settings.lan.key')} error={errors.key}>
               <Input
                 id="lan-key"
                 type="password"
                 dir="ltr"
                 autoComplete="new-password"
-                placeholder={status.data?.key ? t('lan.keySaved') : t('lan.keyNew')}
+                placeholder={status.data?.key ? t('settings.lan.keySaved') : t('settings.lan.keyNew')}
                 value={draft.key}
                 invalid={errors.key !== undefined}
                 {...note('key')}
@@ -129,11 +132,11 @@ function LanFormCard({ status, form }: { status: Loaded<Status>; form: SettingsF
           {draft.role === 'terminal' && (
             <Button variant="outline" busy={lan.busy === 'test'} onClick={() => void lan.test()}>
               <PlugZap size={16} aria-hidden="true" />
-              {t('lan.test')}
+              {t('settings.lan.test')}
             </Button>
           )}
           <Button type="submit" busy={lan.busy === 'apply'}>
-            {t('lan.apply')}
+            {t('settings.lan.apply')}
           </Button>
         </div>
       </form>
@@ -153,35 +156,35 @@ function ThisPc({ status }: { status: Loaded<Status> }) {
     }
   };
   return (
-    <SectionCard title={t('lan.thisPc')}>
+    <SectionCard title={t('settings.lan.thisPc')}>
       <dl className="facts">
-        <dt>{t('lan.ips')}</dt>
+        <dt>{t('settings.lan.ips')}</dt>
         <dd dir="ltr">{s && s.ips.length > 0 ? s.ips.join(', ') : '—'}</dd>
-        <dt>{t('lan.server')}</dt>
+        <dt>{t('settings.lan.server')}</dt>
         <dd>
           {s?.running ? (
             <Badge variant="success" dot>
-              {fill(t('lan.running'), { port: s.port })}
+              {fill(t('settings.lan.running'), { port: s.port })}
             </Badge>
           ) : (
-            <Badge variant="neutral">{t('lan.off')}</Badge>
+            <Badge variant="neutral">{t('settings.lan.off')}</Badge>
           )}
         </dd>
         {s?.fingerprint && (
           <>
-            <dt>{t('lan.fingerprint')}</dt>
+            <dt>{t('settings.lan.fingerprint')}</dt>
             <dd>
               <code className="fingerprint" dir="ltr">
                 {s.fingerprint}
               </code>
-              <span className="muted small">{t('lan.fingerprintText')}</span>
+              <span className="muted small">{t('settings.lan.fingerprintText')}</span>
             </dd>
           </>
         )}
       </dl>
       {s && s.terminals.length > 0 && (
         <>
-          <h3 className="facts-title">{t('lan.terminals')}</h3>
+          <h3 className="facts-title">{t('settings.lan.terminals')}</h3>
           <ul className="terminals">
             {s.terminals.map((term) => (
               <li key={term.machine_id}>
@@ -197,7 +200,7 @@ function ThisPc({ status }: { status: Loaded<Status> }) {
                 <Button
                   variant="ghost"
                   size="icon-sm"
-                  aria-label={fill(t('lan.remove'), { name: term.name })}
+                  aria-label={fill(t('settings.lan.remove'), { name: term.name })}
                   onClick={() => void remove(term.machine_id)}
                 >
                   <Trash2 size={16} aria-hidden="true" />

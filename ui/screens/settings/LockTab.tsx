@@ -24,13 +24,15 @@ export function LockTab({ form }: { form: SettingsForm }) {
 
   const apply = async () => {
     if (month !== '' && !MONTH.test(month)) {
-      setError(fill(t('form.rule.month'), { label: t('lock.month') }));
+      setError(fill(t('form.rule.month'), { label: t('settings.lock.month') }));
       return;
     }
     setBusy(true);
     try {
       await callAction('settings.lock', { month });
-      toast.success(month ? fill(t('lock.locked'), { month: monthLabel(month) }) : t('lock.unlocked'));
+      toast.success(
+        month ? fill(t('settings.lock.locked'), { month: monthLabel(month) }) : t('settings.lock.unlocked'),
+      );
       await form.reload();
     } catch (err) {
       toast.error(messageOf(err));
@@ -41,17 +43,17 @@ export function LockTab({ form }: { form: SettingsForm }) {
 
   return (
     <SectionCard
-      title={t('lock.card')}
-      description={t('lock.cardText')}
+      title={t('settings.lock.card')}
+      description={t('settings.lock.cardText')}
       className="narrow-card"
       actions={
         form.loaded &&
         (current ? (
           <Badge variant="warning" dot>
-            {fill(t('lock.current'), { month: monthLabel(current) })}
+            {fill(t('settings.lock.current'), { month: monthLabel(current) })}
           </Badge>
         ) : (
-          <Badge variant="neutral">{t('lock.none')}</Badge>
+          <Badge variant="neutral">{t('settings.lock.none')}</Badge>
         ))
       }
     >
@@ -63,7 +65,7 @@ export function LockTab({ form }: { form: SettingsForm }) {
           void apply();
         }}
       >
-        <FieldFrame id="lock-month" label={t('lock.month')} error={error}>
+        <FieldFrame id="lock-month" label={t('settings.lock.month')} error={error}>
           <DateField
             id="lock-month"
             kind="month"
@@ -78,7 +80,7 @@ export function LockTab({ form }: { form: SettingsForm }) {
         </FieldFrame>
         <Button type="submit" busy={busy} variant={month ? 'default' : 'outline'}>
           {month ? <Lock size={16} aria-hidden="true" /> : <LockOpen size={16} aria-hidden="true" />}
-          {month ? t('lock.lock') : t('lock.remove')}
+          {month ? t('settings.lock.lock') : t('settings.lock.remove')}
         </Button>
       </form>
     </SectionCard>

@@ -8,10 +8,10 @@ import { useT, type TextKey } from './texts.ts';
 type Role = DataOf<'users.roles'>[number];
 
 const ROLE_WORDS: Partial<Record<string, TextKey>> = {
-  admin: 'users.role.admin',
-  accountant: 'users.role.accountant',
-  teacher: 'users.role.teacher',
-  receptionist: 'users.role.receptionist',
+  admin: 'settings.users.role.admin',
+  accountant: 'settings.users.role.accountant',
+  teacher: 'settings.users.role.teacher',
+  receptionist: 'settings.users.role.receptionist',
 };
 
 /** A role's name in the window's language; one the window has no word for, as the host names it. */
@@ -30,7 +30,7 @@ export function permissionWords(permission: string, everything: string, all: str
 export function RolesCard({ roles }: { roles: readonly Role[] }) {
   const t = useT();
   return (
-    <SectionCard title={t('users.roles')}>
+    <SectionCard title={t('settings.users.roles')}>
       <dl className="roles">
         {roles.map((role) => (
           <div key={role.value} className="role-row">
@@ -38,7 +38,9 @@ export function RolesCard({ roles }: { roles: readonly Role[] }) {
             <dd>
               {role.permissions.map((p) => (
                 <Badge key={p} variant="outline">
-                  <span dir="auto">{permissionWords(p, t('users.everything'), t('users.all'))}</span>
+                  <span dir="auto">
+                    {permissionWords(p, t('settings.users.everything'), t('settings.users.all'))}
+                  </span>
                 </Badge>
               ))}
             </dd>

@@ -18,7 +18,7 @@ const DEFAULT_COLOUR = '#006453';
 const documents = () => import('../../documents/index.ts');
 
 const RECEIPTS = [
-  { size: 'thermal', label: 'templates.testThermal' },
+  { size: 'thermal', label: 'settings.templates.testThermal' },
   { size: 'a5', label: 'templates.testA5' },
   { size: 'a4', label: 'templates.testA4' },
 ] as const;
@@ -44,7 +44,7 @@ function ColourChoice({ form }: { form: SettingsForm }) {
               className={on ? 'swatch-button on' : 'swatch-button'}
               style={{ background: colour }}
               aria-pressed={on}
-              aria-label={fill(t('templates.swatch'), { colour })}
+              aria-label={fill(t('settings.templates.swatch'), { colour })}
               onClick={() => choose(colour)}
             >
               {on && <Check size={16} aria-hidden="true" />}
@@ -54,7 +54,7 @@ function ColourChoice({ form }: { form: SettingsForm }) {
         <input
           type="color"
           className="colour-picker"
-          aria-label={t('templates.picker')}
+          aria-label={t('settings.templates.picker')}
           value={/^#[0-9a-f]{6}$/i.test(chosen) ? chosen : DEFAULT_COLOUR}
           onChange={(e) => choose(e.target.value)}
         />
@@ -79,8 +79,8 @@ export function TemplatesTab({ form }: { form: SettingsForm }) {
   const colour = textOf(form.values.idcard_color) || DEFAULT_COLOUR;
   return (
     <SectionCard
-      title={t('templates.card')}
-      description={t('templates.cardText')}
+      title={t('settings.templates.card')}
+      description={t('settings.templates.cardText')}
       onSave={() => void form.save('templates', [size, colourField(t)])}
       saving={form.saving === 'templates'}
     >
@@ -116,7 +116,7 @@ export function TemplatesTab({ form }: { form: SettingsForm }) {
           }
         >
           <IdCard size={16} aria-hidden="true" />
-          {t('templates.testCard')}
+          {t('settings.templates.testCard')}
         </Button>
       </div>
     </SectionCard>

@@ -19,26 +19,26 @@ const MIN_PASSWORD = 6;
 
 function userFields(t: (key: TextKey) => string, roles: readonly Role[], editing: boolean): FieldDef[] {
   return [
-    { name: 'name', label: t('users.fullName'), required: true },
-    { name: 'username', label: t('users.username'), required: true },
+    { name: 'name', label: t('settings.users.fullName'), required: true },
+    { name: 'username', label: t('settings.users.username'), required: true },
     {
       name: 'role',
-      label: t('users.role'),
+      label: t('settings.users.role'),
       type: 'select',
       required: true,
       options: roles.map((r) => ({ value: r.value, label: roleLabel(r.value, t, r.label) })),
     },
-    { name: 'branch_id', label: t('users.branch'), type: 'select', optionsFrom: 'branches' },
-    { name: 'phone', label: t('users.phone') },
-    { name: 'email', label: t('users.email'), type: 'email' },
+    { name: 'branch_id', label: t('settings.users.branch'), type: 'select', optionsFrom: 'branches' },
+    { name: 'phone', label: t('settings.users.phone') },
+    { name: 'email', label: t('settings.users.email'), type: 'email' },
     {
       name: 'password',
-      label: editing ? t('users.newPassword') : t('users.password'),
+      label: editing ? t('settings.users.newPassword') : t('settings.users.password'),
       type: 'password',
       required: !editing,
       full: true,
     },
-    { name: 'is_active', label: t('users.active'), type: 'switch' },
+    { name: 'is_active', label: t('settings.users.active'), type: 'switch' },
   ];
 }
 
@@ -69,7 +69,7 @@ export function UserPanel({
     const found = validate(fields, values, t);
     const password = textOf(values.password);
     if (!found.password && password !== '' && password.length < MIN_PASSWORD)
-      found.password = t('users.shortPassword');
+      found.password = t('settings.users.shortPassword');
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     setSaving(true);
@@ -87,7 +87,7 @@ export function UserPanel({
           password,
         },
       });
-      toast.success(t('users.saved'));
+      toast.success(t('settings.users.saved'));
       onSaved(list);
     } catch (err) {
       toast.error(messageOf(err));
@@ -100,7 +100,7 @@ export function UserPanel({
     <Sheet
       open={open}
       onClose={onClose}
-      title={editing ? t('users.editTitle') : t('users.newTitle')}
+      title={editing ? t('settings.users.editTitle') : t('settings.users.newTitle')}
       footer={
         <>
           <Button variant="outline" onClick={onClose}>

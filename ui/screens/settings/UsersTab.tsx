@@ -51,49 +51,53 @@ export function UsersTab() {
   const columns: Column<User>[] = [
     {
       key: 'name',
-      label: t('users.name'),
+      label: t('settings.users.name'),
       render: (u) => (
         <strong className="truncate" title={u.name} dir="auto">
           {u.name}
         </strong>
       ),
     },
-    { key: 'username', label: t('users.username'), type: 'mono' },
+    { key: 'username', label: t('settings.users.username'), type: 'mono' },
     {
       key: 'role',
-      label: t('users.role'),
+      label: t('settings.users.role'),
       render: (u) => <Badge variant={ROLE_BADGES[u.role] ?? 'neutral'}>{roleLabel(u.role, t)}</Badge>,
     },
-    { key: 'branch', label: t('users.branch') },
+    { key: 'branch', label: t('settings.users.branch') },
     {
       key: 'last_login_at',
-      label: t('users.lastSignIn'),
+      label: t('settings.users.lastSignIn'),
       render: (u) => (
         <span className="muted nowrap" dir="ltr">
-          {u.last_login_at ? timeAgo(u.last_login_at) : t('users.never')}
+          {u.last_login_at ? timeAgo(u.last_login_at) : t('settings.users.never')}
         </span>
       ),
     },
-    { key: 'is_active', label: t('users.active'), type: 'bool' },
+    { key: 'is_active', label: t('settings.users.active'), type: 'bool' },
   ];
 
   return (
     <div className="settings-stack">
       <DataTable
-        label={t('users.table')}
+        label={t('settings.users.table')}
         columns={columns}
         rows={users.data ?? []}
         loading={users.loading && !users.data}
         actions={
           <Button onClick={() => open({ values: NEW_USER })}>
             <Plus size={16} aria-hidden="true" />
-            {t('users.add')}
+            {t('settings.users.add')}
           </Button>
         }
         rowActions={(u) => [
-          { label: t('users.edit'), icon: Pencil, onClick: () => open({ id: u.id, values: editable(u) }) },
+          {
+            label: t('settings.users.edit'),
+            icon: Pencil,
+            onClick: () => open({ id: u.id, values: editable(u) }),
+          },
           u.is_active === 1 && {
-            label: t('users.deactivate'),
+            label: t('settings.users.deactivate'),
             icon: UserX,
             destructive: true,
             onClick: () => void deactivate(u),

@@ -35,13 +35,13 @@ const STANDALONE: LanDraft = { role: 'standalone', host: '', port: DEFAULT_LAN_P
 export function lanErrors(draft: LanDraft, keyStored: boolean, t: (key: TextKey) => string): Errors {
   const errors: Errors = {};
   if (draft.role === 'standalone') return errors;
-  if (lanPort(draft.port) === undefined) errors.port = t('lan.portRule');
-  if (!isLanKey(draft.key)) errors.key = t('lan.keyShort');
-  else if (!draft.key && !keyStored) errors.key = t('lan.keyNeeded');
+  if (lanPort(draft.port) === undefined) errors.port = t('settings.lan.portRule');
+  if (!isLanKey(draft.key)) errors.key = t('settings.lan.keyShort');
+  else if (!draft.key && !keyStored) errors.key = t('settings.lan.keyNeeded');
   if (draft.role === 'terminal') {
-    if (draft.host.length > MAX_HOST_LENGTH) errors.host = t('lan.hostLength');
-    else if (!isLanHost(draft.host)) errors.host = t('lan.hostRule');
-    else if (!draft.host.trim()) errors.host = t('lan.hostNeeded');
+    if (draft.host.length > MAX_HOST_LENGTH) errors.host = t('settings.lan.hostLength');
+    else if (!isLanHost(draft.host)) errors.host = t('settings.lan.hostRule');
+    else if (!draft.host.trim()) errors.host = t('settings.lan.hostNeeded');
   }
   return errors;
 }
@@ -78,7 +78,7 @@ export function useLanForm(status: Loaded<Status>) {
 
   const test = () =>
     callAction('lan.test', sent()).then((answer) => {
-      toast.success(fill(t('lan.connected'), { name: textOf(answer.academy?.name) }));
+      toast.success(fill(t('settings.lan.connected'), { name: textOf(answer.academy?.name) }));
     });
 
   const apply = () =>
@@ -87,7 +87,9 @@ export function useLanForm(status: Loaded<Status>) {
       const answer = await callChannel(() => bridge().lan.configure(sent()));
       if (!answer.ok) throw new Error(answer.error);
       toast.success(
-        draft.role === 'main' ? fill(t('lan.sharing'), { port: answer.status.port }) : t('lan.savedSignIn'),
+        draft.role === 'main'
+          ? fill(t('settings.lan.sharing'), { port: answer.status.port })
+          : t('settings.lan.savedSignIn'),
       );
       await status.reload();
     });

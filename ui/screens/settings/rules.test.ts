@@ -44,17 +44,22 @@ describe('the LAN form', () => {
   it.each([
     ['a standalone PC, whatever is typed', draft({ role: 'standalone', port: 0, key: 'x' }), false, {}],
     ['a main PC keeping its stored key', draft({}), true, {}],
-    ['a main PC with no key anywhere', draft({}), false, { key: 'lan.keyNeeded' }],
-    ['a key too short', draft({ key: 'short' }), true, { key: 'lan.keyShort' }],
+    ['a main PC with no key anywhere', draft({}), false, { key: 'settings.lan.keyNeeded' }],
+    ['a key too short', draft({ key: 'short' }), true, { key: 'settings.lan.keyShort' }],
     ['an empty port, the default one', draft({ port: null }), true, {}],
-    ['a port out of range', draft({ port: 70000 }), true, { port: 'lan.portRule' }],
+    ['a port out of range', draft({ port: 70000 }), true, { port: 'settings.lan.portRule' }],
     [
       'a terminal without an address',
       draft({ role: 'terminal', host: ' ' }),
       true,
-      { host: 'lan.hostNeeded' },
+      { host: 'settings.lan.hostNeeded' },
     ],
-    ['an address that is none', draft({ role: 'terminal', host: 'pc/../x' }), true, { host: 'lan.hostRule' }],
+    [
+      'an address that is none',
+      draft({ role: 'terminal', host: 'pc/../x' }),
+      true,
+      { host: 'settings.lan.hostRule' },
+    ],
     ['a terminal ready to connect', draft({ role: 'terminal', host: '192.168.1.10' }), true, {}],
   ])('%s', (_label, given, keyStored, expected) => {
     // Each sentence named by its key.
