@@ -42,8 +42,8 @@ export const feeFields = (t: T): FieldDef[] => [
   { name: 'late_fee_amount', label: t('settings.fees.lateAmount'), type: 'number', step: 1 },
   { name: 'sibling_discount_percent', label: t('settings.fees.sibling'), type: 'number', step: 1 },
   { name: 'package_discount_percent', label: t('settings.fees.package'), type: 'number', step: 1 },
-  { name: 'advance_3m_discount', label: t('fees.advance3'), type: 'number', step: 1 },
-  { name: 'advance_6m_discount', label: t('fees.advance6'), type: 'number', step: 1 },
+  { name: 'advance_3m_discount', label: t('settings.fees.advance3'), type: 'number', step: 1 },
+  { name: 'advance_6m_discount', label: t('settings.fees.advance6'), type: 'number', step: 1 },
   { name: 'expense_approval', label: t('settings.fees.expenseApproval'), type: 'switch' },
 ];
 

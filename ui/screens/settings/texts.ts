@@ -83,8 +83,8 @@ export const en = {
   'settings.fees.lateAmount': 'Late fee amount (Rs)',
   'settings.fees.sibling': 'Sibling discount %',
   'settings.fees.package': 'Multi-subject package discount %',
-  'fees.advance3': 'Advance 3 months discount %',
-  'fees.advance6': 'Advance 6 months discount %',
+  'settings.fees.advance3': 'Advance 3 months discount %',
+  'settings.fees.advance6': 'Advance 6 months discount %',
   'settings.fees.expenseApproval': 'Expenses by non-admins need approval',
 
   'settings.templates.card': 'Print templates',

@@ -80,8 +80,8 @@ export const ur = {
   'settings.fees.lateAmount': 'لیٹ فیس کی رقم (روپے)',
   'settings.fees.sibling': 'بہن بھائی رعایت %',
   'settings.fees.package': 'کئی مضامین کے پیکج کی رعایت %',
-  'fees.advance3': 'تین ماہ پیشگی رعایت %',
-  'fees.advance6': 'چھ ماہ پیشگی رعایت %',
+  'settings.fees.advance3': 'تین ماہ پیشگی رعایت %',
+  'settings.fees.advance6': 'چھ ماہ پیشگی رعایت %',
   'settings.fees.expenseApproval': 'غیر ایڈمن کے اخراجات کو منظوری درکار ہے',
 
   'settings.templates.card': 'پرنٹ کے سانچے',
