@@ -24,9 +24,12 @@ function Row({ row }: { row: ActivityRow }) {
         <Icon size={15} />
       </span>
       <span className="activity-words">
-        <span dir="auto">{row.description}</span>
-        <span className="muted small" dir="auto">
-          {row.user_name}
+        {/* Isolated, so that text of either direction stands at the row's start, beside its icon. */}
+        <span>
+          <bdi>{row.description}</bdi>
+        </span>
+        <span className="muted small">
+          <bdi>{row.user_name}</bdi>
         </span>
       </span>
       <span className="activity-when small" dir="ltr">

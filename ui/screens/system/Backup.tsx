@@ -90,11 +90,13 @@ function BackupHistory({ list, loading }: { list: Listed | undefined; loading: b
                 <DatabaseBackup size={15} />
               </span>
               <span className="backup-words">
-                <strong className="mono" dir="ltr">
-                  {item.file}
+                <strong className="mono">
+                  <bdi>{item.file}</bdi>
                 </strong>
-                <span className="muted small" dir="ltr">
-                  {formatDate(item.createdAt)} · {formatTime(item.createdAt)}
+                <span className="muted small">
+                  <bdi>
+                    {formatDate(item.createdAt)} · {formatTime(item.createdAt)}
+                  </bdi>
                 </span>
               </span>
               <Badge variant={item.auto ? 'info' : 'neutral'}>
