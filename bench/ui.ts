@@ -5,8 +5,9 @@
 // journey (a registration number typed to the dues shown, collect pressed to the receipt's message),
 // the student profile (the desk's link to it followed, until its header and figures show), the
 // admission's sibling notice after the parent's number is typed, the student list (its first page from
-// the sidebar, a name typed to its rows), the import of a workbook of 5,000 rows with its progress
-// watched, and the JavaScript and CSS the first page loads (gzip).
+// the sidebar, a name typed to its rows), the settings' first tab and the activity log's first day from
+// the sidebar, the import of a workbook of 5,000 rows with its progress watched, and the JavaScript
+// and CSS the first page loads (gzip).
 import type { Page } from 'playwright-core';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -85,6 +86,8 @@ const profileMs: number[] = [];
 const siblingMs: number[] = [];
 const studentsMs: number[] = [];
 const searchMs: number[] = [];
+const settingsMs: number[] = [];
+const activityMs: number[] = [];
 const importMs: number[] = [];
 /** The longest the import's progress bar stood still while it ran, per run. */
 const stillMs: number[] = [];
@@ -258,6 +261,14 @@ try {
       );
       searchMs.push(performance.now() - typed);
     }
+
+    // The settings' first tab with its fields filled, and the activity log's first day, from the sidebar.
+    const settings = page.getByRole('link', { name: 'Settings' });
+    await settings.click({ trial: true });
+    settingsMs.push(await pressToShown(page, '#academy-academy_name', () => settings.click()));
+    const activity = page.getByRole('link', { name: 'Activity Log' });
+    await activity.click({ trial: true });
+    activityMs.push(await pressToShown(page, '.activity-day', () => activity.click()));
     await context.close();
     await host.channel('auth:logout', null);
   }
@@ -347,6 +358,8 @@ const checks: Check[] = [
   },
   { name: 'sidebar → first page of students (p95)', value: p95(studentsMs), unit: 'ms', budget: 300 },
   { name: 'students: name typed → rows shown (p95)', value: p95(searchMs), unit: 'ms', budget: 300 },
+  { name: 'sidebar → settings, first tab filled (p95)', value: p95(settingsMs), unit: 'ms', budget: 150 },
+  { name: 'sidebar → activity log, first day (p95)', value: p95(activityMs), unit: 'ms', budget: 150 },
   {
     name: `import of ${IMPORT_ROWS} rows: file chosen → last outcome (max)`,
     value: importMs.length ? Math.max(...importMs) : undefined,
@@ -387,6 +400,8 @@ console.log(
     siblingMs,
     studentsMs,
     searchMs,
+    settingsMs,
+    activityMs,
     importMs,
     stillMs,
     firstPageKbGzip: kb,

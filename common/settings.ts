@@ -56,20 +56,27 @@ export function isSavableSetting(key: string): boolean {
   );
 }
 
+/** What a setting's value must be, for the sentence that refuses another (the window's in its language). */
+export type SettingNeed =
+  | { kind: 'whole'; min: number; max: number }
+  | { kind: 'text'; max: number }
+  | { kind: 'oneOf'; values: readonly string[] }
+  | { kind: 'flag' }
+  | { kind: 'colour' };
+
 /** A value a settings save may hold: its text to store, or why it cannot be stored. */
 type Reading = { text: string } | { error: string };
 
 interface Rule {
   label: string;
   read: (value: string | number | boolean) => string | undefined;
-  /** What the value must be, after "{label} must be". */
-  need: string;
+  need: SettingNeed;
 }
 
 function whole(label: string, min: number, max: number): Rule {
   return {
     label,
-    need: `a whole number from ${min} to ${max}`,
+    need: { kind: 'whole', min, max },
     read: (v) => {
       const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN;
       return Number.isInteger(n) && n >= min && n <= max ? String(n) : undefined;
@@ -80,7 +87,7 @@ function whole(label: string, min: number, max: number): Rule {
 function text(label: string, max: number): Rule {
   return {
     label,
-    need: `text of at most ${max} characters`,
+    need: { kind: 'text', max },
     read: (v) => {
       const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : undefined;
       return t !== undefined && t.length <= max ? t : undefined;
@@ -91,7 +98,7 @@ function text(label: string, max: number): Rule {
 function oneOf(label: string, values: readonly string[]): Rule {
   return {
     label,
-    need: `one of: ${values.join(', ')}`,
+    need: { kind: 'oneOf', values },
     read: (v) => (typeof v === 'string' && values.includes(v) ? v : undefined),
   };
 }
@@ -99,7 +106,7 @@ function oneOf(label: string, values: readonly string[]): Rule {
 function flag(label: string): Rule {
   return {
     label,
-    need: '1 or 0',
+    need: { kind: 'flag' },
     read: (v) =>
       v === true || v === 1 || v === '1' ? '1' : v === false || v === 0 || v === '0' ? '0' : undefined,
   };
@@ -135,7 +142,7 @@ const RULES: Record<SavableKey, Rule> = {
   receipt_size: oneOf('Default receipt size', ['thermal', 'a5', 'a4']),
   idcard_color: {
     label: 'ID card colour',
-    need: 'a colour such as #006453',
+    need: { kind: 'colour' },
     read: (v) => (typeof v === 'string' && /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(v) ? v : undefined),
   },
   expense_approval: flag('Expenses by non-admins need approval'),
@@ -145,14 +152,50 @@ const RULES: Record<SavableKey, Rule> = {
   app_api: flag('Allow student & parent apps'),
 };
 
+/** The sentence's templates, English: the host's own words, and the window's dictionary's English. */
+export const NEED_TEXTS: Record<SettingNeed['kind'], string> = {
+  whole: '{label} must be a whole number from {min} to {max}.',
+  text: '{label} must be text of at most {max} characters.',
+  oneOf: '{label} must be one of: {values}.',
+  flag: '{label} must be 1 or 0.',
+  colour: '{label} must be a colour such as #006453.',
+};
+
+/** Puts a need's figures and the label into one of its templates. */
+export function needSentence(need: SettingNeed, template: string, label: string): string {
+  const parts: Record<string, string> = {
+    label,
+    min: 'min' in need ? String(need.min) : '',
+    max: 'max' in need ? String(need.max) : '',
+    values: 'values' in need ? need.values.join(', ') : '',
+  };
+  return template.replace(/\{(\w+)\}/g, (whole, key: string) => parts[key] ?? whole);
+}
+
+const isEmpty = (value: unknown) =>
+  value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+
+const ruleOf = (key: string): Rule | undefined =>
+  Object.hasOwn(RULES, key) ? RULES[key as SavableKey] : undefined;
+
+/** The stored text of a value, or undefined when its key's rule refuses it. */
+function textFor(key: string, value: unknown): string | undefined {
+  if (isEmpty(value)) return '';
+  const rule = ruleOf(key);
+  const plain = typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+  return rule && plain ? rule.read(value) : undefined;
+}
+
+/** What a refused value must be instead; none for a value the key takes. */
+export function settingNeed(key: string, value: unknown): SettingNeed | undefined {
+  return textFor(key, value) === undefined ? ruleOf(key)?.need : undefined;
+}
+
 /** Reads a value sent for a savable setting; empty (or none) is stored as empty text. */
 export function readSetting(key: string, value: unknown): Reading {
-  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) {
-    return { text: '' };
-  }
-  const rule = Object.hasOwn(RULES, key) ? RULES[key as SavableKey] : undefined;
-  const ok = typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
-  const text = rule && ok ? rule.read(value) : undefined;
+  const text = textFor(key, value);
   if (text !== undefined) return { text };
-  return { error: `${rule?.label ?? key} must be ${rule?.need ?? 'text'}.` };
+  const rule = ruleOf(key);
+  if (!rule) return { error: `${key} must be text.` };
+  return { error: needSentence(rule.need, NEED_TEXTS[rule.need.kind], rule.label) };
 }

@@ -93,7 +93,9 @@ writeFileSync(
     ).arrayBuffer(),
   ),
 );
-const SCENES: { name: string; path: string; show: (page: Page) => Promise<void> }[] = [
+const SETTINGS_TABS = ['users', 'fees', 'templates', 'branches', 'lan', 'devices', 'approvals', 'lock'];
+/** A scene `whole` is a screen shown at its full length; any other keeps the window as it is. */
+const SCENES: { name: string; path: string; show: (page: Page) => Promise<void>; whole?: boolean }[] = [
   {
     name: 'students-import-preview',
     path: '/students',
@@ -131,6 +133,35 @@ const SCENES: { name: string; path: string; show: (page: Page) => Promise<void> 
       await page.locator('#batches-start_date + .date-button').click();
       await page.locator('.calendar').waitFor();
     },
+  },
+  // Every settings tab past the first (which the route shows), and the user panel and a terminal's LAN form.
+  ...SETTINGS_TABS.map((tab, i) => ({
+    name: `settings-${tab}`,
+    path: '/settings',
+    show: (page: Page) =>
+      page
+        .getByRole('tab')
+        .nth(i + 1)
+        .click(),
+    whole: true,
+  })),
+  {
+    name: 'settings-user-panel',
+    path: '/settings',
+    show: async (page) => {
+      await page.getByRole('tab').nth(1).click();
+      await page.locator('tbody tr:not(.skeleton-row)').first().click();
+      await page.getByRole('dialog').waitFor();
+    },
+  },
+  {
+    name: 'settings-lan-terminal',
+    path: '/settings',
+    show: async (page) => {
+      await page.getByRole('tab').nth(5).click();
+      await page.locator('#lan-role').selectOption('terminal');
+    },
+    whole: true,
   },
   // The desk right after a collection: the receipt's message beside the last receipt, not over it.
   {
@@ -203,7 +234,7 @@ try {
         await page.getByRole('heading', { level: 1 }).waitFor();
         await page.waitForLoadState('networkidle');
         await scene.show(page);
-        await shoot(page, scene.name, lang, theme, false);
+        await shoot(page, scene.name, lang, theme, scene.whole ?? false);
       }
       await context.close();
       await host.post('auth:logout');

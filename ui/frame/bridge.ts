@@ -3,6 +3,9 @@
 import type { KpiKey } from '../../common/dashboard.ts';
 import type { DataOf } from '../../common/api.ts';
 import type { ActionResult, Failure, PublicUser } from '../../common/types.ts';
+import type * as backups from '../../host/modules/backup/index.ts';
+import type { Configured, configuration } from '../../host/modules/lan/configure.ts';
+import type * as z from 'zod';
 import { webBridge } from './web-bridge.ts';
 
 /** The academy profile, as every answer that carries one declares it. */
@@ -49,11 +52,11 @@ export interface Bridge {
     get: () => Promise<ActionResult>;
     set: (values: Record<string, unknown>) => Promise<ActionResult>;
   };
-  lan: { configure: (config: Record<string, unknown>) => Promise<ActionResult> };
+  lan: { configure: (config: z.input<typeof configuration>) => Promise<Configured> };
   backup: {
-    list: () => Promise<ActionResult>;
-    create: () => Promise<ActionResult>;
-    restore: () => Promise<ActionResult>;
+    list: () => Promise<ReturnType<typeof backups.listed> | Failure>;
+    create: () => Promise<Awaited<ReturnType<typeof backups.saveAs>>>;
+    restore: () => Promise<Awaited<ReturnType<typeof backups.restoreFrom>> | Failure>;
   };
   platform: string;
   isMock?: true;

@@ -50,11 +50,17 @@ function sessionEnded(asked: object, message: string): Promise<never> {
   return new Promise<never>(() => undefined);
 }
 
-export async function callAction<N extends ActionName>(name: N, payload?: PayloadOf<N>): Promise<DataOf<N>> {
+/** A channel's answer as it came, except that an ended session returns the window to sign-in. */
+export async function callChannel<A extends ActionResult>(send: () => Promise<A>): Promise<A> {
   const asked = useApp.getState().user;
-  const answer = (await bridge().call(name, payload)) as ActionResult<DataOf<N>>;
+  const answer = await send();
   if (asked && answer?.ok === false && 'code' in answer && answer.code === 'NO_SESSION')
     return sessionEnded(asked, answer.error || 'Please sign in again.');
+  return answer;
+}
+
+export async function callAction<N extends ActionName>(name: N, payload?: PayloadOf<N>): Promise<DataOf<N>> {
+  const answer = await callChannel(() => bridge().call(name, payload) as Promise<ActionResult<DataOf<N>>>);
   return unwrap(answer);
 }
 

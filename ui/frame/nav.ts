@@ -5,11 +5,14 @@ import {
   BarChart3,
   BookOpen,
   CalendarClock,
+  DatabaseBackup,
   DoorOpen,
+  History,
   LayoutDashboard,
   Megaphone,
   ReceiptText,
   Sparkles,
+  Settings,
   UserPlus,
   Users,
   Wallet,
@@ -42,6 +45,7 @@ export const NAV: readonly NavSection[] = [
         icon: LayoutDashboard,
         perm: 'dashboard.view',
       },
+      { key: 'activity', to: '/activity', label: 'nav.activity', icon: History },
     ],
   },
   {
@@ -90,6 +94,13 @@ export const NAV: readonly NavSection[] = [
     label: 'nav.operations',
     items: [
       { key: 'marketing', to: '/marketing', label: 'nav.marketing', icon: Megaphone, perm: 'marketing.view' },
+    ],
+  },
+  {
+    label: 'nav.system',
+    items: [
+      { key: 'settings', to: '/settings', label: 'nav.settings', icon: Settings, perm: 'settings.view' },
+      { key: 'backup', to: '/backup', label: 'nav.backup', icon: DatabaseBackup, perm: 'backup.view' },
     ],
   },
 ];

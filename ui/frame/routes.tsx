@@ -6,6 +6,8 @@ import { sendFirstPageAhead } from '../components/records.ts';
 import { sendDashboardAhead } from '../screens/dashboard/load.ts';
 import { sendAnalyticsAhead, sendReportsAhead } from '../screens/reports/load.ts';
 import { sendStudentsAhead } from '../screens/students/list/load.ts';
+import { sendSettingsAhead } from '../screens/settings/load.ts';
+import { sendActivityAhead } from '../screens/system/load.ts';
 import { textsReady } from './i18n/index.ts';
 import { Booting } from './Mark.tsx';
 import { useApp } from './store.ts';
@@ -24,6 +26,9 @@ export const SCREEN_PATHS = [
   '/reports',
   '/analytics',
   '/marketing',
+  '/activity',
+  '/backup',
+  '/settings',
 ] as const;
 
 /** Paths with a record's id in them: one screen for every id. */
@@ -112,6 +117,20 @@ const table: RouteObject[] = [
       {
         path: '/marketing',
         lazy: async () => ({ Component: (await import('../screens/marketing/Marketing.tsx')).Marketing }),
+      },
+      {
+        path: '/activity',
+        loader: sendActivityAhead,
+        lazy: async () => ({ Component: (await import('../screens/system/Activity.tsx')).Activity }),
+      },
+      {
+        path: '/backup',
+        lazy: async () => ({ Component: (await import('../screens/system/Backup.tsx')).Backup }),
+      },
+      {
+        path: '/settings',
+        loader: sendSettingsAhead,
+        lazy: async () => ({ Component: (await import('../screens/settings/Settings.tsx')).Settings }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],

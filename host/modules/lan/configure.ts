@@ -6,29 +6,25 @@ import * as activity from '../../core/activity.ts';
 import * as db from '../../core/db.ts';
 import { logError, messageOf } from '../../core/log.ts';
 import * as session from '../../core/session.ts';
-import { hostField, keyField, MIN_KEY_LENGTH, startServer, terminalLogout, type LanStatus } from './index.ts';
-import { DEFAULT_LAN_PORT, LAN_ROLES, lanSettings } from './settings.ts';
+import { isLanHost, LAN_ROLES, LAN_RULE_TEXTS, lanPort, MIN_KEY_LENGTH } from '../../../common/lan.ts';
+import { hostField, keyField, startServer, terminalLogout, type LanStatus } from './index.ts';
+import { lanSettings } from './settings.ts';
 
 const portField = z
   .union([z.number(), z.string()])
   .optional()
   .transform((v, ctx) => {
-    if (v === undefined || v === '' || Number(v) === 0) return DEFAULT_LAN_PORT;
-    const n = Number(v);
-    if (!Number.isInteger(n) || n < 1 || n > 65535) {
-      ctx.addIssue({ code: 'custom', message: 'Port must be a whole number from 1 to 65535.' });
+    const port = lanPort(v);
+    if (port === undefined) {
+      ctx.addIssue({ code: 'custom', message: LAN_RULE_TEXTS.port });
       return z.NEVER;
     }
-    return n;
+    return port;
   });
 
 export const configuration = z.object({
   role: z.enum(LAN_ROLES),
-  host: hostField
-    .regex(/^\s*([A-Za-z0-9.-]+|\[?[0-9A-Fa-f:.]+\]?)?\s*$/, {
-      message: "Enter the main PC's address as an IP address such as 192.168.1.10, or its computer name.",
-    })
-    .optional(),
+  host: hostField.refine(isLanHost, { message: LAN_RULE_TEXTS.host }).optional(),
   port: portField,
   key: keyField,
 });
@@ -49,12 +45,9 @@ export async function configure({
   }
   const keyAfter = key || lanSettings().key;
   if (role !== 'standalone' && keyAfter.length < MIN_KEY_LENGTH) {
-    return {
-      ok: false,
-      error: `Choose a LAN key of at least ${MIN_KEY_LENGTH} characters, and use the same key on every PC.`,
-    };
+    return { ok: false, error: LAN_RULE_TEXTS.keyNeeded };
   }
-  if (role === 'terminal' && !host?.trim()) return { ok: false, error: "Enter the main PC's IP address." };
+  if (role === 'terminal' && !host?.trim()) return { ok: false, error: LAN_RULE_TEXTS.hostNeeded };
   const user = session.get();
   // A sign-in made at the main PC of the old settings ends there, before they change.
   if (session.isRemote()) await terminalLogout();

@@ -33,7 +33,6 @@ export interface AnswerBody {
   body: unknown;
 }
 
-export const MIN_KEY_LENGTH = 16;
 const SALT = 'zarvel-academy lan link v1';
 const SCRYPT = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 

@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { hostname, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import * as z from 'zod';
+import { isLanKey, LAN_RULE_TEXTS, MAX_HOST_LENGTH, MIN_KEY_LENGTH } from '../../../common/lan.ts';
 import type { ActionResult, Canceled, Failure, PublicUser } from '../../../common/types.ts';
 import { academyProfile, type AcademyProfile } from '../../core/academy.ts';
 import * as activity from '../../core/activity.ts';
@@ -15,13 +16,10 @@ import * as session from '../../core/session.ts';
 import { NO_SESSION, action, dispatch } from '../../rpc.ts';
 import { loadCertificate } from './certificate.ts';
 import { LanClient, type Peer } from './client.ts';
-import { MIN_KEY_LENGTH } from './crypto.ts';
 import { listen, type LanListener, type SealedHandler } from './server.ts';
 import { lanSettings, type LanSettings } from './settings.ts';
 import { StudentApp, registerStudentApp } from './student-app.ts';
 import * as terminals from './terminals.ts';
-
-export { MIN_KEY_LENGTH } from './crypto.ts';
 
 /**
  * What a terminal runs on its own PC: what acts on this PC's windows, dialogs and printers, and the
@@ -296,16 +294,11 @@ export async function forward(name: string, payload: unknown): Promise<ActionRes
 
 // ---- actions ----
 
-/** A host name has at most 253 characters; a longer text is refused before any message repeats it. */
-export const hostField = z.string().max(253, "The main PC's address can have at most 253 characters.");
+/** A longer host name is refused before any message repeats it. */
+export const hostField = z.string().max(MAX_HOST_LENGTH, LAN_RULE_TEXTS.hostLength);
 
 /** A LAN key typed into a form: empty keeps the stored one, anything else must be long enough. */
-export const keyField = z
-  .string()
-  .optional()
-  .refine((k) => !k || k.length >= MIN_KEY_LENGTH, {
-    message: `The LAN key must have at least ${MIN_KEY_LENGTH} characters.`,
-  });
+export const keyField = z.string().optional().refine(isLanKey, { message: LAN_RULE_TEXTS.key });
 
 export const actions = [
   action({

@@ -1,9 +1,6 @@
 // The LAN settings of this PC, with their defaults when a file has none.
+import { DEFAULT_LAN_PORT, LAN_ROLES, type LanRole } from '../../../common/lan.ts';
 import { getSettings } from '../../core/db.ts';
-
-export const LAN_ROLES = ['standalone', 'main', 'terminal'] as const;
-export type LanRole = (typeof LAN_ROLES)[number];
-export const DEFAULT_LAN_PORT = 47800;
 
 export interface LanSettings {
   role: LanRole;

@@ -51,8 +51,10 @@ describe('looking texts up', () => {
       'fees',
       'marketing',
       'reports',
+      'settings',
       'setup',
       'students',
+      'system',
     ]);
   });
 
