@@ -3,8 +3,11 @@
 import {
   AlertTriangle,
   BookOpen,
+  CalendarCheck,
   CalendarClock,
+  ClipboardList,
   DoorOpen,
+  FileQuestion,
   LayoutDashboard,
   ReceiptText,
   UserPlus,
@@ -73,6 +76,31 @@ export const NAV: readonly NavSection[] = [
         label: 'nav.defaulters',
         icon: AlertTriangle,
         perm: 'fees.view',
+      },
+    ],
+  },
+  {
+    label: 'nav.daily',
+    items: [
+      {
+        key: 'attendance',
+        to: '/attendance',
+        label: 'nav.attendance',
+        icon: CalendarCheck,
+        perm: 'attendance.view',
+      },
+    ],
+  },
+  {
+    label: 'nav.exams',
+    items: [
+      { key: 'tests', to: '/tests', label: 'nav.tests', icon: ClipboardList, perm: 'tests.view' },
+      {
+        key: 'question-bank',
+        to: '/question-bank',
+        label: 'nav.questionBank',
+        icon: FileQuestion,
+        perm: 'tests.view',
       },
     ],
   },

@@ -3,7 +3,9 @@
 import type { RouteObject } from 'react-router';
 import { Navigate } from 'react-router';
 import { sendFirstPageAhead } from '../components/records.ts';
+import { sendSheetAhead } from '../screens/attendance/sheet.ts';
 import { sendDashboardAhead } from '../screens/dashboard/load.ts';
+import { sendTestAhead } from '../screens/tests/load.ts';
 import { textsReady } from './i18n/index.ts';
 import { Booting } from './Mark.tsx';
 import { useApp } from './store.ts';
@@ -19,10 +21,13 @@ export const SCREEN_PATHS = [
   '/receipts',
   '/defaulters',
   '/admission',
+  '/attendance',
+  '/tests',
+  '/question-bank',
 ] as const;
 
 /** Paths with a record's id in them: one screen for every id. */
-const SCREEN_PATTERNS: readonly RegExp[] = [/^\/students\/\d+$/];
+const SCREEN_PATTERNS: readonly RegExp[] = [/^\/students\/\d+$/, /^\/tests\/\d+$/];
 
 export function hasScreen(path: string): boolean {
   const bare = path.split(/[?#]/)[0];
@@ -92,6 +97,28 @@ const table: RouteObject[] = [
       {
         path: '/admission',
         lazy: async () => ({ Component: (await import('../screens/students/Admission.tsx')).Admission }),
+      },
+      {
+        path: '/attendance',
+        loader: sendSheetAhead,
+        lazy: async () => ({ Component: (await import('../screens/attendance/Attendance.tsx')).Attendance }),
+      },
+      {
+        path: '/tests',
+        loader: () => sendFirstPageAhead('tests'),
+        lazy: async () => ({ Component: (await import('../screens/tests/Tests.tsx')).Tests }),
+      },
+      {
+        path: '/tests/:id',
+        loader: ({ params }) => sendTestAhead(Number(params.id)),
+        lazy: async () => ({ Component: (await import('../screens/tests/TestPage.tsx')).TestPage }),
+      },
+      {
+        path: '/question-bank',
+        loader: () => sendFirstPageAhead('questions'),
+        lazy: async () => ({
+          Component: (await import('../screens/tests/QuestionBank.tsx')).QuestionBank,
+        }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],
