@@ -41,6 +41,8 @@ export interface WindowOptions {
   height?: number;
   /** The browser's own locale (its date and number forms), which the window's must not follow. */
   locale?: string;
+  /** The browser's time zone, for a test that sets the host's (`TZ`) too, so both share a day. */
+  timezoneId?: string;
 }
 
 export async function openWindow(
@@ -52,6 +54,7 @@ export async function openWindow(
     viewport: { width: options.width ?? 1440, height: options.height ?? 900 },
     reducedMotion: 'reduce',
     locale: options.locale,
+    timezoneId: options.timezoneId,
   });
   const prefs = { 'zarvel.lang': options.lang, 'zarvel.theme': options.theme ?? 'light' };
   await context.addInitScript((stored: Record<string, string | undefined>) => {
