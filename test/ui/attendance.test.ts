@@ -13,7 +13,14 @@ import { browserPath } from '../browser.ts';
 import type { HostProcess } from '../host-process.ts';
 import { startDevice } from '../zk-device.ts';
 import { hostCall, type Seeded, toastWith } from './fee-desk.ts';
-import { addReceptionist, expectAccessible, RECEPTIONIST, signIn, useWindowHost } from './window.ts';
+import {
+  addReceptionist,
+  expectAccessible,
+  RECEPTIONIST,
+  signIn,
+  useWindowHost,
+  type WindowOptions,
+} from './window.ts';
 
 const TEACHER = { username: 'tariq', password: 'teach-pass-1' };
 /** Hours east of UTC that make it about noon now. */
@@ -75,8 +82,12 @@ describe.skipIf(!browserPath)('the attendance screens', { timeout: 90_000 }, () 
     },
   });
 
-  const at = async (path: string, who: { username: string; password: string }): Promise<Page> => {
-    const { page } = await ui.window({ timezoneId: ZONE });
+  const at = async (
+    path: string,
+    who: { username: string; password: string },
+    options: WindowOptions = {},
+  ): Promise<Page> => {
+    const { page } = await ui.window({ timezoneId: ZONE, ...options });
     await signIn(page, who.username, who.password);
     await page.waitForURL('**/dashboard');
     await page.getByRole('dialog').waitFor();
@@ -249,6 +260,28 @@ describe.skipIf(!browserPath)('the attendance screens', { timeout: 90_000 }, () 
     } finally {
       await device.close();
       await silent.close();
+    }
+  });
+
+  it('lays every tab out right to left in Urdu at 1366 × 768, nothing wider than the window', async () => {
+    const page = await at('/attendance', TEACHER, { lang: 'ur', width: 1366, height: 768 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const overflow = () =>
+      page.evaluate(() => {
+        const content = document.getElementById('content')!;
+        return content.scrollWidth - content.clientWidth;
+      });
+    await page.getByRole('list', { name: 'حاضری شیٹ' }).waitFor();
+    for (const [tab, shown] of [
+      ['کیو آر اسکین', 'طالب علم کا شناختی کارڈ اسکین کریں'],
+      ['رپورٹیں', 'روزانہ حاضری %'],
+      ['بایومیٹرک', 'زیڈ کے ٹیکو بایومیٹرک آلہ'],
+      ['حاضری لگائیں', 'باقی سب حاضر'],
+    ]) {
+      expect(await overflow(), tab).toBeLessThanOrEqual(0);
+      await expectAccessible(page, `attendance in Urdu before ${tab}`);
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByText(shown, { exact: true }).first().waitFor();
     }
   });
 });

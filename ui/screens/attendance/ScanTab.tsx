@@ -111,7 +111,7 @@ export function ScanTab() {
           placeholder={t('att.scan.placeholder')}
           autoComplete="off"
           spellCheck={false}
-          dir="ltr"
+          dir="auto"
           onKeyDown={onKeyDown}
         />
         {outcome && <ResultCard outcome={outcome} />}

@@ -18,7 +18,7 @@ import { EmptyState, StatCard } from '../../components/display.tsx';
 import { fill } from '../../components/table.ts';
 import { useFirstFromAhead } from '../../frame/ahead.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
-import { formatDate, formatNumber } from '../../frame/format.ts';
+import { formatDate, formatNumber, isolated } from '../../frame/format.ts';
 import { useLoader } from '../../frame/loader.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { useApp } from '../../frame/store.ts';
@@ -41,14 +41,19 @@ function Figures({ merit }: { merit: LoadedTest['merit'] }) {
         value={stats.appeared}
         sub={fill(t('tests.absentCount'), { n: formatNumber(stats.absent) })}
       />
-      <StatCard icon={TrendingUp} tone="info" label={t('tests.avg')} value={`${stats.avg}%`} />
+      <StatCard icon={TrendingUp} tone="info" label={t('tests.avg')} value={isolated(`${stats.avg}%`)} />
       <StatCard
         icon={Trophy}
         tone="warning"
         label={t('tests.highest')}
-        value={`${stats.highest} / ${test.total_marks ?? 0}`}
+        value={isolated(`${stats.highest} / ${test.total_marks ?? 0}`)}
       />
-      <StatCard icon={Percent} tone="success" label={t('tests.passRate')} value={`${stats.passRate}%`} />
+      <StatCard
+        icon={Percent}
+        tone="success"
+        label={t('tests.passRate')}
+        value={isolated(`${stats.passRate}%`)}
+      />
     </div>
   );
 }
@@ -73,7 +78,8 @@ export function TestPage() {
         </div>
       </div>
     ) : (
-      <EmptyState title={t('tests.notFound')} />
+      // The host's own sentence: a test that is not there, or one this user may not open.
+      <EmptyState title={loaded.error ?? t('tests.notFound')} />
     );
   }
   const { sheet, merit } = loaded.data;
@@ -88,13 +94,14 @@ export function TestPage() {
       .catch(failed);
   const line =
     fill(t('tests.line'), {
-      batch: test.batch_name ?? '—',
-      date: formatDate(test.date),
-      total: formatNumber(test.total_marks),
-      passing: formatNumber(test.passing_marks),
+      // A batch's name keeps its own direction; figures and the date read left to right in Urdu too.
+      batch: `\u2068${test.batch_name ?? '—'}\u2069`,
+      date: isolated(formatDate(test.date)),
+      total: isolated(formatNumber(test.total_marks)),
+      passing: isolated(formatNumber(test.passing_marks)),
     }) +
     (Number(test.negative_marking) > 0
-      ? fill(t('tests.negativeLine'), { n: String(test.negative_marking) })
+      ? fill(t('tests.negativeLine'), { n: isolated(String(test.negative_marking)) })
       : '');
 
   return (
