@@ -16,8 +16,8 @@ import { hostCall, type Seeded, toastWith } from './fee-desk.ts';
 import {
   addReceptionist,
   expectAccessible,
+  openAt,
   RECEPTIONIST,
-  signIn,
   useWindowHost,
   type WindowOptions,
 } from './window.ts';
@@ -82,21 +82,8 @@ describe.skipIf(!browserPath)('the attendance screens', { timeout: 90_000 }, () 
     },
   });
 
-  const at = async (
-    path: string,
-    who: { username: string; password: string },
-    options: WindowOptions = {},
-  ): Promise<Page> => {
-    const { page } = await ui.window({ timezoneId: ZONE, ...options });
-    await signIn(page, who.username, who.password);
-    await page.waitForURL('**/dashboard');
-    await page.getByRole('dialog').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'hidden' });
-    await page.goto(`${ui.host.url}${path.slice(1)}`);
-    await page.getByRole('heading', { level: 1 }).waitFor();
-    return page;
-  };
+  const at = (path: string, who: { username: string; password: string }, options: WindowOptions = {}) =>
+    openAt(ui, path, who, { timezoneId: ZONE, ...options });
   /** The batch's sheet as the host holds it, read as the administrator once the window is done. */
   const hostSheet = async (batch = 0) => {
     expect(await ui.host.signIn()).toMatchObject({ ok: true });

@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { ADMIN_PASSWORD } from '../academy.ts';
 import { sandbox, type HostProcess } from '../host-process.ts';
 import { canRun, hostCall, ISOLATES, pdfText, toastWith, type Seeded } from './fee-desk.ts';
-import { addReceptionist, expectAccessible, RECEPTIONIST, signIn, useWindowHost } from './window.ts';
+import { addReceptionist, expectAccessible, openAt, RECEPTIONIST, useWindowHost } from './window.ts';
 
 const TEACHER = { username: 'tariq', password: 'teach-pass-1' };
 const QUESTIONS = [
@@ -116,18 +116,11 @@ describe.skipIf(!canRun)('the tests and question bank screens', { timeout: 90_00
   });
 
   const at = async (path: string, who: { username: string; password: string }): Promise<Page> => {
-    const { page } = await ui.window();
+    const page = await openAt(ui, path, who);
     // The print dialog is a person's: the printed page is read instead.
     await page.context().addInitScript(() => {
       window.print = () => undefined;
     });
-    await signIn(page, who.username, who.password);
-    await page.waitForURL('**/dashboard');
-    await page.getByRole('dialog').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'hidden' });
-    await page.goto(`${ui.host.url}${path.slice(1)}`);
-    await page.getByRole('heading', { level: 1 }).waitFor();
     return page;
   };
   /** The text of the page the window prints when `act` runs, through a PDF of it. */

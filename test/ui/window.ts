@@ -111,6 +111,27 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.keyboard.press('Enter');
 }
 
+/**
+ * A window of `ui` signed in as `who`, the dialog that greets a first sign-in closed (in either
+ * language), at `path` once its heading shows.
+ */
+export async function openAt(
+  ui: WindowHost,
+  path: string,
+  who: { username: string; password: string },
+  options?: WindowOptions,
+): Promise<Page> {
+  const { page } = await ui.window(options);
+  await signIn(page, who.username, who.password);
+  await page.waitForURL('**/dashboard');
+  await page.getByRole('dialog').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'hidden' });
+  await page.goto(`${ui.host.url}${path.slice(1)}`);
+  await page.getByRole('heading', { level: 1 }).waitFor();
+  return page;
+}
+
 /** Closes the password dialog that opens by itself for an account that must change its password. */
 export async function dismissPasswordDialog(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog', { name: 'Change password' });

@@ -38,6 +38,9 @@ export function useOptions(entity: string | undefined): RecordOption[] {
   return list ?? NONE;
 }
 
+/** Whether the entity's list has arrived, so that an empty one is known to be empty, not on its way. */
+export const useOptionsHeld = (entity: string): boolean => useCache((s) => s.lists[entity] !== undefined);
+
 /** Forgets one entity's list, or every list; the next use fetches again. */
 export function clearOptions(entity?: string): void {
   for (const [name, own] of fetches) if (entity === undefined || name === entity) own.drop();

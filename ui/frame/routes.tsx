@@ -3,7 +3,7 @@
 import type { RouteObject } from 'react-router';
 import { Navigate } from 'react-router';
 import { sendFirstPageAhead } from '../components/records.ts';
-import { sendSheetAhead } from '../screens/attendance/sheet.ts';
+import { sendSheetAhead } from '../screens/attendance/load.ts';
 import { sendDashboardAhead } from '../screens/dashboard/load.ts';
 import { sendTestAhead } from '../screens/tests/load.ts';
 import { textsReady } from './i18n/index.ts';

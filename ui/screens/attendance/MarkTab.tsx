@@ -8,7 +8,7 @@ import { Button, Card, Select } from '../../components/controls.tsx';
 import { DateField } from '../../components/DateField.tsx';
 import { isWhole } from '../../components/date-text.ts';
 import { Badge, EmptyState, FieldFrame, type BadgeVariant } from '../../components/display.tsx';
-import { useOptions } from '../../components/options.ts';
+import { useOptions, useOptionsHeld } from '../../components/options.ts';
 import { fill } from '../../components/table.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber } from '../../frame/format.ts';
@@ -45,6 +45,7 @@ export function MarkTab() {
   const academy = useApp((s) => s.academy);
   const mayEdit = useApp((s) => s.can('attendance.edit'));
   const batches = useOptions('batches');
+  const held = useOptionsHeld('batches');
   const [chosen, setChosen] = useState('');
   const [date, setDate] = useState(() => localDate(new Date()));
   const batch = batches.find((b) => String(b.value) === chosen) ?? batches[0];
@@ -149,9 +150,9 @@ export function MarkTab() {
           </div>
         )}
       </Card>
-      {batches.length === 0 && !sheet.loading ? (
+      {held && batches.length === 0 ? (
         <EmptyState title={t('att.noBatches')} text={t('att.noBatchesText')} />
-      ) : sheet.loading && rows.length === 0 ? (
+      ) : (!held || sheet.loading) && rows.length === 0 ? (
         <p className="muted att-loading" role="status">
           {t('att.loading')}
         </p>

@@ -1,34 +1,11 @@
 // The sheet of one batch and day as the host holds it, with the marks chosen on screen since it was
-// loaded; another batch or day starts from the host's marks again. The route sends the first batch's
-// sheet of today ahead at the click (`sendSheetAhead`), and the screen's first load takes it.
-import { localDate } from '../../../common/dates.ts';
+// loaded; another batch or day starts from the host's marks again. The first load takes the sheet the
+// route sent ahead (`load.ts`) when it is the one asked for.
 import { useCallback, useState } from 'react';
-import { sendAhead, useFirstFromAhead } from '../../frame/ahead.ts';
-import { callAction } from '../../frame/client.ts';
+import { useFirstFromAhead } from '../../frame/ahead.ts';
 import { useLoader } from '../../frame/loader.ts';
-import type { Changes, SheetRow } from './marking.ts';
-
-const AHEAD = 'attendance.sheet';
-
-interface Loaded {
-  batch_id: number;
-  date: string;
-  rows: SheetRow[];
-}
-
-const loadSheet = async (batch_id: number, date: string): Promise<Loaded> => ({
-  batch_id,
-  date,
-  rows: await callAction('attendance.sheet', { batch_id, date }),
-});
-
-/** The route's loader: the first active batch's sheet of today, as the screen opens on it. */
-export function sendSheetAhead(): null {
-  return sendAhead(AHEAD, async () => {
-    const [first] = await callAction('crud.options', { entity: 'batches' });
-    return first ? loadSheet(Number(first.value), localDate(new Date())) : undefined;
-  });
-}
+import { loadSheet, SHEET_AHEAD, type LoadedSheet } from './load.ts';
+import type { Changes } from './marking.ts';
 
 const NONE: Changes = {};
 
@@ -36,7 +13,7 @@ export function useSheet(batchId: number, date: string) {
   const key = batchId ? `${batchId}|${date}` : '';
   const firstFromAhead = useFirstFromAhead();
   const loaded = useLoader(async () => {
-    const ahead = await firstFromAhead<Loaded | undefined>(AHEAD, () => loadSheet(batchId, date));
+    const ahead = await firstFromAhead<LoadedSheet | undefined>(SHEET_AHEAD, () => loadSheet(batchId, date));
     return ahead?.batch_id === batchId && ahead.date === date ? ahead : loadSheet(batchId, date);
   }, key);
   const [edits, setEdits] = useState({ key, changes: NONE });
