@@ -2,14 +2,16 @@
 // to parents on WhatsApp, and the save. Marks chosen on screen stay on screen until saved.
 import { localDate } from '../../../common/dates.ts';
 import { CheckCheck, MessageCircle, Save } from 'lucide-react';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { toast } from 'sonner';
 import { Button, Card, Select } from '../../components/controls.tsx';
 import { DateField } from '../../components/DateField.tsx';
 import { isWhole } from '../../components/date-text.ts';
 import { Badge, EmptyState, FieldFrame, type BadgeVariant } from '../../components/display.tsx';
+import { useFirstRows } from '../../components/first-rows.ts';
 import { useOptions, useOptionsHeld } from '../../components/options.ts';
 import { fill } from '../../components/table.ts';
+import { takeArrived } from '../../frame/ahead.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber } from '../../frame/format.ts';
 import { useApp } from '../../frame/store.ts';
@@ -24,6 +26,7 @@ import {
   type Mark,
 } from './marking.ts';
 import { SheetCell } from './SheetCell.tsx';
+import { SHEET_AHEAD, type LoadedSheet } from './load.ts';
 import { useSheet } from './sheet.ts';
 import { useT, type TextKey } from './texts.ts';
 
@@ -49,7 +52,19 @@ export function MarkTab() {
   const [chosen, setChosen] = useState('');
   const [date, setDate] = useState(() => localDate(new Date()));
   const batch = batches.find((b) => String(b.value) === chosen) ?? batches[0];
-  const sheet = useSheet(batch ? Number(batch.value) : 0, date);
+  // The first batch's sheet sent at the click, when it is already here, draws before the batches do.
+  const [arrived] = useState(() => takeArrived<LoadedSheet | undefined>(SHEET_AHEAD));
+  const sheet = useSheet(batch ? Number(batch.value) : (arrived?.batch_id ?? 0), date, arrived);
+  const labels = useMemo(
+    () => ({
+      status: { P: t('att.status.P'), L: t('att.status.L'), A: t('att.status.A'), V: t('att.status.V') },
+      marksOf: t('att.marksOf'),
+      pct30: t('att.pct30'),
+      qr: t('att.method.qr'),
+      biometric: t('att.method.biometric'),
+    }),
+    [t],
+  );
   const [saving, setSaving] = useState(false);
   const rows = sheet.rows;
   const changes: Changes = sheet.changes;
@@ -59,6 +74,7 @@ export function MarkTab() {
     (studentId: number, status: Mark) => sheet.change((c) => ({ ...c, [studentId]: status })),
     [sheet.change],
   );
+  const drawn = useFirstRows(rows.length, sheet.key);
   const counts = countMarks(rows, changes);
   const alerts = absentAlerts(rows, changes, { date, batch: batch?.label ?? '', academy: academy.name });
 
@@ -160,13 +176,14 @@ export function MarkTab() {
         <EmptyState title={t('att.noStudents')} />
       ) : (
         <ul className="sheet-grid" aria-label={t('att.sheet')} aria-busy={sheet.loading || undefined}>
-          {rows.map((row) => (
+          {rows.slice(0, drawn).map((row) => (
             <SheetCell
               key={row.student_id}
               row={row}
               mark={markOf(row, changes)}
               onMark={mark}
               readOnly={!mayEdit}
+              labels={labels}
             />
           ))}
         </ul>

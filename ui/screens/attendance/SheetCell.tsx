@@ -5,7 +5,15 @@ import { Avatar } from '../../components/person.tsx';
 import { fill } from '../../components/table.ts';
 import { formatNumber } from '../../frame/format.ts';
 import { STATUSES, type Mark, type SheetRow, type Status } from './marking.ts';
-import { useT, type TextKey } from './texts.ts';
+
+/** The cell's words, looked up once for the whole sheet. */
+export interface CellLabels {
+  status: Record<Status, string>;
+  marksOf: string;
+  pct30: string;
+  qr: string;
+  biometric: string;
+}
 
 /** Below this share of the last 30 days a student's attendance shows in red. */
 const LOW_PCT = 75;
@@ -15,13 +23,14 @@ export const SheetCell = memo(function SheetCell({
   mark,
   onMark,
   readOnly,
+  labels,
 }: {
   row: SheetRow;
   mark: Mark;
   onMark: (studentId: number, status: Status) => void;
   readOnly: boolean;
+  labels: CellLabels;
 }) {
-  const t = useT();
   const method = row.method && row.method !== 'manual' ? row.method : '';
   return (
     <li className={`sheet-cell${mark ? ` marked-${mark}` : ''}`}>
@@ -36,25 +45,25 @@ export const SheetCell = memo(function SheetCell({
           </span>{' '}
           {row.pct30 !== null && (
             <span className={row.pct30 < LOW_PCT ? 'danger-text nowrap' : 'nowrap'}>
-              {fill(t('att.pct30'), { pct: formatNumber(row.pct30) })}
+              {fill(labels.pct30, { pct: formatNumber(row.pct30) })}
             </span>
           )}{' '}
           {method && (
             <span className="tag tag-info sheet-method">
-              {method === 'qr' || method === 'biometric' ? t(`att.method.${method}`) : method}
+              {method === 'qr' || method === 'biometric' ? labels[method] : method}
             </span>
           )}
         </span>
       </span>
-      <span className="sheet-marks" role="group" aria-label={fill(t('att.marksOf'), { name: row.name })}>
+      <span className="sheet-marks" role="group" aria-label={fill(labels.marksOf, { name: row.name })}>
         {STATUSES.map((s) => (
           <button
             key={s}
             type="button"
             className={`mark-button mark-${s}`}
             aria-pressed={mark === s}
-            aria-label={t(`att.status.${s}` as TextKey)}
-            title={t(`att.status.${s}` as TextKey)}
+            aria-label={labels.status[s]}
+            title={labels.status[s]}
             disabled={readOnly}
             onClick={() => onMark(row.student_id, s)}
           >

@@ -6,6 +6,7 @@ import { useCallback, useState } from 'react';
 import { toast } from 'sonner';
 import { Button } from '../../components/controls.tsx';
 import { EmptyState } from '../../components/display.tsx';
+import { useFirstRows } from '../../components/first-rows.ts';
 import { fill } from '../../components/table.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber } from '../../frame/format.ts';
@@ -38,6 +39,7 @@ export function MarksEntry({
   const [typed, setTyped] = useState({ rows, entries: entriesOf(rows) });
   const entries = typed.rows === rows ? typed.entries : entriesOf(rows);
   const [saving, setSaving] = useState(false);
+  const drawn = useFirstRows(rows.length, String(test.id));
 
   const change = useCallback(
     (studentId: number, next: Partial<Entry>) =>
@@ -107,7 +109,7 @@ export function MarksEntry({
             </tr>
           </thead>
           <tbody>
-            {rows.map((r) => {
+            {rows.slice(0, drawn).map((r) => {
               const entry = entries[r.student_id];
               return (
                 entry && (

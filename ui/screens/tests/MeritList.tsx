@@ -4,6 +4,7 @@ import { Printer } from 'lucide-react';
 import { toast } from 'sonner';
 import { DataTable } from '../../components/DataTable.tsx';
 import { Badge } from '../../components/display.tsx';
+import { usePagedList, type ListQuery } from '../../components/paged-list.ts';
 import { reportColumns, type Column } from '../../components/table.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
 import { messageOf, type DataOf } from '../../frame/client.ts';
@@ -16,6 +17,15 @@ type Merit = DataOf<'tests.merit'>;
 type MeritRow = Merit['rows'][number];
 
 const MEDALS = ['gold', 'silver', 'bronze'];
+
+/** The merit list is answered whole; the table pages it and finds a student by name or number here. */
+function pageOf(rows: readonly MeritRow[], { q, page, pageSize }: ListQuery) {
+  const text = q.trim().toLowerCase();
+  const found = text
+    ? rows.filter((r) => r.name.toLowerCase().includes(text) || (r.reg_no ?? '').toLowerCase().includes(text))
+    : rows;
+  return Promise.resolve({ rows: found.slice((page - 1) * pageSize, page * pageSize), total: found.length });
+}
 const printTable = () => import('../../documents/print.ts');
 
 export function MeritList({ merit }: { merit: Merit }) {
@@ -23,6 +33,7 @@ export function MeritList({ merit }: { merit: Merit }) {
   const academy = useApp((s) => s.academy);
   const { test } = merit;
   const total = test.total_marks ?? 0;
+  const list = usePagedList({ load: (query: ListQuery) => pageOf(merit.rows, query), deps: [merit] });
   const absent = (r: MeritRow) => Boolean(r.absent);
   const columns: Column<MeritRow>[] = [
     {
@@ -78,7 +89,7 @@ export function MeritList({ merit }: { merit: Merit }) {
     <DataTable
       label={t('tests.tab.merit')}
       columns={columns}
-      rows={merit.rows}
+      {...list.table}
       rowKey="student_id"
       rowActions={(r) => [
         !absent(r) && {
@@ -88,13 +99,18 @@ export function MeritList({ merit }: { merit: Merit }) {
         },
       ]}
       onExport={(kind, shown) => {
-        const done =
-          kind === 'excel'
-            ? exportRowsToExcel(merit.rows, shown, `merit-${test.title}`)
-            : printTable().then(({ exportTablePdf }) =>
-                exportTablePdf(merit.rows, reportColumns(shown), `Merit list — ${test.title}`, academy),
-              );
-        done.catch(failed);
+        list
+          .fetchAll()
+          .then((rows) =>
+            kind === 'excel'
+              ? exportRowsToExcel(rows, shown, `merit-${test.title}`)
+              : printTable().then(({ exportTablePdf }) =>
+                  exportTablePdf(rows, reportColumns(shown), `Merit list — ${test.title}`, academy).then(
+                    () => undefined,
+                  ),
+                ),
+          )
+          .catch(failed);
       }}
       emptyTitle={t('tests.noResults')}
       emptyText={t('tests.noResultsText')}
