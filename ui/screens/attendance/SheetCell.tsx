@@ -7,7 +7,7 @@ import { formatNumber } from '../../frame/format.ts';
 import { STATUSES, type Mark, type SheetRow, type Status } from './marking.ts';
 
 /** The cell's words, looked up once for the whole sheet. */
-export interface CellLabels {
+interface CellLabels {
   status: Record<Status, string>;
   marksOf: string;
   pct30: string;

@@ -90,6 +90,8 @@ export function MeritList({ merit }: { merit: Merit }) {
       label={t('tests.tab.merit')}
       columns={columns}
       {...list.table}
+      // The list keeps the order of merit.
+      onSort={undefined}
       rowKey="student_id"
       rowActions={(r) => [
         !absent(r) && {

@@ -89,7 +89,7 @@ export const ur = {
   'tests.noResults': 'ابھی کوئی نتیجہ نہیں',
   'tests.noResultsText': 'نمبروں کے اندراج والے حصے میں نمبر لکھیں۔',
   'tests.notFound': 'ٹیسٹ نہیں ملا',
-  'qb.title': 'سوالات کا ذخیرہ',
+  'qb.title': 'سوالیہ بینک',
   'qb.description': 'باب وار ایم سی کیوز اور پرانے پرچے۔ ایک کلک میں ٹیسٹ پرچہ بنائیں۔',
   'qb.generate': 'ٹیسٹ بنائیں',
   'qb.question': 'سوال',
