@@ -7,6 +7,7 @@
 // 09:00 is past its late time whenever the test runs, and the host's day is the browser's.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ALERT_PAUSE_MS } from '../../ui/screens/attendance/MarkTab.tsx';
 import { REFOCUS_MS } from '../../ui/screens/attendance/ScanTab.tsx';
 import { ADMIN_PASSWORD } from '../academy.ts';
 import { browserPath } from '../browser.ts';
@@ -109,7 +110,7 @@ describe.skipIf(!browserPath)('the attendance screens', { timeout: 90_000 }, () 
     return opened;
   };
 
-  it("lets a teacher mark the batch's sheet, alert the absent's parent and save what the host then holds", async () => {
+  it("lets a teacher mark the batch's sheet, alert the absent students' parents a pause apart and save what the host then holds", async () => {
     const page = await at('/attendance', TEACHER);
     const sheet = page.getByRole('list', { name: 'Attendance sheet' });
     const cell = (name: string) => sheet.getByRole('listitem').filter({ hasText: name });
@@ -132,13 +133,34 @@ describe.skipIf(!browserPath)('the attendance screens', { timeout: 90_000 }, () 
     expect(await counts.textContent()).toBe('Present 1Late 0Absent 1Leave 1Unmarked 0');
     await expectAccessible(page, 'attendance: marking');
 
+    // The alerts open one chat per absent student in sheet order, a pause apart: timed by the page's
+    // own clock, held still and stepped by the test, each link stamped with it as the page asks.
     const opened = await recordLinks(page);
-    await page.getByRole('button', { name: 'Absent alerts (1)' }).click();
-    await expect.poll(() => opened.length).toBe(1);
-    expect(opened[0].pathname).toBe('/923211234567');
-    expect(opened[0].searchParams.get('text')).toMatch(
+    await cell('Hira Saleem').getByRole('button', { name: 'Absent' }).click();
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.evaluate(() => {
+      const stamped = window as Window & { asked?: number[] };
+      const send = window.fetch.bind(window);
+      stamped.asked = [];
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).endsWith('/api/shell:openExternal'))
+          stamped.asked!.push(Date.now());
+        return send(input, init);
+      };
+    });
+    const asked = () => page.evaluate(() => (window as Window & { asked?: number[] }).asked ?? []);
+    await page.getByRole('button', { name: 'Absent alerts (2)' }).click();
+    for (let step = 0; step < 100 && (await asked()).length < 2; step++) await page.clock.runFor(25);
+    const [first, second] = await asked();
+    expect(second - first).toBeGreaterThanOrEqual(ALERT_PAUSE_MS);
+    await expect.poll(() => opened.length).toBe(2);
+    await page.clock.resume();
+    expect(opened.map((link) => link.pathname)).toEqual(['/923001234567', '/923211234567']);
+    expect(opened[1].searchParams.get('text')).toMatch(
       /^Assalam o Alaikum\. Usman Ghani \(\S+\) is absent today \(\d{2} \w{3} \d{4}\) from FSc Morning at .+\.$/,
     );
+    await cell('Hira Saleem').getByRole('button', { name: 'Present' }).click();
 
     await page.getByRole('button', { name: 'Save attendance' }).click();
     await toastWith(page, 'Saved · 1/3 present').waitFor();

@@ -31,7 +31,7 @@ import { useSheet } from './sheet.ts';
 import { useT, type TextKey } from './texts.ts';
 
 /** The pause between two absent alerts, so each chat opens before the next. */
-const ALERT_PAUSE_MS = 900;
+export const ALERT_PAUSE_MS = 900;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
