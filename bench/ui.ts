@@ -6,8 +6,9 @@
 // the student profile (the desk's link to it followed, until its header and figures show), the
 // admission's sibling notice after the parent's number is typed, the student list (its first page from
 // the sidebar, a name typed to its rows), the settings' first tab and the activity log's first day from
-// the sidebar, the import of a workbook of 5,000 rows with its progress watched, and the JavaScript
-// and CSS the first page loads (gzip).
+// the sidebar, the attendance desk (the sidebar to a batch's sheet, a card scanned to its result card),
+// a test's marks entry and merit list opened from the tests list, the import of a workbook of 5,000
+// rows with its progress watched, and the JavaScript and CSS the first page loads (gzip).
 import type { Page } from 'playwright-core';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,21 +42,23 @@ interface Timing {
 }
 
 /**
- * Milliseconds, by the page's own clock, from the press that `act` makes to the first frame after the
- * one that draws `selector` (every one of them, given several). Playwright's own waiting polls with a back-off that grows to 500 ms, so
- * timing with it adds up to half a second to a sample whose screen is already there.
+ * Milliseconds, by the page's own clock, from the press that `act` makes (a pointer's, or a key's) to
+ * the first frame after the one that draws `selector` (every one of them, given several). Playwright's
+ * own waiting polls with a back-off that grows to 500 ms, so timing with it adds up to half a second to
+ * a sample whose screen is already there.
  */
 async function pressToShown(
   page: Page,
   selector: string | readonly string[],
   act: () => Promise<void>,
+  press: 'pointerdown' | 'keydown' = 'pointerdown',
 ): Promise<number> {
   const all = JSON.stringify(typeof selector === 'string' ? [selector] : selector);
   // A script text, not a function: the bundler's name helpers do not exist in the page.
   await page.evaluate(`{
     const timing = {};
     window.benchTiming = timing;
-    addEventListener('pointerdown', (e) => { timing.pressed = e.timeStamp; }, { capture: true, once: true });
+    addEventListener('${press}', (e) => { timing.pressed = e.timeStamp; }, { capture: true, once: true });
     const look = () => {
       if (timing.pressed !== undefined && ${all}.every((s) => document.querySelector(s))) {
         requestAnimationFrame((t) => { timing.shown = t; });
@@ -88,6 +91,10 @@ const studentsMs: number[] = [];
 const searchMs: number[] = [];
 const settingsMs: number[] = [];
 const activityMs: number[] = [];
+const sheetMs: number[] = [];
+const scanMs: number[] = [];
+const marksMs: number[] = [];
+const meritMs: number[] = [];
 const importMs: number[] = [];
 /** The longest the import's progress bar stood still while it ran, per run. */
 const stillMs: number[] = [];
@@ -116,6 +123,25 @@ async function importSheet(batchNames: string[], run: number): Promise<string> {
 }
 
 const shownRows = (page: Page) => page.locator('table[aria-label="Students"] tbody tr:not(.skeleton-row)');
+
+/** From the tests list with one status, the `n`th test's page until `drawn` shows its rows. */
+async function openTest(page: Page, status: 'scheduled' | 'completed', n: number, drawn: string) {
+  await page.getByRole('link', { name: 'Tests & Results' }).click();
+  await page.getByLabel('Any status').selectOption(status);
+  const label = status === 'scheduled' ? 'Scheduled' : 'Completed';
+  const rows = page.locator('table[aria-label="Test"] tbody tr:not(.skeleton-row)');
+  await page.waitForFunction(
+    (word) => {
+      const shown = [...document.querySelectorAll('table[aria-label="Test"] tbody tr:not(.skeleton-row)')];
+      return shown.length > 0 && shown.every((r) => r.textContent?.includes(word));
+    },
+    label,
+    { timeout: FIGURES_TIMEOUT_MS },
+  );
+  const row = rows.nth(n % (await rows.count())).locator('td strong');
+  await row.click({ trial: true });
+  return pressToShown(page, `table[aria-label="${drawn}"] tbody tr:not(.skeleton-row)`, () => row.click());
+}
 let firstPageBytes = 0;
 let figuresMissing = '';
 try {
@@ -245,7 +271,7 @@ try {
     const later = (await host.channel('rpc', {
       name: 'students.list',
       payload: { status: 'active', page: 5 + run, pageSize: 25 },
-    })) as { data?: { rows: { name: string }[] } };
+    })) as { data?: { rows: { id: number; name: string; reg_no: string | null }[] } };
     const wanted = later.data?.rows[run]?.name;
     if (wanted) {
       const typed = performance.now();
@@ -269,6 +295,22 @@ try {
     const activity = page.getByRole('link', { name: 'Activity Log' });
     await activity.click({ trial: true });
     activityMs.push(await pressToShown(page, '.activity-day', () => activity.click()));
+
+    // The attendance desk: the first batch's sheet from the sidebar, then a card scanned at the desk.
+    const attendance = page.getByRole('link', { name: 'Attendance' });
+    await attendance.click({ trial: true });
+    sheetMs.push(await pressToShown(page, 'ul.sheet-grid li', () => attendance.click()));
+    const card = later.data?.rows[run + 1];
+    if (card) {
+      await page.getByRole('tab', { name: 'QR scan' }).click();
+      const scan = page.getByRole('textbox', { name: 'Card code or reg #' });
+      await scan.fill(`ZAMS:STU:${card.id}:${card.reg_no ?? ''}`);
+      scanMs.push(await pressToShown(page, '.scan-result', () => scan.press('Enter'), 'keydown'));
+    }
+
+    // A test coming up opens on its marks entry, one with results on its merit list.
+    marksMs.push(await openTest(page, 'scheduled', run, 'Marks entry'));
+    meritMs.push(await openTest(page, 'completed', run, 'Merit list'));
     await context.close();
     await host.channel('auth:logout', null);
   }
@@ -360,6 +402,10 @@ const checks: Check[] = [
   { name: 'students: name typed → rows shown (p95)', value: p95(searchMs), unit: 'ms', budget: 300 },
   { name: 'sidebar → settings, first tab filled (p95)', value: p95(settingsMs), unit: 'ms', budget: 150 },
   { name: 'sidebar → activity log, first day (p95)', value: p95(activityMs), unit: 'ms', budget: 150 },
+  { name: "sidebar → a batch's attendance sheet (p95)", value: p95(sheetMs), unit: 'ms', budget: 150 },
+  { name: 'attendance: card scanned → result card (p95)', value: p95(scanMs), unit: 'ms', budget: 150 },
+  { name: "tests list → a test's marks entry (p95)", value: p95(marksMs), unit: 'ms', budget: 150 },
+  { name: "tests list → a test's merit list (p95)", value: p95(meritMs), unit: 'ms', budget: 150 },
   {
     name: `import of ${IMPORT_ROWS} rows: file chosen → last outcome (max)`,
     value: importMs.length ? Math.max(...importMs) : undefined,
@@ -402,6 +448,10 @@ console.log(
     searchMs,
     settingsMs,
     activityMs,
+    sheetMs,
+    scanMs,
+    marksMs,
+    meritMs,
     importMs,
     stillMs,
     firstPageKbGzip: kb,

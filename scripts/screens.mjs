@@ -6,7 +6,11 @@ import { ensureUiBuilt } from './ui-build.mjs';
 
 ensureInstalled();
 ensureUiBuilt();
-execFileSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'screens.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-});
+execFileSync(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'scripts', 'screens.ts'), ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);

@@ -1,5 +1,6 @@
 // `npm run screens`: every built route, signed in to the demo workspace as its administrator, in
-// English and Urdu, light and dark, as PNG files in `screens/` (not kept in git).
+// English and Urdu, light and dark, as PNG files in `screens/` (not kept in git). `-- --only tests,qb`
+// renders only the views whose file names contain one of those words.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,15 +21,25 @@ const LATER_TABS: Record<string, string[]> = {
   '/reports': ['batch', 'teacher', 'leads'],
   '/analytics': ['dropout', 'batches', 'teachers', 'slots'],
   '/marketing': ['bday', 'ref', 'qr', 'alumni', 'demo'],
+  '/attendance': ['scan', 'reports', 'bio'],
+  '/tests': ['toppers'],
 };
+// A demo test with its results, on both of its tabs.
+const TEST_VIEWS = ['/tests/1', '/tests/1?tab=marks'];
+const only = process.argv.includes('--only')
+  ? process.argv[process.argv.indexOf('--only') + 1].split(',')
+  : [];
+const wanted = (name: string) => only.length === 0 || only.some((word) => name.includes(word));
+const fileName = (route: string) => (route === '/' ? 'root' : route.slice(1).replace(/[/?=]/g, '-'));
 const ROUTES = [
   '/login',
   ...SCREEN_PATHS,
   ...Object.entries(LATER_TABS).flatMap(([path, tabs]) => tabs.map((tab) => `${path}?tab=${tab}`)),
+  ...TEST_VIEWS,
   '/fees?student=1',
   ...PROFILE_TABS.map((tab) => `/students/1${tab}`),
   '/no-such-page',
-];
+].filter((route) => wanted(fileName(route)));
 
 // The admission's later steps and its completion are reached by filling the wizard in.
 const WIZARD_VIEWS = ['contact', 'course', 'review', 'done'] as const;
@@ -163,6 +174,49 @@ const SCENES: { name: string; path: string; show: (page: Page) => Promise<void>;
     },
     whole: true,
   },
+  // The scan desk right after a card was read, and one that matched nobody.
+  {
+    name: 'attendance-scanned',
+    path: '/attendance?tab=scan',
+    show: async (page) => {
+      const scan = page.locator('.scan-input');
+      for (const [n, code] of ['ZAMS:STU:2:x', 'ZAMS:STU:1:x'].entries()) {
+        await scan.fill(code);
+        await scan.press('Enter');
+        await page.locator('.scan-list li').nth(n).waitFor();
+      }
+    },
+  },
+  {
+    name: 'attendance-scan-refused',
+    path: '/attendance?tab=scan',
+    show: async (page) => {
+      await page.locator('.scan-input').fill('NO-SUCH-CARD');
+      await page.locator('.scan-input').press('Enter');
+      await page.locator('.scan-failed').waitFor();
+    },
+  },
+  {
+    name: 'attendance-marked',
+    path: '/attendance',
+    show: async (page) => {
+      await page.locator('.sheet-cell').first().waitFor();
+      await page.locator('.sheet-cell').nth(1).locator('.mark-A').click();
+      await page.locator('.sheet-cell').nth(2).locator('.mark-L').click();
+    },
+  },
+  // The generator with a subject chosen, so its chapters show.
+  {
+    name: 'question-bank-generator',
+    path: '/question-bank',
+    show: async (page) => {
+      await page.locator('.page-header-actions button').click();
+      const subject = page.locator('#gen-subject');
+      await subject.locator('option:not([value=""])').first().waitFor({ state: 'attached' });
+      await subject.selectOption({ index: 1 });
+      await page.locator('.chapter-toggles button').first().click();
+    },
+  },
   // The desk right after a collection: the receipt's message beside the last receipt, not over it.
   {
     name: 'fees-collected',
@@ -217,19 +271,21 @@ try {
   for (const lang of ['en', 'ur'] as const) {
     for (const theme of ['light', 'dark'] as const) {
       const { context, page } = await openWindow(browser, host, { lang, theme });
+      // The window opens on sign-in, whichever view comes first.
+      await page.waitForURL('**/login');
       for (const route of ROUTES) {
         if (route !== '/login' && page.url().endsWith('/login')) {
           await signIn(page, DEMO.username, DEMO.password);
           await page.waitForURL('**/dashboard');
         }
         await page.goto(`${host.url}${route.slice(1)}`);
-        await shoot(page, route === '/' ? 'root' : route.slice(1).replace(/[/?=]/g, '-'), lang, theme);
+        await shoot(page, fileName(route), lang, theme);
       }
-      for (const view of WIZARD_VIEWS) {
+      for (const view of WIZARD_VIEWS.filter((v) => wanted(`admission-${v}`))) {
         await fillWizard(page, view, lang);
         await shoot(page, `admission-${view}`, lang, theme);
       }
-      for (const scene of SCENES) {
+      for (const scene of SCENES.filter((s) => wanted(s.name))) {
         await page.goto(`${host.url}${scene.path.slice(1)}`);
         await page.getByRole('heading', { level: 1 }).waitFor();
         await page.waitForLoadState('networkidle');

@@ -348,8 +348,8 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
           .getByRole('region', { name: card })
           .getByRole('button', { name: 'Save PDF' })
           .click();
-        await toastWith(page, 'PDF saved').last().waitFor();
-        await expect.poll(() => existsSync(file)).toBe(true);
+        // This save's own toast, which names its file: the last save's may still be showing.
+        await toastWith(page, file).waitFor();
         return pdfText(file);
       };
 

@@ -41,6 +41,8 @@ export interface WindowOptions {
   height?: number;
   /** The browser's own locale (its date and number forms), which the window's must not follow. */
   locale?: string;
+  /** The browser's time zone, for a test that sets the host's (`TZ`) too, so both share a day. */
+  timezoneId?: string;
 }
 
 export async function openWindow(
@@ -52,6 +54,7 @@ export async function openWindow(
     viewport: { width: options.width ?? 1440, height: options.height ?? 900 },
     reducedMotion: 'reduce',
     locale: options.locale,
+    timezoneId: options.timezoneId,
   });
   const prefs = { 'zarvel.lang': options.lang, 'zarvel.theme': options.theme ?? 'light' };
   await context.addInitScript((stored: Record<string, string | undefined>) => {
@@ -106,6 +109,27 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.getByRole('textbox', { name: /^(Username|یوزر نیم)$/ }).fill(username);
   await page.getByLabel(/^(Password|پاس ورڈ)$/).fill(password);
   await page.keyboard.press('Enter');
+}
+
+/**
+ * A window of `ui` signed in as `who`, the dialog that greets a first sign-in closed (in either
+ * language), at `path` once its heading shows.
+ */
+export async function openAt(
+  ui: WindowHost,
+  path: string,
+  who: { username: string; password: string },
+  options?: WindowOptions,
+): Promise<Page> {
+  const { page } = await ui.window(options);
+  await signIn(page, who.username, who.password);
+  await page.waitForURL('**/dashboard');
+  await page.getByRole('dialog').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'hidden' });
+  await page.goto(`${ui.host.url}${path.slice(1)}`);
+  await page.getByRole('heading', { level: 1 }).waitFor();
+  return page;
 }
 
 /** Closes the password dialog that opens by itself for an account that must change its password. */

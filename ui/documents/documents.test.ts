@@ -878,4 +878,17 @@ describe('safe forms of the page', () => {
     ]);
     expect(list[1].text).toBe('for securing position 2 with 39.95/50 marks (79.9%) in Weekly Test 3.');
   });
+
+  it.each([
+    ['a tie for first', [1, 1, 3], ['Gold', 'Gold', 'Bronze']],
+    ['a tie for second', [1, 2, 2], ['Gold', 'Silver', 'Silver']],
+    ['three tied for first', [1, 1, 1], ['Gold', 'Gold', 'Gold']],
+  ])('gives students tied on marks the medal of their shared place: %s', (_, places, medals) => {
+    const rows = places.map((p, n) => row(`Student ${n + 1}`, 90 - p, p));
+    const list = meritCertificates({ ...result, rows });
+    expect(list.map((c) => c.medal)).toEqual(medals);
+    expect(list.map((c) => /position (\d+)/.exec(c.text)?.[1])).toEqual(places.map(String));
+    // The result poster rings each tile in the colour of the same place.
+    expect(testPoster({ ...result, rows }).toppers.map((t) => t.place)).toEqual(places);
+  });
 });

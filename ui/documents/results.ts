@@ -151,19 +151,25 @@ export function certificates(list: Certificate[], academy: DocAcademy): string {
   return buildPage(list.map((c) => certificate(c, academy)).join(PAGE_BREAK), 'a4', true, CERT_CSS);
 }
 
-/** Gold, silver and bronze for the first three who sat the test, in result order. */
+/** The medal of each of the first three places. */
+const PLACE_MEDALS = ['Gold', 'Silver', 'Bronze'];
+
+/**
+ * Certificates for the first three who sat the test, in result order, each with the medal of its place:
+ * students tied on marks share a place and so its medal (1, 1, 3 is gold, gold, bronze).
+ */
 export function meritCertificates(data: ResultData): Certificate[] {
   const { test } = data;
   const where = test.batch_name ? `${test.title}, ${test.batch_name}` : test.title;
   return present(data.rows)
     .slice(0, 3)
-    .map((r, place) => ({
+    .map((r) => ({
       heading: 'Certificate of Merit',
       name: r.name,
       father: r.father_name,
       reg_no: r.reg_no,
       text: `for securing position ${r.position ?? ''} with ${r.obtained}/${test.total_marks ?? 0} marks (${r.pct ?? 0}%) in ${where}.`,
-      medal: ['Gold', 'Silver', 'Bronze'][place],
+      medal: r.position ? PLACE_MEDALS[r.position - 1] : undefined,
       date: test.date,
     }));
 }
@@ -193,7 +199,7 @@ export interface PaperData {
   test: {
     title: string;
     batch_name: string | null;
-    total_marks: number;
+    total_marks: number | null;
     duration_min: number | null;
     date: string | null;
   };
@@ -240,6 +246,8 @@ ${footer()}
 
 export interface Topper {
   name: string;
+  /** The place the tile shows, when it is not the tile's order (students tied on marks share one). */
+  place?: number | null;
   photoData?: string | null;
   score: string;
   batch_name: string | null;
@@ -293,7 +301,7 @@ function topperTile(t: Topper, place: number): string {
 /** The toppers poster: at most six tiles, the first three larger. */
 export function toppersPoster(data: PosterData, academy: DocAcademy): string {
   const logo = picture(academy.logo);
-  const tiles = data.toppers.slice(0, 6).map((t, n) => topperTile(t, n + 1));
+  const tiles = data.toppers.slice(0, 6).map((t, n) => topperTile(t, t.place ?? n + 1));
   const body = `<div class="poster">
 ${logo ? `<div class="tile-logo"><img src="${logo}" alt=""></div>` : ''}
 <div class="org">${esc(academy.name)}</div>
@@ -308,7 +316,7 @@ ${footer()}
   return buildPage(body, 'a4', false, POSTER_CSS);
 }
 
-/** A test's result poster: its first five who sat it, by marks. */
+/** A test's result poster: its first five who sat it, by marks, each at their place in the merit list. */
 export function testPoster(data: ResultData): PosterData {
   const { test } = data;
   return {
@@ -318,6 +326,7 @@ export function testPoster(data: ResultData): PosterData {
       .slice(0, 5)
       .map((r) => ({
         name: r.name,
+        place: r.position,
         photoData: r.photoData ?? null,
         score: `${r.obtained}/${test.total_marks ?? 0}`,
         batch_name: test.batch_name,

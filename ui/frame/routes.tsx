@@ -3,11 +3,13 @@
 import type { RouteObject } from 'react-router';
 import { Navigate } from 'react-router';
 import { sendFirstPageAhead } from '../components/records.ts';
+import { sendSheetAhead } from '../screens/attendance/load.ts';
 import { sendDashboardAhead } from '../screens/dashboard/load.ts';
 import { sendAnalyticsAhead, sendReportsAhead } from '../screens/reports/load.ts';
 import { sendStudentsAhead } from '../screens/students/list/load.ts';
 import { sendSettingsAhead } from '../screens/settings/load.ts';
 import { sendActivityAhead } from '../screens/system/load.ts';
+import { sendTestAhead } from '../screens/tests/load.ts';
 import { textsReady } from './i18n/index.ts';
 import { Booting } from './Mark.tsx';
 import { useApp } from './store.ts';
@@ -29,10 +31,13 @@ export const SCREEN_PATHS = [
   '/activity',
   '/backup',
   '/settings',
+  '/attendance',
+  '/tests',
+  '/question-bank',
 ] as const;
 
 /** Paths with a record's id in them: one screen for every id. */
-const SCREEN_PATTERNS: readonly RegExp[] = [/^\/students\/\d+$/];
+const SCREEN_PATTERNS: readonly RegExp[] = [/^\/students\/\d+$/, /^\/tests\/\d+$/];
 
 export function hasScreen(path: string): boolean {
   const bare = path.split(/[?#]/)[0];
@@ -131,6 +136,28 @@ const table: RouteObject[] = [
         path: '/settings',
         loader: sendSettingsAhead,
         lazy: async () => ({ Component: (await import('../screens/settings/Settings.tsx')).Settings }),
+      },
+      {
+        path: '/attendance',
+        loader: sendSheetAhead,
+        lazy: async () => ({ Component: (await import('../screens/attendance/Attendance.tsx')).Attendance }),
+      },
+      {
+        path: '/tests',
+        loader: () => sendFirstPageAhead('tests'),
+        lazy: async () => ({ Component: (await import('../screens/tests/Tests.tsx')).Tests }),
+      },
+      {
+        path: '/tests/:id',
+        loader: ({ params }) => sendTestAhead(Number(params.id)),
+        lazy: async () => ({ Component: (await import('../screens/tests/TestPage.tsx')).TestPage }),
+      },
+      {
+        path: '/question-bank',
+        loader: () => sendFirstPageAhead('questions'),
+        lazy: async () => ({
+          Component: (await import('../screens/tests/QuestionBank.tsx')).QuestionBank,
+        }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],

@@ -47,6 +47,7 @@ describe('looking texts up', () => {
       for (const key of Object.keys(texts)) homes.set(key, [...(homes.get(key) ?? []), area]);
     expect([...homes].filter(([, areas]) => areas.length > 1)).toEqual([]);
     expect(AREAS.map((a) => a.area).sort()).toEqual([
+      'attendance',
       'dashboard',
       'fees',
       'marketing',
@@ -55,6 +56,7 @@ describe('looking texts up', () => {
       'setup',
       'students',
       'system',
+      'tests',
     ]);
   });
 
