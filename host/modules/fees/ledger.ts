@@ -7,7 +7,6 @@ import * as activity from '../../core/activity.ts';
 import {
   activeBranch,
   all,
-  assertNotAfterToday,
   assertUnlocked,
   nextNumber,
   one,
@@ -16,6 +15,7 @@ import {
   tx,
 } from '../../core/helpers.ts';
 import { savePicture } from '../../core/pictures.ts';
+import { assertRules } from '../../core/rules.ts';
 import * as session from '../../core/session.ts';
 
 export const METHODS = VALUES.fee_payments.method;
@@ -246,7 +246,8 @@ export function collect(input: CollectInput): Receipt {
   const amount = Math.round(input.amount);
   if (!(amount > 0)) throw new Error(AMOUNT_ABOVE_ZERO);
   const paidOn = input.paid_on || today();
-  assertNotAfterToday(paidOn, 'Payment date');
+  // The desk's fields refuse the same date and note before sending (common/rules.ts).
+  assertRules('fee_payments', { paid_on: paidOn, note: input.note });
   assertUnlocked(paidOn);
   let saved: string | null = null;
   try {
