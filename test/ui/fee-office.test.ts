@@ -217,10 +217,10 @@ describe.skipIf(!canRun)('the fee desk, papers and back office', { timeout: 90_0
       `3 invoices created for ${label}`,
     );
     await dialog.waitFor({ state: 'hidden' });
-    // The chosen student's dues are read again and hold the new month.
+    // The chosen student's dues are read again and hold the new month, named as the app names months.
     await page
       .getByRole('row')
-      .filter({ hasText: `Monthly fee ${nextMonth}` })
+      .filter({ hasText: `Monthly fee ${label}` })
       .waitFor();
 
     // The same month again bills nobody twice.
@@ -231,7 +231,7 @@ describe.skipIf(!canRun)('the fee desk, papers and back office', { timeout: 90_0
     expect(
       await page
         .getByRole('row')
-        .filter({ hasText: `Monthly fee ${nextMonth}` })
+        .filter({ hasText: `Monthly fee ${label}` })
         .count(),
     ).toBe(1);
   });

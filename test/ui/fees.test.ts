@@ -176,7 +176,7 @@ describe.skipIf(!canRun)('the fee desk', { timeout: 90_000 }, () => {
     await pending.getByText('Awaiting approval').waitFor();
     await expect
       .poll(() => page.locator('.page-header p').textContent())
-      .toBe('1 receipts · Rs 1,000 in this view');
+      .toBe('1 receipt · Rs 1,000 in this view');
     await expectAccessible(page, 'receipts, pending');
     await pending.getByRole('button', { name: 'Row actions' }).click();
     await page.getByRole('menuitem', { name: 'Approve' }).click();

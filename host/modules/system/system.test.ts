@@ -347,7 +347,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdfinfo'))('printing', () 
       const save = async (filename: string, text: string) => {
         const answer = await academy.call('print.html', { html: html(text), mode: 'pdf', filename });
         expect(answer).toMatchObject({ ok: true });
-        const { file, message } = answer as { file: string; message: string };
+        const { file, message } = answer as unknown as { file: string; message: string };
         expect(message).toBe(
           `This PC has no save dialog program (zenity or kdialog), so the PDF was saved in the data folder: ${file}`,
         );

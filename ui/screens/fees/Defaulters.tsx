@@ -78,7 +78,7 @@ export function Defaulters() {
       label: t('defaulters.col.outstanding'),
       type: 'money',
       render: (r) => (
-        <strong className="danger-text" dir="ltr">
+        <strong className="danger-text nowrap" dir="ltr">
           {formatAmount(r.balance)}
         </strong>
       ),
@@ -111,6 +111,7 @@ export function Defaulters() {
         onSort={undefined}
         columns={columns}
         rows={rows}
+        searchPlaceholder={t('defaulters.search')}
         filters={
           <Select
             className="table-filter"

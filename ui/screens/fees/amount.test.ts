@@ -17,18 +17,18 @@ describe("the desk's amount", () => {
   });
 
   it.each([
-    ['', 'zero'],
-    ['0.4', 'zero'],
-    ['-50', 'zero'],
-    ['۰', 'zero'],
-    ['abc', 'number'],
-    ['12abc', 'number'],
-    ['1,2', 'number'],
-    ['1000,000', 'number'],
-    ['1,000,', 'number'],
-    ['1e12', 'large'],
-  ])('refuses %j as %s', (text, problem) => {
-    expect(readAmount(text)).toEqual({ ok: false, problem });
+    ['', 'zero', 'Enter an amount greater than zero.'],
+    ['0.4', 'zero', 'Enter an amount greater than zero.'],
+    ['-50', 'zero', 'Enter an amount greater than zero.'],
+    ['۰', 'zero', 'Enter an amount greater than zero.'],
+    ['abc', 'number', 'Enter the amount as a number.'],
+    ['12abc', 'number', 'Enter the amount as a number.'],
+    ['1,2', 'number', 'Enter the amount as a number.'],
+    ['1000,000', 'number', 'Enter the amount as a number.'],
+    ['1,000,', 'number', 'Enter the amount as a number.'],
+    ['1e12', 'large', 'Amount is too large.'],
+  ])('refuses %j as %s', (text, problem, error) => {
+    expect(readAmount(text)).toEqual({ ok: false, problem, error });
   });
 
   it('offers the balances of the chosen dues, and nothing for none', () => {

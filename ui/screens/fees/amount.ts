@@ -1,10 +1,24 @@
 // The desk's amount field read the way the ledger reads it, so a refusal is shown before anything is sent.
-import { money } from '../../../common/fields.ts';
+import { AMOUNT_ABOVE_ZERO, money } from '../../../common/fields.ts';
 
-/** Why a typed amount cannot be sent; the panel says each in the window's language. */
+/** Why a typed amount cannot be sent, with the ledger's English sentence for it. */
 export type AmountProblem = 'zero' | 'number' | 'large';
 
-export type AmountReading = { ok: true; amount: number } | { ok: false; problem: AmountProblem };
+export type AmountReading =
+  { ok: true; amount: number } | { ok: false; problem: AmountProblem; error: string };
+
+/** The English dictionary says these too (texts.ts). */
+export const AMOUNT_SENTENCES: Record<AmountProblem, string> = {
+  zero: AMOUNT_ABOVE_ZERO,
+  number: 'Enter the amount as a number.',
+  large: 'Amount is too large.',
+};
+
+const refused = (problem: AmountProblem): AmountReading => ({
+  ok: false,
+  problem,
+  error: AMOUNT_SENTENCES[problem],
+});
 
 // Urdu keyboards type Extended Arabic-Indic digits, Arabic ones Arabic-Indic, and an input method in
 // full width gives full-width digits: each is the digit it stands for.
@@ -30,12 +44,12 @@ function numberText(text: string): string | undefined {
 }
 
 export function readAmount(text: string): AmountReading {
-  if (text.trim() === '') return { ok: false, problem: 'zero' };
+  if (text.trim() === '') return refused('zero');
   const plain = numberText(text);
-  if (plain === undefined || !Number.isFinite(Number(plain))) return { ok: false, problem: 'number' };
+  if (plain === undefined || !Number.isFinite(Number(plain))) return refused('number');
   const parsed = money().safeParse(plain);
-  if (!parsed.success) return { ok: false, problem: 'large' };
-  return parsed.data > 0 ? { ok: true, amount: parsed.data } : { ok: false, problem: 'zero' };
+  if (!parsed.success) return refused('large');
+  return parsed.data > 0 ? { ok: true, amount: parsed.data } : refused('zero');
 }
 
 /** The sum of the chosen dues' balances as the amount field shows it: empty for nothing owed. */
