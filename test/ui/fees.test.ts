@@ -188,6 +188,12 @@ describe.skipIf(!canRun)('the fee desk', { timeout: 90_000 }, () => {
     await confirmed.getByRole('button', { name: 'Row actions' }).click();
     await page.getByRole('menuitem', { name: 'Cancel receipt' }).click();
     const ask = page.getByRole('alertdialog', { name: 'Cancel this receipt?' });
+    // One button keeps the receipt, the other cancels it: not two buttons that both say "Cancel".
+    expect(await ask.getByRole('button').allTextContents()).toEqual(['Keep receipt', 'Cancel receipt']);
+    await ask.getByRole('button', { name: 'Keep receipt' }).click();
+    await ask.waitFor({ state: 'hidden' });
+    await confirmed.getByRole('button', { name: 'Row actions' }).click();
+    await page.getByRole('menuitem', { name: 'Cancel receipt' }).click();
     await ask.getByRole('textbox').fill('Paid twice by mistake');
     await ask.getByRole('button', { name: 'Cancel receipt' }).click();
     await toastWith(page, 'Sent for approval').waitFor();
