@@ -336,7 +336,8 @@ function problemOf(
   if (isEmpty(v) || (typeof v !== 'string' && typeof v !== 'number')) return null;
   const text = String(v);
   if (rule.form && !FORMS[rule.form](text)) return { field, kind: rule.form };
-  if (rule.maxLength !== undefined && text.length > rule.maxLength) return { field, kind: 'long', n: rule.maxLength };
+  if (rule.maxLength !== undefined && text.length > rule.maxLength)
+    return { field, kind: 'long', n: rule.maxLength };
   if (rule.oneOf) {
     const items = rule.each ? text.split(',').map((d) => d.trim()) : [text];
     if (items.some((item) => !rule.oneOf!.includes(item))) {

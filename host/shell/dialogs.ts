@@ -257,5 +257,7 @@ export function scriptedDialogs(file: string): Dialogs {
 
 /** Scripted when `ZARVEL_DIALOG_SCRIPT` names a file, the system's own otherwise. */
 export function dialogsFor(env: NodeJS.ProcessEnv = process.env): Dialogs {
-  return env.ZARVEL_DIALOG_SCRIPT ? scriptedDialogs(env.ZARVEL_DIALOG_SCRIPT) : systemDialogs(process.platform, env);
+  return env.ZARVEL_DIALOG_SCRIPT
+    ? scriptedDialogs(env.ZARVEL_DIALOG_SCRIPT)
+    : systemDialogs(process.platform, env);
 }

@@ -4,16 +4,7 @@ import { rmSync } from 'node:fs';
 import { AMOUNT_ABOVE_ZERO } from '../../../common/fields.ts';
 import { VALUES } from '../../../common/values.ts';
 import * as activity from '../../core/activity.ts';
-import {
-  activeBranch,
-  all,
-  assertUnlocked,
-  nextNumber,
-  one,
-  run,
-  today,
-  tx,
-} from '../../core/helpers.ts';
+import { activeBranch, all, assertUnlocked, nextNumber, one, run, today, tx } from '../../core/helpers.ts';
 import { savePicture } from '../../core/pictures.ts';
 import { assertRules } from '../../core/rules.ts';
 import * as session from '../../core/session.ts';
