@@ -1,14 +1,14 @@
 // A one-off charge for the chosen student: books, notes, a fine or a test fee, added to the dues.
-import { useState } from 'react';
 import { toast } from 'sonner';
 import { Input } from '../../components/controls.tsx';
 import { FieldFrame } from '../../components/display.tsx';
 import { FormDialog } from '../../components/FormDialog.tsx';
 import { fill } from '../../components/table.ts';
-import { callAction, messageOf } from '../../frame/client.ts';
+import { callAction } from '../../frame/client.ts';
+import { useFreshFields } from './fresh-fields.ts';
 import { useT } from './texts.ts';
 
-const EMPTY = { title: '', amount: '', error: undefined as string | undefined };
+const empty = () => ({ title: '', amount: '', error: undefined as string | undefined });
 
 export function ChargeDialog({
   open,
@@ -22,12 +22,7 @@ export function ChargeDialog({
   onAdded: () => void;
 }) {
   const t = useT();
-  const [charge, setCharge] = useState(EMPTY);
-  // Each opening starts with empty fields.
-  const close = () => {
-    setCharge(EMPTY);
-    onClose();
-  };
+  const [charge, setCharge, close] = useFreshFields(empty, onClose);
 
   const add = async () => {
     // The ledger names the field by its own name; the dialog says which of its fields is empty.
@@ -36,19 +31,15 @@ export function ChargeDialog({
       document.getElementById('charge-title')?.focus();
       return;
     }
-    try {
-      await callAction('fees.addCharge', {
-        student_id: studentId,
-        title: charge.title,
-        amount: Number(charge.amount) || 0,
-        type: 'other',
-      });
-      close();
-      toast.success(t('fees.chargeAdded'));
-      onAdded();
-    } catch (err) {
-      toast.error(messageOf(err));
-    }
+    await callAction('fees.addCharge', {
+      student_id: studentId,
+      title: charge.title,
+      amount: Number(charge.amount) || 0,
+      type: 'other',
+    });
+    close();
+    toast.success(t('fees.chargeAdded'));
+    onAdded();
   };
 
   return (
@@ -58,7 +49,7 @@ export function ChargeDialog({
       title={t('fees.chargeTitle')}
       description={t('fees.chargeText')}
       submitText={t('fees.add')}
-      onSubmit={() => void add()}
+      onSubmit={add}
     >
       <FieldFrame id="charge-title" label={t('fees.chargeDescription')} error={charge.error}>
         <Input

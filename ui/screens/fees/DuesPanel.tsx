@@ -5,10 +5,10 @@ import { Button, Card, Skeleton } from '../../components/controls.tsx';
 import { EmptyState, StatusBadge } from '../../components/display.tsx';
 import { Avatar } from '../../components/person.tsx';
 import { StudentPicker } from '../../components/StudentPicker.tsx';
-import { formatAmount } from '../../frame/format.ts';
 import { DeskActions } from './DeskActions.tsx';
 import type { Desk, DeskProfile } from './desk.ts';
 import { DuesTable } from './DuesTable.tsx';
+import { Money } from './Money.tsx';
 import { useT } from './texts.ts';
 
 export function DuesPanel({ desk }: { desk: Desk }) {
@@ -66,8 +66,8 @@ function StudentStrip({ student }: { student: DeskProfile['student'] }) {
       {student.status && <StatusBadge status={student.status} />}
       <div className="desk-balance">
         <span className="muted small">{t('fees.balance')}</span>
-        <strong className={student.balance > 0 ? 'danger-text' : 'success-text'} dir="ltr">
-          {formatAmount(student.balance)}
+        <strong className={student.balance > 0 ? 'danger-text' : 'success-text'}>
+          <Money value={student.balance} />
         </strong>
       </div>
     </div>

@@ -1,13 +1,13 @@
 // The month's invoices for every active monthly enrolment, with the late fines of what is overdue.
-import { useState } from 'react';
 import { toast } from 'sonner';
 import { localDate } from '../../../common/dates.ts';
 import { DateField } from '../../components/DateField.tsx';
 import { FieldFrame } from '../../components/display.tsx';
 import { FormDialog } from '../../components/FormDialog.tsx';
 import { fill } from '../../components/table.ts';
-import { callAction, messageOf } from '../../frame/client.ts';
+import { callAction } from '../../frame/client.ts';
 import { formatNumber, monthLabel } from '../../frame/format.ts';
+import { useFreshFields } from './fresh-fields.ts';
 import { countKey, useT } from './texts.ts';
 
 const thisMonth = () => localDate(new Date()).slice(0, 7);
@@ -22,29 +22,21 @@ export function GenerateDialog({
   onDone: () => Promise<unknown>;
 }) {
   const t = useT();
-  const [month, setMonth] = useState(thisMonth);
   // Each opening offers the month it is opened in.
-  const close = () => {
-    setMonth(thisMonth());
-    onClose();
-  };
+  const [month, setMonth, close] = useFreshFields(thisMonth, onClose);
 
   const generate = async () => {
-    try {
-      const done = await callAction('fees.generate', { month });
-      const created = fill(t(countKey(done.created, 'fees.generatedOne', 'fees.generated')), {
-        created: formatNumber(done.created),
-        month: monthLabel(done.month),
-      });
-      const fined = fill(t(countKey(done.fined, 'fees.finedOne', 'fees.fined')), {
-        fined: formatNumber(done.fined),
-      });
-      toast.success(created, { description: done.fined > 0 ? fined : undefined });
-      close();
-      await onDone();
-    } catch (err) {
-      toast.error(messageOf(err));
-    }
+    const done = await callAction('fees.generate', { month });
+    const created = fill(t(countKey(done.created, 'fees.generatedOne', 'fees.generated')), {
+      created: formatNumber(done.created),
+      month: monthLabel(done.month),
+    });
+    const fined = fill(t(countKey(done.fined, 'fees.finedOne', 'fees.fined')), {
+      fined: formatNumber(done.fined),
+    });
+    toast.success(created, { description: done.fined > 0 ? fined : undefined });
+    close();
+    await onDone();
   };
 
   return (
@@ -54,7 +46,7 @@ export function GenerateDialog({
       title={t('fees.generate')}
       description={t('fees.generateText')}
       submitText={t('fees.generateButton')}
-      onSubmit={() => void generate()}
+      onSubmit={generate}
     >
       <FieldFrame id="generate-month" label={t('fees.generateMonth')}>
         <DateField id="generate-month" kind="month" value={month} onChange={setMonth} />

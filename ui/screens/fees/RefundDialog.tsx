@@ -1,37 +1,28 @@
 // "Record refund": money paid back to a student, counted as money out; it leaves the dues as they are.
-import { useState } from 'react';
 import { toast } from 'sonner';
 import { Input } from '../../components/controls.tsx';
 import { FieldFrame } from '../../components/display.tsx';
 import { FormDialog } from '../../components/FormDialog.tsx';
 import { StudentPicker } from '../../components/StudentPicker.tsx';
-import { callAction, messageOf } from '../../frame/client.ts';
+import { callAction } from '../../frame/client.ts';
+import { useFreshFields } from './fresh-fields.ts';
 import { useT } from './texts.ts';
 
-const EMPTY = { student: null as number | null, amount: '', reason: '' };
+const empty = () => ({ student: null as number | null, amount: '', reason: '' });
 
 export function RefundDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const t = useT();
-  const [refund, setRefund] = useState(EMPTY);
-  // Each opening starts with empty fields.
-  const close = () => {
-    setRefund(EMPTY);
-    onClose();
-  };
+  const [refund, setRefund, close] = useFreshFields(empty, onClose);
 
   // The host checks what is sent: an empty amount goes as 0, and its refusal is shown.
   const save = async () => {
-    try {
-      await callAction('fees.refund', {
-        student_id: refund.student ?? 0,
-        amount: Number(refund.amount) || 0,
-        reason: refund.reason,
-      });
-      toast.success(t('receipts.refunded'));
-      close();
-    } catch (err) {
-      toast.error(messageOf(err));
-    }
+    await callAction('fees.refund', {
+      student_id: refund.student ?? 0,
+      amount: Number(refund.amount) || 0,
+      reason: refund.reason,
+    });
+    toast.success(t('receipts.refunded'));
+    close();
   };
 
   return (
@@ -40,7 +31,7 @@ export function RefundDialog({ open, onClose }: { open: boolean; onClose: () => 
       onClose={close}
       title={t('receipts.refund')}
       submitText={t('common.save')}
-      onSubmit={() => void save()}
+      onSubmit={save}
     >
       <FieldFrame id="refund-student" label={t('receipts.col.student')}>
         <StudentPicker

@@ -3,7 +3,7 @@ import { Badge } from '../../components/display.tsx';
 import { PersonCell } from '../../components/person.tsx';
 import type { Column } from '../../components/table.ts';
 import { METHODS } from '../../components/choices.ts';
-import { formatAmount } from '../../frame/format.ts';
+import { Money } from './Money.tsx';
 import type { Payment } from './receipt-actions.ts';
 import { useT } from './texts.ts';
 
@@ -46,11 +46,7 @@ export function useReceiptColumns(): Column<Payment>[] {
       key: 'amount',
       label: t('receipts.col.amount'),
       type: 'money',
-      render: (r) => (
-        <span className="nowrap" dir="ltr">
-          {formatAmount(r.amount)}
-        </span>
-      ),
+      render: (r) => <Money value={r.amount} />,
     },
   ];
 }
