@@ -27,7 +27,8 @@ const AMOUNT_TEXTS: Record<AmountProblem, TextKey> = {
 /** The payment's fields by the names the ledger gives them, with their ids here. */
 const FIELD_IDS = { amount: 'fee-amount', paid_on: 'fee-date', note: 'fee-note' } as const;
 type Field = keyof typeof FIELD_IDS;
-const isField = (name: string | undefined): name is Field => name !== undefined && name in FIELD_IDS;
+const isField = (name: string | undefined): name is Field =>
+  name !== undefined && Object.hasOwn(FIELD_IDS, name);
 
 const today = () => localDate(new Date());
 const focus = (field: Field) => document.getElementById(FIELD_IDS[field])?.focus();

@@ -20,13 +20,13 @@ const refused = (problem: AmountProblem): AmountReading => ({
   error: AMOUNT_SENTENCES[problem],
 });
 
-// Urdu keyboards type Extended Arabic-Indic digits, Arabic ones Arabic-Indic, and an input method in
-// full width gives full-width digits: each is the digit it stands for.
+// Urdu keyboards type Extended Arabic-Indic digits and the comma "،", Arabic ones Arabic-Indic digits,
+// and an input method in full width gives full-width digits: each is the digit or mark it stands for.
 const DIGIT_ZEROS = [0x0660, 0x06f0, 0xff10];
-const SEPARATORS: Record<string, string> = { '٫': '.', '．': '.', '٬': ',', '，': ',' };
+const SEPARATORS: Record<string, string> = { '٫': '.', '．': '.', '٬': ',', '،': ',', '，': ',' };
 
 function plainDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06f0-\u06f9\uff10-\uff19٫．٬，]/g, (ch) => {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9\uff10-\uff19٫．٬،，]/g, (ch) => {
     const code = ch.charCodeAt(0);
     const zero = DIGIT_ZEROS.find((z) => code >= z && code <= z + 9);
     return zero === undefined ? SEPARATORS[ch] : String(code - zero);

@@ -105,7 +105,6 @@ export function useDesk() {
     size: receiptSize(setting('receipt_size')),
     setAmount,
     setMethod,
-    focusAmount,
     choose: (id: number | null) => {
       setLast(null);
       if (id !== null) void load(id, true);
