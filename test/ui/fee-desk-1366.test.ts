@@ -1,17 +1,13 @@
-// The fee desk, the register and the defaulters at 1366 × 768, the commonest laptop screen, in both
-// languages: the desk shows and collects for the student chosen last whatever order the host answers
+// The fee desk, the register and the defaulters at 1366 × 768, the commonest laptop screen, in English
+// light and Urdu dark: the desk shows and collects for the student chosen last whatever order the host answers
 // in; its fields refuse a date after today and an overlong note before anything is sent and read the
 // digits a desk types; no amount breaks over two lines and no table is cut, on any of the three.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { en as frameEn } from '../../ui/frame/i18n/en.ts';
-import { ur as frameUr } from '../../ui/frame/i18n/ur.ts';
-import { en } from '../../ui/screens/fees/texts.ts';
-import { ur } from '../../ui/screens/fees/texts.ur.ts';
 import { ACCOUNTANT, canRun, hostCall, useDesk, type Seeded } from './fee-desk.ts';
+import { brokenAcrossLines, fitsItsBox, LAPTOP_WINDOWS } from './layout.ts';
+import { feeText, frameText } from './texts.ts';
 import { expectAccessible, RECEPTIONIST } from './window.ts';
-
-const LAPTOP = { width: 1366, height: 768 };
 
 /** The day `days` from today as the date field shows it, and as it is stored. */
 function day(days: number) {
@@ -29,27 +25,15 @@ interface RpcBody {
   payload?: { id?: number };
 }
 
-/** Amounts ("Rs 80,000") drawn over more than one line, and tables wider than the box that holds them. */
-function layoutFaults(page: Page) {
-  return page.evaluate(() => {
-    const wrapped: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      for (const m of (node.textContent ?? '').matchAll(/Rs\s[\d,]+/g)) {
-        const range = document.createRange();
-        range.setStart(node, m.index ?? 0);
-        range.setEnd(node, (m.index ?? 0) + m[0].length);
-        const tops = [...range.getClientRects()].filter((r) => r.width > 0).map((r) => r.top);
-        if (tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 4) wrapped.push(m[0]);
-      }
-    }
-    const cut = [...document.querySelectorAll('.table-scroll')]
-      .filter((box) => box.scrollWidth > box.clientWidth + 1)
-      .map((box) => box.querySelector('table')?.getAttribute('aria-label') ?? 'the dues');
-    const content = document.getElementById('content');
-    if (content && content.scrollWidth > content.clientWidth + 1) cut.push('the page');
-    return { wrapped, cut };
-  });
+/** Texts holding an amount ("Rs 80,000") laid out over more than one line, and tables cut to their box. */
+async function layoutFaults(page: Page) {
+  const tables = await page.locator('table').all();
+  const cut: string[] = [];
+  for (const table of tables)
+    if (!(await fitsItsBox(table))) cut.push((await table.getAttribute('aria-label')) ?? 'dues');
+  const amounts = page.getByText(/Rs [\d,]+/);
+  expect(await amounts.count()).toBeGreaterThan(1);
+  return { wrapped: await brokenAcrossLines(amounts), cut };
 }
 
 describe.skipIf(!canRun)('the fee screens at 1366 × 768', { timeout: 90_000 }, () => {
@@ -78,9 +62,10 @@ describe.skipIf(!canRun)('the fee screens at 1366 × 768', { timeout: 90_000 }, 
     await desk.host.post('auth:logout');
   });
 
-  describe.each(['en', 'ur'] as const)('in %s', (lang) => {
-    const T = (key: keyof typeof en) => (lang === 'ur' ? ur : en)[key];
-    const F = (key: keyof typeof frameEn) => (lang === 'ur' ? frameUr : frameEn)[key];
+  describe.each(LAPTOP_WINDOWS)('in $lang, $theme', (screen) => {
+    const { lang } = screen;
+    const T = (key: Parameters<typeof feeText>[1]) => feeText(lang, key);
+    const F = (key: Parameters<typeof frameText>[1]) => frameText(lang, key);
     const fill = (text: string, values: Record<string, string | number>) =>
       text.replace(/\{(\w+)\}/g, (_, k: string) => String(values[k]));
     const amount = (page: Page) => page.getByLabel(T('fees.amount'), { exact: true });
@@ -101,7 +86,7 @@ describe.skipIf(!canRun)('the fee screens at 1366 × 768', { timeout: 90_000 }, 
     it('shows and collects for the student chosen last, whatever order the host answers in', async () => {
       const [a, b] = desk.students;
       const paidBefore = (await payments(a)).length;
-      const page = await desk.at('/fees', RECEPTIONIST, { lang, ...LAPTOP });
+      const page = await desk.at('/fees', RECEPTIONIST, screen);
       // The desk's first ask for A's profile waits until the test lets it go.
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -140,7 +125,7 @@ describe.skipIf(!canRun)('the fee screens at 1366 × 768', { timeout: 90_000 }, 
 
     it('refuses a date after today and a long note under their fields, reads the digits typed, and dates the next payment today', async () => {
       const [, , sana] = desk.students;
-      const page = await desk.at(`/fees?student=${sana.id}`, RECEPTIONIST, { lang, ...LAPTOP });
+      const page = await desk.at(`/fees?student=${sana.id}`, RECEPTIONIST, screen);
       await expect.poll(() => amount(page).inputValue()).not.toBe('');
       let sent = 0;
       await page.route('**/api/rpc', async (route) => {
@@ -182,7 +167,7 @@ describe.skipIf(!canRun)('the fee screens at 1366 × 768', { timeout: 90_000 }, 
     });
 
     it('keeps every amount on one line and every table whole on the desk, the register and the defaulters', async () => {
-      const page = await desk.at(`/fees?student=${big.id}`, ACCOUNTANT, { lang, ...LAPTOP });
+      const page = await desk.at(`/fees?student=${big.id}`, ACCOUNTANT, screen);
       await page.getByRole('link', { name: big.name }).waitFor();
       await amount(page).fill('1,250');
       await amount(page).press('Enter');
