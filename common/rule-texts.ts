@@ -14,4 +14,5 @@ export const RULE_TEXTS = {
   notBefore: '{label} cannot be before {other}.',
   atMost: '{label} cannot be more than {other}.',
   future: '{label} cannot be after today.',
+  long: '{label} must be at most {n} characters long.',
 } as const;

@@ -29,6 +29,8 @@ export interface FieldRule {
   atMost?: string;
   /** A date not after today. */
   notFuture?: boolean;
+  /** Text of at most this many characters. */
+  maxLength?: number;
   /** A percentage (at most 100) while the kind held in `field` makes it one. */
   percent?: { field: string; when: (kind: unknown) => boolean };
 }
@@ -249,6 +251,11 @@ const DECLARED: Record<string, Record<string, FieldRule>> = {
     is_active: label('Active'),
     address: label('Address'),
   },
+  // Written by the fee ledger, not the record service: the desk's payment fields.
+  fee_payments: {
+    paid_on: { label: 'Payment date', form: 'date', notFuture: true },
+    note: { label: 'Note', maxLength: 500 },
+  },
   teacher_payments: {
     type: label('Type'),
     amount: amount('Amount'),
@@ -329,6 +336,8 @@ function problemOf(
   if (isEmpty(v) || (typeof v !== 'string' && typeof v !== 'number')) return null;
   const text = String(v);
   if (rule.form && !FORMS[rule.form](text)) return { field, kind: rule.form };
+  if (rule.maxLength !== undefined && text.length > rule.maxLength)
+    return { field, kind: 'long', n: rule.maxLength };
   if (rule.oneOf) {
     const items = rule.each ? text.split(',').map((d) => d.trim()) : [text];
     if (items.some((item) => !rule.oneOf!.includes(item))) {

@@ -43,7 +43,11 @@ describe('dates after today', () => {
       }),
       { error: 'Paid on cannot be after today.', field: 'paid_on' },
     ],
-    ['fees.collect', (paid_on) => ({ student_id: student, amount: 1000, paid_on }), PAYMENT_DATE],
+    [
+      'fees.collect',
+      (paid_on) => ({ student_id: student, amount: 1000, paid_on }),
+      { error: PAYMENT_DATE, field: 'paid_on' },
+    ],
     [
       'payroll.pay',
       (date) => ({ teacher_id: teacher, month: date.slice(0, 7), amount: 1000 }),

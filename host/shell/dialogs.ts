@@ -211,16 +211,23 @@ function osascript(): Dialogs {
   };
 }
 
+/** A Linux PC without zenity or kdialog: no dialog can be asked, so a caller may choose the place itself. */
+export class NoDialogProgram extends Error {
+  constructor() {
+    super('No dialog program was found on this PC. Install zenity or kdialog.');
+    this.name = 'NoDialogProgram';
+  }
+}
+
 /** The dialogs of this machine: the first tool found of the platform's own. */
-export function systemDialogs(os: NodeJS.Platform = process.platform): Dialogs {
+export function systemDialogs(os: NodeJS.Platform = process.platform, env = process.env): Dialogs {
   if (os === 'win32') return powershell();
   if (os === 'darwin') return osascript();
-  const zen = findOnPath('zenity');
+  const zen = findOnPath('zenity', env);
   if (zen) return zenity(zen);
-  const kde = findOnPath('kdialog');
+  const kde = findOnPath('kdialog', env);
   if (kde) return kdialog(kde);
-  const missing = () =>
-    Promise.reject(new Error('No dialog program was found on this PC. Install zenity or kdialog.'));
+  const missing = () => Promise.reject(new NoDialogProgram());
   return { save: missing, open: missing, message: missing };
 }
 
@@ -250,5 +257,7 @@ export function scriptedDialogs(file: string): Dialogs {
 
 /** Scripted when `ZARVEL_DIALOG_SCRIPT` names a file, the system's own otherwise. */
 export function dialogsFor(env: NodeJS.ProcessEnv = process.env): Dialogs {
-  return env.ZARVEL_DIALOG_SCRIPT ? scriptedDialogs(env.ZARVEL_DIALOG_SCRIPT) : systemDialogs();
+  return env.ZARVEL_DIALOG_SCRIPT
+    ? scriptedDialogs(env.ZARVEL_DIALOG_SCRIPT)
+    : systemDialogs(process.platform, env);
 }

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { browserPath } from '../browser.ts';
 import { sandbox, type HostProcess } from '../host-process.ts';
-import { addReceptionist, signIn, useWindowHost } from './window.ts';
+import { addReceptionist, signIn, useWindowHost, type WindowOptions } from './window.ts';
 
 export const TEACHER = { username: 'tariq', password: 'teach-pass-1' };
 export const ACCOUNTANT = { username: 'asma', password: 'books-pass-1' };
@@ -28,7 +28,7 @@ export const canRun = Boolean(browserPath) && existsSync('/usr/bin/pdftotext');
 /** Calls an action as whoever the host has signed in, and insists that it succeeds. */
 export async function hostCall(host: HostProcess, name: string, payload: unknown) {
   const answer = await host.post('rpc', { name, payload });
-  expect(answer, name).toMatchObject({ ok: true });
+  expect(answer, `${name}: ${JSON.stringify(answer)}`).toMatchObject({ ok: true });
   return answer.data as Record<string, unknown>;
 }
 
@@ -76,8 +76,8 @@ export interface Desk {
   students: Seeded[];
   /** The sandbox of the host, where the PDFs are saved. */
   dir: string;
-  /** A fresh window signed in as `who`, its welcome dialog closed, at `path`. */
-  at: (path: string, who: { username: string; password: string }) => Promise<Page>;
+  /** A fresh window (of `options`) signed in as `who`, its welcome dialog closed, at `path`. */
+  at: (path: string, who: { username: string; password: string }, options?: WindowOptions) => Promise<Page>;
   /** Answers the next save dialog with a file in the sandbox; the file's path. */
   saveAs: (name: string) => string;
 }
@@ -101,8 +101,8 @@ export function useDesk(): Desk {
     },
   } as Desk;
 
-  desk.at = async (path, who) => {
-    const w = await ui.window();
+  desk.at = async (path, who, options) => {
+    const w = await ui.window(options);
     await signIn(w.page, who.username, who.password);
     await w.page.waitForURL('**/dashboard');
     await w.page.getByRole('dialog').waitFor();
@@ -122,5 +122,9 @@ export function useDesk(): Desk {
 }
 
 export const amountField = (page: Page) => page.getByLabel('Amount (Rs)');
+
+/** A month as the window and the papers name it: "Jan 2027". */
+export const shownMonth = (d: Date) =>
+  `${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][d.getMonth()]} ${d.getFullYear()}`;
 export const toastWith = (page: Page, text: string | RegExp) =>
   page.locator('[data-sonner-toast]').filter({ hasText: text });

@@ -2,7 +2,7 @@
 // charge joining the dues, a refund recorded from the register and found in the cash book, the
 // screenshot of an online payment shown from its stored file, and the monthly generation offered only
 // to those who may bill.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { readSheet } from 'read-excel-file/universal';
 import { describe, expect, it } from 'vitest';
@@ -15,6 +15,7 @@ import {
   ISOLATES,
   MONTHLY,
   pdfText,
+  shownMonth,
   toastWith,
   useDesk,
 } from './fee-desk.ts';
@@ -33,6 +34,7 @@ describe.skipIf(!canRun)('the fee desk, papers and back office', { timeout: 90_0
     const [hira] = desk.students;
     const page = await desk.at(`/fees?student=${hira.id}`, RECEPTIONIST);
     await expect.poll(() => amountField(page).inputValue()).toBe(String(MONTHLY + ADMISSION));
+    await page.getByRole('checkbox', { name: `Monthly fee ${shownMonth(new Date())}` }).waitFor();
     await page.getByRole('checkbox', { name: 'Admission fee' }).click();
 
     const file = desk.saveAs('voucher');
@@ -43,6 +45,8 @@ describe.skipIf(!canRun)('the fee desk, papers and back office', { timeout: 90_0
     expect(text.match(/Hira Saleem/g)).toHaveLength(3);
     expect(text).toContain(hira.reg);
     expect(text).toContain(rs(MONTHLY));
+    // The ledger's "Monthly fee 2027-01" names its month on paper as on the screen.
+    expect(text).toContain(`Monthly fee ${shownMonth(new Date())}`);
     expect(text).not.toContain('Admission fee');
 
     await page.getByRole('checkbox', { name: 'Select all dues' }).click();
@@ -180,8 +184,15 @@ describe.skipIf(!canRun)('the fee desk, papers and back office', { timeout: 90_0
       [1, '100%'],
     );
 
-    // The other payment has no screenshot, and its menu offers none.
+    // A stored file that is gone is said to be gone, and no window opens.
+    rmSync(stored);
     await page.bringToFront();
+    await withPicture.getByRole('button', { name: 'Row actions' }).click();
+    await page.getByRole('menuitem', { name: 'View screenshot' }).click();
+    await toastWith(page, 'The screenshot of this payment is no longer on this PC.').waitFor();
+    expect(page.context().pages()).toHaveLength(2);
+
+    // The other payment has no screenshot, and its menu offers none.
     await rows.filter({ hasText: '1,000' }).getByRole('button', { name: 'Row actions' }).click();
     await page.getByRole('menuitem', { name: 'Approve' }).waitFor();
     expect(await page.getByRole('menuitem', { name: 'View screenshot' }).count()).toBe(0);
@@ -210,17 +221,17 @@ describe.skipIf(!canRun)('the fee desk, papers and back office', { timeout: 90_0
     await month.fill(`${mm(next)}/${next.getFullYear()}`);
     await dialog.getByRole('button', { name: 'Generate' }).click();
 
-    const label = `${next.toLocaleString('en-GB', { month: 'short' })} ${next.getFullYear()}`;
+    const label = shownMonth(next);
     const toast = toastWith(page, /invoices created for/);
     await toast.waitFor();
     expect((await toast.locator('[data-title]').textContent())!.replace(ISOLATES, '')).toBe(
       `3 invoices created for ${label}`,
     );
     await dialog.waitFor({ state: 'hidden' });
-    // The chosen student's dues are read again and hold the new month.
+    // The chosen student's dues are read again and hold the new month, named as the app names months.
     await page
       .getByRole('row')
-      .filter({ hasText: `Monthly fee ${nextMonth}` })
+      .filter({ hasText: `Monthly fee ${label}` })
       .waitFor();
 
     // The same month again bills nobody twice.
@@ -231,7 +242,7 @@ describe.skipIf(!canRun)('the fee desk, papers and back office', { timeout: 90_0
     expect(
       await page
         .getByRole('row')
-        .filter({ hasText: `Monthly fee ${nextMonth}` })
+        .filter({ hasText: `Monthly fee ${label}` })
         .count(),
     ).toBe(1);
   });

@@ -157,11 +157,18 @@ describe.skipIf(!canRun)('the fee desk', { timeout: 90_000 }, () => {
     expect(text).toContain(`Rs ${paid}`);
   });
 
-  it("gives a teacher the host's refusal on the page, not a broken screen", async () => {
+  it("gives a teacher the host's refusal, and a student the file lacks a sentence, not a broken screen", async () => {
     const page = await at('/fees', TEACHER);
     await toastWith(page, 'You do not have permission for this action.').first().waitFor();
     await page.getByText('Find a student').waitFor();
     expect(await page.getByRole('link', { name: 'Fee Collection' }).count()).toBe(0);
+    // A student whose dues cannot be read (one the file does not hold) is said to be so, not shown as
+    // no student at all.
+    await page.goto(`${desk.host.url}fees?student=999999`);
+    await toastWith(page, 'Student not found').first().waitFor();
+    await page.getByText('The dues could not be loaded').waitFor();
+    expect(await page.getByText('Find a student').count()).toBe(0);
+    await page.getByRole('button', { name: 'Try again' }).waitFor();
   });
 
   it('approves a pending online payment from the register, and the cancellation of an accountant waits for an administrator', async () => {
@@ -176,7 +183,7 @@ describe.skipIf(!canRun)('the fee desk', { timeout: 90_000 }, () => {
     await pending.getByText('Awaiting approval').waitFor();
     await expect
       .poll(() => page.locator('.page-header p').textContent())
-      .toBe('1 receipts · Rs 1,000 in this view');
+      .toBe('1 receipt · Rs 1,000 in this view');
     await expectAccessible(page, 'receipts, pending');
     await pending.getByRole('button', { name: 'Row actions' }).click();
     await page.getByRole('menuitem', { name: 'Approve' }).click();
@@ -188,6 +195,12 @@ describe.skipIf(!canRun)('the fee desk', { timeout: 90_000 }, () => {
     await confirmed.getByRole('button', { name: 'Row actions' }).click();
     await page.getByRole('menuitem', { name: 'Cancel receipt' }).click();
     const ask = page.getByRole('alertdialog', { name: 'Cancel this receipt?' });
+    // One button keeps the receipt, the other cancels it: not two buttons that both say "Cancel".
+    expect(await ask.getByRole('button').allTextContents()).toEqual(['Keep receipt', 'Cancel receipt']);
+    await ask.getByRole('button', { name: 'Keep receipt' }).click();
+    await ask.waitFor({ state: 'hidden' });
+    await confirmed.getByRole('button', { name: 'Row actions' }).click();
+    await page.getByRole('menuitem', { name: 'Cancel receipt' }).click();
     await ask.getByRole('textbox').fill('Paid twice by mistake');
     await ask.getByRole('button', { name: 'Cancel receipt' }).click();
     await toastWith(page, 'Sent for approval').waitFor();

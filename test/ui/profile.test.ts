@@ -12,6 +12,7 @@ import { describe, expect, it } from 'vitest';
 import { addDays, localDate } from '../../common/dates.ts';
 import { browserPath } from '../browser.ts';
 import { sandbox } from '../host-process.ts';
+import { shownMonth } from './fee-desk.ts';
 import { studentText } from './texts.ts';
 import { LAPTOP_WINDOWS, brokenAcrossLines, fitsItsBox } from './layout.ts';
 import { DEMO, expectAccessible, signIn, useWindowHost, type WindowOptions } from './window.ts';
@@ -373,7 +374,12 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
 
       const statement = await save('Fee statement', 'statement');
       expect(statement).toContain(`${s.name} — Fee statement`);
-      for (const i of chosen.invoices) expect(statement).toContain(i.title);
+      // The ledger's "Monthly fee 2027-01" prints with its month named: "Monthly fee Jan 2027".
+      const named = (title: string) =>
+        title.replace(/(\d{4})-(\d{2})/, (_, y: string, m: string) =>
+          shownMonth(new Date(Number(y), Number(m) - 1)),
+        );
+      for (const i of chosen.invoices) expect(statement).toContain(named(i.title));
       // The greeting to the parent goes through the host's link opener, caught here.
       const opened: string[] = [];
       await page.route(

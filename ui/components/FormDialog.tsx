@@ -1,6 +1,8 @@
 // A dialog of a few fields that Enter submits, with its cancel and submit buttons: the small forms a
 // screen opens beside its table (a charge, a refund, a month to bill).
 import type { ReactNode } from 'react';
+import { toast } from 'sonner';
+import { messageOf } from '../frame/client.ts';
 import { useT } from '../frame/i18n/index.ts';
 import { Button, Dialog, DialogContent, DialogDescription, DialogTitle } from './controls.tsx';
 
@@ -11,7 +13,8 @@ export interface FormDialogProps {
   /** Shown under the title; without one, the title is what a screen reader hears as the description. */
   description?: string;
   submitText: string;
-  onSubmit: () => void;
+  /** Enter or the submit button. A failure of the work it returns is toasted; the dialog stays open. */
+  onSubmit: () => Promise<unknown> | void;
   children: ReactNode;
 }
 
@@ -38,7 +41,7 @@ export function FormDialog({
           className="form-dialog"
           onSubmit={(e) => {
             e.preventDefault();
-            onSubmit();
+            onSubmit()?.catch((err: unknown) => toast.error(messageOf(err)));
           }}
         >
           {children}

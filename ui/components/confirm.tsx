@@ -12,6 +12,8 @@ export interface ConfirmRequest {
   title: string;
   description?: string;
   confirmText?: string;
+  /** The button that decides against: "Cancel" unless that would name the confirm button too. */
+  cancelText?: string;
   destructive?: boolean;
   withReason?: boolean;
 }
@@ -94,7 +96,7 @@ export function ConfirmDialog() {
               )}
               <div className="dialog-actions">
                 <Button variant="outline" onClick={() => decide(false)}>
-                  {t('common.cancel')}
+                  {pending.cancelText ?? t('common.cancel')}
                 </Button>
                 <Button
                   id="confirm-yes"

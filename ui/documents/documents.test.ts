@@ -11,7 +11,8 @@ import { openAcademy, type TestAcademy } from '../../test/academy.ts';
 import { browserPath, launchBrowser } from '../../test/browser.ts';
 import { addTeacher } from '../../test/fixtures.ts';
 import { closePrinting, usePrinting } from '../../host/modules/system/print.ts';
-import { scriptedDialogs } from '../../host/shell/dialogs.ts';
+import { exportsDir } from '../../host/core/paths.ts';
+import { scriptedDialogs, systemDialogs } from '../../host/shell/dialogs.ts';
 import { createPrinter } from '../../host/shell/printer.ts';
 import type { FileDialogOptions } from '../../host/shell/shell.ts';
 import type { DataOf } from '../frame/client.ts';
@@ -70,7 +71,8 @@ const student: CardStudent = {
 const receipt: ReceiptData = {
   payment: { receipt_no: 'R-7001', paid_on: '2025-03-05', amount: 8000, method: 'bank', received_by: 'Sana' },
   student,
-  lines: [{ title: 'Monthly fee', type: 'monthly', amount: 8000 }],
+  // The ledger's own title; the paper names its month as the window does.
+  lines: [{ title: 'Monthly fee 2025-03', type: 'monthly', amount: 8000 }],
   balance: -250,
 };
 
@@ -133,20 +135,21 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
   const asked: FileDialogOptions[] = [];
   let academy: TestAcademy;
   let jobs = 0;
+  const printing = {
+    dialogs: {
+      ...scripted,
+      save: (o: FileDialogOptions) => {
+        asked.push(o);
+        return scripted.save(o);
+      },
+    },
+    printer: createPrinter(),
+  };
 
   beforeAll(async () => {
     // The print path's own page files go to a folder of this file's, apart from other printing tests.
     process.env.TMPDIR = mkdtempSync(join(out, 'tmp-'));
-    usePrinting({
-      dialogs: {
-        ...scripted,
-        save: (o) => {
-          asked.push(o);
-          return scripted.save(o);
-        },
-      },
-      printer: createPrinter(),
-    });
+    usePrinting(printing);
     academy = await openAcademy();
     await academy.signIn('admin', 'owner');
   });
@@ -227,7 +230,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
       false,
       ['FEE RECEIPT', 'Receipt #', 'R-7001', 'Date', '05 Mar 2025', 'Student', NAME, 'Reg #', 'ZA-2041'],
       [
-        'Monthly fee',
+        'Monthly fee Mar 2025',
         'Rs 8,000',
         'PAID',
         'Rs 8,000',
@@ -269,7 +272,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
         feeVoucher(
           student,
           [
-            { title: 'March fee', balance: 8000, due_date: '2025-03-10' },
+            { title: 'Monthly fee 2025-03', balance: 8000, due_date: '2025-03-10' },
             { title: 'Lab', balance: 500, due_date: null },
           ],
           ACADEMY,
@@ -279,6 +282,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
       [
         'BANK COPY',
         NAME,
+        'Monthly fee Mar 2025',
         'Total',
         'Rs 8,500',
         'Due date: 10 Mar 2025',
@@ -798,6 +802,33 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
     writeFileSync(answers, '{}');
     expect(await exportTablePdf([], columns(2), 'Empty', ACADEMY)).toEqual({ ok: false, canceled: true });
     expect(toasts).toEqual([]);
+  });
+
+  it('says where the PDF went when the PC has no dialog program to ask', async () => {
+    vi.stubGlobal('window', { zarvel: { call: academy.call } });
+    const bare = mkdtempSync(join(out, 'no-programs-'));
+    usePrinting({ ...printing, dialogs: systemDialogs('linux', { PATH: bare }) });
+    try {
+      const answer = await printDocument(
+        feeReceipt(receipt, ACADEMY),
+        'thermal',
+        'pdf',
+        false,
+        'receipt-R-7001',
+      );
+      const file = join(exportsDir(), 'receipt-R-7001.pdf');
+      expect(answer).toMatchObject({ ok: true, file });
+      expect(toasts).toEqual([
+        {
+          kind: 'success',
+          text: 'PDF saved',
+          description: `This PC has no save dialog program (zenity or kdialog), so the PDF was saved in the data folder: ${file}`,
+        },
+      ]);
+      expect(text(file)).toContain('R-7001');
+    } finally {
+      usePrinting(printing);
+    }
   });
 
   // The window's own print of a page is driven in a real window by the fee desk's browser tests.

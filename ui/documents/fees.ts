@@ -1,5 +1,6 @@
 // The papers of a payment: the receipt in its three sizes, the bank voucher and the fee statement.
 import type { DataOf } from '../../common/api.ts';
+import { invoiceTitle } from '../frame/format.ts';
 import { buildPage, capitalised, day, esc, footer, letterhead, money, type DocAcademy } from './page.ts';
 
 type Receipt = DataOf<'fees.receipt'>;
@@ -18,7 +19,7 @@ export type ReceiptSize = 'thermal' | 'a5' | 'a4';
 export const receiptSize = (setting: string | null | undefined): ReceiptSize =>
   setting === 'a5' || setting === 'a4' ? setting : 'thermal';
 
-const lineTitle = (line: ReceiptData['lines'][number]) => line.title || line.type;
+const lineTitle = (line: ReceiptData['lines'][number]) => invoiceTitle(line.title) || line.type;
 
 // A receipt printer prints black only: greys and the accent would come out faint or dotted.
 const THERMAL_CSS = `
@@ -137,7 +138,7 @@ const VOUCHER_CSS = `
 export function feeVoucher(student: VoucherStudent, dues: VoucherDue[], academy: DocAcademy): string {
   const total = dues.reduce((sum, d) => sum + d.balance, 0);
   const rows = dues
-    .map((d) => `<tr><td>${esc(d.title)}</td><td class="amount">${money(d.balance)}</td></tr>`)
+    .map((d) => `<tr><td>${esc(invoiceTitle(d.title))}</td><td class="amount">${money(d.balance)}</td></tr>`)
     .join('\n');
   const copy = (label: string) => `<section class="voucher">
 <div class="copy">${label}</div>
@@ -170,7 +171,7 @@ export function feeStatement(name: string, invoices: StatementInvoice[]): string
   const rows = invoices
     .map((i) => {
       const net = i.amount - (i.discount ?? 0) + (i.fine ?? 0);
-      return `<tr><td>${esc(i.title)}</td><td>${esc(i.status)}</td>
+      return `<tr><td>${esc(invoiceTitle(i.title))}</td><td>${esc(i.status)}</td>
 <td class="amount">${money(net)}</td><td class="amount">${money(i.paid)}</td></tr>`;
     })
     .join('\n');

@@ -41,8 +41,9 @@ async function printInWindow(html: string, size: PageKind, message: string): Pro
   win.print();
 }
 
+// Where the PDF went: the path, or the host's sentence when it chose the place itself.
 const saved = (answer: PrintAnswer) => {
-  if ('file' in answer) toast.success('PDF saved', { description: answer.file });
+  if ('file' in answer) toast.success('PDF saved', { description: answer.message ?? answer.file });
 };
 
 /**

@@ -7,6 +7,7 @@ import {
   formatNumber,
   formatTime,
   initialsOf,
+  invoiceTitle,
   monthLabel,
   timeAgo,
 } from './format.ts';
@@ -62,6 +63,17 @@ describe('formatting for display', () => {
     expect(formatTime('2025-03-09T00:30:00')).toBe('12:30 AM');
     expect(formatTime(undefined)).toBe('');
     expect([monthLabel('2025-03'), monthLabel(''), monthLabel('2025-13x')]).toEqual(['Mar 2025', '', '']);
+  });
+
+  it.each([
+    ['Monthly fee 2027-01', 'Monthly fee Jan 2027'],
+    ['Monthly fee 2026-12 (advance)', 'Monthly fee Dec 2026 (advance)'],
+    ['Books 2027-03-15', 'Books 2027-03-15'],
+    ['Roll 2027-13', 'Roll 2027-13'],
+    ['Admission fee', 'Admission fee'],
+    [null, ''],
+  ])('names the month of the invoice title %j', (title, shown) => {
+    expect(invoiceTitle(title)).toBe(shown);
   });
 
   it('tells relative time, up to a week, then the date', () => {

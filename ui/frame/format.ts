@@ -142,3 +142,10 @@ export function monthLabel(month: string | null | undefined): string {
   const m = /^(\d{4})-(\d{2})$/.exec(month ?? '');
   return m ? `${MONTHS[Number(m[2]) - 1]} ${m[1]}` : '';
 }
+
+/**
+ * An invoice's title as screens and papers show it: a month in it (the ledger writes "Monthly fee
+ * 2027-01") named as `monthLabel` names months. The stored title stays as it is.
+ */
+export const invoiceTitle = (title: string | null | undefined): string =>
+  (title ?? '').replace(/(?<![\d-])(\d{4})-(0[1-9]|1[0-2])(?![\d-])/g, (month) => monthLabel(month));

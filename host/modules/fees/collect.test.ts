@@ -140,6 +140,18 @@ describe('refused collections write nothing and use no receipt number', () => {
     expect(existsSync(photosDir()) ? readdirSync(photosDir()) : []).toEqual([]);
   });
 
+  it('refuses a note past 500 characters under its field, and takes one of 500', async () => {
+    threeInvoices();
+    expect(await collectCall({ amount: 100, note: 'n'.repeat(501) })).toEqual({
+      ok: false,
+      error: 'Note must be at most 500 characters long.',
+      field: 'note',
+    });
+    expect(paymentCount()).toBe(0);
+    expect(getSettings().receipt_next).toBe('1001');
+    expect((await collectCall({ amount: 100, note: 'n'.repeat(500) })).ok).toBe(true);
+  });
+
   it('refuses invoices of another student, or that do not exist', async () => {
     const [a] = threeInvoices();
     const other = addInvoice(addStudent(), { amount: 9000 });

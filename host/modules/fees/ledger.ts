@@ -4,18 +4,9 @@ import { rmSync } from 'node:fs';
 import { AMOUNT_ABOVE_ZERO } from '../../../common/fields.ts';
 import { VALUES } from '../../../common/values.ts';
 import * as activity from '../../core/activity.ts';
-import {
-  activeBranch,
-  all,
-  assertNotAfterToday,
-  assertUnlocked,
-  nextNumber,
-  one,
-  run,
-  today,
-  tx,
-} from '../../core/helpers.ts';
+import { activeBranch, all, assertUnlocked, nextNumber, one, run, today, tx } from '../../core/helpers.ts';
 import { savePicture } from '../../core/pictures.ts';
+import { assertRules } from '../../core/rules.ts';
 import * as session from '../../core/session.ts';
 
 export const METHODS = VALUES.fee_payments.method;
@@ -246,7 +237,8 @@ export function collect(input: CollectInput): Receipt {
   const amount = Math.round(input.amount);
   if (!(amount > 0)) throw new Error(AMOUNT_ABOVE_ZERO);
   const paidOn = input.paid_on || today();
-  assertNotAfterToday(paidOn, 'Payment date');
+  // The desk's fields refuse the same date and note before sending (common/rules.ts).
+  assertRules('fee_payments', { paid_on: paidOn, note: input.note });
   assertUnlocked(paidOn);
   let saved: string | null = null;
   try {

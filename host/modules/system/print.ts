@@ -1,14 +1,16 @@
 // Printing and PDF saving of the documents the window builds. The page is written to a temporary file
-// and rendered apart from the window (see the printer); a PDF goes where the save dialog says, a silent
-// print goes to the system's print spooler.
+// and rendered apart from the window (see the printer); a PDF goes where the save dialog says (into the
+// data folder's exports on a PC that has no dialog program), a silent print goes to the system's print
+// spooler.
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { exportsDir, OWNER_ONLY_FILE, privateDir } from '../../core/paths.ts';
 import { findOnPath } from '../../shell/programs.ts';
-import { dialogsFor } from '../../shell/dialogs.ts';
+import { dialogsFor, NoDialogProgram } from '../../shell/dialogs.ts';
 import { createPrinter, pageSize, type Printer } from '../../shell/printer.ts';
 import type { Dialogs } from '../../shell/shell.ts';
 import type { PrintAnswer } from './print-answer.ts';
@@ -63,28 +65,70 @@ function lp(file: string): Promise<void> {
   });
 }
 
+/**
+ * The window's file name as one name inside a folder: no folder separators, no characters Windows
+ * refuses in a name, nothing but dots or dashes before it; what is left of it, or "document".
+ */
+function plainFileName(name: string): string {
+  const plain = name
+    .replace(/[\\/:*?"<>|\p{Cc}]+/gu, '-')
+    .replace(/^[\s.-]+|[\s.]+$/g, '')
+    .slice(0, 120);
+  return plain || 'document';
+}
+
+/** Writes the PDF as a new file in the exports folder, beside earlier ones of the same name (…-2.pdf). */
+async function saveInExports(name: string, pdf: Buffer): Promise<string> {
+  const dir = exportsDir();
+  privateDir(dir);
+  for (let n = 1; ; n++) {
+    const file = join(dir, n === 1 ? `${name}.pdf` : `${name}-${n}.pdf`);
+    try {
+      await writeFile(file, pdf, { flag: 'wx', mode: OWNER_ONLY_FILE });
+      return file;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
+}
+
+const savedInExports = (file: string) =>
+  `This PC has no save dialog program (zenity or kdialog), so the PDF was saved in the data folder: ${file}`;
+
+/** Where the save dialog says; no path on a PC without one (the exports folder); nothing when it was closed. */
+async function pdfTarget(dialogs: Dialogs, filename: string): Promise<{ path?: string } | undefined> {
+  try {
+    const path = await dialogs.save({
+      title: 'Save PDF',
+      defaultPath: join(homedir(), 'Documents', `${filename}.pdf`),
+      filters: [{ name: 'PDF', extensions: ['pdf'] }],
+    });
+    return path ? { path } : undefined;
+  } catch (err) {
+    if (err instanceof NoDialogProgram) return {};
+    throw err;
+  }
+}
+
 export async function printHtml(job: PrintJob): Promise<PrintAnswer> {
   const mode = job.mode ?? 'print';
   if (mode !== 'pdf' && mode !== 'silent') return { ok: false, error: DIALOG_IN_WINDOW };
   const { dialogs, printer } = current();
   const filename = job.filename || 'document';
-  let target: string | undefined;
-  if (mode === 'pdf') {
-    target = await dialogs.save({
-      title: 'Save PDF',
-      defaultPath: join(homedir(), 'Documents', `${filename}.pdf`),
-      filters: [{ name: 'PDF', extensions: ['pdf'] }],
-    });
-    if (!target) return { ok: false, canceled: true };
-  }
+  const target = mode === 'pdf' ? await pdfTarget(dialogs, filename) : undefined;
+  if (mode === 'pdf' && !target) return { ok: false, canceled: true };
   const page = tempFile('html');
   const spool = mode === 'silent' ? tempFile('pdf') : undefined;
   try {
     await writeFile(page, job.html, 'utf8');
     const pdf = await printer.pdf(pathToFileURL(page).href, pageSize(job.size), job.landscape === true);
+    if (target?.path) {
+      await writeFile(target.path, pdf);
+      return { ok: true, file: target.path };
+    }
     if (target) {
-      await writeFile(target, pdf);
-      return { ok: true, file: target };
+      const file = await saveInExports(plainFileName(filename), pdf);
+      return { ok: true, file, message: savedInExports(file) };
     }
     await writeFile(spool!, pdf);
     await lp(spool!);

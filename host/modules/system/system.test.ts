@@ -8,8 +8,8 @@ import { addUser, openAcademy, type TestAcademy } from '../../../test/academy.ts
 import { browserPath } from '../../../test/browser.ts';
 import { addStudent } from '../../../test/fixtures.ts';
 import { one, run } from '../../core/helpers.ts';
-import { uploadsDir } from '../../core/paths.ts';
-import { scriptedDialogs } from '../../shell/dialogs.ts';
+import { exportsDir, uploadsDir } from '../../core/paths.ts';
+import { scriptedDialogs, systemDialogs } from '../../shell/dialogs.ts';
 import { PRINT_FAILED, createPrinter } from '../../shell/printer.ts';
 import { closePrinting, usePrinting } from './print.ts';
 
@@ -336,6 +336,36 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdfinfo'))('printing', () 
       process.env.PATH = path;
     }
     expect(temporaries()).toEqual([]);
+  });
+
+  it('saves into the exports folder on a PC without a dialog program, says where, and overwrites nothing', async () => {
+    // A PATH holding neither zenity nor kdialog.
+    const bare = join(out, 'no-programs');
+    mkdirSync(bare, { recursive: true });
+    usePrinting({ dialogs: systemDialogs('linux', { PATH: bare }), printer });
+    try {
+      const save = async (filename: string, text: string) => {
+        const answer = await academy.call('print.html', { html: html(text), mode: 'pdf', filename });
+        expect(answer).toMatchObject({ ok: true });
+        const { file, message } = answer as unknown as { file: string; message: string };
+        expect(message).toBe(
+          `This PC has no save dialog program (zenity or kdialog), so the PDF was saved in the data folder: ${file}`,
+        );
+        expect(execFileSync('pdftotext', [file, '-']).toString()).toContain(text);
+        return file;
+      };
+      expect(await save('receipt-R-1001', 'First copy')).toBe(join(exportsDir(), 'receipt-R-1001.pdf'));
+      expect(await save('receipt-R-1001', 'Second copy')).toBe(join(exportsDir(), 'receipt-R-1001-2.pdf'));
+      expect(execFileSync('pdftotext', [join(exportsDir(), 'receipt-R-1001.pdf'), '-']).toString()).toContain(
+        'First copy',
+      );
+      // A name from the window stays one name inside the folder.
+      expect(await save('../../receipt-R/1002', 'Third')).toBe(join(exportsDir(), 'receipt-R-1002.pdf'));
+      expect(await save('..', 'Fourth')).toBe(join(exportsDir(), 'document.pdf'));
+      expect(temporaries()).toEqual([]);
+    } finally {
+      usePrinting({ dialogs: scriptedDialogs(answers), printer });
+    }
   });
 
   it.each([

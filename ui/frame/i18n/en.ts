@@ -109,6 +109,7 @@ export const en = {
   'form.rule.notBefore': RULE_TEXTS.notBefore,
   'form.rule.atMost': RULE_TEXTS.atMost,
   'form.rule.future': RULE_TEXTS.future,
+  'form.rule.long': RULE_TEXTS.long,
   'confirm.confirm': 'Confirm',
   'confirm.reason': 'Reason (optional)',
   'sheet.close': 'Close',

@@ -106,6 +106,7 @@ export const ur: Record<FrameKey, string> = {
   'form.rule.notBefore': '{label}: {other} سے پہلے کا اندراج نہیں ہو سکتا۔',
   'form.rule.atMost': '{label}: {other} سے زیادہ درج نہ کریں۔',
   'form.rule.future': '{label}: آج کے بعد کی تاریخ درج نہیں ہو سکتی۔',
+  'form.rule.long': '{label}: زیادہ سے زیادہ {n} حروف درج کریں۔',
   'confirm.confirm': 'تصدیق کریں',
   'confirm.reason': 'وجہ (اختیاری)',
   'sheet.close': 'بند کریں',

@@ -18,6 +18,7 @@ import { useT } from './texts.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { useApp } from '../../frame/store.ts';
 import { openWhatsApp } from '../../frame/whatsapp.ts';
+import { Money } from './Money.tsx';
 import { reminderText } from './reminder.ts';
 import './fees.css';
 
@@ -78,8 +79,8 @@ export function Defaulters() {
       label: t('defaulters.col.outstanding'),
       type: 'money',
       render: (r) => (
-        <strong className="danger-text" dir="ltr">
-          {formatAmount(r.balance)}
+        <strong className="danger-text">
+          <Money value={r.balance} />
         </strong>
       ),
       exportValue: (r) => r.balance,
@@ -111,6 +112,7 @@ export function Defaulters() {
         onSort={undefined}
         columns={columns}
         rows={rows}
+        searchPlaceholder={t('defaulters.search')}
         filters={
           <Select
             className="table-filter"

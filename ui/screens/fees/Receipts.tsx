@@ -1,36 +1,32 @@
 // The receipt register: payments by period, method or approval, with reprints, screenshots, approval
-// of online payments, cancellation through the record service and refunds.
-import { FormDialog } from '../../components/FormDialog.tsx';
-import { Check, Image, Printer, Undo2, Wallet, X, XCircle } from 'lucide-react';
+// of online payments, cancellation through the record service and refunds. Its columns and row
+// actions are pieces of their own (receipt-columns.tsx, receipt-actions.ts), the refund's dialog too.
+import { Undo2, Wallet } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { toast } from 'sonner';
-import type { DataOf } from '../../../common/api.ts';
 import { localDate } from '../../../common/dates.ts';
-import { confirmAction } from '../../components/confirm.tsx';
-import { Button, Input, Select } from '../../components/controls.tsx';
-import { DataTable, type MenuEntry } from '../../components/DataTable.tsx';
+import { METHODS } from '../../components/choices.ts';
+import { Button, Select } from '../../components/controls.tsx';
+import { DataTable } from '../../components/DataTable.tsx';
 import { DateField } from '../../components/DateField.tsx';
 import { isWhole } from '../../components/date-text.ts';
-import { Badge, FieldFrame } from '../../components/display.tsx';
-import { PersonCell } from '../../components/person.tsx';
 import { usePagedList, type ListQuery } from '../../components/paged-list.ts';
-import { StudentPicker } from '../../components/StudentPicker.tsx';
-import { fill, reportColumns, type Column } from '../../components/table.ts';
-import { feeReceipt, printDocument, receiptSize, exportTablePdf } from '../../documents/index.ts';
+import { fill, reportColumns } from '../../components/table.ts';
+import { exportTablePdf, receiptSize } from '../../documents/index.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber } from '../../frame/format.ts';
-import { useT } from './texts.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { useSettings } from '../../frame/settings.ts';
 import { useApp } from '../../frame/store.ts';
-import { METHODS } from '../../components/choices.ts';
+import { useReceiptActions } from './receipt-actions.ts';
+import { useReceiptColumns } from './receipt-columns.tsx';
+import { RefundDialog } from './RefundDialog.tsx';
+import { countKey, useT } from './texts.ts';
 import './fees.css';
 
 const PAGE_SIZE = 50;
-
-type Payment = DataOf<'fees.payments'>['rows'][number];
 
 interface Filter {
   from: string;
@@ -64,25 +60,11 @@ export function Receipts() {
     allRows: 100_000,
   });
   const filter = list.filters;
-  const [refund, setRefund] = useState<{ student: number | null; amount: string; reason: string } | null>(
-    null,
-  );
-  const settings = useSettings();
-  const size = receiptSize(settings.setting('receipt_size'));
-
-  const rows = list.rows;
   const change = list.setFilters;
-
-  const printReceipt = async (id: number) => {
-    const data = await callAction('fees.receipt', { payment_id: id });
-    await printDocument(
-      feeReceipt(data, academy, size),
-      size,
-      'print',
-      false,
-      `receipt-${data.payment.receipt_no}`,
-    );
-  };
+  const [refunding, setRefunding] = useState(false);
+  const settings = useSettings();
+  const actions = useReceiptActions(receiptSize(settings.setting('receipt_size')), list.reload);
+  const columns = useReceiptColumns();
 
   // A receipt named in the address is printed once, when its settings are known.
   const printed = useRef(false);
@@ -90,149 +72,21 @@ export function Receipts() {
   useEffect(() => {
     if (printed.current || !settings.loaded || !(Number.isInteger(wanted) && wanted > 0)) return;
     printed.current = true;
-    printReceipt(wanted).catch(() => undefined);
+    actions.printById(wanted).catch(() => undefined);
   }, [settings.loaded, wanted]);
-
-  const run = async (work: () => Promise<unknown>, done?: string) => {
-    try {
-      await work();
-      if (done) toast.success(done);
-      await list.reload();
-    } catch (err) {
-      toast.error(messageOf(err));
-    }
-  };
-
-  const showScreenshot = async (file: string) => {
-    try {
-      const picture = await callAction('files.photo', { file });
-      if (!picture) return;
-      const win = window.open('', '_blank');
-      if (!win) return;
-      const img = win.document.createElement('img');
-      img.src = String(picture);
-      img.style.maxWidth = '100%';
-      win.document.body.appendChild(img);
-    } catch (err) {
-      toast.error(messageOf(err));
-    }
-  };
-
-  const cancel = async (row: Payment) => {
-    const answer = await confirmAction({
-      title: t('receipts.cancelTitle'),
-      description: t('receipts.cancelText'),
-      confirmText: t('receipts.cancel'),
-      destructive: true,
-      withReason: true,
-    });
-    if (!answer) return;
-    await run(async () => {
-      const done = await callAction('crud.delete', {
-        entity: 'fee_payments',
-        ids: [row.id],
-        reason: answer.reason,
-      });
-      toast.success('requested' in done ? t('receipts.requested') : t('receipts.cancelled'));
-    });
-  };
-
-  const methodLabel = (m: string) => t(METHODS.find((x) => x.value === m)?.label ?? 'method.cash');
-  const columns: Column<Payment>[] = [
-    { key: 'receipt_no', label: t('receipts.col.receipt'), type: 'mono' },
-    { key: 'paid_on', label: t('receipts.col.date'), type: 'date' },
-    {
-      key: 'student_name',
-      label: t('receipts.col.student'),
-      render: (r) => <PersonCell name={r.student_name} sub={r.reg_no} mono avatar={false} />,
-      exportValue: (r) => r.student_name,
-    },
-    {
-      key: 'method',
-      label: t('receipts.col.method'),
-      render: (r) => <Badge variant="outline">{methodLabel(r.method)}</Badge>,
-      exportValue: (r) => methodLabel(r.method),
-    },
-    { key: 'received_by', label: t('receipts.col.receivedBy') },
-    {
-      key: 'approved',
-      label: t('receipts.col.status'),
-      render: (r) =>
-        r.approved ? (
-          <Badge variant="success" dot>
-            {t('receipts.confirmed')}
-          </Badge>
-        ) : (
-          <Badge variant="warning" dot>
-            {t('receipts.awaiting')}
-          </Badge>
-        ),
-      exportValue: (r) => (r.approved ? 'Confirmed' : 'Pending'),
-    },
-    { key: 'note', label: t('receipts.col.note'), hidden: true },
-    { key: 'amount', label: t('receipts.col.amount'), type: 'money' },
-  ];
-
-  const rowActions = (r: Payment): (MenuEntry<Payment> | false)[] => [
-    {
-      label: t('receipts.print'),
-      icon: Printer,
-      onClick: () => void printReceipt(r.id).catch((err: unknown) => toast.error(messageOf(err))),
-    },
-    !!r.screenshot && {
-      label: t('receipts.screenshot'),
-      icon: Image,
-      onClick: () => void showScreenshot(r.screenshot!),
-    },
-    mayEdit &&
-      !r.approved && {
-        label: t('receipts.approve'),
-        icon: Check,
-        onClick: () => void run(() => callAction('fees.approve', { payment_id: r.id, approve: true })),
-      },
-    mayEdit &&
-      !r.approved && {
-        label: t('receipts.reject'),
-        icon: X,
-        onClick: () => void run(() => callAction('fees.approve', { payment_id: r.id, approve: false })),
-      },
-    mayEdit && {
-      label: t('receipts.cancel'),
-      icon: XCircle,
-      destructive: true,
-      onClick: () => void cancel(r),
-    },
-  ];
-
-  const everything = () => list.fetchAll();
-
-  const saveRefund = async () => {
-    if (!refund) return;
-    try {
-      await callAction('fees.refund', {
-        student_id: refund.student ?? 0,
-        amount: Number(refund.amount) || 0,
-        reason: refund.reason,
-      });
-      toast.success(t('receipts.refunded'));
-      setRefund(null);
-    } catch (err) {
-      toast.error(messageOf(err));
-    }
-  };
 
   return (
     <>
       <PageHeader
         section={{ icon: Wallet, label: t('nav.finance') }}
         title={t('receipts.title')}
-        description={fill(t('receipts.description'), {
+        description={fill(t(countKey(list.total, 'receipts.descriptionOne', 'receipts.description')), {
           count: formatNumber(list.total),
           sum: formatNumber(list.answer?.sum ?? 0),
         })}
         actions={
           mayEdit && (
-            <Button variant="outline" onClick={() => setRefund({ student: null, amount: '', reason: '' })}>
+            <Button variant="outline" onClick={() => setRefunding(true)}>
               <Undo2 size={16} aria-hidden="true" />
               {t('receipts.refund')}
             </Button>
@@ -245,7 +99,7 @@ export function Receipts() {
         // The host answers receipts in the order they were taken.
         onSort={undefined}
         columns={columns}
-        rows={rows}
+        rows={list.rows}
         searchPlaceholder={t('receipts.search')}
         filters={
           <>
@@ -285,9 +139,10 @@ export function Receipts() {
             />
           </>
         }
-        rowActions={rowActions}
+        rowActions={actions.rowActions}
         onExport={(kind, shown) => {
-          everything()
+          list
+            .fetchAll()
             .then(async (all) => {
               // Every column here has its label, as the printed table wants.
               if (kind === 'excel') await exportRowsToExcel(all, shown, 'receipts');
@@ -297,36 +152,7 @@ export function Receipts() {
         }}
         emptyTitle={t('receipts.empty')}
       />
-      <FormDialog
-        open={refund !== null}
-        onClose={() => setRefund(null)}
-        title={t('receipts.refund')}
-        submitText={t('common.save')}
-        onSubmit={() => void saveRefund()}
-      >
-        <FieldFrame id="refund-student" label={t('receipts.col.student')}>
-          <StudentPicker
-            id="refund-student"
-            value={refund?.student ?? null}
-            onChange={(id) => setRefund((r) => r && { ...r, student: id })}
-          />
-        </FieldFrame>
-        <FieldFrame id="refund-amount" label={t('fees.chargeAmount')}>
-          <Input
-            id="refund-amount"
-            type="number"
-            value={refund?.amount ?? ''}
-            onChange={(e) => setRefund((r) => r && { ...r, amount: e.target.value })}
-          />
-        </FieldFrame>
-        <FieldFrame id="refund-reason" label={t('receipts.reason')}>
-          <Input
-            id="refund-reason"
-            value={refund?.reason ?? ''}
-            onChange={(e) => setRefund((r) => r && { ...r, reason: e.target.value })}
-          />
-        </FieldFrame>
-      </FormDialog>
+      <RefundDialog open={refunding} onClose={() => setRefunding(false)} />
     </>
   );
 }

@@ -1,5 +1,6 @@
 // The fee screens' texts in English; their Urdu is in texts.ur.ts, fetched once the window speaks Urdu.
 import { areaTexts, useAreaT, type AreaKey } from '../../frame/i18n/index.ts';
+import { AMOUNT_SENTENCES } from './amount.ts';
 
 export const en = {
   'fees.title': 'Fee collection',
@@ -11,13 +12,17 @@ export const en = {
   'fees.outstanding': 'Outstanding',
   'fees.pending': 'Online payments to approve',
   'fees.receiptsCount': '{n} receipts',
+  'fees.receiptsOne': '{n} receipt',
   'fees.studentsCount': '{n} students',
+  'fees.studentsOne': '{n} student',
   'fees.duesPanel': 'Student dues',
   'fees.find': 'Find a student',
   'fees.findText': 'Type a name, reg # or phone number above. Their dues appear here.',
   'fees.balance': 'Balance',
   'fees.noDues': 'No dues',
   'fees.noDuesText': 'This student is fully paid. You can collect advance fee instead.',
+  'fees.notLoaded': 'The dues could not be loaded',
+  'fees.retry': 'Try again',
   'fees.selectAll': 'Select all dues',
   'fees.col.description': 'Description',
   'fees.col.fee': 'Fee',
@@ -36,9 +41,13 @@ export const en = {
   'fees.amount': 'Amount (Rs)',
   'fees.methodLabel': 'Method',
   'fees.date': 'Date',
+  'fees.paymentDate': 'Payment date',
   'fees.note': 'Note',
   'fees.optional': 'Optional',
   'fees.collect': 'Collect',
+  'fees.amountZero': AMOUNT_SENTENCES.zero,
+  'fees.amountNumber': AMOUNT_SENTENCES.number,
+  'fees.amountLarge': AMOUNT_SENTENCES.large,
   'fees.received': 'Received Rs {amount} · Receipt #{no}',
   'fees.print': 'Print',
   'fees.receiptNo': 'Receipt #{no}',
@@ -60,9 +69,12 @@ export const en = {
   'fees.generateMonth': 'Month',
   'fees.generateButton': 'Generate',
   'fees.generated': '{created} invoices created for {month}',
+  'fees.generatedOne': '{created} invoice created for {month}',
   'fees.fined': 'Late fine applied to {fined} overdue invoices',
+  'fees.finedOne': 'Late fine applied to {fined} overdue invoice',
   'receipts.title': 'Receipts & payments',
   'receipts.description': '{count} receipts · Rs {sum} in this view',
+  'receipts.descriptionOne': '{count} receipt · Rs {sum} in this view',
   'receipts.refund': 'Record refund',
   'receipts.pending': 'Pending approval',
   'receipts.from': 'From',
@@ -82,9 +94,11 @@ export const en = {
   'receipts.empty': 'No receipts in this period',
   'receipts.print': 'Print receipt',
   'receipts.screenshot': 'View screenshot',
+  'receipts.screenshotGone': 'The screenshot of this payment is no longer on this PC.',
   'receipts.approve': 'Approve',
   'receipts.reject': 'Reject',
   'receipts.cancel': 'Cancel receipt',
+  'receipts.keep': 'Keep receipt',
   'receipts.cancelTitle': 'Cancel this receipt?',
   'receipts.cancelText':
     'The amount goes back to the student’s dues. Non-admin requests need admin approval.',
@@ -99,6 +113,7 @@ export const en = {
   'defaulters.long': '2+ months overdue',
   'defaulters.batch': 'Batch',
   'defaulters.allBatches': 'All batches',
+  'defaulters.search': 'Student name or reg #',
   'defaulters.col.student': 'Student',
   'defaulters.col.reg': 'Reg #',
   'defaulters.col.batch': 'Batch',
@@ -117,3 +132,6 @@ const texts = areaTexts(en, () => import('./texts.ur.ts'));
 /** The lookup of the fee screens: their texts and the frame's. */
 export const useT = () => useAreaT(texts);
 export type TextKey = AreaKey<typeof texts>;
+
+/** The text of a count: the key for exactly one, else the key for many ("1 receipt", "2 receipts"). */
+export const countKey = <K extends TextKey>(n: number, one: K, many: K): K => (n === 1 ? one : many);
