@@ -1,33 +1,35 @@
 // Requests sent ahead of the screen that needs them: a route's loader sends its screen's first request
 // at the click, while the screen's code and first render are still to come, and the screen's first load
-// takes that answer instead of asking again. An answer nobody takes soon is dropped.
+// takes that answer instead of asking again. An answer nobody takes soon after it arrives is dropped.
 import { useCallback, useRef } from 'react';
 import type { ActionName, DataOf, PayloadOf } from '../../common/api.ts';
 import { callAction } from './client.ts';
 import { useLoader, type Loaded } from './loader.ts';
 
-/** Long enough for a screen to arrive, short enough that nobody is shown an old answer. */
-const KEEP_MS = 2000;
+/**
+ * Counted from the answer's arrival, so a slow host does not age it: long enough for a busy window to
+ * bring the screen's code, short enough that nobody is shown an old answer.
+ */
+const KEEP_MS = 5000;
 
 interface Sent {
   answer: Promise<unknown>;
-  at: number;
   /** Set once the answer has arrived. */
-  arrived?: { value: unknown };
+  arrived?: { value: unknown; at: number };
 }
 
 const sent = new Map<string, Sent>();
 
 const fresh = (entry: Sent | undefined): entry is Sent =>
-  entry !== undefined && performance.now() - entry.at <= KEEP_MS;
+  entry !== undefined && (!entry.arrived || performance.now() - entry.arrived.at <= KEEP_MS);
 
 /** Sends now; the answer waits under `key` for the screen. A route loader's result: nothing. */
 export function sendAhead(key: string, send: () => Promise<unknown>): null {
-  const entry: Sent = { answer: send(), at: performance.now() };
+  const entry: Sent = { answer: send() };
   // The screen that takes the answer reports its failure; one that is never taken stays quiet.
   entry.answer.then(
     (value) => {
-      entry.arrived = { value };
+      entry.arrived = { value, at: performance.now() };
     },
     () => undefined,
   );
