@@ -80,7 +80,8 @@ export type RecordEditing = ReturnType<typeof useRecordEditor>;
 function savesOnEnter(e: KeyboardEvent<HTMLFormElement>): boolean {
   if (e.key !== 'Enter') return false;
   const target = e.target as HTMLElement;
-  const oneLine = target instanceof HTMLInputElement && !['checkbox', 'radio', 'button'].includes(target.type);
+  const oneLine =
+    target instanceof HTMLInputElement && !['checkbox', 'radio', 'button'].includes(target.type);
   return e.ctrlKey || e.metaKey || oneLine;
 }
 

@@ -21,7 +21,8 @@ beforeAll(async () => {
   for (const name of ['Ali Raza', 'Ali Khan', 'Amna Ali', 'Bilal Ahmed', 'Sana Tariq'])
     addStudent({ name, father_name: 'Father' });
   addStudent({ name: 'Ali Frozen', status: 'frozen' });
-  for (const name of ['Zeb Alam', 'Zeb Bano', 'Zeb Chishti']) alumni.push(addStudent({ name, status: 'alumni' }));
+  for (const name of ['Zeb Alam', 'Zeb Bano', 'Zeb Chishti'])
+    alumni.push(addStudent({ name, status: 'alumni' }));
   window.zarvel = {
     call: (name: string, payload?: unknown) => {
       if (name === 'students.list') sent.push(payload as (typeof sent)[number]);

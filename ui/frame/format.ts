@@ -29,7 +29,8 @@ export function formatNumber(value: number | string | null | undefined, decimals
 export const isolatedNumber = (n: number) => isolated(formatNumber(n));
 
 /** `1–25`: a range read as one whole; in an Urdu sentence its two figures would otherwise swap places. */
-export const formatRange = (from: number, to: number) => isolated(`${formatNumber(from)}–${formatNumber(to)}`);
+export const formatRange = (from: number, to: number) =>
+  isolated(`${formatNumber(from)}–${formatNumber(to)}`);
 
 /** `7 / 12`, one whole in either direction. */
 export const formatFraction = (part: number, whole: number) =>
