@@ -507,7 +507,10 @@ describe.skipIf(!browserPath)('the set-up pages', { timeout: 60_000 }, () => {
       const failure = page
         .getByRole('alert')
         .filter({ has: page.getByRole('button', { name: texts.retry }) });
-      await failure.getByText('You do not have permission for this action.').waitFor();
+      const sentence = failure.getByText('You do not have permission for this action.');
+      await sentence.waitFor();
+      // English in either window: its full stop stands at its end.
+      expect(await onScreen(sentence, 'action.')).toBe('action.');
       await failure.getByText(texts.failed).waitFor();
       // Neither the last rows nor the empty state with its own Add button: the toolbar's is the only one.
       expect(await course.count()).toBe(0);

@@ -20,7 +20,8 @@ export function Failed({
       <EmptyState
         icon={CircleAlert}
         title={t('table.failed')}
-        text={message}
+        // The host's sentence keeps its own direction (its full stop at its end) in an Urdu window.
+        text={<span dir="auto">{message}</span>}
         action={
           onRetry && (
             <Button variant="outline" busy={retrying} onClick={() => void onRetry()}>
