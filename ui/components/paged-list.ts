@@ -29,7 +29,7 @@ import { useState } from 'react';
 import { takeArrived, useFirstFromAhead } from '../frame/ahead.ts';
 import { useLoader } from '../frame/loader.ts';
 import { useSettled } from '../frame/settled.ts';
-import { pageFigures, type SortDir } from './table.ts';
+import type { SortDir } from './table.ts';
 
 const PAGE_SIZE = 25;
 /** The one typing pause of every list's search box; short, since the desk searches all day. */
@@ -60,6 +60,9 @@ export interface PagedListOptions<F extends object, A extends ListPage> {
   ahead?: (query: ListQuery<F>) => string;
   deps?: readonly unknown[];
 }
+
+/** How many pages `total` rows fill: at least one, so an empty list still stands on page 1. */
+export const pageCount = (total: number, pageSize: number) => Math.max(1, Math.ceil(total / pageSize));
 
 /** The query a list opens with: what a route's loader sends ahead for it. */
 export const openingQuery = <F extends object>(filters: F, pageSize = PAGE_SIZE): ListQuery<F> => ({
@@ -105,7 +108,7 @@ export function usePagedList<F extends object, A extends ListPage>(options: Page
   const rows: RowOf<A>[] = answer?.rows ?? [];
   const total = answer?.total ?? 0;
   const current = loaded.data?.key === key;
-  const { pages } = pageFigures(query.page, pageSize, total);
+  const pages = pageCount(total, pageSize);
   const pastEnd = current && query.page > pages;
   if (pastEnd) setQuery((s) => ({ ...s, page: pages }));
   // Between a new query and its load's start, the rows on show answer another query.
