@@ -12,7 +12,7 @@ import { readSpreadsheetRows } from '../../ui/documents/spreadsheet.ts';
 import { ADMIN_PASSWORD } from '../academy.ts';
 import { browserPath } from '../browser.ts';
 import { type HostProcess } from '../host-process.ts';
-import { holdAnswer } from './held.ts';
+import { callOf, holdAnswer, rpcUrl } from './hold.ts';
 import {
   addReceptionist,
   expectAccessible,
@@ -409,15 +409,20 @@ describe.skipIf(!browserPath)('the set-up pages', { timeout: 60_000 }, () => {
   it('shows the rows of the newest search when an older search is answered last (1366 × 768)', async () => {
     const page = await at('/rooms', undefined, { width: 1366, height: 768 });
     await expect.poll(() => footer(page)).toBe(`1–25 of ${ROOMS} | 1 / 2`);
-    const older = await holdAnswer(page, 'crud.list', (p) => p.q === 'Room 1');
+    const older = await holdAnswer(
+      page,
+      rpcUrl,
+      callOf('crud.list', (p) => p.q === 'Room 1'),
+    );
     const search = page.getByRole('searchbox', { name: 'Search…' });
     await search.fill('Room 1');
-    await older.asked;
+    await older.reached;
     await search.fill('Room 2');
     await expect.poll(() => footer(page)).toBe('1–8 of 8 | 1 / 1');
 
     // The eleven rooms of "Room 1" reach the window after the eight of "Room 2", and are not shown.
-    await older.release();
+    older.release();
+    await older.delivered;
     expect(await footer(page)).toBe('1–8 of 8 | 1 / 1');
     const names = await firstCells(page, 2);
     expect(names).toHaveLength(8);

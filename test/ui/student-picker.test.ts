@@ -2,7 +2,7 @@
 // out of order: the suggestions and Enter's choice are always those of the text typed last.
 import { describe, expect, it } from 'vitest';
 import { canRun, useDesk } from './fee-desk.ts';
-import { holdAnswer } from './held.ts';
+import { callOf, holdAnswer, rpcUrl } from './hold.ts';
 import { RECEPTIONIST } from './window.ts';
 
 describe.skipIf(!canRun)('the student picker', { timeout: 60_000 }, () => {
@@ -17,12 +17,17 @@ describe.skipIf(!canRun)('the student picker', { timeout: 60_000 }, () => {
     const chosen = (name: string) => page.getByRole('link', { name });
 
     // Suggestions: "Hira" is answered after "Usman", and leaves Usman's suggestions in place.
-    const hira = await holdAnswer(page, 'students.pick', (p) => p.q === 'Hira');
+    const hira = await holdAnswer(
+      page,
+      rpcUrl,
+      callOf('students.pick', (p) => p.q === 'Hira'),
+    );
     await box.fill('Hira');
-    await hira.asked;
+    await hira.reached;
     await box.fill('Usman');
     await options.filter({ hasText: 'Usman Ghani' }).waitFor();
-    await hira.release();
+    hira.release();
+    await hira.delivered;
     expect(await options.allTextContents()).toEqual([expect.stringContaining('Usman Ghani')]);
     await box.press('Enter');
     await chosen('Usman Ghani').waitFor();
@@ -30,13 +35,18 @@ describe.skipIf(!canRun)('the student picker', { timeout: 60_000 }, () => {
 
     // Enter pressed before any answer is in: it waits for the newest text's, not the older one's.
     await page.getByRole('button', { name: 'Clear student' }).click();
-    const sana = await holdAnswer(page, 'students.pick', (p) => p.q === 'Sana');
+    const sana = await holdAnswer(
+      page,
+      rpcUrl,
+      callOf('students.pick', (p) => p.q === 'Sana'),
+    );
     await box.fill('Sana');
-    await sana.asked;
+    await sana.reached;
     await box.fill('Hira');
     await box.press('Enter');
     await chosen('Hira Saleem').waitFor();
-    await sana.release();
+    sana.release();
+    await sana.delivered;
     await page.getByRole('button', { name: 'Clear student' }).waitFor();
     expect(await chosen('Hira Saleem').count()).toBe(1);
     expect(await chosen('Sana Iqbal').count()).toBe(0);
