@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { IMPORT_HEADERS, workbookOf } from '../ui/documents/spreadsheet.ts';
 import { SCREEN_PATHS } from '../ui/frame/routes.tsx';
 import { browserPath, launchBrowser } from '../test/browser.ts';
@@ -215,6 +215,23 @@ const SCENES: { name: string; path: string; show: (page: Page) => Promise<void>;
       await subject.locator('option:not([value=""])').first().waitFor({ state: 'attached' });
       await subject.selectOption({ index: 1 });
       await page.locator('.chapter-toggles button').first().click();
+    },
+  },
+  // A list the host refused: its sentence and a Retry in place of the rows (one answer refused here).
+  {
+    name: 'rooms-failed',
+    path: '/rooms',
+    show: async (page) => {
+      const refuse = async (route: Route) => {
+        if (!(route.request().postData() ?? '').includes('"crud.list"')) return route.fallback();
+        await route.fulfill({
+          json: { ok: false, error: 'You do not have permission for this action.', code: 'FORBIDDEN' },
+        });
+        await page.unroute('**/api/rpc', refuse);
+      };
+      await page.route('**/api/rpc', refuse);
+      await page.getByRole('searchbox').fill('Room');
+      await page.locator('.table-failed').waitFor();
     },
   },
   // The desk right after a collection: the receipt's message beside the last receipt, not over it.

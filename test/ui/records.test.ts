@@ -1,16 +1,18 @@
 // The set-up pages against the real host in the system's Chromium: paging and sorting on the host,
 // adding, editing and deleting, the host's room-clash refusal, the workbook export, a receptionist's
-// view and the Urdu layout, each checked for accessibility.
+// view and the Urdu layout, each checked for accessibility; and what every list does when its page
+// has gone, its answers come out of order or the host refuses it.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readSpreadsheetRows } from '../../ui/documents/spreadsheet.ts';
 import { ADMIN_PASSWORD } from '../academy.ts';
 import { browserPath } from '../browser.ts';
 import { type HostProcess } from '../host-process.ts';
+import { callOf, holdAnswer, rpcUrl } from './hold.ts';
 import {
   addReceptionist,
   expectAccessible,
@@ -22,6 +24,9 @@ import {
 
 const ROOMS = 27;
 const ISOLATES = /[\u2066-\u2069]/g;
+/** A second administrator, whose role another desk changes while her list is open. */
+const NADIA = { username: 'nadia', password: 'owner-pass-1', name: 'Nadia Owner' };
+let nadiaId = 0;
 
 async function seed(host: HostProcess): Promise<void> {
   expect(await host.signIn()).toMatchObject({ ok: true });
@@ -52,8 +57,47 @@ async function seed(host: HostProcess): Promise<void> {
     capacity: 40,
     is_active: 1,
   });
+  const users = await host.post('rpc', {
+    name: 'users.save',
+    payload: {
+      values: { name: NADIA.name, username: NADIA.username, password: NADIA.password, role: 'admin' },
+    },
+  });
+  nadiaId = (users.data as { id: number; username: string }[]).find((u) => u.username === NADIA.username)!.id;
   await host.post('auth:logout');
 }
+
+/**
+ * The characters of `part` (a piece of the element's text, its isolation marks aside) in the order
+ * they stand on the screen from left to right, blanks left out: what a reader of the line sees.
+ */
+const onScreen = (element: Locator, part: string) =>
+  element.evaluate((el, part) => {
+    const chars: { node: Text; at: number; ch: string }[] = [];
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let at = 0; at < text.length; at++)
+        if (!/[\u2066-\u2069]/.test(text[at])) chars.push({ node: node as Text, at, ch: text[at] });
+    }
+    const from = chars
+      .map((c) => c.ch)
+      .join('')
+      .indexOf(part);
+    if (from < 0) return null;
+    const range = document.createRange();
+    return chars
+      .slice(from, from + part.length)
+      .filter((c) => c.ch.trim() !== '')
+      .map((c) => {
+        range.setStart(c.node, c.at);
+        range.setEnd(c.node, c.at + 1);
+        return { ch: c.ch, x: range.getBoundingClientRect().x };
+      })
+      .sort((a, b) => a.x - b.x)
+      .map((c) => c.ch)
+      .join('');
+  }, part);
 
 describe.skipIf(!browserPath)('the set-up pages', { timeout: 60_000 }, () => {
   // The save dialog of a table's PDF export, answered by script.
@@ -346,4 +390,150 @@ describe.skipIf(!browserPath)('the set-up pages', { timeout: 60_000 }, () => {
     await panel.getByText('بیچ کا نام ضروری ہے').waitFor();
     await expectAccessible(page, 'batches, Urdu');
   });
+
+  // language, the range and the page as the footer reads them
+  it.each([
+    ['en', `1–25 of ${ROOMS}`],
+    ['ur', `${ROOMS} میں سے 1–25`],
+  ] as const)('reads the pager’s range and page as wholes (%s, 1366 × 768)', async (lang, range) => {
+    const page = await at('/rooms', undefined, { lang, width: 1366, height: 768 });
+    await expect.poll(() => footer(page)).toBe(`${range} | 1 / 2`);
+    const foot = page.locator('.table-foot');
+    expect(await onScreen(foot.locator('.muted'), '1–25')).toBe('1–25');
+    expect(await onScreen(foot.locator('.pager-figures'), '1 / 2')).toBe('1/2');
+    await page.getByRole('button', { name: lang === 'en' ? 'Next page' : 'اگلا صفحہ' }).click();
+    await expect.poll(() => onScreen(foot.locator('.muted'), `26–${ROOMS}`)).toBe(`26–${ROOMS}`);
+    expect(await onScreen(foot.locator('.pager-figures'), '2 / 2')).toBe('2/2');
+  });
+
+  it('shows the rows of the newest search when an older search is answered last (1366 × 768)', async () => {
+    const page = await at('/rooms', undefined, { width: 1366, height: 768 });
+    await expect.poll(() => footer(page)).toBe(`1–25 of ${ROOMS} | 1 / 2`);
+    const older = await holdAnswer(
+      page,
+      rpcUrl,
+      callOf('crud.list', (p) => p.q === 'Room 1'),
+    );
+    const search = page.getByRole('searchbox', { name: 'Search…' });
+    await search.fill('Room 1');
+    await older.reached;
+    await search.fill('Room 2');
+    await expect.poll(() => footer(page)).toBe('1–8 of 8 | 1 / 1');
+
+    // The eleven rooms of "Room 1" reach the window after the eight of "Room 2", and are not shown.
+    older.release();
+    await older.delivered;
+    expect(await footer(page)).toBe('1–8 of 8 | 1 / 1');
+    const names = await firstCells(page, 2);
+    expect(names).toHaveLength(8);
+    expect(names.every((n) => n.includes('2'))).toBe(true);
+  });
+
+  it('moves to the last page that has rows when a delete empties the page in view (1366 × 768)', async () => {
+    expect(await ui.host.signIn()).toMatchObject({ ok: true });
+    for (let n = 1; n <= ROOMS; n++) {
+      const saved = await ui.host.post('rpc', {
+        name: 'crud.save',
+        payload: { entity: 'rooms', values: { name: `Annex ${String(n).padStart(2, '0')}` } },
+      });
+      expect(saved).toMatchObject({ ok: true });
+    }
+    await ui.host.post('auth:logout');
+    const page = await at('/rooms', undefined, { width: 1366, height: 768 });
+    await page.getByRole('searchbox', { name: 'Search…' }).fill('Annex');
+    await expect.poll(() => footer(page)).toBe(`1–25 of ${ROOMS} | 1 / 2`);
+
+    // The first page's rooms are ticked, and deleted from the second page, which then lies past the end.
+    await page.getByRole('checkbox', { name: 'Select all rows on this page' }).check();
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => footer(page)).toBe(`26–${ROOMS} of ${ROOMS} | 2 / 2`);
+    await page.evaluate(() => {
+      const seen = window as Window & { emptyShown?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('.table-card .empty-state')) seen.emptyShown = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    const ask = page.getByRole('alertdialog', { name: 'Delete 25 records?' });
+    await ask.getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Deleted', { exact: true }).waitFor();
+
+    await expect.poll(() => footer(page)).toBe('1–2 of 2 | 1 / 1');
+    expect(await firstCells(page, 2)).toEqual(['Annex 26', 'Annex 27']);
+    expect(
+      await page.evaluate(() => (window as Window & { emptyShown?: boolean }).emptyShown),
+    ).toBeUndefined();
+
+    await page.getByRole('checkbox', { name: 'Select all rows on this page' }).check();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Delete 2 records?' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await page.getByText('Nothing here yet').waitFor();
+  });
+
+  // language, the texts of the page and of its failure
+  it.each([
+    ['en', { search: 'Search…', add: 'Add course', failed: 'This list could not be loaded', retry: 'Retry' }],
+    [
+      'ur',
+      {
+        search: 'تلاش کریں…',
+        add: 'کورس شامل کریں',
+        failed: 'یہ فہرست لوڈ نہیں ہو سکی',
+        retry: 'دوبارہ کوشش کریں',
+      },
+    ],
+  ] as const)(
+    "shows a refused list as refused, with the host's sentence and a Retry that asks again (%s, 1366 × 768)",
+    async (lang, texts) => {
+      // The host has one local user: an administrator changes Nadia's role, then Nadia signs in again,
+      // as her window already is.
+      const roleOfNadia = async (role: string) => {
+        expect(await ui.host.signIn()).toMatchObject({ ok: true });
+        const saved = await ui.host.post('rpc', {
+          name: 'users.save',
+          payload: { id: nadiaId, values: { name: NADIA.name, username: NADIA.username, role } },
+        });
+        expect(saved).toMatchObject({ ok: true });
+        expect(await ui.host.signIn(NADIA.username, NADIA.password)).toMatchObject({ ok: true });
+      };
+      const page = await at('/courses', NADIA, { lang, width: 1366, height: 768 });
+      const course = page.getByRole('row', { name: /MDCAT Preparation/ });
+      await course.waitFor();
+      const lists: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/rpc') && (r.postData() ?? '').includes('"crud.list"')) lists.push(r.url());
+      });
+
+      await roleOfNadia('teacher');
+      await page.getByRole('searchbox', { name: texts.search }).fill('MDCAT');
+      const failure = page
+        .getByRole('alert')
+        .filter({ has: page.getByRole('button', { name: texts.retry }) });
+      const sentence = failure.getByText('You do not have permission for this action.');
+      await sentence.waitFor();
+      // English in either window: its full stop stands at its end.
+      expect(await onScreen(sentence, 'action.')).toBe('action.');
+      await failure.getByText(texts.failed).waitFor();
+      // Neither the last rows nor the empty state with its own Add button: the toolbar's is the only one.
+      expect(await course.count()).toBe(0);
+      expect(await page.getByRole('button', { name: texts.add }).count()).toBe(1);
+      expect(await page.locator('.table-foot').count()).toBe(0);
+      await expectAccessible(page, `refused list, ${lang}`);
+
+      // Retry asks again, and is refused again while the role stands.
+      const asked = lists.length;
+      await failure.getByRole('button', { name: texts.retry }).click();
+      await expect.poll(() => lists.length).toBe(asked + 1);
+      await expect.poll(() => failure.getByRole('button', { name: texts.retry }).isEnabled()).toBe(true);
+      expect(await course.count()).toBe(0);
+
+      await roleOfNadia('admin');
+      await failure.getByRole('button', { name: texts.retry }).click();
+      await course.waitFor();
+      expect(await failure.count()).toBe(0);
+    },
+  );
 });

@@ -1,9 +1,11 @@
 // The data table of every list screen. It shows what it is given and reports what the user asks
 // for; searching, sorting and paging are the caller's (the host's, through `usePagedList`). Its
-// pieces live in `data-table/`: the toolbar, the menus, the header, the rows, the pager, the selection.
+// pieces live in `data-table/`: the toolbar, the menus, the header, the rows, the pager, the selection
+// and what stands in for the rows when the list failed.
 import { useState, type ReactNode } from 'react';
 import { useT } from '../frame/i18n/index.ts';
 import { Body, type RowEntries } from './data-table/Body.tsx';
+import { Failed } from './data-table/Failed.tsx';
 import { Head } from './data-table/Head.tsx';
 import type { ExportKind } from './data-table/menus.tsx';
 import { Pager } from './data-table/Pager.tsx';
@@ -20,6 +22,9 @@ export interface DataTableProps<R extends object> {
   rows: readonly R[];
   total?: number;
   loading?: boolean;
+  /** The list could not be loaded: this sentence and a Retry (`onRetry`) stand in for the rows and the pager. */
+  error?: string;
+  onRetry?: () => unknown;
   page?: number;
   pageSize?: number;
   onPage?: (page: number) => void;
@@ -62,7 +67,9 @@ function useShownColumns<R extends object>(columns: readonly Column<R>[]) {
 
 export function DataTable<R extends object>(props: DataTableProps<R>) {
   const t = useT();
-  const { columns, rows, loading = false, page = 1, pageSize = 25, onPage, rowActions, onExport } = props;
+  const { columns, loading = false, page = 1, pageSize = 25, onPage, rowActions, onExport, error } = props;
+  const failed = error !== undefined;
+  const rows = failed ? [] : props.rows;
   const rowKey = props.rowKey ?? 'id';
   const keyOf = (row: R) => fieldsOf(row)[rowKey];
   const total = props.total ?? rows.length;
@@ -101,22 +108,29 @@ export function DataTable<R extends object>(props: DataTableProps<R>) {
           <Body
             columns={shown.visible}
             rows={rows}
-            loading={loading}
+            loading={loading && !failed}
             keyOf={keyOf}
             selection={ticks}
             rowActions={rowActions}
             onRowClick={props.onRowClick}
           />
         </table>
-        {!loading && rows.length === 0 && (
-          <EmptyState
-            title={props.emptyTitle ?? t('table.empty')}
-            text={props.emptyText}
-            action={props.emptyAction}
-          />
+        {failed ? (
+          <Failed message={error} retrying={loading} onRetry={props.onRetry} />
+        ) : (
+          !loading &&
+          rows.length === 0 && (
+            <EmptyState
+              title={props.emptyTitle ?? t('table.empty')}
+              text={props.emptyText}
+              action={props.emptyAction}
+            />
+          )
         )}
       </div>
-      {onPage && total > 0 && <Pager page={page} pageSize={pageSize} total={total} onPage={onPage} />}
+      {onPage && total > 0 && !failed && (
+        <Pager page={page} pageSize={pageSize} total={total} onPage={onPage} />
+      )}
     </div>
   );
 }

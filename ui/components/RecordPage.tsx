@@ -1,7 +1,7 @@
 // The record page: a data table over the record service with an edit panel, bound to one entity.
 // A screen gives only its columns, fields, filters and defaults.
 import { Pencil, Plus, Trash2 } from 'lucide-react';
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 import { callAction, messageOf } from '../frame/client.ts';
 import { useT } from '../frame/i18n/index.ts';
@@ -10,11 +10,10 @@ import { exportRowsToExcel } from '../documents/spreadsheet.ts';
 import { confirmAction } from './confirm.tsx';
 import { Button, Select, type Choice } from './controls.tsx';
 import { DataTable, type MenuEntry } from './DataTable.tsx';
-import { FormFields } from './FormFields.tsx';
-import { fileBase, hostErrors, validate, type Errors, type FieldDef, type Values } from './form.ts';
+import { fileBase, type FieldDef, type Values } from './form.ts';
 import { clearOptions } from './options.ts';
+import { RecordEditor, useRecordEditor } from './RecordEditor.tsx';
 import { useRecordList, type Filters, type RecordList } from './records.ts';
-import { Sheet } from './Sheet.tsx';
 import { fill, reportColumns, type Column, type Row } from './table.ts';
 
 export interface RecordFilter {
@@ -41,8 +40,6 @@ export interface RecordPageProps {
   describe?: string;
 }
 
-type Panel = { mode: 'new' } | { mode: 'edit'; id: number };
-
 /** The printed table carries its faces: loaded when a list is printed, not with every record page. */
 const printing = () => import('../documents/print.ts');
 
@@ -52,47 +49,7 @@ export function RecordPage(props: RecordPageProps) {
   const mayEdit = useApp((s) => s.can(`${perm}.edit`));
   const academy = useApp((s) => s.academy);
   const list = useRecordList(entity, props.initialFilters);
-  const [panel, setPanel] = useState<Panel | null>(null);
-  const [values, setValues] = useState<Values>({});
-  const [errors, setErrors] = useState<Errors>({});
-  const [saving, setSaving] = useState(false);
-  const noun = title.toLowerCase();
-
-  const openNew = () => {
-    setValues({ ...defaults });
-    setErrors({});
-    setPanel({ mode: 'new' });
-  };
-  const openEdit = (row: Row) => {
-    setValues({ ...row });
-    setErrors({});
-    setPanel({ mode: 'edit', id: row.id });
-  };
-
-  const save = async () => {
-    if (!panel || saving) return;
-    const found = validate(fields, values, t, entity);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    setSaving(true);
-    try {
-      await callAction('crud.save', {
-        entity,
-        id: panel.mode === 'edit' ? panel.id : undefined,
-        values,
-      });
-      toast.success(panel.mode === 'new' ? fill(t('record.added'), { title }) : t('record.saved'));
-      clearOptions(entity);
-      setPanel(null);
-      void list.reload();
-    } catch (err) {
-      const placed = hostErrors(err, fields, values);
-      if (placed) setErrors(placed);
-      else toast.error(messageOf(err));
-    } finally {
-      setSaving(false);
-    }
-  };
+  const editing = useRecordEditor({ entity, title, fields, onSaved: () => void list.reload() });
 
   const remove = async (ids: unknown[]) => {
     const answer = await confirmAction({
@@ -104,11 +61,7 @@ export function RecordPage(props: RecordPageProps) {
     });
     if (!answer) return;
     try {
-      const done = await callAction('crud.delete', {
-        entity,
-        ids: ids,
-        reason: answer.reason,
-      });
+      const done = await callAction('crud.delete', { entity, ids, reason: answer.reason });
       toast.success('requested' in done ? t('record.requested') : t('record.deleted'));
       clearOptions(entity);
       void list.reload();
@@ -117,21 +70,10 @@ export function RecordPage(props: RecordPageProps) {
     }
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLFormElement>) => {
-    if (e.key !== 'Enter') return;
-    const target = e.target as HTMLElement;
-    const oneLine =
-      target instanceof HTMLInputElement && !['checkbox', 'radio', 'button'].includes(target.type);
-    if (e.ctrlKey || e.metaKey || oneLine) {
-      e.preventDefault();
-      void save();
-    }
-  };
-
   const addButton = (
-    <Button onClick={openNew}>
+    <Button onClick={() => editing.openNew(defaults)}>
       <Plus size={16} aria-hidden="true" />
-      {fill(t('record.add'), { title: noun })}
+      {fill(t('record.add'), { title: title.toLowerCase() })}
     </Button>
   );
 
@@ -140,7 +82,7 @@ export function RecordPage(props: RecordPageProps) {
     if (!mayEdit) return extra;
     return [
       ...extra,
-      { label: t('record.editEntry'), icon: Pencil, onClick: openEdit },
+      { label: t('record.editEntry'), icon: Pencil, onClick: editing.openEdit },
       {
         label: t('record.delete'),
         icon: Trash2,
@@ -174,7 +116,7 @@ export function RecordPage(props: RecordPageProps) {
           </>
         }
         rowActions={props.extraRowActions || mayEdit ? rowActions : undefined}
-        onRowClick={props.onRowClick ?? (mayEdit ? openEdit : undefined)}
+        onRowClick={props.onRowClick ?? (mayEdit ? editing.openEdit : undefined)}
         selectable={mayEdit}
         bulkActions={
           mayEdit
@@ -203,40 +145,14 @@ export function RecordPage(props: RecordPageProps) {
         emptyText={props.emptyText}
         emptyAction={mayEdit ? addButton : undefined}
       />
-      <Sheet
-        open={panel !== null}
-        onClose={() => setPanel(null)}
-        title={fill(t(panel?.mode === 'edit' ? 'record.edit' : 'record.new'), { title: noun })}
-        description={props.describe}
+      <RecordEditor
+        editing={editing}
+        entity={entity}
+        title={title}
+        fields={fields}
+        describe={props.describe}
         width={props.sheetWidth}
-        footer={
-          <>
-            <Button variant="outline" onClick={() => setPanel(null)}>
-              {t('common.cancel')}
-            </Button>
-            <Button busy={saving} onClick={() => void save()}>
-              {t('common.save')}
-            </Button>
-          </>
-        }
-      >
-        <form
-          noValidate
-          onKeyDown={onKeyDown}
-          onSubmit={(e) => {
-            e.preventDefault();
-            void save();
-          }}
-        >
-          <FormFields
-            fields={fields}
-            values={values}
-            errors={errors}
-            onChange={setValues}
-            idPrefix={entity}
-          />
-        </form>
-      </Sheet>
+      />
     </>
   );
 }

@@ -8,7 +8,8 @@ import { openAcademy } from '../../test/academy.ts';
 import { addBatch, addEnrollment, addInvoice, addStudent } from '../../test/fixtures.ts';
 import { PNG_URL } from '../../test/pictures.ts';
 import type { Bridge } from '../frame/bridge.ts';
-import { StudentPicker, type PickedStudent } from './StudentPicker.tsx';
+import type { PickedStudent } from './student-lookup.ts';
+import { StudentPicker } from './StudentPicker.tsx';
 
 const changes: [number | null, string | null][] = [];
 /** The searches sent to the host, in order. */

@@ -1,8 +1,9 @@
-// The paged list over the host's own student list: what it sends for what the user does.
+// The paged list over the host's own student list: what it sends for what the user does, and where it
+// stands when the rows it was showing have gone.
 import '../../test/dom.ts';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openAcademy } from '../../test/academy.ts';
+import { openAcademy, type TestAcademy } from '../../test/academy.ts';
 import { addStudent } from '../../test/fixtures.ts';
 import type { Bridge } from '../frame/bridge.ts';
 import { callAction } from '../frame/client.ts';
@@ -10,13 +11,18 @@ import { usePagedList, type ListQuery } from './paged-list.ts';
 
 /** The student lists sent to the host, as the query parts that matter here. */
 const sent: { q: string; status: string; page: number; pageSize: number; sort?: string }[] = [];
+let app: TestAcademy;
+/** Three alumni, whom the other cases never list. */
+const alumni: number[] = [];
 
 beforeAll(async () => {
-  const app = await openAcademy();
+  app = await openAcademy();
   await app.signIn('receptionist', 'desk');
   for (const name of ['Ali Raza', 'Ali Khan', 'Amna Ali', 'Bilal Ahmed', 'Sana Tariq'])
     addStudent({ name, father_name: 'Father' });
   addStudent({ name: 'Ali Frozen', status: 'frozen' });
+  for (const name of ['Zeb Alam', 'Zeb Bano', 'Zeb Chishti'])
+    alumni.push(addStudent({ name, status: 'alumni' }));
   window.zarvel = {
     call: (name: string, payload?: unknown) => {
       if (name === 'students.list') sent.push(payload as (typeof sent)[number]);
@@ -33,15 +39,20 @@ afterAll(() => {
   delete window.zarvel;
 });
 
-function studentList() {
-  return renderHook(() =>
-    usePagedList({
-      filters: { status: 'active' },
+/** What each render of the list showed. */
+type Shown = { page: number; rows: number; total: number; loading: boolean };
+
+function studentList(status = 'active', renders: Shown[] = []) {
+  return renderHook(() => {
+    const list = usePagedList({
+      filters: { status },
       pageSize: 2,
       load: ({ q, filters, page, pageSize, sort, dir }: ListQuery<{ status: string }>) =>
         callAction('students.list', { q, status: filters.status, page, pageSize, sort, dir }),
-    }),
-  );
+    });
+    renders.push({ page: list.page, rows: list.rows.length, total: list.total, loading: list.loading });
+    return list;
+  });
 }
 
 const names = (rows: readonly { name: string }[]) => rows.map((r) => r.name);
@@ -83,5 +94,23 @@ describe('the paged list', () => {
     const all = await result.current.fetchAll();
     expect(all).toHaveLength(5);
     expect(sent.at(-1)).toMatchObject({ status: 'active', page: 1, pageSize: 10_000 });
+  });
+
+  it('moves from a page past the end to the last page with rows, never showing an empty page meanwhile', async () => {
+    const renders: Shown[] = [];
+    const { result } = studentList('alumni', renders);
+    await waitFor(() => expect(result.current.total).toBe(3));
+    act(() => result.current.setPage(2));
+    await waitFor(() => expect(names(result.current.rows)).toHaveLength(1));
+
+    // Another desk takes one of them off the list; page 2 now lies past its end.
+    await app.call('students.setStatus', { id: alumni[2], status: 'left' });
+    await act(() => result.current.reload());
+    await waitFor(() => expect(result.current.page).toBe(1));
+    await waitFor(() => expect(result.current.rows).toHaveLength(2));
+    expect(result.current.total).toBe(2);
+    expect(sent.map((s) => s.page)).toEqual([1, 2, 2, 1]);
+    // The table shows the empty state for a loaded page without rows: never while rows still match.
+    expect(renders.filter((r) => !r.loading && r.rows === 0 && r.total > 0)).toEqual([]);
   });
 });

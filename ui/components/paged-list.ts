@@ -11,8 +11,12 @@
 // - `load` turns a query into one call of any action that answers `{ rows, total }` (`crud.list`,
 //   `students.list`, `fees.payments`, …). A list answered whole (`fees.defaulters`) wraps it as
 //   `{ rows, total: rows.length }`, leaves out the pager and ignores `page`.
-// - The newest query's answer wins (the window's loader); a failure keeps the rows and is toasted.
-// - A new search text or filter returns to page 1; a sort keeps the page.
+// - The newest query's answer wins (the window's loader). A failure is toasted and the table shows it
+//   with its sentence and a Retry in place of the rows (`table.error`, `table.onRetry`), never as an
+//   empty list; `rows` still holds the last answer's.
+// - A new search text or filter returns to page 1; a sort keeps the page. A page past the end of its
+//   answer (rows deleted here or at another desk) moves to the last page that has rows; until that
+//   page is in, the list counts as loading, so the table never shows the empty state meanwhile.
 // - Pages of `pageSize` (25); the search is sent 120 ms after the last keystroke, the one pause of
 //   every list.
 // - `fetchAll()` runs `load` for the same search, filters and order on one page of `allRows` (10,000);
@@ -57,6 +61,9 @@ export interface PagedListOptions<F extends object, A extends ListPage> {
   deps?: readonly unknown[];
 }
 
+/** How many pages `total` rows fill: at least one, so an empty list still stands on page 1. */
+export const pageCount = (total: number, pageSize: number) => Math.max(1, Math.ceil(total / pageSize));
+
 /** The query a list opens with: what a route's loader sends ahead for it. */
 export const openingQuery = <F extends object>(filters: F, pageSize = PAGE_SIZE): ListQuery<F> => ({
   q: '',
@@ -68,6 +75,12 @@ export const openingQuery = <F extends object>(filters: F, pageSize = PAGE_SIZE)
 });
 
 type RowOf<A extends ListPage> = A['rows'][number];
+
+/** An answer with the query it answers, so the list knows whether it holds the answer to the query in hand. */
+interface Answered<A> {
+  key: string;
+  page: A;
+}
 
 export function usePagedList<F extends object, A extends ListPage>(options: PagedListOptions<F, A>) {
   const { load, pageSize = PAGE_SIZE, allRows = ALL_ROWS, ahead, deps = [] } = options;
@@ -81,14 +94,25 @@ export function usePagedList<F extends object, A extends ListPage>(options: Page
   // A new search starts on page 1.
   if (settled !== query.q) setQuery((s) => ({ ...s, q: settled, page: 1 }));
 
-  const loaded = useLoader(
-    () => (ahead ? firstFromAhead(ahead(query), () => load(query)) : load(query)),
-    JSON.stringify([query, ...deps]),
-    { initial: arrived },
+  const key = JSON.stringify([query, ...deps]);
+  const loaded = useLoader<Answered<A>>(
+    async () => ({
+      key,
+      page: await (ahead ? firstFromAhead(ahead(query), () => load(query)) : load(query)),
+    }),
+    key,
+    { initial: arrived && { key, page: arrived } },
   );
 
-  const rows: RowOf<A>[] = loaded.data?.rows ?? [];
-  const total = loaded.data?.total ?? 0;
+  const answer = loaded.data?.page;
+  const rows: RowOf<A>[] = answer?.rows ?? [];
+  const total = answer?.total ?? 0;
+  const current = loaded.data?.key === key;
+  const pages = pageCount(total, pageSize);
+  const pastEnd = current && query.page > pages;
+  if (pastEnd) setQuery((s) => ({ ...s, page: pages }));
+  // Between a new query and its load's start, the rows on show answer another query.
+  const loading = loaded.loading || pastEnd || (!current && loaded.error === undefined);
   const setPage = (page: number) => setQuery((s) => ({ ...s, page }));
   const setSort = (sort: string, dir: SortDir) => setQuery((s) => ({ ...s, sort, dir }));
   const setFilters = (next: Partial<F>) =>
@@ -96,7 +120,7 @@ export function usePagedList<F extends object, A extends ListPage>(options: Page
 
   /** Every row of the same search, filters and order; the page in hand when it already holds them all. */
   const fetchAll = async (): Promise<RowOf<A>[]> => {
-    if (loaded.data && !loaded.loading && query.page === 1 && total <= rows.length) return rows;
+    if (current && !loading && query.page === 1 && total <= rows.length) return rows;
     return (await load({ ...query, page: 1, pageSize: allRows })).rows;
   };
 
@@ -118,8 +142,8 @@ export function usePagedList<F extends object, A extends ListPage>(options: Page
     setSort,
     rows,
     total,
-    answer: loaded.data,
-    loading: loaded.loading,
+    answer,
+    loading,
     error: loaded.error,
     reload: loaded.reload,
     fetchAll,
@@ -127,7 +151,9 @@ export function usePagedList<F extends object, A extends ListPage>(options: Page
     table: {
       rows,
       total,
-      loading: loaded.loading,
+      loading,
+      error: loaded.error,
+      onRetry: loaded.reload,
       page: query.page,
       pageSize,
       onPage: setPage,

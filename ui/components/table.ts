@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { DataOf } from '../../common/api.ts';
 import type { ReportColumn } from '../documents/table.ts';
 import type { BadgeVariant } from './display.tsx';
+import { pageCount } from './paged-list.ts';
 
 /** A simple record's row, as the record service answers it. */
 export type Row = DataOf<'crud.list'>['rows'][number];
@@ -43,7 +44,7 @@ export function pageFigures(page: number, pageSize: number, total: number) {
   return {
     first: (page - 1) * pageSize + 1,
     last: Math.min(page * pageSize, total),
-    pages: Math.max(1, Math.ceil(total / pageSize)),
+    pages: pageCount(total, pageSize),
   };
 }
 

@@ -25,6 +25,17 @@ export function formatNumber(value: number | string | null | undefined, decimals
   return format.format(decimals === 0 ? Math.floor(safe + 0.5) : safe);
 }
 
+/** A figure inside a sentence, kept whole in either direction: `{n} selected`, `{total} میں سے`. */
+export const isolatedNumber = (n: number) => isolated(formatNumber(n));
+
+/** `1–25`: a range read as one whole; in an Urdu sentence its two figures would otherwise swap places. */
+export const formatRange = (from: number, to: number) =>
+  isolated(`${formatNumber(from)}–${formatNumber(to)}`);
+
+/** `7 / 12`, one whole in either direction. */
+export const formatFraction = (part: number, whole: number) =>
+  isolated(`${formatNumber(part)} / ${formatNumber(whole)}`);
+
 /**
  * Builds the whole-number format ahead of the first screen that shows numbers: a window's first
  * number format loads the locale's data, which costs that screen's first render 10–20 ms.

@@ -1,12 +1,10 @@
 // Below the table: "{first}–{last} of {total}" and the page buttons, whose arrows turn with the text.
+// The range and "{page} / {pages}" are each one whole, so an Urdu sentence cannot swap their figures.
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { formatNumber, isolated } from '../../frame/format.ts';
+import { formatFraction, formatRange, isolatedNumber } from '../../frame/format.ts';
 import { useT } from '../../frame/i18n/index.ts';
 import { Button } from '../controls.tsx';
 import { fill, pageFigures } from '../table.ts';
-
-/** Figures inside a sentence keep their own left-to-right order in an Urdu one. */
-export const figure = (n: number) => isolated(formatNumber(n));
 
 export function Pager({
   page,
@@ -24,7 +22,7 @@ export function Pager({
   return (
     <div className="table-foot">
       <span className="muted">
-        {fill(t('table.range'), { first: figure(first), last: figure(last), total: figure(total) })}
+        {fill(t('table.range'), { range: formatRange(first, last), total: isolatedNumber(total) })}
       </span>
       <div className="pager">
         <Button
@@ -36,9 +34,7 @@ export function Pager({
         >
           <ChevronLeft size={16} aria-hidden="true" className="flip" />
         </Button>
-        <span className="pager-figures">
-          {fill(t('table.pageOf'), { page: figure(page), pages: figure(pages) })}
-        </span>
+        <span className="pager-figures">{formatFraction(page, pages)}</span>
         <Button
           variant="outline"
           size="icon-sm"

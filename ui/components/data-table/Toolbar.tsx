@@ -2,11 +2,11 @@
 // bulk actions, the screen's actions, the export menu and the column chooser.
 import { Search } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { isolatedNumber } from '../../frame/format.ts';
 import { useT } from '../../frame/i18n/index.ts';
 import { Button, Input } from '../controls.tsx';
 import { fill, type Column } from '../table.ts';
 import { ColumnMenu, ExportMenu, type ExportKind } from './menus.tsx';
-import { figure } from './Pager.tsx';
 import type { BulkAction, Selection } from './selection.ts';
 
 export function Toolbar<R extends object>({
@@ -56,7 +56,7 @@ export function Toolbar<R extends object>({
         {selection.selected.size > 0 && (
           <>
             <span className="selection" role="status">
-              {fill(t('table.selected'), { n: figure(selection.selected.size) })}
+              {fill(t('table.selected'), { n: isolatedNumber(selection.selected.size) })}
             </span>
             {bulkActions.map((a) => (
               <Button

@@ -23,6 +23,7 @@ import {
   formatAmount,
   formatCompact,
   formatDate,
+  formatFraction,
   formatNumber,
   formatTime,
   isolated,
@@ -201,7 +202,7 @@ function Glance({ data, currency }: { data: DashboardData; currency: string }) {
           percent={seatsPct}
           label={t('dash.seatsFilled')}
           value={`${seatsPct}%`}
-          sub={seatsTotal > 0 ? isolated(`${formatNumber(seatsFilled)} / ${formatNumber(seatsTotal)}`) : '—'}
+          sub={seatsTotal > 0 ? formatFraction(seatsFilled, seatsTotal) : '—'}
         />
       </div>
       {monthTarget > 0 && (

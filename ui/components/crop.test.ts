@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FRAME, placement } from './PhotoPicker.tsx';
+import { FRAME, placement } from './crop.ts';
 
 describe('placing a picture in the crop frame', () => {
   const wide = { width: 640, height: 480 };
