@@ -3,6 +3,7 @@
 import type { RouteObject } from 'react-router';
 import { Navigate } from 'react-router';
 import { sendFirstPageAhead } from '../components/records.ts';
+import { sendBookAhead } from '../screens/accounts/load.ts';
 import { sendDashboardAhead } from '../screens/dashboard/load.ts';
 import { sendAnalyticsAhead, sendReportsAhead } from '../screens/reports/load.ts';
 import { sendStudentsAhead } from '../screens/students/list/load.ts';
@@ -29,6 +30,7 @@ export const SCREEN_PATHS = [
   '/activity',
   '/backup',
   '/settings',
+  '/accounts',
 ] as const;
 
 /** Paths with a record's id in them: one screen for every id. */
@@ -131,6 +133,11 @@ const table: RouteObject[] = [
         path: '/settings',
         loader: sendSettingsAhead,
         lazy: async () => ({ Component: (await import('../screens/settings/Settings.tsx')).Settings }),
+      },
+      {
+        path: '/accounts',
+        loader: sendBookAhead,
+        lazy: async () => ({ Component: (await import('../screens/accounts/Accounts.tsx')).Accounts }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],
