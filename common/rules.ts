@@ -49,6 +49,9 @@ const count = (label: string, min = 0): FieldRule => ({ label, whole: true, min 
 const minutes = (label: string): FieldRule => ({ label, whole: true, above: 0 });
 const day = (label: string, more: Partial<FieldRule> = {}): FieldRule => ({ label, form: 'date', ...more });
 const score = (label: string): FieldRule => ({ label, whole: true, min: 1, max: 5 });
+
+/** More lectures than a day has hours is a typing slip, and would be paid for. */
+export const MAX_LECTURES_A_DAY = 24;
 const label = (text: string): FieldRule => ({ label: text });
 
 const DECLARED: Record<string, Record<string, FieldRule>> = {
@@ -248,6 +251,9 @@ const DECLARED: Record<string, Record<string, FieldRule>> = {
     phone: label('Phone'),
     is_active: label('Active'),
     address: label('Address'),
+  },
+  teacher_attendance: {
+    lectures: { label: 'Lectures', whole: true, min: 0, max: MAX_LECTURES_A_DAY },
   },
   teacher_payments: {
     type: label('Type'),

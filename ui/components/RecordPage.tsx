@@ -3,6 +3,7 @@
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { toast } from 'sonner';
+import type { DataOf } from '../../common/api.ts';
 import { callAction, messageOf } from '../frame/client.ts';
 import { useT } from '../frame/i18n/index.ts';
 import { useApp } from '../frame/store.ts';
@@ -39,6 +40,8 @@ export interface RecordPageProps {
   initialFilters?: Filters;
   onRowClick?: (row: Row) => void;
   describe?: string;
+  /** After a save, with the record as the host saved it. */
+  onSaved?: (saved: DataOf<'crud.save'>) => void;
 }
 
 type Panel = { mode: 'new' } | { mode: 'edit'; id: number };
@@ -76,7 +79,7 @@ export function RecordPage(props: RecordPageProps) {
     if (Object.keys(found).length > 0) return;
     setSaving(true);
     try {
-      await callAction('crud.save', {
+      const saved = await callAction('crud.save', {
         entity,
         id: panel.mode === 'edit' ? panel.id : undefined,
         values,
@@ -85,6 +88,7 @@ export function RecordPage(props: RecordPageProps) {
       clearOptions(entity);
       setPanel(null);
       void list.reload();
+      props.onSaved?.(saved);
     } catch (err) {
       const placed = hostErrors(err, fields, values);
       if (placed) setErrors(placed);

@@ -5,6 +5,8 @@ import {
   BarChart3,
   BookOpen,
   BookText,
+  Calculator,
+  GraduationCap,
   CalendarClock,
   DatabaseBackup,
   DoorOpen,
@@ -89,6 +91,13 @@ export const NAV: readonly NavSection[] = [
         icon: BookText,
         perm: 'accounts.view',
       },
+    ],
+  },
+  {
+    label: 'nav.staff',
+    items: [
+      { key: 'teachers', to: '/teachers', label: 'nav.teachers', icon: GraduationCap, perm: 'teachers.view' },
+      { key: 'payroll', to: '/payroll', label: 'nav.payroll', icon: Calculator, perm: 'payroll.view' },
     ],
   },
   {

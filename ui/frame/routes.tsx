@@ -9,6 +9,7 @@ import { sendAnalyticsAhead, sendReportsAhead } from '../screens/reports/load.ts
 import { sendStudentsAhead } from '../screens/students/list/load.ts';
 import { sendSettingsAhead } from '../screens/settings/load.ts';
 import { sendActivityAhead } from '../screens/system/load.ts';
+import { sendPayrollAhead } from '../screens/staff/load.ts';
 import { textsReady } from './i18n/index.ts';
 import { Booting } from './Mark.tsx';
 import { useApp } from './store.ts';
@@ -31,6 +32,8 @@ export const SCREEN_PATHS = [
   '/backup',
   '/settings',
   '/accounts',
+  '/teachers',
+  '/payroll',
 ] as const;
 
 /** Paths with a record's id in them: one screen for every id. */
@@ -138,6 +141,16 @@ const table: RouteObject[] = [
         path: '/accounts',
         loader: sendBookAhead,
         lazy: async () => ({ Component: (await import('../screens/accounts/Accounts.tsx')).Accounts }),
+      },
+      {
+        path: '/teachers',
+        loader: () => sendFirstPageAhead('teachers'),
+        lazy: async () => ({ Component: (await import('../screens/staff/Teachers.tsx')).Teachers }),
+      },
+      {
+        path: '/payroll',
+        loader: sendPayrollAhead,
+        lazy: async () => ({ Component: (await import('../screens/staff/Payroll.tsx')).Payroll }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],

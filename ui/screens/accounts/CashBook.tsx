@@ -1,5 +1,6 @@
 // The cash book of a date range: its four figures and its rows a page at a time, each with the running
 // balance the host works out over the whole range; an export takes every row of the range.
+import { printing } from '../../documents/later.ts';
 import { ArrowDownLeft, ArrowUpRight, Landmark, Wallet } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
@@ -10,7 +11,6 @@ import { DateField } from '../../components/DateField.tsx';
 import { StatCard } from '../../components/display.tsx';
 import { usePagedList } from '../../components/paged-list.ts';
 import { reportColumns, type Column } from '../../components/table.ts';
-import { exportTablePdf } from '../../documents/print.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatAmount } from '../../frame/format.ts';
@@ -86,7 +86,10 @@ export function CashBook() {
       .then(async (whole) => {
         const rows = keyed(whole.rows);
         if (kind === 'excel') await exportRowsToExcel(rows, shown, 'cash-book');
-        else await exportTablePdf(rows, reportColumns(shown), `Cash book ${from} to ${to}`, academy);
+        else {
+          const { exportTablePdf } = await printing();
+          await exportTablePdf(rows, reportColumns(shown), `Cash book ${from} to ${to}`, academy);
+        }
       })
       .catch((err: unknown) => toast.error(messageOf(err)));
   };

@@ -1,5 +1,6 @@
 // One day closed: what came in and went out, by payment method and by category, the report printed on
 // paper, and the month lock that keeps the days before it as they stand.
+import { printing } from '../../documents/later.ts';
 import { ArrowDownLeft, ArrowUpRight, Lock, Printer, Wallet, Landmark } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
@@ -19,9 +20,6 @@ import { useApp } from '../../frame/store.ts';
 import { useT } from './texts.ts';
 
 type Closing = DataOf<'accounts.closing'>;
-
-/** The printed papers carry their faces: loaded when the report is printed. */
-const printing = () => import('../../documents/index.ts');
 
 export function DailyClosing() {
   const t = useT();

@@ -1,4 +1,5 @@
 // A year's profit and loss: the year's four figures, the months as bars and as a table.
+import { printing } from '../../documents/later.ts';
 import { ChevronLeft, ChevronRight, Coins, Receipt, TrendingUp, Users } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
@@ -7,7 +8,6 @@ import { Button, Card } from '../../components/controls.tsx';
 import { DataTable, type ExportKind } from '../../components/DataTable.tsx';
 import { StatCard } from '../../components/display.tsx';
 import { reportColumns, type Column } from '../../components/table.ts';
-import { exportTablePdf } from '../../documents/print.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
 import { messageOf } from '../../frame/client.ts';
 import { formatAmount, monthLabel } from '../../frame/format.ts';
@@ -66,7 +66,9 @@ export function ProfitLoss() {
     const done =
       kind === 'excel'
         ? exportRowsToExcel(rows, shown, `profit-loss-${year}`)
-        : exportTablePdf(rows, reportColumns(shown), `Profit & loss ${year}`, academy);
+        : printing().then(({ exportTablePdf }) =>
+            exportTablePdf(rows, reportColumns(shown), `Profit & loss ${year}`, academy),
+          );
     done.catch((err: unknown) => toast.error(messageOf(err)));
   };
 

@@ -1,0 +1,97 @@
+// The payroll screen: one month's pay for every active teacher with its three totals, the payments
+// and advances entered by hand, and the commission history.
+import { CircleDollarSign, HandCoins, Users, Wallet } from 'lucide-react';
+import { useState } from 'react';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../components/controls.tsx';
+import { StatCard } from '../../components/display.tsx';
+import { useTab } from '../../components/tabs.ts';
+import { fill } from '../../components/table.ts';
+import { formatAmount, isolated, monthLabel } from '../../frame/format.ts';
+import { useFirstFromAhead } from '../../frame/ahead.ts';
+import { useActionLoader, useLoader } from '../../frame/loader.ts';
+import { PageHeader } from '../../frame/PageHeader.tsx';
+import { CommissionHistory, Payments } from './Payments.tsx';
+import { loadPayroll, payrollKey, thisMonth } from './load.ts';
+import { PayrollTable } from './PayrollTable.tsx';
+import { useT } from './texts.ts';
+import './staff.css';
+
+const TABS = ['payroll', 'payments', 'history'] as const;
+
+/** The month's payroll; the screen's first load takes the one its route sent ahead. */
+function usePayroll(month: string) {
+  const firstFromAhead = useFirstFromAhead();
+  return useLoader(() => firstFromAhead(payrollKey(month), () => loadPayroll(month)), payrollKey(month));
+}
+
+export function Payroll() {
+  const t = useT();
+  const [tab, openTab] = useTab(TABS);
+  const [month, setMonth] = useState(thisMonth);
+  const payroll = usePayroll(month);
+  // The history is everyone's and every month's: a change of month leaves it as it is.
+  const history = useActionLoader('payroll.commissionHistory', {});
+  // Only the asked month's answer is shown: a row of the month before could be paid for this one.
+  const current = payroll.data?.month === month ? payroll.data : undefined;
+  const totals = current?.totals;
+  const figure = (pick: (t: NonNullable<typeof totals>) => number) => (totals ? pick(totals) : '—');
+  const paid = () => {
+    void payroll.reload();
+    void history.reload();
+  };
+  return (
+    <>
+      <PageHeader
+        section={{ icon: Users, label: t('nav.staff') }}
+        title={t('payroll.title')}
+        description={t('payroll.description')}
+      />
+      <div className="kpi-grid">
+        <StatCard
+          icon={Wallet}
+          label={fill(t('payroll.gross'), { month: isolated(monthLabel(month)) })}
+          value={figure((s) => s.gross)}
+          format={formatAmount}
+        />
+        <StatCard
+          icon={HandCoins}
+          tone="success"
+          label={t('payroll.paid')}
+          value={figure((s) => s.paid)}
+          format={formatAmount}
+        />
+        <StatCard
+          icon={CircleDollarSign}
+          tone="warning"
+          label={t('payroll.payable')}
+          value={figure((s) => s.payable)}
+          format={formatAmount}
+        />
+      </div>
+      <Tabs value={tab} onValueChange={openTab}>
+        <TabsList>
+          {TABS.map((k) => (
+            <TabsTrigger key={k} value={k}>
+              {t(`payroll.tab.${k}`)}
+            </TabsTrigger>
+          ))}
+        </TabsList>
+        <TabsContent value="payroll">
+          <PayrollTable
+            month={month}
+            onMonth={setMonth}
+            rows={current?.rows ?? []}
+            loading={payroll.loading}
+            onPaid={paid}
+          />
+        </TabsContent>
+        <TabsContent value="payments">
+          <Payments onSaved={() => void payroll.reload()} />
+        </TabsContent>
+        <TabsContent value="history">
+          <CommissionHistory rows={history.data ?? []} loading={history.loading} />
+        </TabsContent>
+      </Tabs>
+    </>
+  );
+}

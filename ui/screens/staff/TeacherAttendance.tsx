@@ -1,0 +1,223 @@
+// A day's teacher attendance: each active teacher's status, lectures taken, whom they stood in for and
+// the topic planned against the one taught, saved together.
+import { Save } from 'lucide-react';
+import { useState } from 'react';
+import { toast } from 'sonner';
+import type { DataOf } from '../../../common/api.ts';
+import { localDate } from '../../../common/dates.ts';
+import { Button, Input, Select } from '../../components/controls.tsx';
+import { DataTable } from '../../components/DataTable.tsx';
+import { readTyped } from '../../components/date-text.ts';
+import { DateField } from '../../components/DateField.tsx';
+import { numberValue, validate } from '../../components/form.ts';
+import { PersonCell } from '../../components/person.tsx';
+import { textOf, type Column } from '../../components/table.ts';
+import { callAction, messageOf } from '../../frame/client.ts';
+import { useActionLoader } from '../../frame/loader.ts';
+import { useApp } from '../../frame/store.ts';
+import { useT } from './texts.ts';
+
+type Stored = DataOf<'teachers.attendance'>[number];
+
+/** A row as the sheet shows it: the lectures as typed. */
+interface Line {
+  teacher_id: number;
+  name: string;
+  subjects: string | null;
+  status: string;
+  lectures: string;
+  substitute_for: string;
+  planned_topic: string;
+  actual_topic: string;
+  note: string;
+}
+
+const STATUSES = ['present', 'absent', 'leave'] as const;
+const TOPICS = [
+  ['planned_topic', 'attendance.col.planned'],
+  ['actual_topic', 'attendance.col.actual'],
+] as const;
+
+/** A teacher without a row for the day starts present, with one lecture; a stored 0 stays 0. */
+const lineOf = (r: Stored): Line => ({
+  ...r,
+  status: r.status || 'present',
+  lectures: r.status ? textOf(r.lectures) : '1',
+  substitute_for: textOf(r.substitute_for),
+});
+
+export function TeacherAttendance() {
+  const t = useT();
+  const mayEdit = useApp((s) => s.can('teachers.edit'));
+  const [date, setDate] = useState(() => localDate(new Date()));
+  const loaded = useActionLoader('teachers.attendance', { date });
+  const [draft, setDraft] = useState<{ from: Stored[]; lines: Line[] }>();
+  const [saving, setSaving] = useState(false);
+  // The sheet starts again from each answer: another day, or the rows as saved.
+  const stored = loaded.data;
+  const lines = stored && draft?.from === stored ? draft.lines : (stored ?? []).map(lineOf);
+  const set = (id: number, change: Partial<Line>) => {
+    if (stored)
+      setDraft({ from: stored, lines: lines.map((l) => (l.teacher_id === id ? { ...l, ...change } : l)) });
+  };
+
+  const lectureLabel = t('attendance.col.lectures');
+  const problems = new Map(
+    lines.flatMap((l) => {
+      const found = validate(
+        [{ name: 'lectures', label: lectureLabel }],
+        { lectures: numberValue(l.lectures) },
+        t,
+        'teacher_attendance',
+      );
+      return found.lectures ? [[l.teacher_id, found.lectures] as const] : [];
+    }),
+  );
+
+  const save = async () => {
+    if (problems.size > 0 || saving) return;
+    setSaving(true);
+    try {
+      await callAction('teachers.saveAttendance', {
+        date,
+        rows: lines.map((l) => ({
+          teacher_id: l.teacher_id,
+          status: l.status,
+          lectures: numberValue(l.lectures) ?? 0,
+          substitute_for: l.substitute_for === '' ? undefined : Number(l.substitute_for),
+          planned_topic: l.planned_topic,
+          actual_topic: l.actual_topic,
+          note: l.note,
+        })),
+      });
+      toast.success(t('attendance.saved'));
+      await loaded.reload();
+    } catch (err) {
+      toast.error(messageOf(err));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const labelled = (what: string, l: Line) => `${what} — ${l.name}`;
+  const columns: Column<Line>[] = [
+    {
+      key: 'name',
+      label: t('attendance.col.teacher'),
+      render: (l) => <PersonCell name={l.name} sub={l.subjects} avatar={false} />,
+    },
+    {
+      key: 'status',
+      label: t('attendance.col.status'),
+      render: (l) => (
+        <span className="status-choice" role="group" aria-label={labelled(t('attendance.col.status'), l)}>
+          {STATUSES.map((s) => (
+            <button
+              key={s}
+              type="button"
+              className={`status-option status-${s}`}
+              aria-pressed={l.status === s}
+              disabled={!mayEdit}
+              onClick={() => set(l.teacher_id, { status: s })}
+            >
+              {t(`attendance.${s}`)}
+            </button>
+          ))}
+        </span>
+      ),
+    },
+    {
+      key: 'lectures',
+      label: lectureLabel,
+      render: (l) => {
+        const problem = problems.get(l.teacher_id);
+        const id = `lectures-${l.teacher_id}`;
+        return (
+          <span className="lecture-cell">
+            <Input
+              className="lecture-count"
+              type="number"
+              inputMode="numeric"
+              min={0}
+              step={1}
+              dir="ltr"
+              aria-label={labelled(lectureLabel, l)}
+              aria-describedby={problem ? `${id}-note` : undefined}
+              invalid={problem !== undefined}
+              disabled={!mayEdit}
+              value={l.lectures}
+              onChange={(e) => set(l.teacher_id, { lectures: e.target.value })}
+            />
+            {problem && (
+              <span className="field-error" id={`${id}-note`} role="alert">
+                {problem}
+              </span>
+            )}
+          </span>
+        );
+      },
+    },
+    {
+      key: 'substitute_for',
+      label: t('attendance.col.substitute'),
+      render: (l) => (
+        <Select
+          className="substitute"
+          aria-label={labelled(t('attendance.col.substitute'), l)}
+          placeholder={t('attendance.none')}
+          disabled={!mayEdit}
+          options={lines
+            .filter((o) => o.teacher_id !== l.teacher_id)
+            .map((o) => ({ value: String(o.teacher_id), label: o.name }))}
+          value={l.substitute_for}
+          onChange={(e) => set(l.teacher_id, { substitute_for: e.target.value })}
+        />
+      ),
+    },
+    ...TOPICS.map(([field, label]): Column<Line> => ({
+      key: field,
+      label: t(label),
+      render: (l) => (
+        <Input
+          className="topic"
+          dir="auto"
+          aria-label={labelled(t(label), l)}
+          disabled={!mayEdit}
+          value={l[field]}
+          onChange={(e) => set(l.teacher_id, { [field]: e.target.value })}
+        />
+      ),
+    })),
+  ];
+
+  return (
+    <DataTable
+      label={t('attendance.table')}
+      rowKey="teacher_id"
+      columns={columns}
+      rows={lines}
+      loading={loaded.loading && !stored}
+      filters={
+        <DateField
+          className="table-filter"
+          aria-label={t('attendance.date')}
+          value={date}
+          onChange={(v) => readTyped('date', v) === v && setDate(v)}
+        />
+      }
+      actions={
+        mayEdit && (
+          <Button
+            busy={saving}
+            disabled={problems.size > 0 || lines.length === 0}
+            onClick={() => void save()}
+          >
+            <Save size={16} aria-hidden="true" />
+            {t('attendance.save')}
+          </Button>
+        )
+      }
+      emptyTitle={t('attendance.empty')}
+    />
+  );
+}
