@@ -61,7 +61,8 @@ export function PnlChart({
             tickFormatter={(v: number) => formatCompact(v)}
           />
           <Tooltip content={tip} cursor={{ fill: 'var(--surface-muted)' }} />
-          {SERIES.map((s) => (
+          {/* A month's bars read in the window's direction, as the months do. */}
+          {(rtl ? [...SERIES].reverse() : SERIES).map((s) => (
             <Bar key={s.key} dataKey={s.key} fill={s.colour} radius={[3, 3, 0, 0]} maxBarSize={14} />
           ))}
         </BarChart>
