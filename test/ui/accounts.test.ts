@@ -186,7 +186,15 @@ describe.skipIf(!canRun)('the accounts screen', { timeout: 120_000 }, () => {
     ).toContain(rs(12_345));
   });
 
-  it('shows the branches of the month with their net', async () => {
+  it('lists other income, and shows the branches of the month with their net', async () => {
+    const income = await open('income');
+    await income
+      .getByRole('row')
+      .filter({ hasText: `Hall rent ${INCOMES}` })
+      .waitFor();
+    await expectAccessible(income, 'other income');
+    await desk.host.post('auth:logout');
+
     const page = await open('branches');
     const [main] = await host<{ name: string; income: number; expenses: number }[]>(
       'accounts.branchWise',
