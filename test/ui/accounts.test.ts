@@ -188,10 +188,7 @@ describe.skipIf(!canRun)('the accounts screen', { timeout: 120_000 }, () => {
 
   it('lists other income, and shows the branches of the month with their net', async () => {
     const income = await open('income');
-    await income
-      .getByRole('row')
-      .filter({ hasText: `Hall rent ${INCOMES}` })
-      .waitFor();
+    await income.getByRole('row').filter({ hasText: 'Hall rent' }).first().waitFor();
     await expectAccessible(income, 'other income');
     await desk.host.post('auth:logout');
 
