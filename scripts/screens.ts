@@ -20,6 +20,9 @@ const LATER_TABS: Record<string, string[]> = {
   '/reports': ['batch', 'teacher', 'leads'],
   '/analytics': ['dropout', 'batches', 'teachers', 'slots'],
   '/marketing': ['bday', 'ref', 'qr', 'alumni', 'demo'],
+  '/accounts': ['expenses', 'income', 'pnl', 'closing', 'branches'],
+  '/teachers': ['attendance', 'plan', 'performance', 'ratings'],
+  '/payroll': ['payments', 'history'],
 };
 const ROUTES = [
   '/login',
@@ -162,6 +165,16 @@ const SCENES: { name: string; path: string; show: (page: Page) => Promise<void>;
       await page.locator('#lan-role').selectOption('terminal');
     },
     whole: true,
+  },
+  // A teacher's panel: the pay fields of the structure chosen.
+  {
+    name: 'teachers-panel',
+    path: '/teachers',
+    show: async (page) => {
+      await page.getByRole('button', { name: /^(Add teacher|استاد شامل کریں)$/ }).click();
+      await page.locator('#teachers-pay_type').selectOption('mixed');
+      await page.locator('#teachers-commission_value').waitFor();
+    },
   },
   // The desk right after a collection: the receipt's message beside the last receipt, not over it.
   {
