@@ -65,15 +65,7 @@ async function pressToShown(
     requestAnimationFrame(look);
   }`);
   await act();
-  const took = await page.waitForFunction(
-    () => {
-      const t = (window as { benchTiming?: Timing }).benchTiming;
-      return t?.shown !== undefined && t.pressed !== undefined && t.shown - t.pressed;
-    },
-    undefined,
-    { timeout: FIGURES_TIMEOUT_MS },
-  );
-  return (await took.jsonValue()) as number;
+  return timed(page);
 }
 
 /**
@@ -98,6 +90,18 @@ async function typedToShown(page: Page, table: string, act: () => Promise<void>)
     seen.observe(watched, { attributes: true, attributeFilter: ['aria-busy'] });
   }`);
   await act();
+  return timed(page);
+}
+
+/** A date as the window's date fields take it. */
+const typedDate = (date: string) => `${date.slice(8, 10)}/${date.slice(5, 7)}/${date.slice(0, 4)}`;
+
+const BOOK = 'table[aria-label="Cash book"]';
+/** The cash book's rows and its four figures, drawn from one answer. */
+const BOOK_SHOWN = [`${BOOK} tbody tr:not(.skeleton-row)`, '.kpi-grid:not([aria-busy]) .stat-value'];
+
+/** The milliseconds the page's timing script measured, once it has. */
+async function timed(page: Page): Promise<number> {
   const took = await page.waitForFunction(
     () => {
       const t = (window as { benchTiming?: Timing }).benchTiming;
@@ -108,13 +112,6 @@ async function typedToShown(page: Page, table: string, act: () => Promise<void>)
   );
   return (await took.jsonValue()) as number;
 }
-
-/** A date as the window's date fields take it. */
-const typedDate = (date: string) => `${date.slice(8, 10)}/${date.slice(5, 7)}/${date.slice(0, 4)}`;
-
-const BOOK = 'table[aria-label="Cash book"]';
-/** The cash book's rows and its four figures, drawn from one answer. */
-const BOOK_SHOWN = [`${BOOK} tbody tr:not(.skeleton-row)`, '.kpi-grid:not([aria-busy]) .stat-value'];
 
 const signInMs: number[] = [];
 const figuresMs: number[] = [];

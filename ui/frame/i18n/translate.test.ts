@@ -47,12 +47,14 @@ describe('looking texts up', () => {
       for (const key of Object.keys(texts)) homes.set(key, [...(homes.get(key) ?? []), area]);
     expect([...homes].filter(([, areas]) => areas.length > 1)).toEqual([]);
     expect(AREAS.map((a) => a.area).sort()).toEqual([
+      'accounts',
       'dashboard',
       'fees',
       'marketing',
       'reports',
       'settings',
       'setup',
+      'staff',
       'students',
       'system',
     ]);

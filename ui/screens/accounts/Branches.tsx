@@ -3,8 +3,7 @@ import { useState } from 'react';
 import type { DataOf } from '../../../common/api.ts';
 import { localDate } from '../../../common/dates.ts';
 import { DataTable } from '../../components/DataTable.tsx';
-import { readTyped } from '../../components/date-text.ts';
-import { DateField } from '../../components/DateField.tsx';
+import { FilterDate } from '../../components/FilterDate.tsx';
 import type { Column } from '../../components/table.ts';
 import { formatAmount } from '../../frame/format.ts';
 import { useActionLoader } from '../../frame/loader.ts';
@@ -41,15 +40,7 @@ export function Branches() {
       columns={columns}
       rows={data ?? []}
       loading={loading}
-      filters={
-        <DateField
-          kind="month"
-          className="table-filter"
-          aria-label={t('accounts.month')}
-          value={month}
-          onChange={(v) => readTyped('month', v) === v && setMonth(v)}
-        />
-      }
+      filters={<FilterDate kind="month" label={t('accounts.month')} value={month} onChange={setMonth} />}
     />
   );
 }

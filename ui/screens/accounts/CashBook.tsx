@@ -6,9 +6,8 @@ import { useState } from 'react';
 import { toast } from 'sonner';
 import { methodLabel } from '../../components/choices.ts';
 import { DataTable, type ExportKind } from '../../components/DataTable.tsx';
-import { readTyped } from '../../components/date-text.ts';
-import { DateField } from '../../components/DateField.tsx';
-import { StatCard } from '../../components/display.tsx';
+import { FilterDate } from '../../components/FilterDate.tsx';
+import { AmountCards } from '../../components/AmountCards.tsx';
 import { usePagedList } from '../../components/paged-list.ts';
 import { reportColumns, type Column } from '../../components/table.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
@@ -18,8 +17,19 @@ import { useApp } from '../../frame/store.ts';
 import { BOOK_PAGE, bookKey, keyed, loadBook, todayRange, type BookRow, type Range } from './load.ts';
 import { useT } from './texts.ts';
 
-/** An amount on its own side of the book; the other side's cell stays empty, in exports too. */
-const side = (dir: 'in' | 'out') => (r: BookRow) => (r.dir === dir ? r.amount : null);
+/** A side of the book: a row's amount on its own side, in its colour; the other side stays empty, in exports too. */
+const side = (dir: 'in' | 'out', label: string): Column<BookRow> => ({
+  key: dir,
+  label,
+  type: 'money',
+  render: (r) =>
+    r.dir === dir && (
+      <span className={dir === 'in' ? 'success-text' : 'danger-text'} dir="ltr">
+        {formatAmount(r.amount)}
+      </span>
+    ),
+  exportValue: (r) => (r.dir === dir ? r.amount : null),
+});
 
 export function CashBook() {
   const t = useT();
@@ -49,37 +59,12 @@ export function CashBook() {
       render: (r) => methodLabel(r.method, t),
       exportValue: (r) => methodLabel(r.method, t),
     },
-    {
-      key: 'in',
-      label: t('cash.col.in'),
-      type: 'money',
-      render: (r) =>
-        r.dir === 'in' && (
-          <span className="success-text" dir="ltr">
-            {formatAmount(r.amount)}
-          </span>
-        ),
-      exportValue: side('in'),
-    },
-    {
-      key: 'out',
-      label: t('cash.col.out'),
-      type: 'money',
-      render: (r) =>
-        r.dir === 'out' && (
-          <span className="danger-text" dir="ltr">
-            {formatAmount(r.amount)}
-          </span>
-        ),
-      exportValue: side('out'),
-    },
+    side('in', t('cash.col.in')),
+    side('out', t('cash.col.out')),
     { key: 'balance', label: t('cash.col.balance'), type: 'money' },
   ];
 
-  const change = (part: keyof Range) => (value: string) => {
-    // A filter waits for a whole date.
-    if (readTyped('date', value) === value) list.setFilter(part, value);
-  };
+  const change = (part: keyof Range) => (value: string) => list.setFilter(part, value);
 
   const exportBook = (kind: ExportKind, shown: Column<BookRow>[]) => {
     callAction('accounts.cashbook', { date_from: from, date_to: to })
@@ -94,38 +79,16 @@ export function CashBook() {
       .catch((err: unknown) => toast.error(messageOf(err)));
   };
 
-  const figure = (value: number | undefined) => (value === undefined ? '—' : value);
   return (
     <>
-      <div className="kpi-grid" aria-busy={book === undefined || undefined}>
-        <StatCard
-          icon={Wallet}
-          label={t('cash.opening')}
-          value={figure(book?.opening)}
-          format={formatAmount}
-        />
-        <StatCard
-          icon={ArrowDownLeft}
-          tone="success"
-          label={t('cash.in')}
-          value={figure(book?.totalIn)}
-          format={formatAmount}
-        />
-        <StatCard
-          icon={ArrowUpRight}
-          tone="danger"
-          label={t('cash.out')}
-          value={figure(book?.totalOut)}
-          format={formatAmount}
-        />
-        <StatCard
-          icon={Landmark}
-          tone="info"
-          label={t('cash.closing')}
-          value={figure(book?.closing)}
-          format={formatAmount}
-        />
-      </div>
+      <AmountCards
+        cards={[
+          { icon: Wallet, label: t('cash.opening'), value: book?.opening },
+          { icon: ArrowDownLeft, tone: 'success', label: t('cash.in'), value: book?.totalIn },
+          { icon: ArrowUpRight, tone: 'danger', label: t('cash.out'), value: book?.totalOut },
+          { icon: Landmark, tone: 'info', label: t('cash.closing'), value: book?.closing },
+        ]}
+      />
       <DataTable
         label={t('accounts.tab.cashbook')}
         {...list.table}
@@ -136,19 +99,9 @@ export function CashBook() {
         columns={columns}
         filters={
           <span className="date-range">
-            <DateField
-              className="table-filter"
-              aria-label={t('accounts.from')}
-              value={from}
-              onChange={change('from')}
-            />
+            <FilterDate label={t('accounts.from')} value={from} onChange={change('from')} />
             <span className="muted">{t('accounts.to')}</span>
-            <DateField
-              className="table-filter"
-              aria-label={t('accounts.until')}
-              value={to}
-              onChange={change('to')}
-            />
+            <FilterDate label={t('accounts.until')} value={to} onChange={change('to')} />
           </span>
         }
         onExport={exportBook}

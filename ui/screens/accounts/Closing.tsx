@@ -7,10 +7,10 @@ import { toast } from 'sonner';
 import type { DataOf } from '../../../common/api.ts';
 import { localDate } from '../../../common/dates.ts';
 import { methodLabel } from '../../components/choices.ts';
-import { Badge, StatCard } from '../../components/display.tsx';
+import { AmountCards } from '../../components/AmountCards.tsx';
+import { Badge } from '../../components/display.tsx';
 import { Button, Card } from '../../components/controls.tsx';
-import { readTyped } from '../../components/date-text.ts';
-import { DateField } from '../../components/DateField.tsx';
+import { FilterDate } from '../../components/FilterDate.tsx';
 import { fill } from '../../components/table.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatAmount, formatNumber, isolated, monthLabel } from '../../frame/format.ts';
@@ -28,12 +28,7 @@ export function DailyClosing() {
   return (
     <div className="closing">
       <div className="closing-bar">
-        <DateField
-          className="table-filter"
-          aria-label={t('accounts.date')}
-          value={date}
-          onChange={(v) => readTyped('date', v) === v && setDate(v)}
-        />
+        <FilterDate label={t('accounts.date')} value={date} onChange={setDate} />
         {data && <ClosingActions closing={data} />}
       </div>
       {data && <ClosingFigures closing={data} />}
@@ -106,32 +101,20 @@ function ClosingFigures({ closing: c }: { closing: Closing }) {
   });
   return (
     <>
-      <div className="kpi-grid">
-        <StatCard icon={Wallet} label={t('closing.opening')} value={c.opening} format={formatAmount} />
-        <StatCard
-          icon={ArrowDownLeft}
-          tone="success"
-          label={t('closing.received')}
-          value={c.totalIn}
-          format={formatAmount}
-          sub={receipts + span}
-        />
-        <StatCard
-          icon={ArrowUpRight}
-          tone="danger"
-          label={t('closing.paidOut')}
-          value={c.totalOut}
-          format={formatAmount}
-        />
-        <StatCard
-          icon={Landmark}
-          tone="info"
-          label={t('closing.inHand')}
-          value={c.closing}
-          format={formatAmount}
-          sub={day}
-        />
-      </div>
+      <AmountCards
+        cards={[
+          { icon: Wallet, label: t('closing.opening'), value: c.opening },
+          {
+            icon: ArrowDownLeft,
+            tone: 'success',
+            label: t('closing.received'),
+            value: c.totalIn,
+            sub: receipts + span,
+          },
+          { icon: ArrowUpRight, tone: 'danger', label: t('closing.paidOut'), value: c.totalOut },
+          { icon: Landmark, tone: 'info', label: t('closing.inHand'), value: c.closing, sub: day },
+        ]}
+      />
       <div className="closing-grid">
         <Card aria-labelledby="closing-methods">
           <h2 id="closing-methods">{t('closing.byMethod')}</h2>

@@ -4,6 +4,7 @@ import { Check, X } from 'lucide-react';
 import { toast } from 'sonner';
 import { localDate } from '../../../common/dates.ts';
 import { EXPENSE_CATEGORIES, INCOME_CATEGORIES, METHODS, methodLabel } from '../../components/choices.ts';
+import type { Choice } from '../../components/controls.tsx';
 import type { MenuEntry } from '../../components/DataTable.tsx';
 import type { BadgeVariant } from '../../components/display.tsx';
 import type { FieldDef } from '../../components/form.ts';
@@ -22,22 +23,32 @@ const STATUS_VARIANTS: Record<string, BadgeVariant> = {
 
 const STATUSES = ['pending', 'approved', 'rejected'] as const;
 
-/** The expense form's fields. */
-export function expenseFields(t: (key: TextKey) => string): FieldDef[] {
+/** The form of money entered by hand: what it was, its category, amount and date, `more`, a note. */
+function moneyFields(
+  t: (key: TextKey) => string,
+  categories: readonly Choice[],
+  more: readonly FieldDef[] = [],
+): FieldDef[] {
   return [
     { name: 'title', label: t('expenses.description'), required: true, full: true },
-    { name: 'category', label: t('expenses.category'), type: 'select', options: EXPENSE_CATEGORIES },
+    { name: 'category', label: t('expenses.category'), type: 'select', options: categories },
     { name: 'amount', label: t('expenses.amount'), type: 'money', required: true },
     { name: 'date', label: t('expenses.dateField'), type: 'date', required: true },
+    ...more,
+    { name: 'note', label: t('expenses.note'), type: 'textarea' },
+  ];
+}
+
+/** The expense form's fields: with the way it was paid. */
+export const expenseFields = (t: (key: TextKey) => string) =>
+  moneyFields(t, EXPENSE_CATEGORIES, [
     {
       name: 'method',
       label: t('expenses.paidBy'),
       type: 'select',
       options: METHODS.map((m) => ({ value: m.value, label: t(m.label) })),
     },
-    { name: 'note', label: t('expenses.note'), type: 'textarea' },
-  ];
-}
+  ]);
 
 export function Expenses() {
   const t = useT();
@@ -109,15 +120,7 @@ export function Expenses() {
 }
 
 /** The other-income form's fields. */
-export function incomeFields(t: (key: TextKey) => string): FieldDef[] {
-  return [
-    { name: 'title', label: t('expenses.description'), required: true, full: true },
-    { name: 'category', label: t('expenses.category'), type: 'select', options: INCOME_CATEGORIES },
-    { name: 'amount', label: t('expenses.amount'), type: 'money', required: true },
-    { name: 'date', label: t('expenses.dateField'), type: 'date', required: true },
-    { name: 'note', label: t('expenses.note'), type: 'textarea' },
-  ];
-}
+export const incomeFields = (t: (key: TextKey) => string) => moneyFields(t, INCOME_CATEGORIES);
 
 export function Incomes() {
   const t = useT();

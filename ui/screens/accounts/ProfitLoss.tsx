@@ -6,14 +6,14 @@ import { toast } from 'sonner';
 import type { DataOf } from '../../../common/api.ts';
 import { Button, Card } from '../../components/controls.tsx';
 import { DataTable, type ExportKind } from '../../components/DataTable.tsx';
-import { StatCard } from '../../components/display.tsx';
+import { AmountCards } from '../../components/AmountCards.tsx';
+import { BarsChart, Legend, type ChartSeries } from '../../components/charts.tsx';
 import { reportColumns, type Column } from '../../components/table.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
 import { messageOf } from '../../frame/client.ts';
-import { formatAmount, monthLabel } from '../../frame/format.ts';
+import { formatAmount, formatCompact, monthLabel, MONTHS } from '../../frame/format.ts';
 import { useActionLoader } from '../../frame/loader.ts';
 import { useApp } from '../../frame/store.ts';
-import { PnlChart, SERIES, type SeriesKey } from './PnlChart.tsx';
 import { useT } from './texts.ts';
 
 type Month = DataOf<'accounts.pnl'>[number];
@@ -28,14 +28,25 @@ export function ProfitLoss() {
   const { data } = useActionLoader('accounts.pnl', { year });
   const rows = data ?? [];
   const loaded = data !== undefined;
-  const figure = (pick: (r: Month) => number) => (loaded ? sum(rows, pick) : '—');
+  const figure = (pick: (r: Month) => number) => (loaded ? sum(rows, pick) : undefined);
+  const net = figure((r) => r.profit);
 
-  const series: Record<SeriesKey, string> = {
-    income: t('pnl.series.income'),
-    teacher: t('pnl.series.teachers'),
-    expenses: t('pnl.series.expenses'),
-    profit: t('pnl.series.profit'),
-  };
+  // The chart's expenses are what the card counts with them: refunds are money out too, so a month's
+  // bars add up to its profit.
+  const months = rows.map((r) => ({
+    name: MONTHS[Number(r.month.slice(5, 7)) - 1],
+    income: r.income,
+    teacher: r.teacher,
+    expenses: r.expenses + r.refunds,
+    profit: r.profit,
+  }));
+  type Bars = (typeof months)[number];
+  const series: (ChartSeries<Bars> & { key: Exclude<keyof Bars, 'name'> })[] = [
+    { key: 'income', label: t('pnl.series.income'), color: 'var(--brand)' },
+    { key: 'teacher', label: t('pnl.series.teachers'), color: 'var(--info)' },
+    { key: 'expenses', label: t('pnl.series.expenses'), color: 'var(--warning)' },
+    { key: 'profit', label: t('pnl.series.profit'), color: 'var(--success)' },
+  ];
 
   const amount = (key: keyof Month) => ({ key, type: 'money' as const });
   const columns: Column<Month>[] = [
@@ -95,48 +106,45 @@ export function ProfitLoss() {
           <ChevronRight size={16} aria-hidden="true" className="flip" />
         </Button>
       </div>
-      <div className="kpi-grid">
-        <StatCard
-          icon={Coins}
-          label={t('pnl.income')}
-          value={figure((r) => r.income)}
-          format={formatAmount}
-        />
-        <StatCard
-          icon={Users}
-          tone="info"
-          label={t('pnl.teacher')}
-          value={figure((r) => r.teacher)}
-          format={formatAmount}
-        />
-        <StatCard
-          icon={Receipt}
-          tone="warning"
-          label={t('pnl.expenses')}
-          value={figure((r) => r.expenses + r.refunds)}
-          format={formatAmount}
-        />
-        <StatCard
-          icon={TrendingUp}
-          tone={loaded && sum(rows, (r) => r.profit) < 0 ? 'danger' : 'success'}
-          label={t('pnl.net')}
-          value={figure((r) => r.profit)}
-          format={formatAmount}
-        />
-      </div>
+      <AmountCards
+        cards={[
+          { icon: Coins, label: t('pnl.income'), value: figure((r) => r.income) },
+          { icon: Users, tone: 'info', label: t('pnl.teacher'), value: figure((r) => r.teacher) },
+          {
+            icon: Receipt,
+            tone: 'warning',
+            label: t('pnl.expenses'),
+            value: figure((r) => r.expenses + r.refunds),
+          },
+          {
+            icon: TrendingUp,
+            tone: (net ?? 0) < 0 ? 'danger' : 'success',
+            label: t('pnl.net'),
+            value: net,
+          },
+        ]}
+      />
       <Card className="pnl-chart">
         <div className="card-head">
           <h2>{t('pnl.chart')}</h2>
-          <ul className="chart-legend">
-            {SERIES.map((s) => (
-              <li key={s.key}>
-                <span className="swatch" style={{ background: s.colour }} />
-                {series[s.key]}
-              </li>
-            ))}
-          </ul>
         </div>
-        <PnlChart rows={rows} rtl={rtl} labels={series} />
+        <Legend
+          items={series.map((s) => ({
+            label: s.label,
+            color: s.color,
+            value: formatAmount(months.reduce((total, m) => total + m[s.key], 0)),
+          }))}
+        />
+        <BarsChart
+          rows={months}
+          x="name"
+          series={series}
+          rtl={rtl}
+          format={formatAmount}
+          tick={formatCompact}
+          height={280}
+          tableBeside
+        />
       </Card>
       <DataTable
         label={t('pnl.table')}

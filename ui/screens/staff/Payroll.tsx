@@ -3,10 +3,10 @@
 import { CircleDollarSign, HandCoins, Users, Wallet } from 'lucide-react';
 import { useState } from 'react';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../components/controls.tsx';
-import { StatCard } from '../../components/display.tsx';
+import { AmountCards } from '../../components/AmountCards.tsx';
 import { useTab } from '../../components/tabs.ts';
 import { fill } from '../../components/table.ts';
-import { formatAmount, isolated, monthLabel } from '../../frame/format.ts';
+import { isolated, monthLabel } from '../../frame/format.ts';
 import { useFirstFromAhead } from '../../frame/ahead.ts';
 import { useActionLoader, useLoader } from '../../frame/loader.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
@@ -34,7 +34,6 @@ export function Payroll() {
   // Only the asked month's answer is shown: a row of the month before could be paid for this one.
   const current = payroll.data?.month === month ? payroll.data : undefined;
   const totals = current?.totals;
-  const figure = (pick: (t: NonNullable<typeof totals>) => number) => (totals ? pick(totals) : '—');
   const paid = () => {
     void payroll.reload();
     void history.reload();
@@ -46,28 +45,17 @@ export function Payroll() {
         title={t('payroll.title')}
         description={t('payroll.description')}
       />
-      <div className="kpi-grid">
-        <StatCard
-          icon={Wallet}
-          label={fill(t('payroll.gross'), { month: isolated(monthLabel(month)) })}
-          value={figure((s) => s.gross)}
-          format={formatAmount}
-        />
-        <StatCard
-          icon={HandCoins}
-          tone="success"
-          label={t('payroll.paid')}
-          value={figure((s) => s.paid)}
-          format={formatAmount}
-        />
-        <StatCard
-          icon={CircleDollarSign}
-          tone="warning"
-          label={t('payroll.payable')}
-          value={figure((s) => s.payable)}
-          format={formatAmount}
-        />
-      </div>
+      <AmountCards
+        cards={[
+          {
+            icon: Wallet,
+            label: fill(t('payroll.gross'), { month: isolated(monthLabel(month)) }),
+            value: totals?.gross,
+          },
+          { icon: HandCoins, tone: 'success', label: t('payroll.paid'), value: totals?.paid },
+          { icon: CircleDollarSign, tone: 'warning', label: t('payroll.payable'), value: totals?.payable },
+        ]}
+      />
       <Tabs value={tab} onValueChange={openTab}>
         <TabsList>
           {TABS.map((k) => (

@@ -7,8 +7,7 @@ import type { DataOf } from '../../../common/api.ts';
 import { confirmAction } from '../../components/confirm.tsx';
 import { Tooltip } from '../../components/controls.tsx';
 import { DataTable, type ExportKind, type MenuEntry } from '../../components/DataTable.tsx';
-import { readTyped } from '../../components/date-text.ts';
-import { DateField } from '../../components/DateField.tsx';
+import { FilterDate } from '../../components/FilterDate.tsx';
 import { Badge } from '../../components/display.tsx';
 import { PersonCell } from '../../components/person.tsx';
 import { fill, reportColumns, type Column } from '../../components/table.ts';
@@ -142,15 +141,7 @@ export function PayrollTable({
       columns={columns}
       rows={rows}
       loading={loading}
-      filters={
-        <DateField
-          kind="month"
-          className="table-filter"
-          aria-label={t('payroll.month')}
-          value={month}
-          onChange={(v) => readTyped('month', v) === v && onMonth(v)}
-        />
-      }
+      filters={<FilterDate kind="month" label={t('payroll.month')} value={month} onChange={onMonth} />}
       rowActions={mayPay ? rowActions : undefined}
       onExport={exportPayroll}
     />

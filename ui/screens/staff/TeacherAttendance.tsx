@@ -5,8 +5,7 @@ import { useState } from 'react';
 import { localDate } from '../../../common/dates.ts';
 import { Button, Input, Select } from '../../components/controls.tsx';
 import { DataTable } from '../../components/DataTable.tsx';
-import { readTyped } from '../../components/date-text.ts';
-import { DateField } from '../../components/DateField.tsx';
+import { FilterDate } from '../../components/FilterDate.tsx';
 import { PersonCell } from '../../components/person.tsx';
 import type { Column } from '../../components/table.ts';
 import { useApp } from '../../frame/store.ts';
@@ -117,14 +116,7 @@ export function TeacherAttendance() {
       columns={columns}
       rows={lines}
       loading={loaded.loading && !loaded.data}
-      filters={
-        <DateField
-          className="table-filter"
-          aria-label={t('attendance.date')}
-          value={date}
-          onChange={(v) => readTyped('date', v) === v && setDate(v)}
-        />
-      }
+      filters={<FilterDate label={t('attendance.date')} value={date} onChange={setDate} />}
       actions={
         mayEdit && (
           <Button

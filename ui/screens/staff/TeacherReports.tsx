@@ -4,8 +4,7 @@ import { useState } from 'react';
 import type { DataOf } from '../../../common/api.ts';
 import { localDate } from '../../../common/dates.ts';
 import { DataTable } from '../../components/DataTable.tsx';
-import { readTyped } from '../../components/date-text.ts';
-import { DateField } from '../../components/DateField.tsx';
+import { FilterDate } from '../../components/FilterDate.tsx';
 import { Badge, ProgressBar } from '../../components/display.tsx';
 import { PersonCell } from '../../components/person.tsx';
 import { fill, type Column } from '../../components/table.ts';
@@ -58,15 +57,7 @@ export function LecturePlan() {
       columns={columns}
       rows={rows}
       loading={loading}
-      filters={
-        <DateField
-          kind="month"
-          className="table-filter"
-          aria-label={t('plan.month')}
-          value={month}
-          onChange={(v) => readTyped('month', v) === v && setMonth(v)}
-        />
-      }
+      filters={<FilterDate kind="month" label={t('plan.month')} value={month} onChange={setMonth} />}
       emptyTitle={t('plan.empty')}
       emptyText={t('plan.emptyText')}
     />
