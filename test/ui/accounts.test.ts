@@ -115,6 +115,8 @@ describe.skipIf(!canRun)('the accounts screen', { timeout: 120_000 }, () => {
   it('enters an expense as pending for the accountant, refusing bad input first, and an administrator approves it', async () => {
     const page = await open('expenses');
     const before = await host<{ total: number }>('crud.list', { entity: 'expenses' });
+    await page.getByRole('row').filter({ hasText: 'Generator fuel' }).waitFor();
+    await expectAccessible(page, 'expenses');
     await page.getByRole('button', { name: 'Add expense' }).click();
     const panel = page.getByRole('dialog', { name: 'New expense' });
     await expectAccessible(page, 'expense panel');

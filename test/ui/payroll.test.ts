@@ -123,6 +123,8 @@ describe.skipIf(!canRun)('the teachers and payroll screens', { timeout: 120_000 
 
   it('enters an advance by hand, refusing bad input, prints its slip, and meets the data lock', async () => {
     const page = await desk.at('/payroll?tab=payments', ACCOUNTANT);
+    await page.getByRole('row').filter({ hasText: 'Miss Hina' }).waitFor();
+    await expectAccessible(page, 'payments');
     await page.getByRole('button', { name: 'Add payment' }).click();
     const panel = page.getByRole('dialog', { name: 'New payment' });
     await expectAccessible(page, 'payment panel');

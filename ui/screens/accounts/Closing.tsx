@@ -94,7 +94,15 @@ function ClosingFigures({ closing: c }: { closing: Closing }) {
   const t = useT();
   const { n, first, last } = c.receipts;
   const receipts = fill(t('closing.receipts'), { n: isolated(formatNumber(n)) });
-  const span = n > 0 && first && last ? ` (${isolated(`${first}–${last}`)})` : '';
+  // The day's first and last receipt stay together on one line.
+  const span = n > 0 && first && last && (
+    <>
+      {' '}
+      <span className="nowrap" dir="ltr">
+        ({first}–{last})
+      </span>
+    </>
+  );
   const day = fill(t('closing.dayFigures'), {
     admissions: isolated(formatNumber(c.admissions)),
     attendance: isolated(formatNumber(c.attendance ?? 0, c.attendance === null ? 0 : 1)),
@@ -109,7 +117,12 @@ function ClosingFigures({ closing: c }: { closing: Closing }) {
             tone: 'success',
             label: t('closing.received'),
             value: c.totalIn,
-            sub: receipts + span,
+            sub: (
+              <>
+                {receipts}
+                {span}
+              </>
+            ),
           },
           { icon: ArrowUpRight, tone: 'danger', label: t('closing.paidOut'), value: c.totalOut },
           { icon: Landmark, tone: 'info', label: t('closing.inHand'), value: c.closing, sub: day },
