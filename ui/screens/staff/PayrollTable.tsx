@@ -113,8 +113,9 @@ export function PayrollTable({
     }
   };
 
+  // While the payroll is read again (after a payment) no row offers to pay what it showed before.
   const rowActions = (r: Pay): MenuEntry<Pay>[] =>
-    mayPay && r.payable > 0
+    mayPay && !loading && r.payable > 0
       ? [
           {
             label: fill(t('payroll.pay'), { payable: rupees(r.payable) }),
