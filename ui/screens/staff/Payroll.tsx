@@ -2,12 +2,13 @@
 // and advances entered by hand, and the commission history.
 import { CircleDollarSign, HandCoins, Users, Wallet } from 'lucide-react';
 import { useState } from 'react';
+import type { DataOf } from '../../../common/api.ts';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../components/controls.tsx';
 import { AmountCards } from '../../components/AmountCards.tsx';
 import { useTab } from '../../components/tabs.ts';
 import { fill } from '../../components/table.ts';
 import { isolated, monthLabel } from '../../frame/format.ts';
-import { useFirstFromAhead } from '../../frame/ahead.ts';
+import { takeArrived, useFirstFromAhead } from '../../frame/ahead.ts';
 import { useActionLoader, useLoader } from '../../frame/loader.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { CommissionHistory, Payments } from './Payments.tsx';
@@ -18,10 +19,16 @@ import './staff.css';
 
 const TABS = ['payroll', 'payments', 'history'] as const;
 
-/** The month's payroll; the screen's first load takes the one its route sent ahead. */
+/**
+ * The month's payroll; the screen's first load takes the one its route sent ahead, drawn in the first
+ * render when it has already arrived.
+ */
 function usePayroll(month: string) {
-  const firstFromAhead = useFirstFromAhead();
-  return useLoader(() => firstFromAhead(payrollKey(month), () => loadPayroll(month)), payrollKey(month));
+  const [arrived] = useState(() => takeArrived<DataOf<'payroll.list'>>(payrollKey(month)));
+  const firstFromAhead = useFirstFromAhead(arrived !== undefined);
+  return useLoader(() => firstFromAhead(payrollKey(month), () => loadPayroll(month)), payrollKey(month), {
+    initial: arrived,
+  });
 }
 
 export function Payroll() {
