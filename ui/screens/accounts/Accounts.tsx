@@ -1,8 +1,8 @@
 // The accounts screen: the academy's money on six tabs, the cash book open first.
 import { Wallet } from 'lucide-react';
 import { lazy, Suspense } from 'react';
-import { Skeleton, Tabs, TabsContent, TabsList, TabsTrigger } from '../../components/controls.tsx';
-import { useTab } from '../../components/tabs.ts';
+import { AddressTabs } from '../../components/AddressTabs.tsx';
+import { Skeleton, TabsContent } from '../../components/controls.tsx';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { Branches } from './Branches.tsx';
 import { CashBook } from './CashBook.tsx';
@@ -18,7 +18,6 @@ const TABS = ['cashbook', 'expenses', 'income', 'pnl', 'closing', 'branches'] as
 
 export function Accounts() {
   const t = useT();
-  const [tab, openTab] = useTab(TABS);
   return (
     <>
       <PageHeader
@@ -26,14 +25,7 @@ export function Accounts() {
         title={t('accounts.title')}
         description={t('accounts.description')}
       />
-      <Tabs value={tab} onValueChange={openTab}>
-        <TabsList>
-          {TABS.map((k) => (
-            <TabsTrigger key={k} value={k}>
-              {t(`accounts.tab.${k}`)}
-            </TabsTrigger>
-          ))}
-        </TabsList>
+      <AddressTabs tabs={TABS} label={t('accounts.tabs')} labelOf={(k) => t(`accounts.tab.${k}`)}>
         <TabsContent value="cashbook">
           <CashBook />
         </TabsContent>
@@ -54,7 +46,7 @@ export function Accounts() {
         <TabsContent value="branches">
           <Branches />
         </TabsContent>
-      </Tabs>
+      </AddressTabs>
     </>
   );
 }

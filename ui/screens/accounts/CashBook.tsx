@@ -1,19 +1,17 @@
 // The cash book of a date range: its four figures and its rows a page at a time, each with the running
 // balance the host works out over the whole range; an export takes every row of the range.
-import { printing } from '../../documents/later.ts';
 import { ArrowDownLeft, ArrowUpRight, Landmark, Wallet } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
 import { methodLabel } from '../../components/choices.ts';
+import { exportReport } from '../../components/export.ts';
 import { DataTable, type ExportKind } from '../../components/DataTable.tsx';
 import { FilterDate } from '../../components/FilterDate.tsx';
 import { AmountCards } from '../../components/AmountCards.tsx';
 import { usePagedList } from '../../components/paged-list.ts';
-import { reportColumns, type Column } from '../../components/table.ts';
-import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
+import { type Column } from '../../components/table.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatAmount } from '../../frame/format.ts';
-import { useApp } from '../../frame/store.ts';
 import { BOOK_PAGE, bookKey, keyed, loadBook, todayRange, type BookRow, type Range } from './load.ts';
 import { useT } from './texts.ts';
 
@@ -33,7 +31,6 @@ const side = (dir: 'in' | 'out', label: string): Column<BookRow> => ({
 
 export function CashBook() {
   const t = useT();
-  const academy = useApp((s) => s.academy);
   const [opening] = useState(todayRange);
   const list = usePagedList({ filters: opening, pageSize: BOOK_PAGE, load: loadBook, ahead: bookKey });
   const { from, to } = list.filters;
@@ -66,16 +63,12 @@ export function CashBook() {
 
   const change = (part: keyof Range) => (value: string) => list.setFilter(part, value);
 
+  // Every row of the range, not the page in view.
   const exportBook = (kind: ExportKind, shown: Column<BookRow>[]) => {
     callAction('accounts.cashbook', { date_from: from, date_to: to })
-      .then(async (whole) => {
-        const rows = keyed(whole.rows);
-        if (kind === 'excel') await exportRowsToExcel(rows, shown, 'cash-book');
-        else {
-          const { exportTablePdf } = await printing();
-          await exportTablePdf(rows, reportColumns(shown), `Cash book ${from} to ${to}`, academy);
-        }
-      })
+      .then((whole) =>
+        exportReport(kind, keyed(whole.rows), shown, 'cash-book', `Cash book ${from} to ${to}`),
+      )
       .catch((err: unknown) => toast.error(messageOf(err)));
   };
 

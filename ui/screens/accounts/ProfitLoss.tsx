@@ -1,16 +1,13 @@
 // A year's profit and loss: the year's four figures, the months as bars and as a table.
-import { printing } from '../../documents/later.ts';
 import { ChevronLeft, ChevronRight, Coins, Receipt, TrendingUp, Users } from 'lucide-react';
 import { useState } from 'react';
-import { toast } from 'sonner';
 import type { DataOf } from '../../../common/api.ts';
 import { Button, Card } from '../../components/controls.tsx';
+import { exportReport } from '../../components/export.ts';
 import { DataTable, type ExportKind } from '../../components/DataTable.tsx';
 import { AmountCards } from '../../components/AmountCards.tsx';
 import { BarsChart, Legend, type ChartSeries } from '../../components/charts.tsx';
-import { reportColumns, type Column } from '../../components/table.ts';
-import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
-import { messageOf } from '../../frame/client.ts';
+import { type Column } from '../../components/table.ts';
 import { formatAmount, formatCompact, monthLabel, MONTHS } from '../../frame/format.ts';
 import { useActionLoader } from '../../frame/loader.ts';
 import { useApp } from '../../frame/store.ts';
@@ -22,7 +19,6 @@ const sum = (rows: readonly Month[], pick: (r: Month) => number) => rows.reduce(
 
 export function ProfitLoss() {
   const t = useT();
-  const academy = useApp((s) => s.academy);
   const rtl = useApp((s) => s.lang === 'ur');
   const [year, setYear] = useState(() => new Date().getFullYear());
   const { data } = useActionLoader('accounts.pnl', { year });
@@ -73,15 +69,8 @@ export function ProfitLoss() {
     },
   ];
 
-  const exportYear = (kind: ExportKind, shown: Column<Month>[]) => {
-    const done =
-      kind === 'excel'
-        ? exportRowsToExcel(rows, shown, `profit-loss-${year}`)
-        : printing().then(({ exportTablePdf }) =>
-            exportTablePdf(rows, reportColumns(shown), `Profit & loss ${year}`, academy),
-          );
-    done.catch((err: unknown) => toast.error(messageOf(err)));
-  };
+  const exportYear = (kind: ExportKind, shown: Column<Month>[]) =>
+    exportReport(kind, rows, shown, `profit-loss-${year}`, `Profit & loss ${year}`);
 
   return (
     <>

@@ -5,6 +5,7 @@ export const en = {
   'accounts.title': 'Accounts',
   'accounts.description':
     'Daily cash book, expenses, profit & loss net of teacher commissions, branch-wise accounts.',
+  'accounts.tabs': 'Accounts',
   'accounts.tab.cashbook': 'Cash book',
   'accounts.tab.expenses': 'Expenses',
   'accounts.tab.income': 'Other income',

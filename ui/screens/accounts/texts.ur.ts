@@ -4,6 +4,7 @@ import type { en } from './texts.ts';
 export const ur = {
   'accounts.title': 'حسابات',
   'accounts.description': 'روزانہ کیش بک، اخراجات، اساتذہ کے کمیشن کے بعد نفع و نقصان، برانچ وار حسابات۔',
+  'accounts.tabs': 'حسابات',
   'accounts.tab.cashbook': 'کیش بک',
   'accounts.tab.expenses': 'اخراجات',
   'accounts.tab.income': 'دیگر آمدن',

@@ -3,9 +3,9 @@
 import { CircleDollarSign, HandCoins, Users, Wallet } from 'lucide-react';
 import { useState } from 'react';
 import type { DataOf } from '../../../common/api.ts';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../components/controls.tsx';
+import { AddressTabs } from '../../components/AddressTabs.tsx';
+import { TabsContent } from '../../components/controls.tsx';
 import { AmountCards } from '../../components/AmountCards.tsx';
-import { useTab } from '../../components/tabs.ts';
 import { fill } from '../../components/table.ts';
 import { isolated, monthLabel } from '../../frame/format.ts';
 import { takeArrived, useFirstFromAhead } from '../../frame/ahead.ts';
@@ -33,7 +33,6 @@ function usePayroll(month: string) {
 
 export function Payroll() {
   const t = useT();
-  const [tab, openTab] = useTab(TABS);
   const [month, setMonth] = useState(thisMonth);
   const payroll = usePayroll(month);
   // The history is everyone's and every month's: a change of month leaves it as it is.
@@ -63,14 +62,7 @@ export function Payroll() {
           { icon: CircleDollarSign, tone: 'warning', label: t('payroll.payable'), value: totals?.payable },
         ]}
       />
-      <Tabs value={tab} onValueChange={openTab}>
-        <TabsList>
-          {TABS.map((k) => (
-            <TabsTrigger key={k} value={k}>
-              {t(`payroll.tab.${k}`)}
-            </TabsTrigger>
-          ))}
-        </TabsList>
+      <AddressTabs tabs={TABS} label={t('payroll.tabs')} labelOf={(k) => t(`payroll.tab.${k}`)}>
         <TabsContent value="payroll">
           <PayrollTable
             month={month}
@@ -86,7 +78,7 @@ export function Payroll() {
         <TabsContent value="history">
           <CommissionHistory rows={history.data ?? []} loading={history.loading} />
         </TabsContent>
-      </Tabs>
+      </AddressTabs>
     </>
   );
 }

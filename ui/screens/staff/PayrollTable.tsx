@@ -1,17 +1,16 @@
 // The month's payroll, one row per teacher: what each part of the pay comes to, what was given, what is
 // still payable, and the payment that settles it with its slip.
-import { printing } from '../../documents/later.ts';
 import { Banknote } from 'lucide-react';
 import { toast } from 'sonner';
 import type { DataOf } from '../../../common/api.ts';
 import { confirmAction } from '../../components/confirm.tsx';
 import { Tooltip } from '../../components/controls.tsx';
+import { exportReport } from '../../components/export.ts';
 import { DataTable, type ExportKind, type MenuEntry } from '../../components/DataTable.tsx';
 import { FilterDate } from '../../components/FilterDate.tsx';
 import { Badge } from '../../components/display.tsx';
 import { PersonCell } from '../../components/person.tsx';
-import { fill, reportColumns, type Column } from '../../components/table.ts';
-import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
+import { fill, type Column } from '../../components/table.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatAmount, formatNumber, isolated, monthLabel } from '../../frame/format.ts';
 import { useApp } from '../../frame/store.ts';
@@ -38,7 +37,6 @@ export function PayrollTable({
   onPaid: () => void;
 }) {
   const t = useT();
-  const academy = useApp((s) => s.academy);
   const mayPay = useApp((s) => s.can('payroll.edit'));
 
   const commission = (r: Pay) => {
@@ -125,15 +123,8 @@ export function PayrollTable({
         ]
       : [];
 
-  const exportPayroll = (kind: ExportKind, shown: Column<Pay>[]) => {
-    const done =
-      kind === 'excel'
-        ? exportRowsToExcel(rows, shown, `payroll-${month}`)
-        : printing().then(({ exportTablePdf }) =>
-            exportTablePdf(rows, reportColumns(shown), `Payroll ${monthLabel(month)}`, academy),
-          );
-    done.catch((err: unknown) => toast.error(messageOf(err)));
-  };
+  const exportPayroll = (kind: ExportKind, shown: Column<Pay>[]) =>
+    exportReport(kind, rows, shown, `payroll-${month}`, `Payroll ${monthLabel(month)}`);
 
   return (
     <DataTable

@@ -1,8 +1,8 @@
 // The teachers screen: the records, the day's attendance and lectures, plans against what was taught,
 // performance and ratings, on five tabs.
 import { Users } from 'lucide-react';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../components/controls.tsx';
-import { useTab } from '../../components/tabs.ts';
+import { AddressTabs } from '../../components/AddressTabs.tsx';
+import { TabsContent } from '../../components/controls.tsx';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { Ratings } from './Ratings.tsx';
 import { TeacherAttendance } from './TeacherAttendance.tsx';
@@ -15,7 +15,6 @@ const TABS = ['teachers', 'attendance', 'plan', 'performance', 'ratings'] as con
 
 export function Teachers() {
   const t = useT();
-  const [tab, openTab] = useTab(TABS);
   return (
     <>
       <PageHeader
@@ -23,14 +22,7 @@ export function Teachers() {
         title={t('teachers.title')}
         description={t('teachers.description')}
       />
-      <Tabs value={tab} onValueChange={openTab}>
-        <TabsList>
-          {TABS.map((k) => (
-            <TabsTrigger key={k} value={k}>
-              {t(`teachers.tab.${k}`)}
-            </TabsTrigger>
-          ))}
-        </TabsList>
+      <AddressTabs tabs={TABS} label={t('teachers.tabs')} labelOf={(k) => t(`teachers.tab.${k}`)}>
         <TabsContent value="teachers">
           <TeacherList />
         </TabsContent>
@@ -46,7 +38,7 @@ export function Teachers() {
         <TabsContent value="ratings">
           <Ratings />
         </TabsContent>
-      </Tabs>
+      </AddressTabs>
     </>
   );
 }

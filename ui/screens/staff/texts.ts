@@ -5,6 +5,7 @@ import { areaTexts, useAreaT, type AreaKey } from '../../frame/i18n/index.ts';
 export const en = {
   'teachers.title': 'Teachers',
   'teachers.description': 'Profiles, subjects, pay structure, attendance, lecture plans and student ratings.',
+  'teachers.tabs': 'Teachers',
   'teachers.tab.teachers': 'Teachers',
   'teachers.tab.attendance': 'Attendance & lectures',
   'teachers.tab.plan': 'Plan vs actual',
@@ -108,6 +109,7 @@ export const en = {
   'payroll.gross': 'Gross for {month}',
   'payroll.paid': 'Already paid',
   'payroll.payable': 'Still payable',
+  'payroll.tabs': 'Commission & payroll',
   'payroll.tab.payroll': 'Payroll',
   'payroll.tab.payments': 'Payments & advances',
   'payroll.tab.history': 'Commission history',

@@ -4,6 +4,7 @@ import type { en } from './texts.ts';
 export const ur = {
   'teachers.title': 'اساتذہ',
   'teachers.description': 'پروفائل، مضامین، تنخواہ کا ڈھانچہ، حاضری، لیکچر پلان اور طلبہ کی ریٹنگ۔',
+  'teachers.tabs': 'اساتذہ',
   'teachers.tab.teachers': 'اساتذہ',
   'teachers.tab.attendance': 'حاضری اور لیکچر',
   'teachers.tab.plan': 'منصوبہ بمقابلہ عمل',
@@ -106,6 +107,7 @@ export const ur = {
   'payroll.gross': '{month} کی کل تنخواہ',
   'payroll.paid': 'ادا ہو چکا',
   'payroll.payable': 'ابھی واجب الادا',
+  'payroll.tabs': 'کمیشن اور پے رول',
   'payroll.tab.payroll': 'پے رول',
   'payroll.tab.payments': 'ادائیگیاں اور ایڈوانس',
   'payroll.tab.history': 'کمیشن کی تاریخ',
