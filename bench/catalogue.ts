@@ -754,6 +754,68 @@ function balanced(answer: unknown): string | undefined {
 
 const year = (s: Sample, i: number) => Number(s.today.slice(0, 4)) - (i % 2);
 
+const counted = new Map<string, number>();
+/** The ledger rows of a date range, counted from each source as the cash book takes them. */
+function ledgerRows(s: Sample, from: string, to: string): number {
+  const key = `${from}:${to}`;
+  const known = counted.get(key);
+  if (known !== undefined) return known;
+  const n = s.count(
+    `SELECT (SELECT COUNT(*) FROM fee_payments WHERE approved = 1 AND paid_on BETWEEN ? AND ?)
+       + (SELECT COUNT(*) FROM incomes WHERE date BETWEEN ? AND ?)
+       + (SELECT COUNT(*) FROM inventory_sales WHERE date BETWEEN ? AND ?)
+       + (SELECT COUNT(*) FROM expenses WHERE status = 'approved' AND date BETWEEN ? AND ?)
+       + (SELECT COUNT(*) FROM teacher_payments WHERE paid_on BETWEEN ? AND ?)
+       + (SELECT COUNT(*) FROM refunds WHERE date BETWEEN ? AND ?)`,
+    ...Array.from({ length: 6 }, () => [from, to]).flat(),
+  );
+  counted.set(key, n);
+  return n;
+}
+
+const BOOK_PAGE = 50;
+
+interface BookPayload {
+  date_from: string;
+  date_to: string;
+  page: number;
+  pageSize: number;
+}
+
+/** A page spread over the cash book of the range, its last page too. */
+function bookPage(s: Sample, i: number, date_from: string, date_to: string): BookPayload {
+  return {
+    date_from,
+    date_to,
+    page: pageOf(ledgerRows(s, date_from, date_to), i, BOOK_PAGE),
+    pageSize: BOOK_PAGE,
+  };
+}
+
+/**
+ * A page of the cash book holds what the range's count promises, each row's balance is the one before
+ * it moved by its amount, and the range's last row ends at its closing.
+ */
+function bookPageProblem(answer: unknown, payload: BookPayload, s: Sample): string | undefined {
+  const b = answer as {
+    rows: { dir: string; amount: number; balance: number }[];
+    closing: number;
+    total: number;
+  };
+  const problem =
+    balanced(answer) ??
+    pageProblem(answer, payload.page, payload.pageSize, ledgerRows(s, payload.date_from, payload.date_to));
+  if (problem) return problem;
+  const jump = b.rows.findIndex(
+    (r, k) => k > 0 && r.balance !== b.rows[k - 1].balance + (r.dir === 'in' ? r.amount : -r.amount),
+  );
+  if (jump > 0) return `row ${jump} does not follow the balance before it`;
+  const last = payload.page * payload.pageSize >= b.total;
+  return last && b.rows.at(-1)?.balance !== b.closing
+    ? 'the last row does not end at the closing'
+    : undefined;
+}
+
 // The accounts' readings take the report budget the benchmark set for every report; the reports and
 // analytics actions below are held to their own tighter 200 ms.
 const ACCOUNTS: readonly Entry[] = [
@@ -773,6 +835,29 @@ const ACCOUNTS: readonly Entry[] = [
     calls: 10,
     payload: (s, i) => ({ date_from: `${year(s, i)}-01-01`, date_to: `${year(s, i)}-12-31` }),
     expect: balanced,
+  },
+  {
+    name: 'accounts.cashbook',
+    label: 'accounts.cashbook month page',
+    kind: 'read',
+    budget: DESK,
+    payload: (s, i) => {
+      const month = addMonths(s.month, -1 - (i % 12));
+      return bookPage(s, i, `${month}-01`, addDays(`${addMonths(month, 1)}-01`, -1));
+    },
+    expect: bookPageProblem,
+  },
+  {
+    name: 'accounts.cashbook',
+    label: 'accounts.cashbook year page',
+    kind: 'read',
+    budget: DESK,
+    // Last year's: the whole of it.
+    payload: (s, i) => {
+      const y = Number(s.today.slice(0, 4)) - 1;
+      return bookPage(s, i, `${y}-01-01`, `${y}-12-31`);
+    },
+    expect: bookPageProblem,
   },
   {
     name: 'accounts.pnl',

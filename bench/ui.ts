@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { IMPORT_HEADERS, workbookOf } from '../ui/documents/spreadsheet.ts';
+import { addDays, addMonths } from '../common/dates.ts';
 import { today } from '../host/core/helpers.ts';
 import { ensureUiBuilt } from '../scripts/ui-build.mjs';
 import { launchBrowser } from '../test/browser.ts';
@@ -67,6 +68,43 @@ async function pressToShown(
     requestAnimationFrame(look);
   }`);
   await act();
+  return timed(page);
+}
+
+/**
+ * Milliseconds, by the page's own clock, from the text that `act` types to the first frame after the
+ * table `table` has been busy loading and is done again: the answer to what was typed drawn. Busy is
+ * watched as it changes, not sampled once a frame, so an answer quicker than a frame still counts.
+ */
+async function typedToShown(page: Page, table: string, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(`{
+    const timing = {};
+    window.benchTiming = timing;
+    addEventListener('input', (e) => { timing.pressed ??= e.timeStamp; }, { capture: true });
+    const watched = document.querySelector(${JSON.stringify(table)});
+    const seen = new MutationObserver(() => {
+      if (timing.pressed === undefined) return;
+      if (watched.getAttribute('aria-busy')) timing.busy = true;
+      else if (timing.busy) {
+        seen.disconnect();
+        requestAnimationFrame((t) => { timing.shown = t; });
+      }
+    });
+    seen.observe(watched, { attributes: true, attributeFilter: ['aria-busy'] });
+  }`);
+  await act();
+  return timed(page);
+}
+
+/** A date as the window's date fields take it. */
+const typedDate = (date: string) => `${date.slice(8, 10)}/${date.slice(5, 7)}/${date.slice(0, 4)}`;
+
+const BOOK = 'table[aria-label="Cash book"]';
+/** The cash book's rows and its four figures, drawn from one answer. */
+const BOOK_SHOWN = [`${BOOK} tbody tr:not(.skeleton-row)`, '.kpi-grid:not([aria-busy]) .stat-value'];
+
+/** The milliseconds the page's timing script measured, once it has. */
+async function timed(page: Page): Promise<number> {
   const took = await page.waitForFunction(
     () => {
       const t = (window as { benchTiming?: Timing }).benchTiming;
@@ -95,6 +133,13 @@ const sheetMs: number[] = [];
 const scanMs: number[] = [];
 const marksMs: number[] = [];
 const meritMs: number[] = [];
+const bookMs: number[] = [];
+const bookMonthMs: number[] = [];
+const bookYearMs: number[] = [];
+const payrollMs: number[] = [];
+const teachersMs: number[] = [];
+/** What the cash book's footer showed after each range, against the host's count: a check, not a figure. */
+let bookMissing = '';
 const importMs: number[] = [];
 /** The longest the import's progress bar stood still while it ran, per run. */
 const stillMs: number[] = [];
@@ -311,6 +356,52 @@ try {
     // A test coming up opens on its marks entry, one with results on its merit list.
     marksMs.push(await openTest(page, 'scheduled', run, 'Marks entry'));
     meritMs.push(await openTest(page, 'completed', run, 'Merit list'));
+    // The cash book: today's from the sidebar, then last month and last year typed into its range.
+    const accounts = page.getByRole('link', { name: 'Accounts & Cash Book' });
+    await accounts.click({ trial: true });
+    bookMs.push(await pressToShown(page, BOOK_SHOWN, () => accounts.click()));
+    const from = page.getByLabel('From', { exact: true });
+    const to = page.getByLabel('To', { exact: true });
+    const lastMonth = addMonths(day.slice(0, 7), -1 - (run % 6));
+    const lastYear = Number(day.slice(0, 4)) - 1;
+    for (const [range, samples] of [
+      [[`${lastMonth}-01`, addDays(`${addMonths(lastMonth, 1)}-01`, -1)], bookMonthMs],
+      [[`${lastYear}-01-01`, `${lastYear}-12-31`], bookYearMs],
+    ] as const) {
+      // The end first, past the start: the start typed is the change that is timed.
+      await to.fill(typedDate(range[1]));
+      // Two frames for the change to start its load, then its answer.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await page.locator(`${BOOK}:not([aria-busy])`).waitFor();
+      samples.push(await typedToShown(page, BOOK, () => from.fill(typedDate(range[0]))));
+      const told = (await host.channel('rpc', {
+        name: 'accounts.cashbook',
+        payload: { date_from: range[0], date_to: range[1], page: 1, pageSize: 1 },
+      })) as { data?: { total: number } };
+      const footer = (await page.locator('.table-foot .muted').textContent())?.replace(
+        /[\u2066-\u2069]/g,
+        '',
+      );
+      const expected = `1–50 of ${(told.data?.total ?? 0).toLocaleString('en-PK')}`;
+      if (footer !== expected) bookMissing = `the cash book showed ${footer}, not ${expected}`;
+    }
+
+    const payroll = page.getByRole('link', { name: 'Commission & Payroll' });
+    await payroll.click({ trial: true });
+    payrollMs.push(
+      await pressToShown(page, 'table[aria-label="Payroll"] tbody tr:not(.skeleton-row)', () =>
+        payroll.click(),
+      ),
+    );
+    const teachers = page.getByRole('link', { name: 'Teachers' });
+    await teachers.click({ trial: true });
+    teachersMs.push(
+      await pressToShown(page, 'table[aria-label="Teacher"] tbody tr:not(.skeleton-row)', () =>
+        teachers.click(),
+      ),
+    );
     await context.close();
     await host.channel('auth:logout', null);
   }
@@ -407,6 +498,28 @@ const checks: Check[] = [
   { name: "tests list → a test's marks entry (p95)", value: p95(marksMs), unit: 'ms', budget: 150 },
   { name: "tests list → a test's merit list (p95)", value: p95(meritMs), unit: 'ms', budget: 150 },
   {
+    name: "sidebar → cash book's first rows and figures, today (p95)",
+    value: p95(bookMs),
+    unit: 'ms',
+    budget: 150,
+  },
+  {
+    name: "cash book: a month's range typed → first rows and figures (p95)",
+    value: p95(bookMonthMs),
+    unit: 'ms',
+    budget: 150,
+    note: bookMissing,
+  },
+  {
+    name: "cash book: a year's range typed → first rows and figures (p95)",
+    value: p95(bookYearMs),
+    unit: 'ms',
+    budget: 500,
+    note: bookMissing,
+  },
+  { name: 'sidebar → payroll of the month (p95)', value: p95(payrollMs), unit: 'ms', budget: 150 },
+  { name: 'sidebar → first page of teachers (p95)', value: p95(teachersMs), unit: 'ms', budget: 150 },
+  {
     name: `import of ${IMPORT_ROWS} rows: file chosen → last outcome (max)`,
     value: importMs.length ? Math.max(...importMs) : undefined,
     unit: 'ms',
@@ -452,6 +565,11 @@ console.log(
     scanMs,
     marksMs,
     meritMs,
+    bookMs,
+    bookMonthMs,
+    bookYearMs,
+    payrollMs,
+    teachersMs,
     importMs,
     stillMs,
     firstPageKbGzip: kb,

@@ -51,6 +51,9 @@ const count = (label: string, min = 0): FieldRule => ({ label, whole: true, min 
 const minutes = (label: string): FieldRule => ({ label, whole: true, above: 0 });
 const day = (label: string, more: Partial<FieldRule> = {}): FieldRule => ({ label, form: 'date', ...more });
 const score = (label: string): FieldRule => ({ label, whole: true, min: 1, max: 5 });
+
+/** More lectures than a day has hours is a typing slip, and would be paid for. */
+export const MAX_LECTURES_A_DAY = 24;
 const label = (text: string): FieldRule => ({ label: text });
 
 const DECLARED: Record<string, Record<string, FieldRule>> = {
@@ -255,6 +258,9 @@ const DECLARED: Record<string, Record<string, FieldRule>> = {
   fee_payments: {
     paid_on: { label: 'Payment date', form: 'date', notFuture: true },
     note: { label: 'Note', maxLength: 500 },
+  },
+  teacher_attendance: {
+    lectures: { label: 'Lectures', whole: true, min: 0, max: MAX_LECTURES_A_DAY },
   },
   teacher_payments: {
     type: label('Type'),

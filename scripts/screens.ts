@@ -23,6 +23,9 @@ const LATER_TABS: Record<string, string[]> = {
   '/marketing': ['bday', 'ref', 'qr', 'alumni', 'demo'],
   '/attendance': ['scan', 'reports', 'bio'],
   '/tests': ['toppers'],
+  '/accounts': ['expenses', 'income', 'pnl', 'closing', 'branches'],
+  '/teachers': ['attendance', 'plan', 'performance', 'ratings'],
+  '/payroll': ['payments', 'history'],
 };
 // A demo test with its results, on both of its tabs.
 const TEST_VIEWS = ['/tests/1', '/tests/1?tab=marks'];
@@ -232,6 +235,16 @@ const SCENES: { name: string; path: string; show: (page: Page) => Promise<void>;
       await page.route('**/api/rpc', refuse);
       await page.getByRole('searchbox').fill('Room');
       await page.locator('.table-failed').waitFor();
+    },
+  },
+  // A teacher's panel: the pay fields of the structure chosen.
+  {
+    name: 'teachers-panel',
+    path: '/teachers',
+    show: async (page) => {
+      await page.getByRole('button', { name: /^(Add teacher|استاد شامل کریں)$/ }).click();
+      await page.locator('#teachers-pay_type').selectOption('mixed');
+      await page.locator('#teachers-commission_value').waitFor();
     },
   },
   // The desk right after a collection: the receipt's message beside the last receipt, not over it.

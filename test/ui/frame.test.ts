@@ -271,6 +271,7 @@ describe.skipIf(!browserPath)('the frame on a 1366 × 768 screen', { timeout: 90
       'Fee Collection',
       'Receipts & Payments',
       'Defaulters',
+      'Accounts & Cash Book',
     ]);
     // A screen loaded afresh, its code still to come, shows the pulsing mark without a warning.
     await page.reload();

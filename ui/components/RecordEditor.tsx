@@ -22,7 +22,7 @@ export function useRecordEditor({
   entity: string;
   title: string;
   fields: readonly FieldDef[];
-  onSaved: () => void;
+  onSaved: (saved?: Row) => void;
 }) {
   const t = useT();
   const [panel, setPanel] = useState<Panel | null>(null);
@@ -43,7 +43,7 @@ export function useRecordEditor({
     if (Object.keys(found).length > 0) return;
     setSaving(true);
     try {
-      await callAction('crud.save', {
+      const saved = await callAction('crud.save', {
         entity,
         id: panel.mode === 'edit' ? panel.id : undefined,
         values,
@@ -51,7 +51,7 @@ export function useRecordEditor({
       toast.success(panel.mode === 'new' ? fill(t('record.added'), { title }) : t('record.saved'));
       clearOptions(entity);
       setPanel(null);
-      onSaved();
+      onSaved(saved ?? undefined);
     } catch (err) {
       const placed = hostErrors(err, fields, values);
       if (placed) setErrors(placed);

@@ -38,6 +38,8 @@ export interface RecordPageProps {
   initialFilters?: Filters;
   onRowClick?: (row: Row) => void;
   describe?: string;
+  /** After a save, with the record as saved, and after a deletion, without one: for what the screen shows beside the list. */
+  onSaved?: (saved?: Row) => void;
 }
 
 /** The printed table carries its faces: loaded when a list is printed, not with every record page. */
@@ -49,7 +51,15 @@ export function RecordPage(props: RecordPageProps) {
   const mayEdit = useApp((s) => s.can(`${perm}.edit`));
   const academy = useApp((s) => s.academy);
   const list = useRecordList(entity, props.initialFilters);
-  const editing = useRecordEditor({ entity, title, fields, onSaved: () => void list.reload() });
+  const editing = useRecordEditor({
+    entity,
+    title,
+    fields,
+    onSaved: (saved) => {
+      void list.reload();
+      props.onSaved?.(saved);
+    },
+  });
 
   const remove = async (ids: unknown[]) => {
     const answer = await confirmAction({
@@ -65,6 +75,7 @@ export function RecordPage(props: RecordPageProps) {
       toast.success('requested' in done ? t('record.requested') : t('record.deleted'));
       clearOptions(entity);
       void list.reload();
+      props.onSaved?.();
     } catch (err) {
       toast.error(messageOf(err));
     }

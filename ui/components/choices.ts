@@ -24,3 +24,12 @@ export const METHODS: readonly { value: string; label: TextKey }[] = [
   { value: 'easypaisa', label: 'method.easypaisa' },
   { value: 'card', label: 'method.card' },
 ];
+
+/** A payment method by its label in the window's language; a method the list does not know, as a word. */
+export function methodLabel(method: string, t: (key: TextKey) => string): string {
+  const known = METHODS.find((m) => m.value === method);
+  return known ? t(known.label) : wordLabel(method);
+}
+
+export const EXPENSE_CATEGORIES = named(VALUES.expenses.category);
+export const INCOME_CATEGORIES = named(VALUES.incomes.category);

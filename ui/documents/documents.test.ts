@@ -37,7 +37,7 @@ import {
 } from './results.ts';
 import { testIdCard, testReceipt } from './samples.ts';
 import { paySlip } from './slip.ts';
-import { tableReport } from './table.ts';
+import { closingReport, tableReport } from './table.ts';
 
 const toasts = vi.hoisted(() => [] as { kind: string; text: string; description?: string }[]);
 vi.mock('sonner', () => ({
@@ -478,6 +478,39 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
       'a4',
       false,
       ['Students', `All <batches> · ${formatDate(new Date())}`, 'Name', 'Paid', NAME, 'Yes', '1 records'],
+      [],
+    ],
+    [
+      'daily closing report',
+      () =>
+        closingReport(
+          {
+            from: '2025-03-05',
+            opening: 25_000,
+            totalIn: 5_900,
+            totalOut: 1_200,
+            closing: 29_700,
+            byCategory: [
+              { category: 'Fee', dir: 'in', n: 3, s: 5_000 },
+              { category: 'Hall <rent>', dir: 'in', n: 1, s: 900 },
+              { category: 'Electricity', dir: 'out', n: 2, s: 1_200 },
+            ],
+          },
+          ACADEMY,
+        ),
+      'a4',
+      false,
+      [
+        'Daily closing — 05 Mar 2025',
+        'Opening Rs 25,000 · In Rs 5,900 · Out Rs 1,200 · Closing Rs 29,700',
+        'Category',
+        'Type',
+        'Entries',
+        'Amount',
+        'Hall <rent>',
+        'Rs 1,200',
+        '3 records',
+      ],
       [],
     ],
     [

@@ -3,7 +3,7 @@
 import { idCards, type CardStudent } from './cards.ts';
 import { feeReceipt, feeStatement, feeVoucher, type ReceiptData } from './fees.ts';
 import { admissionsFlyer } from './flyer.ts';
-import { money, type DocAcademy, type PageKind } from './page.ts';
+import type { DocAcademy, PageKind } from './page.ts';
 import {
   certificates,
   completionCertificate,
@@ -17,7 +17,7 @@ import {
 } from './results.ts';
 import { testIdCard, testReceipt } from './samples.ts';
 import { paySlip } from './slip.ts';
-import { tableReport } from './table.ts';
+import { closingReport, tableReport } from './table.ts';
 
 export interface GalleryPage {
   name: string;
@@ -213,13 +213,15 @@ const sum = (rows: { amount: number }[]) => rows.reduce((total, r) => total + r.
 
 // The daily closing as the accounts screen prints it: the day's categories, and its figures above.
 const CLOSING = [
-  { category: 'Fee collection', dir: 'in', n: 14, amount: 126_500 },
-  { category: 'Other income', dir: 'in', n: 1, amount: 3_000 },
-  { category: 'Utilities', dir: 'out', n: 2, amount: 18_400 },
-  { category: 'Teacher pay', dir: 'out', n: 1, amount: 45_000 },
+  { category: 'Fee', dir: 'in', n: 14, s: 126_500 },
+  { category: 'Other income', dir: 'in', n: 1, s: 3_000 },
+  { category: 'Electricity', dir: 'out', n: 2, s: 18_400 },
+  { category: 'Teacher salary', dir: 'out', n: 1, s: 45_000 },
 ];
 const OPENING = 25_000;
-const [IN, OUT] = ['in', 'out'].map((dir) => sum(CLOSING.filter((c) => c.dir === dir)));
+const [IN, OUT] = ['in', 'out'].map((dir) =>
+  CLOSING.filter((c) => c.dir === dir).reduce((total, c) => total + c.s, 0),
+);
 
 /** Every document with its sample data, as the screens would print it. */
 export async function galleryPages(): Promise<GalleryPage[]> {
@@ -346,22 +348,14 @@ export async function galleryPages(): Promise<GalleryPage[]> {
     ),
     page(
       'daily-closing',
-      tableReport(
+      closingReport(
         {
-          title: 'Daily closing — 05 Mar 2025',
-          subtitle: [
-            `Opening ${money(OPENING)}`,
-            `In ${money(IN)}`,
-            `Out ${money(OUT)}`,
-            `Closing ${money(OPENING + IN - OUT)}`,
-          ].join(' · '),
-          columns: [
-            { key: 'category', label: 'Category' },
-            { key: 'dir', label: 'Type' },
-            { key: 'n', label: 'Entries', type: 'number' },
-            { key: 'amount', label: 'Amount', type: 'money' },
-          ],
-          rows: CLOSING,
+          from: '2025-03-05',
+          opening: OPENING,
+          totalIn: IN,
+          totalOut: OUT,
+          closing: OPENING + IN - OUT,
+          byCategory: CLOSING,
         },
         a,
       ),

@@ -15,5 +15,5 @@ export {
 } from './results.ts';
 export { paySlip } from './slip.ts';
 export { admissionsFlyer } from './flyer.ts';
-export { tableReport, wideTable } from './table.ts';
+export { closingReport, tableReport, wideTable } from './table.ts';
 export { testIdCard, testReceipt } from './samples.ts';

@@ -90,3 +90,36 @@ ${footer()}
 </div>`;
   return buildPage(body, 'a4', wideTable(columns), TABLE_CSS);
 }
+
+export interface ClosingData {
+  /** The day closed, `YYYY-MM-DD`. */
+  from: string;
+  opening: number;
+  totalIn: number;
+  totalOut: number;
+  closing: number;
+  byCategory: readonly { category: string; dir: string; n: number; s: number }[];
+}
+
+/** The daily closing report: the day's figures under its title, its categories as the table. */
+export function closingReport(c: ClosingData, academy: DocAcademy): string {
+  return tableReport(
+    {
+      title: `Daily closing — ${formatDate(c.from)}`,
+      subtitle: [
+        `Opening ${money(c.opening)}`,
+        `In ${money(c.totalIn)}`,
+        `Out ${money(c.totalOut)}`,
+        `Closing ${money(c.closing)}`,
+      ].join(' · '),
+      columns: [
+        { key: 'category', label: 'Category' },
+        { key: 'dir', label: 'Type' },
+        { key: 'n', label: 'Entries', type: 'number' },
+        { key: 's', label: 'Amount', type: 'money' },
+      ],
+      rows: c.byCategory,
+    },
+    academy,
+  );
+}

@@ -4,12 +4,14 @@ import type { RouteObject } from 'react-router';
 import { Navigate } from 'react-router';
 import { sendFirstPageAhead } from '../components/records.ts';
 import { sendSheetAhead } from '../screens/attendance/load.ts';
+import { sendBookAhead } from '../screens/accounts/load.ts';
 import { sendDashboardAhead } from '../screens/dashboard/load.ts';
 import { sendAnalyticsAhead, sendReportsAhead } from '../screens/reports/load.ts';
 import { sendStudentsAhead } from '../screens/students/list/load.ts';
 import { sendSettingsAhead } from '../screens/settings/load.ts';
 import { sendActivityAhead } from '../screens/system/load.ts';
 import { sendTestAhead } from '../screens/tests/load.ts';
+import { sendPayrollAhead } from '../screens/staff/load.ts';
 import { textsReady } from './i18n/index.ts';
 import { Booting } from './Mark.tsx';
 import { useApp } from './store.ts';
@@ -34,6 +36,9 @@ export const SCREEN_PATHS = [
   '/attendance',
   '/tests',
   '/question-bank',
+  '/accounts',
+  '/teachers',
+  '/payroll',
 ] as const;
 
 /** Paths with a record's id in them: one screen for every id. */
@@ -158,6 +163,21 @@ const table: RouteObject[] = [
         lazy: async () => ({
           Component: (await import('../screens/tests/QuestionBank.tsx')).QuestionBank,
         }),
+      },
+      {
+        path: '/accounts',
+        loader: sendBookAhead,
+        lazy: async () => ({ Component: (await import('../screens/accounts/Accounts.tsx')).Accounts }),
+      },
+      {
+        path: '/teachers',
+        loader: () => sendFirstPageAhead('teachers'),
+        lazy: async () => ({ Component: (await import('../screens/staff/Teachers.tsx')).Teachers }),
+      },
+      {
+        path: '/payroll',
+        loader: sendPayrollAhead,
+        lazy: async () => ({ Component: (await import('../screens/staff/Payroll.tsx')).Payroll }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],

@@ -6,7 +6,7 @@ import { useActionLoader } from './loader.ts';
 export type Settings = DataOf<'settings.get'>;
 
 export function useSettings() {
-  const { data } = useActionLoader('settings.get');
+  const { data, reload } = useActionLoader('settings.get');
   const values: Partial<Settings> = data ?? {};
   return {
     /** Whether the settings have arrived; until then every setting reads empty. */
@@ -15,5 +15,7 @@ export function useSettings() {
     values,
     /** One setting's stored text, empty while unknown or unset. */
     setting: (key: Extract<SettingsKey, keyof Settings>): string => values[key] ?? '',
+    /** Reads the settings again, after a change made by an action of its own (the data lock). */
+    reload,
   };
 }

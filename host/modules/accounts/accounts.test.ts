@@ -97,6 +97,45 @@ function everyKind(): void {
   );
 }
 
+/** Two days of every source with ties, missing texts and money that stays out; a day after them. */
+function rangeOfDays(): string {
+  const before = '2026-03-13';
+  run(`INSERT INTO incomes (category, title, amount, date) VALUES ('Donation', '', 1000, '2026-03-12')`);
+  const gone = addStudent({ name: 'Gone Student' });
+  payment({ receipt: 'R-7', amount: 500, at: '10:00:00', day: before, student: gone });
+  run(`UPDATE fee_payments SET student_id = NULL, method = NULL WHERE receipt_no = 'R-7'`);
+  // Same creation time: the expense (source name first) and then the payments by their order.
+  payment({ receipt: 'R-9', amount: 300, at: '11:00:00', day: before, method: 'bank' });
+  payment({ receipt: 'R-8', amount: 200, at: '11:00:00', day: before });
+  expense('Tea', 50, `${before} 11:00:00`);
+  payment({ receipt: 'R-6', amount: 999, at: '09:00:00', day: before, approved: 0 });
+  expense('Held', 70, `${before} 08:00:00`, 'pending');
+  run(`INSERT INTO incomes (category, title, amount, date, created_at) VALUES ('', '', 40, ?, NULL)`, before);
+  run(
+    `INSERT INTO inventory_sales (item_id, qty, amount, date, created_at) VALUES (NULL, 2, 60, ?, ?)`,
+    DAY,
+    `${DAY} 08:00:00`,
+  );
+  run(
+    `INSERT INTO teacher_payments (teacher_id, month, type, amount, paid_on, created_at)
+     VALUES (NULL, NULL, NULL, 5000, ?, ?)`,
+    DAY,
+    `${DAY} 09:00:00`,
+  );
+  run(
+    `INSERT INTO refunds (student_id, amount, reason, date, created_at) VALUES (NULL, 100, NULL, ?, ?)`,
+    DAY,
+    `${DAY} 09:00:00`,
+  );
+  run(
+    `INSERT INTO expenses (category, title, amount, date, method, created_at) VALUES ('', '', 25, ?, NULL, ?)`,
+    DAY,
+    `${DAY} 10:00:00`,
+  );
+  payment({ receipt: 'R-10', amount: 800, at: '08:00:00', day: '2026-03-15' });
+  return before;
+}
+
 describe('cash book', () => {
   it('starts from the sum of everything before and orders the day by creation time', async () => {
     run(`INSERT INTO incomes (category, title, amount, date) VALUES ('Donation', '', 20000, '2026-03-13')`);
@@ -139,44 +178,7 @@ describe('cash book', () => {
   });
 
   it('lists a range of days row for row: ties, missing texts and a balance below zero', async () => {
-    const before = '2026-03-13';
-    run(`INSERT INTO incomes (category, title, amount, date) VALUES ('Donation', '', 1000, '2026-03-12')`);
-    const gone = addStudent({ name: 'Gone Student' });
-    payment({ receipt: 'R-7', amount: 500, at: '10:00:00', day: before, student: gone });
-    run(`UPDATE fee_payments SET student_id = NULL, method = NULL WHERE receipt_no = 'R-7'`);
-    // Same creation time: the expense (source name first) and then the payments by their order.
-    payment({ receipt: 'R-9', amount: 300, at: '11:00:00', day: before, method: 'bank' });
-    payment({ receipt: 'R-8', amount: 200, at: '11:00:00', day: before });
-    expense('Tea', 50, `${before} 11:00:00`);
-    payment({ receipt: 'R-6', amount: 999, at: '09:00:00', day: before, approved: 0 });
-    expense('Held', 70, `${before} 08:00:00`, 'pending');
-    run(
-      `INSERT INTO incomes (category, title, amount, date, created_at) VALUES ('', '', 40, ?, NULL)`,
-      before,
-    );
-    run(
-      `INSERT INTO inventory_sales (item_id, qty, amount, date, created_at) VALUES (NULL, 2, 60, ?, ?)`,
-      DAY,
-      `${DAY} 08:00:00`,
-    );
-    run(
-      `INSERT INTO teacher_payments (teacher_id, month, type, amount, paid_on, created_at)
-       VALUES (NULL, NULL, NULL, 5000, ?, ?)`,
-      DAY,
-      `${DAY} 09:00:00`,
-    );
-    run(
-      `INSERT INTO refunds (student_id, amount, reason, date, created_at) VALUES (NULL, 100, NULL, ?, ?)`,
-      DAY,
-      `${DAY} 09:00:00`,
-    );
-    run(
-      `INSERT INTO expenses (category, title, amount, date, method, created_at) VALUES ('', '', 25, ?, NULL, ?)`,
-      DAY,
-      `${DAY} 10:00:00`,
-    );
-    payment({ receipt: 'R-10', amount: 800, at: '08:00:00', day: '2026-03-15' });
-
+    const before = rangeOfDays();
     const book = await academy.data<{ rows: Record<string, unknown>[] }>('accounts.cashbook', {
       date_from: before,
       date_to: DAY,
@@ -189,6 +191,7 @@ describe('cash book', () => {
       totalIn: 1100,
       totalOut: 5175,
       closing: -3075,
+      total: 9,
     });
     expect(Object.keys(rows[0])).toEqual([
       'date',
@@ -224,7 +227,41 @@ describe('cash book', () => {
       totalIn: 0,
       totalOut: 0,
       closing: 0,
+      total: 0,
     });
+  });
+
+  it.each([1, 2, 4, 5, 9, 50])(
+    'pages of %i rows add up to the whole range, each with its balance and the whole totals',
+    async (pageSize) => {
+      const before = rangeOfDays();
+      const range = { date_from: before, date_to: DAY };
+      const whole = await academy.data<{ rows: unknown[] }>('accounts.cashbook', range);
+      const { rows, ...totals } = whole;
+      const pages: unknown[] = [];
+      for (let page = 1; page <= Math.ceil(rows.length / pageSize) + 1; page++) {
+        const paged = await academy.data<{ rows: unknown[] }>('accounts.cashbook', {
+          ...range,
+          page,
+          pageSize,
+        });
+        const { rows: part, ...pageTotals } = paged;
+        expect(pageTotals).toEqual(totals);
+        pages.push(...part);
+      }
+      expect(pages).toEqual(rows);
+    },
+  );
+
+  it('pages a backward range as empty, its closing the opening', async () => {
+    rangeOfDays();
+    const book = await academy.data('accounts.cashbook', {
+      date_from: DAY,
+      date_to: '2026-03-12',
+      page: 1,
+      pageSize: 25,
+    });
+    expect(book).toMatchObject({ rows: [], total: 0, opening: 1990, closing: 1990 });
   });
 });
 

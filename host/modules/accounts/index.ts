@@ -2,11 +2,11 @@
 // branch-wise month, and the decision on an expense that waits for approval.
 import * as z from 'zod';
 import { addDays, addMonths, monthsBetween } from '../../../common/dates.ts';
-import { blank, date, id, month } from '../../../common/fields.ts';
+import { blank, date, id, month, num } from '../../../common/fields.ts';
 import * as activity from '../../core/activity.ts';
 import { all, nowIso, one, run, thisMonth, today } from '../../core/helpers.ts';
 import { action } from '../../rpc.ts';
-import { balanceBefore, categoryTotals, ledgerBook, monthlyTotals, type Book } from './ledger.ts';
+import { balanceBefore, categoryTotals, ledgerBook, ledgerPage, monthlyTotals, type Book } from './ledger.ts';
 
 export { type Book } from './ledger.ts';
 
@@ -14,11 +14,26 @@ export interface CashBook extends Book {
   from: string;
   to: string;
   opening: number;
+  /** The number of ledger rows in the whole range, whether `rows` holds them all or one page. */
+  total: number;
 }
 
-export function cashbook(from: string, to: string): CashBook {
+/** A page of the cash book: `pageSize` rows, the first page 1. */
+export interface BookPage {
+  page: number;
+  pageSize: number;
+}
+
+/**
+ * The cash book of a date range: every row, or one page of them. A page's rows carry the running
+ * balance of the whole range and its totals are the whole range's, so every page agrees with the rest.
+ */
+export function cashbook(from: string, to: string, page?: BookPage): CashBook {
   const opening = balanceBefore(from);
-  return { from, to, opening, ...ledgerBook(from, to, opening) };
+  const book = page
+    ? ledgerPage(from, to, opening, (page.page - 1) * page.pageSize, page.pageSize)
+    : ledgerBook(from, to, opening);
+  return { from, to, opening, ...book };
 }
 
 export interface PnlRow {
@@ -154,6 +169,9 @@ export function decideExpense(expenseId: number, approve: boolean, decidedBy: st
   return { ok: true };
 }
 
+const DEFAULT_PAGE_SIZE = 50;
+const MAX_PAGE_SIZE = 100_000;
+
 const year = () =>
   z.preprocess(
     (v) => (typeof v === 'string' && /^\d{4}$/.test(v) ? Number(v) : v),
@@ -164,10 +182,21 @@ export const actions = [
   action({
     name: 'accounts.cashbook',
     perm: 'accounts.view',
-    payload: z.object({ date_from: blank(date()), date_to: blank(date()) }),
-    handler: ({ date_from, date_to }) => {
+    // Without a page, every row of the range (what an export needs); a year can hold 160,000 of them.
+    payload: z.object({
+      date_from: blank(date()),
+      date_to: blank(date()),
+      page: blank(id()),
+      pageSize: blank(num().pipe(z.number().int().min(1).max(MAX_PAGE_SIZE))),
+    }),
+    handler: ({ date_from, date_to, page, pageSize }) => {
       const from = date_from ?? today();
-      return cashbook(from, date_to ?? from);
+      const paged = page !== undefined || pageSize !== undefined;
+      return cashbook(
+        from,
+        date_to ?? from,
+        paged ? { page: page ?? 1, pageSize: pageSize ?? DEFAULT_PAGE_SIZE } : undefined,
+      );
     },
   }),
   action({

@@ -38,7 +38,7 @@ interface SourceDef {
    * Where the sums may read the same money already totalled per day: a figure kept by triggers with
    * every write of the source's rows, so the same rows counted, not a second rule.
    */
-  totals?: { from: string; where: string; date: string; amount: string };
+  totals?: { from: string; where: string; date: string; amount: string; count: string };
 }
 
 const SOURCES: readonly SourceDef[] = [
@@ -55,7 +55,7 @@ const SOURCES: readonly SourceDef[] = [
     title: "'Receipt #' || COALESCE(p.receipt_no, '') || ' — ' || COALESCE(s.name, '')",
     method: "COALESCE(p.method, 'cash')",
     ts: 'p.created_at',
-    totals: { from: 'payment_days d', where: 'd.approved = 1', date: 'd.day', amount: 'd.s' },
+    totals: { from: 'payment_days d', where: 'd.approved = 1', date: 'd.day', amount: 'd.s', count: 'd.n' },
   },
   {
     src: 'income',
@@ -124,16 +124,16 @@ const SOURCES: readonly SourceDef[] = [
 /**
  * The ledger dated from `@lo` up to, not including, `@hi`. Each source filters on its own date column
  * so that its date index serves the range. `listed` adds the texts a row is shown with; the sums
- * leave them, and the joins they need, out.
+ * leave them, and the joins they need, out, and say how many ledger rows each of theirs stands for.
  */
 function ledgerSql(listed: boolean): string {
   return SOURCES.map((source) => {
-    const d = !listed && source.totals ? { ...source, ...source.totals } : source;
+    const d = !listed && source.totals ? { ...source, ...source.totals } : { ...source, count: '1' };
     const where = [d.where, `${d.date} >= @lo AND ${d.date} < @hi`].filter(Boolean).join(' AND ');
     const texts = listed
       ? `, ${d.category} AS category, ${d.title} AS title, ${d.method} AS method,
          COALESCE(${d.ts}, '') AS ts, ${d.from.split(' ')[1]}.id AS id`
-      : '';
+      : `, ${d.count} AS n`;
     return `SELECT ${d.date} AS date, '${d.dir}' AS dir, ${d.amount} AS amount, '${d.src}' AS src${texts}
               FROM ${d.from} ${listed ? d.joins : ''} WHERE ${where}`;
   }).join('\nUNION ALL\n');
@@ -167,9 +167,10 @@ const BOOK = `${LISTED} ORDER BY date, ts, src, id`;
 
 /**
  * The ledger rows of a date range in the cash book's order (by date, then by creation time), each with
- * the running balance from `opening`, and the range's totals.
+ * the running balance from `opening`, and the totals of the rows read: `skip` rows are only counted,
+ * and at most `limit` rows are kept, the reading ending there.
  */
-export function ledgerBook(from: string, to: string, opening: number): Book {
+function walk(from: string, to: string, opening: number, skip = 0, limit = Infinity): Book {
   // A year holds well over a hundred thousand rows. They are stepped through one at a time and each is
   // built once in its final shape, so no second copy of the range is ever held; and the texts that
   // repeat from row to row (dates, directions, categories, methods) are held once, not once a row.
@@ -184,12 +185,12 @@ export function ledgerBook(from: string, to: string, opening: number): Book {
   let balance = opening;
   let totalIn = 0;
   let totalOut = 0;
-  let day = '';
+  let passed = 0;
   const found = statement(BOOK).raw().iterate(days(from, to)) as IterableIterator<
     [string, Dir, number, Source, string, string, string, string, number]
   >;
   for (const [date, dir, amount, , category, title, method, ts] of found) {
-    if (date !== day) day = date;
+    if (rows.length >= limit) break;
     const into = dir === 'in';
     if (into) {
       totalIn += amount;
@@ -198,8 +199,12 @@ export function ledgerBook(from: string, to: string, opening: number): Book {
       totalOut += amount;
       balance -= amount;
     }
+    if (passed < skip) {
+      passed++;
+      continue;
+    }
     rows.push({
-      date: day,
+      date: share(date),
       dir: into ? 'in' : 'out',
       category: share(category),
       title,
@@ -210,6 +215,65 @@ export function ledgerBook(from: string, to: string, opening: number): Book {
     });
   }
   return { rows, totalIn, totalOut, closing: balance };
+}
+
+/** Every ledger row of a date range, `from` to `to` inclusive, with its running balance from `opening`. */
+export function ledgerBook(from: string, to: string, opening: number): Book & { total: number } {
+  const book = walk(from, to, opening);
+  return { ...book, total: book.rows.length };
+}
+
+interface DayFigure {
+  date: string;
+  n: number;
+  inflow: number;
+  outflow: number;
+}
+
+/** Each day's count of ledger rows and its money in and out, from the sums the figures keep. */
+function dayFigures(from: string, to: string): DayFigure[] {
+  return read<DayFigure>(
+    `SELECT date, SUM(n) AS n, SUM(CASE dir WHEN 'in' THEN amount ELSE 0 END) AS inflow,
+            SUM(CASE dir WHEN 'out' THEN amount ELSE 0 END) AS outflow
+       FROM (${SUMS}) GROUP BY date ORDER BY date`,
+    days(from, to),
+  );
+}
+
+/**
+ * The rows `offset` to `offset + limit` of a date range's cash book, each with its running balance
+ * over the whole range, and the whole range's totals and count. Only the days the page lies on are
+ * read row by row: the days before it are taken whole from the kept day sums.
+ */
+export function ledgerPage(
+  from: string,
+  to: string,
+  opening: number,
+  offset: number,
+  limit: number,
+): Book & { total: number } {
+  const figures = dayFigures(from, to);
+  let totalIn = 0;
+  let totalOut = 0;
+  let total = 0;
+  /** The page's first and last day, the rows before its first day and the balance after them. */
+  let first: string | undefined;
+  let last: string | undefined;
+  let before = 0;
+  let balance = opening;
+  for (const day of figures) {
+    if (first === undefined && total + day.n > offset) first = day.date;
+    if (first === undefined) {
+      before += day.n;
+      balance += day.inflow - day.outflow;
+    }
+    totalIn += day.inflow;
+    totalOut += day.outflow;
+    total += day.n;
+    if (first !== undefined && last === undefined && total >= offset + limit) last = day.date;
+  }
+  const rows = first === undefined ? [] : walk(first, last ?? to, balance, offset - before, limit).rows;
+  return { rows, totalIn, totalOut, closing: opening + totalIn - totalOut, total };
 }
 
 /** In minus out over every ledger row dated before `date`: there is no stored opening balance. */

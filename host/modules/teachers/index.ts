@@ -2,6 +2,7 @@
 // teacher attendance and the teacher reports.
 import * as z from 'zod';
 import { blank, date, id, money, month, num } from '../../../common/fields.ts';
+import { MAX_LECTURES_A_DAY } from '../../../common/rules.ts';
 import { VALUES } from '../../../common/values.ts';
 import { thisMonth, today } from '../../core/helpers.ts';
 import { action } from '../../rpc.ts';
@@ -18,9 +19,6 @@ const monthOrThis = blank(month()).transform((m) => m ?? thisMonth());
 
 /** An amount that is no number at all pays nothing, and the payment refuses it in its own words. */
 const amount = blank(z.preprocess((v) => (num().safeParse(v).success ? v : 0), money()));
-
-/** More lectures than a day has hours is a typing slip, and would be paid for. */
-const MAX_LECTURES_A_DAY = 24;
 
 const attendanceRow = z.object({
   teacher_id: id(),

@@ -47,6 +47,7 @@ describe('looking texts up', () => {
       for (const key of Object.keys(texts)) homes.set(key, [...(homes.get(key) ?? []), area]);
     expect([...homes].filter(([, areas]) => areas.length > 1)).toEqual([]);
     expect(AREAS.map((a) => a.area).sort()).toEqual([
+      'accounts',
       'attendance',
       'dashboard',
       'fees',
@@ -54,6 +55,7 @@ describe('looking texts up', () => {
       'reports',
       'settings',
       'setup',
+      'staff',
       'students',
       'system',
       'tests',
