@@ -12,6 +12,8 @@ export interface FormDialogProps {
   description?: string;
   submitText: string;
   onSubmit: () => void;
+  /** While the submission is on its way: the submit button spins and takes no second press. */
+  busy?: boolean;
   children: ReactNode;
 }
 
@@ -22,6 +24,7 @@ export function FormDialog({
   description,
   submitText,
   onSubmit,
+  busy = false,
   children,
 }: FormDialogProps) {
   const t = useT();
@@ -38,7 +41,7 @@ export function FormDialog({
           className="form-dialog"
           onSubmit={(e) => {
             e.preventDefault();
-            onSubmit();
+            if (!busy) onSubmit();
           }}
         >
           {children}
@@ -46,7 +49,9 @@ export function FormDialog({
             <Button variant="outline" onClick={onClose}>
               {t('common.cancel')}
             </Button>
-            <Button type="submit">{submitText}</Button>
+            <Button type="submit" busy={busy}>
+              {submitText}
+            </Button>
           </div>
         </form>
       </DialogContent>

@@ -39,6 +39,8 @@ export interface RecordPageProps {
   initialFilters?: Filters;
   onRowClick?: (row: Row) => void;
   describe?: string;
+  /** After a save, with the record as saved, and after a deletion, without one: for what the screen shows beside the list. */
+  onSaved?: (saved?: Row) => void;
 }
 
 type Panel = { mode: 'new' } | { mode: 'edit'; id: number };
@@ -76,7 +78,7 @@ export function RecordPage(props: RecordPageProps) {
     if (Object.keys(found).length > 0) return;
     setSaving(true);
     try {
-      await callAction('crud.save', {
+      const saved = await callAction('crud.save', {
         entity,
         id: panel.mode === 'edit' ? panel.id : undefined,
         values,
@@ -85,6 +87,7 @@ export function RecordPage(props: RecordPageProps) {
       clearOptions(entity);
       setPanel(null);
       void list.reload();
+      props.onSaved?.(saved ?? undefined);
     } catch (err) {
       const placed = hostErrors(err, fields, values);
       if (placed) setErrors(placed);
@@ -112,6 +115,7 @@ export function RecordPage(props: RecordPageProps) {
       toast.success('requested' in done ? t('record.requested') : t('record.deleted'));
       clearOptions(entity);
       void list.reload();
+      props.onSaved?.();
     } catch (err) {
       toast.error(messageOf(err));
     }

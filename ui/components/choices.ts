@@ -24,3 +24,14 @@ export const METHODS: readonly { value: string; label: TextKey }[] = [
   { value: 'easypaisa', label: 'method.easypaisa' },
   { value: 'card', label: 'method.card' },
 ];
+
+/** Each value labelled by the text of its key `{prefix}.{value}` in the area's dictionary. */
+export const labelledChoices = <K extends string>(
+  t: (key: K) => string,
+  prefix: string,
+  values: readonly string[],
+): Choice[] => values.map((value) => ({ value, label: t(`${prefix}.${value}` as K) }));
+
+/** Value → label, for a badge column or a cell that shows a stored word in the window's language. */
+export const labelsOf = (choices: readonly Choice[]): Record<string, string> =>
+  Object.fromEntries(choices.map((c) => [c.value, c.label]));

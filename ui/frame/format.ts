@@ -142,3 +142,10 @@ export function monthLabel(month: string | null | undefined): string {
   const m = /^(\d{4})-(\d{2})$/.exec(month ?? '');
   return m ? `${MONTHS[Number(m[2]) - 1]} ${m[1]}` : '';
 }
+
+/** A local date and time as stored, `YYYY-MM-DDTHH:MM`: its date, a blank and its time (`01 Mar 2026 10:05`). */
+export function formatDateTime(value: string | null | undefined): string {
+  const [day, time] = (value ?? '').split('T');
+  if (!day) return '';
+  return time ? `${formatDate(day)} ${time}` : formatDate(day);
+}

@@ -3,8 +3,13 @@
 import {
   AlertTriangle,
   BookOpen,
+  Boxes,
   CalendarClock,
   DoorOpen,
+  GraduationCap,
+  Inbox,
+  MonitorPlay,
+  ScanLine,
   LayoutDashboard,
   ReceiptText,
   UserPlus,
@@ -60,6 +65,7 @@ export const NAV: readonly NavSection[] = [
         icon: UserPlus,
         perm: 'students.create',
       },
+      { key: 'inquiries', to: '/inquiries', label: 'nav.inquiries', icon: Inbox, perm: 'inquiries.view' },
     ],
   },
   {
@@ -74,6 +80,26 @@ export const NAV: readonly NavSection[] = [
         icon: AlertTriangle,
         perm: 'fees.view',
       },
+    ],
+  },
+  {
+    label: 'nav.learning',
+    items: [
+      {
+        key: 'academics',
+        to: '/academics',
+        label: 'nav.academics',
+        icon: GraduationCap,
+        perm: 'academics.view',
+      },
+      { key: 'online', to: '/online', label: 'nav.online', icon: MonitorPlay, perm: 'online.view' },
+    ],
+  },
+  {
+    label: 'nav.operations',
+    items: [
+      { key: 'inventory', to: '/inventory', label: 'nav.inventory', icon: Boxes, perm: 'inventory.view' },
+      { key: 'gate', to: '/gate', label: 'nav.gate', icon: ScanLine, perm: 'visitors.view' },
     ],
   },
 ];

@@ -4,6 +4,7 @@ import type { RouteObject } from 'react-router';
 import { Navigate } from 'react-router';
 import { sendFirstPageAhead } from '../components/records.ts';
 import { sendDashboardAhead } from '../screens/dashboard/load.ts';
+import { sendGateLogAhead } from '../screens/frontdesk/gate-log.ts';
 import { sendStudentsAhead } from '../screens/students/list/load.ts';
 import { textsReady } from './i18n/index.ts';
 import { Booting } from './Mark.tsx';
@@ -20,6 +21,11 @@ export const SCREEN_PATHS = [
   '/receipts',
   '/defaulters',
   '/admission',
+  '/inquiries',
+  '/academics',
+  '/online',
+  '/inventory',
+  '/gate',
 ] as const;
 
 /** Paths with a record's id in them: one screen for every id. */
@@ -94,6 +100,33 @@ const table: RouteObject[] = [
       {
         path: '/admission',
         lazy: async () => ({ Component: (await import('../screens/students/Admission.tsx')).Admission }),
+      },
+      {
+        path: '/inquiries',
+        loader: () => sendFirstPageAhead('inquiries'),
+        lazy: async () => ({ Component: (await import('../screens/frontdesk/Inquiries.tsx')).Inquiries }),
+      },
+      {
+        path: '/academics',
+        lazy: async () => ({ Component: (await import('../screens/learning/Academics.tsx')).Academics }),
+      },
+      {
+        path: '/online',
+        lazy: async () => ({ Component: (await import('../screens/learning/Online.tsx')).Online }),
+      },
+      {
+        path: '/inventory',
+        loader: () => sendFirstPageAhead('inventory_items'),
+        lazy: async () => ({ Component: (await import('../screens/frontdesk/Inventory.tsx')).Inventory }),
+      },
+      {
+        path: '/gate',
+        // The gate opens on today's log; its second tab on the visitors' first page.
+        loader: ({ request }) =>
+          new URL(request.url).searchParams.get('tab') === 'visitors'
+            ? sendFirstPageAhead('visitors')
+            : sendGateLogAhead(),
+        lazy: async () => ({ Component: (await import('../screens/frontdesk/Gate.tsx')).Gate }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],
