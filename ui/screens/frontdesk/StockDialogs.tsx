@@ -62,10 +62,8 @@ function QuantityField({
         id={id}
         type="number"
         inputMode="numeric"
-        min={1}
-        step={1}
         dir="ltr"
-        required
+        aria-required
         invalid={quantity.error !== undefined}
         aria-describedby={quantity.error ? `${id}-note` : undefined}
         value={quantity.input.value}

@@ -9,20 +9,23 @@ import { useT, type TextKey } from './texts.ts';
 import { weekGrid, type TimedBatch } from './timetable.ts';
 
 function BatchBox({ batch }: { batch: TimedBatch }) {
-  const place = `${batch.subject || batch.course} · ${batch.room || '—'}`;
-  const when = `${batch.start_time ?? ''}–${batch.end_time ?? ''}`;
   return (
     <div className={`slot slot-${batch.shift ?? 'none'}`}>
-      <strong className="truncate" title={batch.name}>
+      <strong>
         <bdi>{batch.name}</bdi>
       </strong>
-      <span className="truncate small" title={place}>
-        <bdi>{place}</bdi>
+      <span className="small">
+        <bdi>{batch.subject || batch.course}</bdi> · <bdi>{batch.room || '—'}</bdi>
       </span>
-      <span className="truncate small muted">
-        <bdi>{batch.teacher}</bdi>
-        {batch.teacher ? ' · ' : ''}
-        <span dir="ltr">{when}</span>
+      <span className="small muted">
+        {batch.teacher && (
+          <>
+            <bdi>{batch.teacher}</bdi> ·{' '}
+          </>
+        )}
+        <span className="nowrap" dir="ltr">
+          {batch.start_time}–{batch.end_time}
+        </span>
       </span>
     </div>
   );
