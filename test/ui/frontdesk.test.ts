@@ -178,7 +178,7 @@ describe.skipIf(!browserPath)('the front desk', { timeout: 90_000 }, () => {
     await page.getByText(`${BAG.name} × 2`).waitFor();
   });
 
-  it("lets a cleared student in, stops one with overdue fees with the host's figure, and keeps the focus", async () => {
+  it("lets a cleared student in and stops one with overdue fees, with the host's figure", async () => {
     const page = await desk.at('/gate', RECEPTIONIST);
     const box = page.getByRole('textbox', { name: 'ID card or registration number' });
     await expect.poll(() => box.evaluate((el) => el === document.activeElement)).toBe(true);
