@@ -29,7 +29,7 @@ async function seed(host: HostProcess): Promise<void> {
     days: string,
     start_time?: string,
     subject?: string,
-    room_id = room,
+    room_id: number | null = room,
   ) =>
     save('batches', {
       name,
