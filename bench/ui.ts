@@ -4,7 +4,8 @@
 // journey (a registration number typed to the dues shown, collect pressed to the receipt's message),
 // the student profile (the desk's link to it followed, until its header and figures show), the
 // admission's sibling notice after the parent's number is typed, the student list (its first page from
-// the sidebar, a name typed to its rows), the import of a workbook of 5,000 rows with its progress
+// the sidebar, a name typed to its rows), the front desk (the first page of leads and of stock, today's
+// gate log, a card at the gate to its verdict), the import of a workbook of 5,000 rows with its progress
 // watched, and the JavaScript and CSS the first page loads (gzip).
 import type { Page } from 'playwright-core';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -47,13 +48,14 @@ async function pressToShown(
   page: Page,
   selector: string | readonly string[],
   act: () => Promise<void>,
+  press: 'pointerdown' | 'keydown' = 'pointerdown',
 ): Promise<number> {
   const all = JSON.stringify(typeof selector === 'string' ? [selector] : selector);
   // A script text, not a function: the bundler's name helpers do not exist in the page.
   await page.evaluate(`{
     const timing = {};
     window.benchTiming = timing;
-    addEventListener('pointerdown', (e) => { timing.pressed = e.timeStamp; }, { capture: true, once: true });
+    addEventListener('${press}', (e) => { timing.pressed = e.timeStamp; }, { capture: true, once: true });
     const look = () => {
       if (timing.pressed !== undefined && ${all}.every((s) => document.querySelector(s))) {
         requestAnimationFrame((t) => { timing.shown = t; });
@@ -82,6 +84,10 @@ const profileMs: number[] = [];
 const siblingMs: number[] = [];
 const studentsMs: number[] = [];
 const searchMs: number[] = [];
+const inquiriesMs: number[] = [];
+const inventoryMs: number[] = [];
+const gateLogMs: number[] = [];
+const gateCheckMs: number[] = [];
 const importMs: number[] = [];
 /** The longest the import's progress bar stood still while it ran, per run. */
 const stillMs: number[] = [];
@@ -107,6 +113,23 @@ async function importSheet(batchNames: string[], run: number): Promise<string> {
   const file = join(sheetDir, `sheet-${run}.xlsx`);
   writeFileSync(file, Buffer.from(await (await workbookOf(IMPORT_HEADERS, rows, 'Students')).arrayBuffer()));
   return file;
+}
+
+/** Registration numbers of students spread over the register, for the gate. */
+const gateCodes: string[] = [];
+
+/** Today's gate log as a morning leaves it: a card at the gate for each of 40 students. */
+async function fillGateLog(): Promise<void> {
+  for (let k = 0; k < 40; k++) {
+    const listed = (await host.channel('rpc', {
+      name: 'students.list',
+      payload: { status: 'active', page: 1 + k * 7, pageSize: 1 },
+    })) as { data?: { rows: { reg_no: string | null }[] } };
+    const reg = listed.data?.rows[0]?.reg_no;
+    if (!reg) continue;
+    gateCodes.push(reg);
+    await host.channel('rpc', { name: 'gate.check', payload: { code: reg } });
+  }
 }
 
 const shownRows = (page: Page) => page.locator('table[aria-label="Students"] tbody tr:not(.skeleton-row)');
@@ -237,6 +260,20 @@ try {
       );
       searchMs.push(performance.now() - typed);
     }
+    // The front desk: the leads' and the shelf's first pages, today's gate log, then a card at the gate.
+    if (run === 0) await fillGateLog();
+    for (const [name, rows, into] of [
+      ['Inquiries & Leads', 'table[aria-label="Lead"] tbody tr:not(.skeleton-row)', inquiriesMs],
+      ['Inventory', 'table[aria-label="Item"] tbody tr:not(.skeleton-row)', inventoryMs],
+      ['Gate & Visitors', '.gate-line', gateLogMs],
+    ] as const) {
+      const link = page.getByRole('link', { name });
+      await link.click({ trial: true });
+      into.push(await pressToShown(page, rows, () => link.click()));
+    }
+    const box = page.getByRole('textbox', { name: 'ID card or registration number' });
+    await box.fill(gateCodes[run % gateCodes.length] ?? '');
+    gateCheckMs.push(await pressToShown(page, '.verdict', () => box.press('Enter'), 'keydown'));
     await context.close();
     await host.channel('auth:logout', null);
   }
@@ -324,6 +361,10 @@ const checks: Check[] = [
   },
   { name: 'sidebar → first page of students (p95)', value: p95(studentsMs), unit: 'ms', budget: 300 },
   { name: 'students: name typed → rows shown (p95)', value: p95(searchMs), unit: 'ms', budget: 300 },
+  { name: 'sidebar → first page of inquiries (p95)', value: p95(inquiriesMs), unit: 'ms', budget: 150 },
+  { name: 'sidebar → first page of inventory (p95)', value: p95(inventoryMs), unit: 'ms', budget: 150 },
+  { name: "sidebar → today's gate log (p95)", value: p95(gateLogMs), unit: 'ms', budget: 150 },
+  { name: 'gate: Enter → verdict shown (p95)', value: p95(gateCheckMs), unit: 'ms', budget: 150 },
   {
     name: `import of ${IMPORT_ROWS} rows: file chosen → last outcome (max)`,
     value: importMs.length ? Math.max(...importMs) : undefined,
@@ -362,6 +403,10 @@ console.log(
     siblingMs,
     studentsMs,
     searchMs,
+    inquiriesMs,
+    inventoryMs,
+    gateLogMs,
+    gateCheckMs,
     importMs,
     stillMs,
     firstPageKbGzip: kb,

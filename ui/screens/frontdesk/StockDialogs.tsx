@@ -2,7 +2,7 @@
 // is the host's sentence in a toast, with the dialog left open as it was.
 import { useState } from 'react';
 import { toast } from 'sonner';
-import { quantityProblem, QTY_TOO_MANY } from '../../../common/stock.ts';
+import { quantityProblem, QTY_TOO_MANY, QTY_WHOLE } from '../../../common/stock.ts';
 import { Input } from '../../components/controls.tsx';
 import { FieldFrame } from '../../components/display.tsx';
 import { FormDialog } from '../../components/FormDialog.tsx';
@@ -19,30 +19,28 @@ interface StockDialogProps {
   onDone: () => void;
 }
 
-/** The quantity as typed, and what it means: the number, or the sentence it breaks. */
+/** The host's sentences, as this window says them. */
+const SENTENCES: Record<NonNullable<ReturnType<typeof quantityProblem>>, TextKey> = {
+  [QTY_WHOLE]: 'inventory.qtyWhole',
+  [QTY_TOO_MANY]: 'inventory.qtyTooMany',
+};
+
+/** The quantity as typed, and what it means: the number, and the sentence it breaks once asked. */
 function useQuantity(initial: string) {
   const t = useT();
   const [typed, setTyped] = useState(initial);
-  const [shown, setShown] = useState(false);
-  const qty = Number(typed);
-  const problem = typed.trim() === '' ? quantityProblem(NaN) : quantityProblem(qty);
-  const sentence: TextKey | undefined =
-    problem === undefined
-      ? undefined
-      : problem === QTY_TOO_MANY
-        ? 'inventory.qtyTooMany'
-        : 'inventory.qtyWhole';
+  const [asked, setAsked] = useState(false);
+  const qty = typed.trim() === '' ? NaN : Number(typed);
+  const problem = quantityProblem(qty);
   return {
     qty,
-    input: {
-      value: typed,
-      onChange: (text: string) => setTyped(text),
-    },
-    error: shown && sentence ? t(sentence) : undefined,
+    typed,
+    setTyped,
+    error: asked && problem ? t(SENTENCES[problem]) : undefined,
     /** Shows the field's sentence, if it has one; true when the quantity may be sent. */
     check: () => {
-      setShown(true);
-      return sentence === undefined;
+      setAsked(true);
+      return problem === undefined;
     },
   };
 }
@@ -66,8 +64,8 @@ function QuantityField({
         aria-required
         invalid={quantity.error !== undefined}
         aria-describedby={quantity.error ? `${id}-note` : undefined}
-        value={quantity.input.value}
-        onChange={(e) => quantity.input.onChange(e.target.value)}
+        value={quantity.typed}
+        onChange={(e) => quantity.setTyped(e.target.value)}
       />
     </FieldFrame>
   );
