@@ -63,7 +63,8 @@ describe.skipIf(!browserPath)('the front desk', { timeout: 90_000 }, () => {
     const page = await desk.at('/inquiries', RECEPTIONIST);
     const due = page.getByRole('region', { name: 'Follow-ups due (1)' });
     await due.getByText('Hamza Lead').waitFor();
-    await due.getByText(/^Follow up \d\d \w{3} \d{4}$/).waitFor();
+    // The date keeps its own order in either direction.
+    await due.getByText(/^Follow up \u2066\d\d \w{3} \d{4}\u2069$/).waitFor();
     await expectAccessible(page, 'inquiries');
 
     await (await menuOf(page, 'Hamza Lead')).getByRole('menuitem', { name: 'Convert to admission' }).click();

@@ -7,7 +7,7 @@ import { Button, Card } from '../../components/controls.tsx';
 import { Badge } from '../../components/display.tsx';
 import { fill } from '../../components/table.ts';
 import { messageOf } from '../../frame/client.ts';
-import { formatDate } from '../../frame/format.ts';
+import { formatDate, isolated } from '../../frame/format.ts';
 import type { Loaded } from '../../frame/loader.ts';
 import { useApp } from '../../frame/store.ts';
 import { openWhatsApp } from '../../frame/whatsapp.ts';
@@ -48,8 +48,8 @@ export function FollowUps({ due }: { due: Loaded<Lead[]> }) {
             <Badge variant={lead.status === 'demo_booked' ? 'default' : 'warning'}>
               <span className="nowrap">
                 {lead.status === 'demo_booked'
-                  ? fill(t('followUps.demo'), { date: formatDate(lead.demo_date) })
-                  : fill(t('followUps.followUp'), { date: formatDate(lead.follow_up_date) })}
+                  ? fill(t('followUps.demo'), { date: isolated(formatDate(lead.demo_date)) })
+                  : fill(t('followUps.followUp'), { date: isolated(formatDate(lead.follow_up_date)) })}
               </span>
             </Badge>
             {lead.phone && (

@@ -155,7 +155,7 @@ export function GateEntry() {
             placeholder={t('gate.scan')}
             autoComplete="off"
             spellCheck={false}
-            dir="ltr"
+            dir="auto"
             value={code}
             onChange={(e) => setCode(e.target.value)}
           />

@@ -17,13 +17,15 @@ export function Notices() {
       label: t('notices.notice'),
       render: (r) => (
         <span className="cell-stack notice-cell">
-          <strong className="truncate" title={textOf(r.title)}>
+          <strong className="notice-title">
             {Number(r.pinned) ? (
               <Pin size={13} className="notice-pin" aria-label={t('notices.pinned')} role="img" />
             ) : null}
-            <bdi>{textOf(r.title)}</bdi>
+            <span className="truncate" title={textOf(r.title)}>
+              <bdi>{textOf(r.title)}</bdi>
+            </span>
           </strong>
-          <span className="muted small truncate">
+          <span className="muted small truncate" title={textOf(r.body)}>
             <bdi>{textOf(r.body)}</bdi>
           </span>
         </span>
