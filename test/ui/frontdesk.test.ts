@@ -174,6 +174,14 @@ describe.skipIf(!browserPath)('the front desk', { timeout: 90_000 }, () => {
     await toastWith(page, 'Stock updated').waitFor();
     await expect.poll(() => bag.getByRole('cell').nth(5).textContent()).toBe('11');
 
+    // A cash sale pressed twice in a row is one sale, counted as sold.
+    await (await menuOf(page, BAG.name)).getByRole('menuitem', { name: 'Sell' }).click();
+    await dialog.getByRole('button', { name: 'Confirm sale' }).dblclick();
+    await toastWith(page, 'Sale recorded').first().waitFor();
+    await expect.poll(() => bag.getByRole('cell').nth(6).textContent()).toBe('1');
+    expect(await bag.getByRole('cell').nth(5).textContent()).toBe('10');
+    expect(sold).toHaveLength(3);
+
     // The fee desk shows the sale among the student's dues.
     await page.goto(`${desk.host.url}fees?student=${student.id}`);
     await page.getByText(`${BAG.name} × 2`).waitFor();

@@ -71,7 +71,7 @@ function QuantityField({
   );
 }
 
-/** Runs one change at a time; a failure is toasted and leaves the dialog open. */
+/** Runs a change, the dialog's button busy meanwhile; a failure is toasted and leaves the dialog open. */
 function useSending(onDone: () => void, done: string) {
   const [busy, setBusy] = useState(false);
   const send = async (change: () => Promise<unknown>) => {
