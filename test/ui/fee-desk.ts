@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { browserPath } from '../browser.ts';
 import { sandbox, type HostProcess } from '../host-process.ts';
-import { addReceptionist, signIn, useWindowHost } from './window.ts';
+import { addReceptionist, signIn, useWindowHost, type WindowOptions } from './window.ts';
 
 export const TEACHER = { username: 'tariq', password: 'teach-pass-1' };
 export const ACCOUNTANT = { username: 'asma', password: 'books-pass-1' };
@@ -77,7 +77,7 @@ export interface Desk {
   /** The sandbox of the host, where the PDFs are saved. */
   dir: string;
   /** A fresh window signed in as `who`, its welcome dialog closed, at `path`. */
-  at: (path: string, who: { username: string; password: string }) => Promise<Page>;
+  at: (path: string, who: { username: string; password: string }, window?: WindowOptions) => Promise<Page>;
   /** Answers the next save dialog with a file in the sandbox; the file's path. */
   saveAs: (name: string) => string;
 }
@@ -101,8 +101,8 @@ export function useDesk(): Desk {
     },
   } as Desk;
 
-  desk.at = async (path, who) => {
-    const w = await ui.window();
+  desk.at = async (path, who, window) => {
+    const w = await ui.window(window);
     await signIn(w.page, who.username, who.password);
     await w.page.waitForURL('**/dashboard');
     await w.page.getByRole('dialog').waitFor();

@@ -8,6 +8,7 @@ import { localDate } from '../../common/dates.ts';
 import { hostCall, toastWith, useDesk } from './fee-desk.ts';
 import { expectAccessible, RECEPTIONIST } from './window.ts';
 import { wizard } from './admission-wizard.ts';
+import { brokenAcrossLines, fitsItsBox, LAPTOP_WINDOWS } from './layout.ts';
 import { browserPath } from '../browser.ts';
 
 const ADMIN = { username: 'admin', password: 'admin-secret' };
@@ -75,18 +76,19 @@ describe.skipIf(!browserPath)('the front desk', { timeout: 90_000 }, () => {
       phone: '03001112223',
       source: 'facebook',
     });
-    expect(await page.getByLabel('Student name').inputValue()).toBe('Hamza Lead');
-
     const w = wizard(page);
-    await page.getByLabel("Father's name").fill('Tariq Lead');
+    // The lead's name stands in the wizard already.
+    expect(await w.field('admission.name').inputValue()).toBe('Hamza Lead');
+    await w.field('admission.father').fill('Tariq Lead');
     await w.continue();
-    await page.getByLabel('Parent / guardian mobile').fill('03007778889');
+    await w.heading('admission.step.contact').waitFor();
+    await w.field('admission.parentMobile').fill('03007778889');
     await w.continue();
-    await w.heading('Course & fee').waitFor();
+    await w.heading('admission.step.course').waitFor();
     const [batch] = await rpc<{ value: number }[]>('crud.options', { entity: 'batches' });
     await w.addBatch(batch.value);
     await w.continue();
-    await page.getByRole('button', { name: 'Confirm admission' }).click();
+    await w.press('admission.confirm');
     await page.getByRole('heading', { name: 'Admission complete' }).waitFor();
 
     const students = await rpc<{ rows: { name: string; referral_source: string | null }[] }>(
@@ -281,4 +283,26 @@ describe.skipIf(!browserPath)('the front desk', { timeout: 90_000 }, () => {
     await page.getByRole('region', { name: 'آج کا گیٹ ریکارڈ' }).waitFor();
     await expectAccessible(page, 'gate in Urdu');
   });
+
+  it.each(LAPTOP_WINDOWS)(
+    'keeps amounts and times whole in tables that fit ($lang, $theme, 1366 × 768)',
+    async (screen) => {
+      const page = await desk.at('/inquiries', ADMIN, screen);
+      for (const path of ['/inquiries', '/inventory', '/gate?tab=visitors']) {
+        await page.goto(`${desk.host.url}${path.slice(1)}`);
+        const table = page.getByRole('table');
+        await table.locator('tbody tr:not(.skeleton-row)').first().waitFor();
+        expect(await fitsItsBox(table), path).toBe(true);
+        expect(await brokenAcrossLines(table.locator('td .nowrap, td.end, td .mono')), path).toEqual([]);
+        await expectAccessible(page, `${path} at 1366, ${screen.lang}`);
+      }
+      await page.goto(`${desk.host.url}gate`);
+      await page.locator('.gate-input').fill(ids.late);
+      await page.locator('.gate-input').press('Enter');
+      const lines = page.locator('.verdict-reason, .gate-line time');
+      await page.locator('.verdict').waitFor();
+      expect(await brokenAcrossLines(lines)).toEqual([]);
+      await expectAccessible(page, `gate at 1366, ${screen.lang}`);
+    },
+  );
 });

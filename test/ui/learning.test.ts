@@ -8,7 +8,8 @@ import { localDate } from '../../common/dates.ts';
 import { browserPath } from '../browser.ts';
 import type { HostProcess } from '../host-process.ts';
 import { hostCall, toastWith } from './fee-desk.ts';
-import { expectAccessible, signIn, useWindowHost } from './window.ts';
+import { brokenAcrossLines, fitsItsBox, LAPTOP_WINDOWS } from './layout.ts';
+import { expectAccessible, signIn, useWindowHost, type WindowOptions } from './window.ts';
 
 const ADMIN = { username: 'admin', password: 'admin-secret' };
 const DAY_MS = 86_400_000;
@@ -114,8 +115,8 @@ describe.skipIf(!browserPath)('academics and online learning', { timeout: 90_000
   const ui = useWindowHost({ ready: seed });
 
   /** A window signed in as the administrator at `path`, its first-password dialog closed. */
-  const at = async (path: string, lang?: 'ur'): Promise<Page> => {
-    const { page } = await ui.window({ lang });
+  const at = async (path: string, window?: WindowOptions): Promise<Page> => {
+    const { page } = await ui.window(window);
     await signIn(page, ADMIN.username, ADMIN.password);
     await page.waitForURL('**/dashboard');
     await page.getByRole('dialog').waitFor();
@@ -286,7 +287,7 @@ describe.skipIf(!browserPath)('academics and online learning', { timeout: 90_000
   });
 
   it('speaks Urdu on every tab of both screens', async () => {
-    const page = await at('/academics', 'ur');
+    const page = await at('/academics', { lang: 'ur' });
     for (const name of ['ٹائم ٹیبل', 'نصاب', 'نوٹس اور PDF', 'ہوم ورک', 'نوٹس بورڈ']) {
       await tab(page, name);
       await page.getByRole('tabpanel').locator('table, .empty-state').first().waitFor();
@@ -299,4 +300,25 @@ describe.skipIf(!browserPath)('academics and online learning', { timeout: 90_000
       await expectAccessible(page, `online, ${name}`);
     }
   });
+
+  it.each(LAPTOP_WINDOWS)(
+    'keeps times, shares and amounts whole where the week and the lists fit ($lang, $theme, 1366 × 768)',
+    async (screen) => {
+      const page = await at('/academics', screen);
+      const week = page.getByRole('table').first();
+      await week.locator('.slot').first().waitFor();
+      expect(await fitsItsBox(week)).toBe(true);
+      expect(await brokenAcrossLines(page.locator('.slot .nowrap, .timetable tbody th'))).toEqual([]);
+      await page.goto(`${ui.host.url}academics?tab=syllabus`);
+      await page.locator('.syllabus-pct').first().waitFor();
+      expect(await brokenAcrossLines(page.locator('.syllabus-pct, .syllabus-card .small'))).toEqual([]);
+      await page.goto(`${ui.host.url}online?tab=access`);
+      await page.locator('.table-filter').selectOption({ label: 'Bio Morning' });
+      const access = page.getByRole('table');
+      await access.locator('tbody tr:not(.skeleton-row)').first().waitFor();
+      expect(await fitsItsBox(access)).toBe(true);
+      expect(await brokenAcrossLines(access.locator('td.end, td .tag'))).toEqual([]);
+      await expectAccessible(page, `fee-cleared access at 1366, ${screen.lang}`);
+    },
+  );
 });
