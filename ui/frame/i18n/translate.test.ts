@@ -46,7 +46,14 @@ describe('looking texts up', () => {
     for (const { area, en: texts } of [{ area: 'frame', en }, ...AREAS])
       for (const key of Object.keys(texts)) homes.set(key, [...(homes.get(key) ?? []), area]);
     expect([...homes].filter(([, areas]) => areas.length > 1)).toEqual([]);
-    expect(AREAS.map((a) => a.area).sort()).toEqual(['dashboard', 'fees', 'setup', 'students']);
+    expect(AREAS.map((a) => a.area).sort()).toEqual([
+      'dashboard',
+      'fees',
+      'frontdesk',
+      'learning',
+      'setup',
+      'students',
+    ]);
   });
 
   it("gives an area's screens its keys and the frame's; another area's key does not type-check", () => {

@@ -25,7 +25,7 @@ const VISITOR_PURPOSES = [
   'Other',
 ] as const;
 
-export const sourceChoices = (t: T) => labelledChoices(t, 'source', VALUES.inquiries.source);
-export const leadChoices = (t: T) => labelledChoices(t, 'lead', VALUES.inquiries.status);
-export const categoryChoices = (t: T) => labelledChoices(t, 'category', INVENTORY_CATEGORIES);
-export const purposeChoices = (t: T) => labelledChoices(t, 'purpose', VISITOR_PURPOSES);
+export const sourceChoices = (t: T) => labelledChoices(t, 'inquiries.sources', VALUES.inquiries.source);
+export const leadChoices = (t: T) => labelledChoices(t, 'inquiries.statuses', VALUES.inquiries.status);
+export const categoryChoices = (t: T) => labelledChoices(t, 'inventory.categories', INVENTORY_CATEGORIES);
+export const purposeChoices = (t: T) => labelledChoices(t, 'visitors.purposes', VISITOR_PURPOSES);

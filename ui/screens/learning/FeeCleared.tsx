@@ -22,7 +22,7 @@ export function FeeCleared() {
   const columns: Column<Access>[] = [
     {
       key: 'name',
-      label: t('access.student'),
+      label: t('feeCleared.student'),
       render: (r) => (
         <span className="person">
           <Avatar name={r.name} />
@@ -33,10 +33,10 @@ export function FeeCleared() {
       ),
       exportValue: (r) => r.name,
     },
-    { key: 'reg_no', label: t('access.reg'), type: 'mono' },
+    { key: 'reg_no', label: t('feeCleared.reg'), type: 'mono' },
     {
       key: 'overdue',
-      label: t('access.overdue'),
+      label: t('feeCleared.overdue'),
       type: 'money',
       render: (r) => (
         <span className={r.overdue > 0 ? 'danger-text nowrap' : 'nowrap'} dir="ltr">
@@ -47,25 +47,25 @@ export function FeeCleared() {
     },
     {
       key: 'cleared',
-      label: t('access.lectures'),
+      label: t('feeCleared.lectures'),
       render: (r) =>
         r.cleared ? (
           <Badge variant="success" dot>
-            {t('access.unlocked')}
+            {t('feeCleared.unlocked')}
           </Badge>
         ) : (
           <Badge variant="danger" dot>
-            {t('access.locked')}
+            {t('feeCleared.locked')}
           </Badge>
         ),
-      exportValue: (r) => (r.cleared ? t('access.unlocked') : t('access.locked')),
+      exportValue: (r) => (r.cleared ? t('feeCleared.unlocked') : t('feeCleared.locked')),
     },
   ];
   const chooser = (
     <Select
       className="table-filter"
       aria-label={t('learn.batch')}
-      placeholder={t('access.choose')}
+      placeholder={t('feeCleared.choose')}
       options={batches.map((b) => ({ value: String(b.value), label: b.label }))}
       value={batch}
       onChange={(e) => setBatch(e.target.value)}
@@ -75,7 +75,7 @@ export function FeeCleared() {
     return (
       <div className="table-card">
         <div className="table-toolbar">{chooser}</div>
-        <EmptyState icon={Layers} title={t('access.chooseTitle')} text={t('access.chooseText')} />
+        <EmptyState icon={Layers} title={t('feeCleared.chooseTitle')} text={t('feeCleared.chooseText')} />
       </div>
     );
   return (
@@ -85,7 +85,7 @@ export function FeeCleared() {
       rows={students.data ?? []}
       loading={students.loading}
       filters={chooser}
-      emptyText={t('access.empty')}
+      emptyText={t('feeCleared.empty')}
     />
   );
 }

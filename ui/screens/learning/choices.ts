@@ -8,8 +8,8 @@ import type { TextKey } from './texts.ts';
 type T = (key: TextKey) => string;
 
 export const libraryTypes = (t: T) => labelledChoices(t, 'library.type', VALUES.library.type);
-export const platforms = (t: T) => labelledChoices(t, 'platform', VALUES.live_classes.platform);
-export const audiences = (t: T) => labelledChoices(t, 'audience', VALUES.notices.audience);
+export const platforms = (t: T) => labelledChoices(t, 'live.platforms', VALUES.live_classes.platform);
+export const audiences = (t: T) => labelledChoices(t, 'notices.audiences', VALUES.notices.audience);
 export const syllabusStatuses = (t: T) => labelledChoices(t, 'syllabus.status', VALUES.syllabus.status);
 export const doubtStatuses = (t: T) => labelledChoices(t, 'doubts.status', VALUES.doubts.status);
 
