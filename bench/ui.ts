@@ -7,8 +7,11 @@
 // admission's sibling notice after the parent's number is typed, the student list (its first page from
 // the sidebar, a name typed to its rows), the settings' first tab and the activity log's first day from
 // the sidebar, the attendance desk (the sidebar to a batch's sheet, a card scanned to its result card),
-// a test's marks entry and merit list opened from the tests list, the import of a workbook of 5,000
-// rows with its progress watched, and the JavaScript and CSS the first page loads (gzip).
+// a test's marks entry and merit list opened from the tests list, the cash book (today's from the
+// sidebar, a month's and a year's range typed), the payroll and the teachers from the sidebar, the
+// front desk (the first page of leads and of stock, today's gate log, a card at the gate to its
+// verdict), the import of a workbook of 5,000 rows with its progress watched, and the JavaScript and CSS
+// the first page loads (gzip).
 import type { Page } from 'playwright-core';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -140,6 +143,10 @@ const payrollMs: number[] = [];
 const teachersMs: number[] = [];
 /** What the cash book's footer showed after each range, against the host's count: a check, not a figure. */
 let bookMissing = '';
+const inquiriesMs: number[] = [];
+const inventoryMs: number[] = [];
+const gateLogMs: number[] = [];
+const gateCheckMs: number[] = [];
 const importMs: number[] = [];
 /** The longest the import's progress bar stood still while it ran, per run. */
 const stillMs: number[] = [];
@@ -165,6 +172,23 @@ async function importSheet(batchNames: string[], run: number): Promise<string> {
   const file = join(sheetDir, `sheet-${run}.xlsx`);
   writeFileSync(file, Buffer.from(await (await workbookOf(IMPORT_HEADERS, rows, 'Students')).arrayBuffer()));
   return file;
+}
+
+/** Registration numbers of students spread over the register, for the gate. */
+const gateCodes: string[] = [];
+
+/** Today's gate log as a morning leaves it: a card at the gate for each of 40 students. */
+async function fillGateLog(): Promise<void> {
+  for (let k = 0; k < 40; k++) {
+    const listed = (await host.channel('rpc', {
+      name: 'students.list',
+      payload: { status: 'active', page: 1 + k * 7, pageSize: 1 },
+    })) as { data?: { rows: { reg_no: string | null }[] } };
+    const reg = listed.data?.rows[0]?.reg_no;
+    if (!reg) continue;
+    gateCodes.push(reg);
+    await host.channel('rpc', { name: 'gate.check', payload: { code: reg } });
+  }
 }
 
 const shownRows = (page: Page) => page.locator('table[aria-label="Students"] tbody tr:not(.skeleton-row)');
@@ -402,6 +426,20 @@ try {
         teachers.click(),
       ),
     );
+    // The front desk: the leads' and the shelf's first pages, today's gate log, then a card at the gate.
+    if (run === 0) await fillGateLog();
+    for (const [name, rows, into] of [
+      ['Inquiries & Leads', 'table[aria-label="Lead"] tbody tr:not(.skeleton-row)', inquiriesMs],
+      ['Inventory', 'table[aria-label="Item"] tbody tr:not(.skeleton-row)', inventoryMs],
+      ['Gate & Visitors', '.gate-line', gateLogMs],
+    ] as const) {
+      const link = page.getByRole('link', { name });
+      await link.click({ trial: true });
+      into.push(await pressToShown(page, rows, () => link.click()));
+    }
+    const box = page.getByRole('textbox', { name: 'ID card or registration number' });
+    await box.fill(gateCodes[run % gateCodes.length] ?? '');
+    gateCheckMs.push(await pressToShown(page, '.verdict', () => box.press('Enter'), 'keydown'));
     await context.close();
     await host.channel('auth:logout', null);
   }
@@ -519,6 +557,10 @@ const checks: Check[] = [
   },
   { name: 'sidebar → payroll of the month (p95)', value: p95(payrollMs), unit: 'ms', budget: 150 },
   { name: 'sidebar → first page of teachers (p95)', value: p95(teachersMs), unit: 'ms', budget: 150 },
+  { name: 'sidebar → first page of inquiries (p95)', value: p95(inquiriesMs), unit: 'ms', budget: 150 },
+  { name: 'sidebar → first page of inventory (p95)', value: p95(inventoryMs), unit: 'ms', budget: 150 },
+  { name: "sidebar → today's gate log (p95)", value: p95(gateLogMs), unit: 'ms', budget: 150 },
+  { name: 'gate: Enter → verdict shown (p95)', value: p95(gateCheckMs), unit: 'ms', budget: 150 },
   {
     name: `import of ${IMPORT_ROWS} rows: file chosen → last outcome (max)`,
     value: importMs.length ? Math.max(...importMs) : undefined,
@@ -570,6 +612,10 @@ console.log(
     bookYearMs,
     payrollMs,
     teachersMs,
+    inquiriesMs,
+    inventoryMs,
+    gateLogMs,
+    gateCheckMs,
     importMs,
     stillMs,
     firstPageKbGzip: kb,

@@ -10,6 +10,10 @@ import { SCREEN_PATHS } from '../ui/frame/routes.tsx';
 import { browserPath, launchBrowser } from '../test/browser.ts';
 import { ROOT, startHost } from '../test/host-process.ts';
 import { wizard } from '../test/ui/admission-wizard.ts';
+import { en as deskEn } from '../ui/screens/frontdesk/texts.ts';
+import { ur as deskUr } from '../ui/screens/frontdesk/texts.ur.ts';
+import { en as learningEn } from '../ui/screens/learning/texts.ts';
+import { ur as learningUr } from '../ui/screens/learning/texts.ur.ts';
 import { DEMO, openWindow, signIn } from '../test/ui/window.ts';
 
 const OUT = join(ROOT, 'screens');
@@ -26,6 +30,9 @@ const LATER_TABS: Record<string, string[]> = {
   '/accounts': ['expenses', 'income', 'pnl', 'closing', 'branches'],
   '/teachers': ['attendance', 'plan', 'performance', 'ratings'],
   '/payroll': ['payments', 'history'],
+  '/academics': ['syllabus', 'library', 'homework', 'notices'],
+  '/online': ['lectures', 'doubts', 'access'],
+  '/gate': ['visitors'],
 };
 // A demo test with its results, on both of its tabs.
 const TEST_VIEWS = ['/tests/1', '/tests/1?tab=marks'];
@@ -108,6 +115,20 @@ writeFileSync(
   ),
 );
 const SETTINGS_TABS = ['users', 'fees', 'templates', 'branches', 'lan', 'devices', 'approvals', 'lock'];
+/** A dictionary text as the window shows it in either language. */
+const either = <K extends string>(texts: { en: Record<K, string>; ur: Record<K, string> }, key: K) =>
+  new RegExp(`^(${texts.en[key]}|${texts.ur[key]})$`);
+const desk = { en: deskEn, ur: deskUr };
+const learning = { en: learningEn, ur: learningUr };
+
+/** The card code of an active student who owes nothing, whom the gate lets in. */
+async function clearedCode(): Promise<string> {
+  const listed = (
+    await host.post('rpc', { name: 'students.list', payload: { status: 'active', pageSize: 100 } })
+  ).data as { rows: { reg_no: string | null; balance: number }[] };
+  return listed.rows.find((r) => r.reg_no && r.balance <= 0)?.reg_no ?? '';
+}
+
 /** A scene `whole` is a screen shown at its full length; any other keeps the window as it is. */
 const SCENES: { name: string; path: string; show: (page: Page) => Promise<void>; whole?: boolean }[] = [
   {
@@ -245,6 +266,50 @@ const SCENES: { name: string; path: string; show: (page: Page) => Promise<void>;
       await page.getByRole('button', { name: /^(Add teacher|استاد شامل کریں)$/ }).click();
       await page.locator('#teachers-pay_type').selectOption('mixed');
       await page.locator('#teachers-commission_value').waitFor();
+    },
+  },
+  // The front desk's dialogs and answers: a sale with a student chosen, the gate's two verdicts, a
+  // lecture's progress and a batch's fee-cleared list.
+  {
+    name: 'inventory-sell',
+    path: '/inventory',
+    show: async (page) => {
+      await page.locator('td.menu-cell button').first().click();
+      await page.getByRole('menuitem', { name: either(desk, 'inventory.sell') }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.locator('#sale-qty').fill('2');
+      await dialog.locator('#sale-student').fill('1');
+      await page.getByRole('option').first().click();
+      await dialog.getByRole('checkbox').check();
+    },
+  },
+  ...(['allowed', 'stopped'] as const).map((verdict) => ({
+    name: `gate-${verdict}`,
+    path: '/gate',
+    show: async (page: Page) => {
+      await page
+        .locator('.gate-input')
+        .fill(verdict === 'allowed' ? await clearedCode() : 'ZAMS:STU:0:NOBODY');
+      await page.locator('.gate-input').press('Enter');
+      await page.locator('.verdict').waitFor();
+    },
+  })),
+  {
+    name: 'online-lecture-progress',
+    path: '/online?tab=lectures',
+    show: async (page) => {
+      await page.locator('td.menu-cell button').first().click();
+      await page.getByRole('menuitem', { name: either(learning, 'lectures.watch') }).click();
+      await page.locator('.watch-line').first().waitFor();
+    },
+  },
+  {
+    name: 'online-access-batch',
+    path: '/online?tab=access',
+    show: async (page) => {
+      const first = await page.locator('.table-filter option:not([value=""])').first().getAttribute('value');
+      await page.locator('.table-filter').selectOption(first);
+      await page.locator('tbody tr:not(.skeleton-row)').first().waitFor();
     },
   },
   // The desk right after a collection: the receipt's message beside the last receipt, not over it.

@@ -1,6 +1,6 @@
 // A dialog of a few fields that Enter submits, with its cancel and submit buttons: the small forms a
 // screen opens beside its table (a charge, a refund, a month to bill).
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import { messageOf } from '../frame/client.ts';
 import { useT } from '../frame/i18n/index.ts';
@@ -13,8 +13,13 @@ export interface FormDialogProps {
   /** Shown under the title; without one, the title is what a screen reader hears as the description. */
   description?: string;
   submitText: string;
-  /** Enter or the submit button. A failure of the work it returns is toasted; the dialog stays open. */
+  /**
+   * Enter or the submit button. While the work it returns runs, the submit button spins and takes no
+   * second press; a failure is toasted and the dialog stays open.
+   */
   onSubmit: () => Promise<unknown> | void;
+  /** Busy for a reason of the screen's own. */
+  busy?: boolean;
   children: ReactNode;
 }
 
@@ -25,9 +30,11 @@ export function FormDialog({
   description,
   submitText,
   onSubmit,
+  busy = false,
   children,
 }: FormDialogProps) {
   const t = useT();
+  const [running, setRunning] = useState(false);
   return (
     <Dialog open={open} onOpenChange={(o) => !o && onClose()}>
       <DialogContent>
@@ -41,7 +48,11 @@ export function FormDialog({
           className="form-dialog"
           onSubmit={(e) => {
             e.preventDefault();
-            onSubmit()?.catch((err: unknown) => toast.error(messageOf(err)));
+            if (busy || running) return;
+            const work = onSubmit();
+            if (!work) return;
+            setRunning(true);
+            work.catch((err: unknown) => toast.error(messageOf(err))).finally(() => setRunning(false));
           }}
         >
           {children}
@@ -49,7 +60,9 @@ export function FormDialog({
             <Button variant="outline" onClick={onClose}>
               {t('common.cancel')}
             </Button>
-            <Button type="submit">{submitText}</Button>
+            <Button type="submit" busy={busy || running}>
+              {submitText}
+            </Button>
           </div>
         </form>
       </DialogContent>

@@ -2,7 +2,7 @@
 // up as a fresh copy of the values.
 import { DAYS } from '../frame/format.ts';
 import { useT, type TextKey } from '../frame/i18n/index.ts';
-import { Input, Select, Switch, Textarea } from './controls.tsx';
+import { Input, Select, Switch, Textarea, type Choice } from './controls.tsx';
 import { DateField, DateTimeField } from './DateField.tsx';
 import { FieldFrame } from './display.tsx';
 import {
@@ -22,6 +22,12 @@ import { StudentPicker } from './StudentPicker.tsx';
 import { textOf } from './table.ts';
 
 const text = textOf;
+
+/** A value stored before the choices were fixed (an older category) stays on show as itself, not as the first choice. */
+const withStored = (options: readonly Choice[], stored: string): readonly Choice[] =>
+  stored === '' || options.some((o) => o.value === stored)
+    ? options
+    : [...options, { value: stored, label: stored }];
 
 function Control({
   field,
@@ -62,7 +68,7 @@ function Control({
       return (
         <Select
           {...common}
-          options={field.options ?? []}
+          options={withStored(field.options ?? [], text(value))}
           placeholder={field.placeholder ?? (field.required ? undefined : t('form.select'))}
           value={text(value)}
           onChange={(e) => set(e.target.value)}

@@ -27,6 +27,8 @@ const FIELDS: FieldDef[] = [
 let app: TestAcademy;
 const calls: string[] = [];
 const answers: Promise<unknown>[] = [];
+/** What the page told of its saves and deletions: the saved record, or null after a deletion. */
+const told: unknown[] = [];
 
 beforeAll(async () => {
   app = await openAcademy();
@@ -59,7 +61,13 @@ async function pageAs(role: 'receptionist' | 'admin', username: string, beforeRe
     createElement(
       Fragment,
       null,
-      createElement(RecordPage, { entity: 'inquiries', title: 'Inquiry', columns: COLUMNS, fields: FIELDS }),
+      createElement(RecordPage, {
+        entity: 'inquiries',
+        title: 'Inquiry',
+        columns: COLUMNS,
+        fields: FIELDS,
+        onSaved: (saved) => told.push(saved ?? null),
+      }),
       createElement(ConfirmDialog),
       createElement(Toaster),
     ),
@@ -87,6 +95,7 @@ describe('the record page', () => {
     expect(await screen.findByText('Inquiry added')).toBeTruthy();
     expect(await screen.findByText('Hamza Tariq')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'New inquiry' })).toBeNull());
+    expect(told).toEqual([expect.objectContaining({ name: 'Hamza Tariq', phone: '03001112233' })]);
   });
 
   it("files a receptionist's deletion of two records as requests, with the reason, and deletes nothing", async () => {
@@ -134,6 +143,8 @@ describe('the record page', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Deleted')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Mariam Aslam')).toBeNull());
+    // A deletion is told too, without a record, so what stands beside the list follows it.
+    expect(told.at(-1)).toBeNull();
     expect(screen.getByText('Hamza Tariq')).toBeTruthy();
   });
 });

@@ -33,3 +33,13 @@ export function methodLabel(method: string, t: (key: TextKey) => string): string
 
 export const EXPENSE_CATEGORIES = named(VALUES.expenses.category);
 export const INCOME_CATEGORIES = named(VALUES.incomes.category);
+/** Each value labelled by the text of its key `{prefix}.{value}` in the area's dictionary. */
+export const labelledChoices = <K extends string>(
+  t: (key: K) => string,
+  prefix: string,
+  values: readonly string[],
+): Choice[] => values.map((value) => ({ value, label: t(`${prefix}.${value}` as K) }));
+
+/** Value → label, for a badge column or a cell that shows a stored word in the window's language. */
+export const labelsOf = (choices: readonly Choice[]): Record<string, string> =>
+  Object.fromEntries(choices.map((c) => [c.value, c.label]));

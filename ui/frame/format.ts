@@ -160,3 +160,9 @@ export function monthLabel(month: string | null | undefined): string {
  */
 export const invoiceTitle = (title: string | null | undefined): string =>
   (title ?? '').replace(/(?<![\d-])(\d{4})-(0[1-9]|1[0-2])(?![\d-])/g, (month) => monthLabel(month));
+/** A local date and time as stored, `YYYY-MM-DDTHH:MM`: its date, a blank and its time (`01 Mar 2026 10:05`). */
+export function formatDateTime(value: string | null | undefined): string {
+  const [day, time] = (value ?? '').split('T');
+  if (!day) return '';
+  return time ? `${formatDate(day)} ${time}` : formatDate(day);
+}

@@ -5,6 +5,7 @@ import {
   BarChart3,
   BookOpen,
   BookText,
+  Boxes,
   Calculator,
   CalendarCheck,
   CalendarClock,
@@ -14,11 +15,14 @@ import {
   FileQuestion,
   GraduationCap,
   History,
+  Inbox,
   LayoutDashboard,
   Megaphone,
+  MonitorPlay,
   ReceiptText,
-  Sparkles,
+  ScanLine,
   Settings,
+  Sparkles,
   UserPlus,
   Users,
   Wallet,
@@ -73,6 +77,7 @@ export const NAV: readonly NavSection[] = [
         icon: UserPlus,
         perm: 'students.create',
       },
+      { key: 'inquiries', to: '/inquiries', label: 'nav.inquiries', icon: Inbox, perm: 'inquiries.view' },
     ],
   },
   {
@@ -129,6 +134,19 @@ export const NAV: readonly NavSection[] = [
     ],
   },
   {
+    label: 'nav.learning',
+    items: [
+      {
+        key: 'academics',
+        to: '/academics',
+        label: 'nav.academics',
+        icon: GraduationCap,
+        perm: 'academics.view',
+      },
+      { key: 'online', to: '/online', label: 'nav.online', icon: MonitorPlay, perm: 'online.view' },
+    ],
+  },
+  {
     label: 'nav.insights',
     items: [
       { key: 'reports', to: '/reports', label: 'nav.reports', icon: BarChart3, perm: 'reports.view' },
@@ -138,6 +156,8 @@ export const NAV: readonly NavSection[] = [
   {
     label: 'nav.operations',
     items: [
+      { key: 'inventory', to: '/inventory', label: 'nav.inventory', icon: Boxes, perm: 'inventory.view' },
+      { key: 'gate', to: '/gate', label: 'nav.gate', icon: ScanLine, perm: 'visitors.view' },
       { key: 'marketing', to: '/marketing', label: 'nav.marketing', icon: Megaphone, perm: 'marketing.view' },
     ],
   },

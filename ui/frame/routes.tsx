@@ -7,6 +7,7 @@ import { sendSheetAhead } from '../screens/attendance/load.ts';
 import { sendBookAhead } from '../screens/accounts/load.ts';
 import { sendDashboardAhead } from '../screens/dashboard/load.ts';
 import { sendAnalyticsAhead, sendReportsAhead } from '../screens/reports/load.ts';
+import { sendGateLogAhead } from '../screens/frontdesk/gate-log.ts';
 import { sendStudentsAhead } from '../screens/students/list/load.ts';
 import { sendSettingsAhead } from '../screens/settings/load.ts';
 import { sendActivityAhead } from '../screens/system/load.ts';
@@ -39,6 +40,11 @@ export const SCREEN_PATHS = [
   '/accounts',
   '/teachers',
   '/payroll',
+  '/inquiries',
+  '/academics',
+  '/online',
+  '/inventory',
+  '/gate',
 ] as const;
 
 /** Paths with a record's id in them: one screen for every id. */
@@ -178,6 +184,33 @@ const table: RouteObject[] = [
         path: '/payroll',
         loader: sendPayrollAhead,
         lazy: async () => ({ Component: (await import('../screens/staff/Payroll.tsx')).Payroll }),
+      },
+      {
+        path: '/inquiries',
+        loader: () => sendFirstPageAhead('inquiries'),
+        lazy: async () => ({ Component: (await import('../screens/frontdesk/Inquiries.tsx')).Inquiries }),
+      },
+      {
+        path: '/academics',
+        lazy: async () => ({ Component: (await import('../screens/learning/Academics.tsx')).Academics }),
+      },
+      {
+        path: '/online',
+        lazy: async () => ({ Component: (await import('../screens/learning/Online.tsx')).Online }),
+      },
+      {
+        path: '/inventory',
+        loader: () => sendFirstPageAhead('inventory_items'),
+        lazy: async () => ({ Component: (await import('../screens/frontdesk/Inventory.tsx')).Inventory }),
+      },
+      {
+        path: '/gate',
+        // The gate opens on today's log; its second tab on the visitors' first page.
+        loader: ({ request }) =>
+          new URL(request.url).searchParams.get('tab') === 'visitors'
+            ? sendFirstPageAhead('visitors')
+            : sendGateLogAhead(),
+        lazy: async () => ({ Component: (await import('../screens/frontdesk/Gate.tsx')).Gate }),
       },
       { path: '*', lazy: async () => ({ Component: (await import('./NotFound.tsx')).NotFound }) },
     ],

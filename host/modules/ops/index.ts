@@ -3,6 +3,7 @@
 // and video progress, and converting and following up leads.
 import * as z from 'zod';
 import { blank, date, flag, id, num } from '../../../common/fields.ts';
+import { MAX_QTY, QTY_TOO_MANY, QTY_WHOLE } from '../../../common/stock.ts';
 import { today } from '../../core/helpers.ts';
 import { action } from '../../rpc.ts';
 import { feeCleared, syllabusProgress, timetable, videoProgress } from './academics.ts';
@@ -10,13 +11,8 @@ import { check, checkout, gateLog } from './gate.ts';
 import { convert, followUps } from './inquiries.ts';
 import { restock, sell } from './inventory.ts';
 
-/** More than any shelf holds; keeps stock and amounts far inside exact whole numbers. */
-const MAX_QTY = 1_000_000;
-const QTY = 'Quantity must be a whole number above zero.';
-
 /** A negative sale would raise the stock and book negative income, so only counts above zero pass. */
-const quantity = () =>
-  num().pipe(z.number().int(QTY).positive(QTY).max(MAX_QTY, 'Quantity must be at most 1,000,000.'));
+const quantity = () => num().pipe(z.number().int(QTY_WHOLE).positive(QTY_WHOLE).max(MAX_QTY, QTY_TOO_MANY));
 
 /** Longer than any card's QR text, registration number or device user id. */
 const CODE_MAX = 200;

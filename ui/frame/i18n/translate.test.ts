@@ -51,6 +51,8 @@ describe('looking texts up', () => {
       'attendance',
       'dashboard',
       'fees',
+      'frontdesk',
+      'learning',
       'marketing',
       'reports',
       'settings',
