@@ -1,6 +1,7 @@
 // What the benchmark times: one entry per action (or per way of calling it), with its kind, its budget
 // at size L and a payload maker that varies the payload from rows sampled out of the file. A module that
 // registers an action adds its entry here, or names it in NOT_TIMED with the reason.
+import { BOOK_MAX_ROWS } from '../common/cashbook.ts';
 import { addDays, addMonths } from '../common/dates.ts';
 import { ACADEMY_SCHEMA } from '../host/core/schema-v2.ts';
 import { findEntity } from '../host/modules/crud/entities.ts';
@@ -783,13 +784,14 @@ interface BookPayload {
 }
 
 /** A page spread over the cash book of the range, its last page too. */
-function bookPage(s: Sample, i: number, date_from: string, date_to: string): BookPayload {
-  return {
-    date_from,
-    date_to,
-    page: pageOf(ledgerRows(s, date_from, date_to), i, BOOK_PAGE),
-    pageSize: BOOK_PAGE,
-  };
+function bookPage(
+  s: Sample,
+  i: number,
+  date_from: string,
+  date_to: string,
+  pageSize = BOOK_PAGE,
+): BookPayload {
+  return { date_from, date_to, page: pageOf(ledgerRows(s, date_from, date_to), i, pageSize), pageSize };
 }
 
 /**
@@ -827,14 +829,15 @@ const ACCOUNTS: readonly Entry[] = [
     payload: (s, i) => ({ date_from: pick(s.paymentDays, i) }),
     expect: balanced,
   },
+  // A year's export: one of its pages of the most rows an answer carries.
   {
     name: 'accounts.cashbook',
-    label: 'accounts.cashbook year',
+    label: 'accounts.cashbook year export page',
     kind: 'read',
     budget: REPORT,
     calls: 10,
-    payload: (s, i) => ({ date_from: `${year(s, i)}-01-01`, date_to: `${year(s, i)}-12-31` }),
-    expect: balanced,
+    payload: (s, i) => bookPage(s, i, `${year(s, i)}-01-01`, `${year(s, i)}-12-31`, BOOK_MAX_ROWS),
+    expect: bookPageProblem,
   },
   {
     name: 'accounts.cashbook',

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { BOOK_MAX_ROWS } from '../../../common/cashbook.ts';
 import { run } from '../../core/helpers.ts';
 import { openAcademy, type TestAcademy } from '../../../test/academy.ts';
 import { addStudent } from '../../../test/fixtures.ts';
@@ -252,6 +253,26 @@ describe('cash book', () => {
       expect(pages).toEqual(rows);
     },
   );
+
+  it('answers a range of more rows than one answer carries only a page at a time', async () => {
+    run(
+      `WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i <= ?)
+       INSERT INTO incomes (category, title, amount, date) SELECT 'Donation', '', 1, ? FROM k`,
+      BOOK_MAX_ROWS,
+      DAY,
+    );
+    expect(await academy.call('accounts.cashbook', { date_from: DAY })).toEqual({
+      ok: false,
+      error:
+        'This range holds 50,001 cash book entries, more than 50,000 at once; ask for it a page at a time.',
+    });
+    const last = await academy.data<{ rows: unknown[]; total: number; totalIn: number }>(
+      'accounts.cashbook',
+      { date_from: DAY, page: 2, pageSize: BOOK_MAX_ROWS },
+    );
+    expect(last).toMatchObject({ total: BOOK_MAX_ROWS + 1, totalIn: BOOK_MAX_ROWS + 1 });
+    expect(last.rows).toHaveLength(1);
+  });
 
   it('pages a backward range as empty, its closing the opening', async () => {
     rangeOfDays();

@@ -1,12 +1,21 @@
 // The accounts: the money ledger read as a cash book, a year's profit and loss, a day's closing and a
 // branch-wise month, and the decision on an expense that waits for approval.
 import * as z from 'zod';
+import { BOOK_MAX_ROWS } from '../../../common/cashbook.ts';
 import { addDays, addMonths, monthsBetween } from '../../../common/dates.ts';
 import { blank, date, id, month, num } from '../../../common/fields.ts';
 import * as activity from '../../core/activity.ts';
 import { all, nowIso, one, run, thisMonth, today } from '../../core/helpers.ts';
 import { action } from '../../rpc.ts';
-import { balanceBefore, categoryTotals, ledgerBook, ledgerPage, monthlyTotals, type Book } from './ledger.ts';
+import {
+  balanceBefore,
+  categoryTotals,
+  ledgerBook,
+  ledgerCount,
+  ledgerPage,
+  monthlyTotals,
+  type Book,
+} from './ledger.ts';
 
 export { type Book } from './ledger.ts';
 
@@ -27,8 +36,16 @@ export interface BookPage {
 /**
  * The cash book of a date range: every row, or one page of them. A page's rows carry the running
  * balance of the whole range and its totals are the whole range's, so every page agrees with the rest.
+ * A range of more than `BOOK_MAX_ROWS` rows is answered only a page at a time.
  */
 export function cashbook(from: string, to: string, page?: BookPage): CashBook {
+  if (!page) {
+    const count = ledgerCount(from, to);
+    if (count > BOOK_MAX_ROWS)
+      throw new Error(
+        `This range holds ${count.toLocaleString('en-PK')} cash book entries, more than ${BOOK_MAX_ROWS.toLocaleString('en-PK')} at once; ask for it a page at a time.`,
+      );
+  }
   const opening = balanceBefore(from);
   const book = page
     ? ledgerPage(from, to, opening, (page.page - 1) * page.pageSize, page.pageSize)
@@ -170,7 +187,6 @@ export function decideExpense(expenseId: number, approve: boolean, decidedBy: st
 }
 
 const DEFAULT_PAGE_SIZE = 50;
-const MAX_PAGE_SIZE = 100_000;
 
 const year = () =>
   z.preprocess(
@@ -182,12 +198,12 @@ export const actions = [
   action({
     name: 'accounts.cashbook',
     perm: 'accounts.view',
-    // Without a page, every row of the range (what an export needs); a year can hold 160,000 of them.
+    // Without a page, every row of a range that fits one answer; an export of more asks page by page.
     payload: z.object({
       date_from: blank(date()),
       date_to: blank(date()),
       page: blank(id()),
-      pageSize: blank(num().pipe(z.number().int().min(1).max(MAX_PAGE_SIZE))),
+      pageSize: blank(num().pipe(z.number().int().min(1).max(BOOK_MAX_ROWS))),
     }),
     handler: ({ date_from, date_to, page, pageSize }) => {
       const from = date_from ?? today();

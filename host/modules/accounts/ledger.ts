@@ -240,6 +240,11 @@ function dayFigures(from: string, to: string): DayFigure[] {
   );
 }
 
+/** How many ledger rows a date range holds, counted from the kept day sums. */
+export function ledgerCount(from: string, to: string): number {
+  return dayFigures(from, to).reduce((n, day) => n + day.n, 0);
+}
+
 /**
  * The rows `offset` to `offset + limit` of a date range's cash book, each with its running balance
  * over the whole range, and the whole range's totals and count. Only the days the page lies on are

@@ -10,9 +10,9 @@ import { FilterDate } from '../../components/FilterDate.tsx';
 import { AmountCards } from '../../components/AmountCards.tsx';
 import { usePagedList } from '../../components/paged-list.ts';
 import { type Column } from '../../components/table.ts';
-import { callAction, messageOf } from '../../frame/client.ts';
+import { messageOf } from '../../frame/client.ts';
 import { formatAmount } from '../../frame/format.ts';
-import { BOOK_PAGE, bookKey, keyed, loadBook, todayRange, type BookRow, type Range } from './load.ts';
+import { BOOK_PAGE, bookKey, loadBook, todayRange, wholeBook, type BookRow, type Range } from './load.ts';
 import { useT } from './texts.ts';
 
 /** A side of the book: a row's amount on its own side, in its colour; the other side stays empty, in exports too. */
@@ -65,10 +65,8 @@ export function CashBook() {
 
   // Every row of the range, not the page in view.
   const exportBook = (kind: ExportKind, shown: Column<BookRow>[]) => {
-    callAction('accounts.cashbook', { date_from: from, date_to: to })
-      .then((whole) =>
-        exportReport(kind, keyed(whole.rows), shown, 'cash-book', `Cash book ${from} to ${to}`),
-      )
+    wholeBook({ from, to })
+      .then((rows) => exportReport(kind, rows, shown, 'cash-book', `Cash book ${from} to ${to}`))
       .catch((err: unknown) => toast.error(messageOf(err)));
   };
 
