@@ -169,7 +169,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await openTab(page, 'Fee');
       const thisMonthRow = tabPanel(page, 'Fee')
         .getByRole('row')
-        .filter({ hasText: `Monthly fee ${month}` });
+        .filter({ hasText: `Monthly fee ${shownMonth(new Date())}` });
       await thisMonthRow.getByText('waived').waitFor();
 
       // The history and the log both tell of it.
@@ -250,7 +250,11 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await page.getByText(`Due ${money(chosen.student.balance)}`).waitFor();
       await openTab(page, 'Fee');
       await expectAccessible(page, 'profile, fee');
-      const row = tabPanel(page, 'Fee').getByRole('row').filter({ hasText: invoice.title }).first();
+      // The stored "Monthly fee 2027-01" shows its month named: "Monthly fee Jan 2027".
+      const shown = invoice.title.replace(/(\d{4})-(\d{2})/, (_, y: string, m: string) =>
+        shownMonth(new Date(Number(y), Number(m) - 1)),
+      );
+      const row = tabPanel(page, 'Fee').getByRole('row').filter({ hasText: shown }).first();
       await row.getByRole('button', { name: 'Row actions' }).click();
       await page.getByRole('menuitem', { name: 'Waive' }).click();
       await row.getByText('waived').waitFor();
