@@ -264,7 +264,7 @@ describe('cash book', () => {
     expect(await academy.call('accounts.cashbook', { date_from: DAY })).toEqual({
       ok: false,
       error:
-        'This range holds 50,001 cash book entries, more than 50,000 at once; ask for it a page at a time.',
+        'This range holds 10,001 cash book entries, more than 10,000 at once; ask for it a page at a time.',
     });
     const last = await academy.data<{ rows: unknown[]; total: number; totalIn: number }>(
       'accounts.cashbook',
