@@ -10,34 +10,35 @@ import { FRAME_ROUTES } from './every-route.ts';
 import { cutOrSpilling } from './layout.ts';
 import { accessibilityViolations, DEMO, openWindow, signIn, type WindowOptions } from './window.ts';
 
-/** The page's own requests still out; a view is drawn when none has been out for a while. */
-function requestsOut(page: Page): () => number {
+const QUIET_MS = 250;
+
+/**
+ * A wait for the view the window shows to be drawn: its heading shown, no request of the page out,
+ * nothing loading, for a while; and its faces ready. Watches the page's requests from now on.
+ */
+export function watchDrawing(page: Page): () => Promise<void> {
   let out = 0;
   page.on('request', () => out++);
   page.on('requestfinished', () => out--);
   page.on('requestfailed', () => out--);
-  return () => out;
-}
-
-const QUIET_MS = 250;
-
-async function drawn(page: Page, out: () => number): Promise<void> {
-  await page.locator('h1').first().waitFor();
-  let quietSince = Date.now();
-  while (Date.now() - quietSince < QUIET_MS) {
-    await page.waitForTimeout(50);
-    const busy =
-      out() > 0 ||
-      (await page.evaluate(
-        () => document.querySelector('.skeleton, .skeleton-row, [aria-busy="true"]') !== null,
-      ));
-    if (busy) quietSince = Date.now();
-  }
-  await page.evaluate(() => document.fonts.ready);
+  return async () => {
+    await page.locator('h1').first().waitFor();
+    let quietSince = Date.now();
+    while (Date.now() - quietSince < QUIET_MS) {
+      await page.waitForTimeout(50);
+      const busy =
+        out > 0 ||
+        (await page.evaluate(
+          () => document.querySelector('.skeleton, .skeleton-row, [aria-busy="true"]') !== null,
+        ));
+      if (busy) quietSince = Date.now();
+    }
+    await page.evaluate(() => document.fonts.ready);
+  };
 }
 
 /** Goes to `route` as a link inside the window does: the router moves, the page stays. */
-const follow = (page: Page, route: string) =>
+export const follow = (page: Page, route: string) =>
   page.evaluate((to) => {
     const state: unknown = history.state;
     history.pushState(state, '', to);
@@ -62,10 +63,10 @@ async function sweep(
     if (response.status() >= 400) fault(`answered ${response.status()}: ${response.url()}`);
   });
   page.on('requestfailed', (request) => fault(`failed: ${request.url()} ${request.failure()?.errorText}`));
-  const out = requestsOut(page);
+  const drawn = watchDrawing(page);
 
   const check = async () => {
-    await drawn(page, out);
+    await drawn();
     for (const v of await accessibilityViolations(page))
       fault(`axe ${v.impact} ${v.id}: ${v.targets.join(', ')}`);
     for (const line of await cutOrSpilling(page)) fault(line);

@@ -115,6 +115,7 @@ export const en = {
   'confirm.reason': 'Reason (optional)',
   'sheet.close': 'Close',
   'excel.exported': 'Excel file exported',
+  'print.pdfSaved': 'PDF saved',
   'picker.placeholder': 'Search student by name, reg # or phone',
   'picker.noBatch': 'No batch',
   'picker.clear': 'Clear student',

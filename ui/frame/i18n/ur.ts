@@ -112,6 +112,7 @@ export const ur: Record<FrameKey, string> = {
   'confirm.reason': 'وجہ (اختیاری)',
   'sheet.close': 'بند کریں',
   'excel.exported': 'Excel فائل ایکسپورٹ ہو گئی',
+  'print.pdfSaved': 'PDF محفوظ ہو گئی',
   'picker.placeholder': 'طالب علم کو نام، رجسٹریشن نمبر یا فون سے تلاش کریں',
   'picker.noBatch': 'کوئی بیچ نہیں',
   'picker.clear': 'طالب علم ہٹائیں',

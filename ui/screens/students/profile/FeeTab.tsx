@@ -2,7 +2,7 @@
 import { Ban, Printer } from 'lucide-react';
 import { DataTable } from '../../../components/DataTable.tsx';
 import type { Column } from '../../../components/table.ts';
-import { monthLabel } from '../../../frame/format.ts';
+import { invoiceTitle, monthLabel } from '../../../frame/format.ts';
 import { useT } from '../texts.ts';
 import { METHODS } from '../../../components/choices.ts';
 import type { Invoice, Payment } from './model.ts';
@@ -24,7 +24,7 @@ export function FeeTab({
 }) {
   const t = useT();
   const invoiceColumns: Column<Invoice>[] = [
-    { key: 'title', label: t('profile.col.invoice') },
+    { key: 'title', label: t('profile.col.invoice'), render: (i) => invoiceTitle(i.title) || '—' },
     { key: 'month', label: t('profile.col.month'), render: (i) => monthLabel(i.month) || '—' },
     { key: 'amount', label: t('profile.col.amount'), type: 'money' },
     { key: 'discount', label: t('profile.col.discount'), type: 'money' },
