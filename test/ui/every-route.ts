@@ -22,7 +22,7 @@ const LATER_TABS: Record<string, string[]> = {
 // A demo test with its results, on both of its tabs.
 const TEST_VIEWS = ['/tests/1', '/tests/1?tab=marks'];
 
-export const NOT_FOUND = '/no-such-page';
+const NOT_FOUND = '/no-such-page';
 
 /** Every view of the signed-in frame, each screen followed by its later tabs. */
 export const FRAME_ROUTES: string[] = [
