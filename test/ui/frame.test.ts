@@ -238,7 +238,10 @@ describe.skipIf(!browserPath)('the frame on a 1366 × 768 screen', { timeout: 90
 
   it('reads in Urdu as Urdu: its comma, its status words, Latin at its own height, fractions whole', async () => {
     const page = await at('/dashboard', { lang: 'ur' });
-    expect(await page.getByRole('heading', { level: 1 }).textContent()).toMatch(/^\S+ بخیر، \S+$/);
+    // Morning, afternoon (two words in Urdu) or evening, whenever the test runs.
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toMatch(
+      /^(صبح|سہ پہر|شام) بخیر، \S+$/,
+    );
     // Latin text inside Urdu keeps the text face's spacing; Urdu takes the room Nastaliq needs.
     const activity = page.locator('.timeline .two-lines').first();
     await activity.waitFor();
