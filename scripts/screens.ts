@@ -328,6 +328,8 @@ async function shoot(
       await close.click().catch(() => undefined);
     }
     await page.waitForFunction(() => !document.querySelector('[data-sonner-toast]'));
+    // Off the close button, which a longer window would put over a chart and its tooltip.
+    await page.mouse.move(SIZES[0].width / 2, 1);
   }
   for (const { width, height, suffix } of SIZES) {
     await page.setViewportSize({ width, height });
