@@ -79,7 +79,7 @@ async function sweep(
     await page.waitForURL('**/dashboard');
     for (const route of FRAME_ROUTES) {
       view = route;
-      if (route !== '/dashboard') await follow(page, route);
+      if (!page.url().endsWith(route)) await follow(page, route);
       await check();
     }
   } finally {
