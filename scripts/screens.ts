@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { IMPORT_HEADERS, workbookOf } from '../ui/documents/spreadsheet.ts';
-import { SCREEN_PATHS } from '../ui/frame/routes.tsx';
 import { browserPath, launchBrowser } from '../test/browser.ts';
 import { ROOT, startHost } from '../test/host-process.ts';
 import { wizard } from '../test/ui/admission-wizard.ts';
@@ -14,42 +13,16 @@ import { en as deskEn } from '../ui/screens/frontdesk/texts.ts';
 import { ur as deskUr } from '../ui/screens/frontdesk/texts.ur.ts';
 import { en as learningEn } from '../ui/screens/learning/texts.ts';
 import { ur as learningUr } from '../ui/screens/learning/texts.ur.ts';
+import { FRAME_ROUTES, fileName } from '../test/ui/every-route.ts';
+import { follow, watchDrawing } from '../test/ui/sweep.ts';
 import { DEMO, openWindow, signIn } from '../test/ui/window.ts';
 
 const OUT = join(ROOT, 'screens');
-// The fee desk is shown with a student chosen, too: most of it appears only then. The profile is a
-// demo student with payments, attendance and results, on every tab.
-const PROFILE_TABS = ['', '?tab=fee', '?tab=attendance', '?tab=tests', '?tab=documents', '?tab=activity'];
-// The other tabs of the screens that keep theirs in the address; each screen's first tab is its route.
-const LATER_TABS: Record<string, string[]> = {
-  '/reports': ['batch', 'teacher', 'leads'],
-  '/analytics': ['dropout', 'batches', 'teachers', 'slots'],
-  '/marketing': ['bday', 'ref', 'qr', 'alumni', 'demo'],
-  '/attendance': ['scan', 'reports', 'bio'],
-  '/tests': ['toppers'],
-  '/accounts': ['expenses', 'income', 'pnl', 'closing', 'branches'],
-  '/teachers': ['attendance', 'plan', 'performance', 'ratings'],
-  '/payroll': ['payments', 'history'],
-  '/academics': ['syllabus', 'library', 'homework', 'notices'],
-  '/online': ['lectures', 'doubts', 'access'],
-  '/gate': ['visitors'],
-};
-// A demo test with its results, on both of its tabs.
-const TEST_VIEWS = ['/tests/1', '/tests/1?tab=marks'];
 const only = process.argv.includes('--only')
   ? process.argv[process.argv.indexOf('--only') + 1].split(',')
   : [];
 const wanted = (name: string) => only.length === 0 || only.some((word) => name.includes(word));
-const fileName = (route: string) => (route === '/' ? 'root' : route.slice(1).replace(/[/?=]/g, '-'));
-const ROUTES = [
-  '/login',
-  ...SCREEN_PATHS,
-  ...Object.entries(LATER_TABS).flatMap(([path, tabs]) => tabs.map((tab) => `${path}?tab=${tab}`)),
-  ...TEST_VIEWS,
-  '/fees?student=1',
-  ...PROFILE_TABS.map((tab) => `/students/1${tab}`),
-  '/no-such-page',
-].filter((route) => wanted(fileName(route)));
+const ROUTES = ['/login', ...FRAME_ROUTES].filter((route) => wanted(fileName(route)));
 
 // The admission's later steps and its completion are reached by filling the wizard in.
 const WIZARD_VIEWS = ['contact', 'course', 'review', 'done'] as const;
@@ -331,21 +304,33 @@ mkdirSync(OUT, { recursive: true });
 
 const [host, browser] = await Promise.all([startHost(), launchBrowser()]);
 
-/** The window's normal size, and the commonest laptop screen where this runs. */
+/** The commonest laptop screen where this runs, and a wide one. */
 const SIZES = [
-  { width: 1440, height: 900, suffix: '' },
   { width: 1366, height: 768, suffix: '.1366' },
+  { width: 1920, height: 1080, suffix: '.1920' },
 ] as const;
 
 /**
- * The page at each size; a screen `whole` is shown at its full length, while a dialog stays over the
- * window as it is.
+ * The page at each size, once drawn; a screen `whole` is shown at its full length without the toasts
+ * of earlier views, while a dialog stays over the window as it is.
  */
-async function shoot(page: Page, base: string, lang: string, theme: string, whole = true): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() => document.fonts.ready);
-  // Let counters and charts settle and the welcome toasts go.
-  await page.waitForTimeout(whole ? 1500 : 800);
+async function shoot(
+  page: Page,
+  drawn: () => Promise<void>,
+  base: string,
+  lang: string,
+  theme: string,
+  whole = true,
+): Promise<void> {
+  await drawn();
+  if (whole) {
+    for (const close of await page.locator('[data-sonner-toast] [data-close-button]').all()) {
+      await close.click().catch(() => undefined);
+    }
+    await page.waitForFunction(() => !document.querySelector('[data-sonner-toast]'));
+    // Off the close button, which a longer window would put over a chart and its tooltip.
+    await page.mouse.move(SIZES[0].width / 2, 1);
+  }
   for (const { width, height, suffix } of SIZES) {
     await page.setViewportSize({ width, height });
     // The frame scrolls inside its content area: make the window tall enough to show it all.
@@ -365,27 +350,28 @@ async function shoot(page: Page, base: string, lang: string, theme: string, whol
 try {
   for (const lang of ['en', 'ur'] as const) {
     for (const theme of ['light', 'dark'] as const) {
-      const { context, page } = await openWindow(browser, host, { lang, theme });
-      // The window opens on sign-in, whichever view comes first.
+      const { context, page } = await openWindow(browser, host, { lang, theme, ...SIZES[0] });
+      const drawn = watchDrawing(page);
+      // The window opens on sign-in, whichever view comes first; the others are reached by the router.
       await page.waitForURL('**/login');
       for (const route of ROUTES) {
         if (route !== '/login' && page.url().endsWith('/login')) {
           await signIn(page, DEMO.username, DEMO.password);
           await page.waitForURL('**/dashboard');
         }
-        await page.goto(`${host.url}${route.slice(1)}`);
-        await shoot(page, fileName(route), lang, theme);
+        if (!page.url().endsWith(route)) await follow(page, route);
+        await shoot(page, drawn, fileName(route), lang, theme);
       }
       for (const view of WIZARD_VIEWS.filter((v) => wanted(`admission-${v}`))) {
         await fillWizard(page, view, lang);
-        await shoot(page, `admission-${view}`, lang, theme);
+        await shoot(page, drawn, `admission-${view}`, lang, theme);
       }
       for (const scene of SCENES.filter((s) => wanted(s.name))) {
         await page.goto(`${host.url}${scene.path.slice(1)}`);
         await page.getByRole('heading', { level: 1 }).waitFor();
         await page.waitForLoadState('networkidle');
         await scene.show(page);
-        await shoot(page, scene.name, lang, theme, scene.whole ?? false);
+        await shoot(page, drawn, scene.name, lang, theme, scene.whole ?? false);
       }
       await context.close();
       await host.post('auth:logout');

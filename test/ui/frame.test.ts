@@ -20,6 +20,24 @@ const focused = (page: Page) =>
     return el?.getAttribute('aria-label') || el?.id || el?.textContent || '';
   });
 
+/** Whether a line's first letter stands left of its last, as a line read left to right has it. */
+const readsFromTheLeft = (line: Locator) =>
+  line.evaluate((el) => {
+    const letters: { node: Text; at: number }[] = [];
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode() as Text | null; n; n = walk.nextNode() as Text | null) {
+      for (let at = 0; at < n.data.length; at++)
+        if (/[^\s\u2066-\u2069]/.test(n.data[at])) letters.push({ node: n, at });
+    }
+    const left = ({ node, at }: { node: Text; at: number }) => {
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      return range.getBoundingClientRect().left;
+    };
+    return left(letters[0]) < left(letters[letters.length - 1]);
+  });
+
 /** Every toast on the page is clear of each of `targets`. */
 async function toastsClearOf(page: Page, targets: Locator[]): Promise<boolean> {
   const toasts = await page.locator('[data-sonner-toast]').all();
@@ -220,7 +238,10 @@ describe.skipIf(!browserPath)('the frame on a 1366 × 768 screen', { timeout: 90
 
   it('reads in Urdu as Urdu: its comma, its status words, Latin at its own height, fractions whole', async () => {
     const page = await at('/dashboard', { lang: 'ur' });
-    expect(await page.getByRole('heading', { level: 1 }).textContent()).toMatch(/^\S+ بخیر، \S+$/);
+    // Morning, afternoon (two words in Urdu) or evening, whenever the test runs.
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toMatch(
+      /^(صبح|سہ پہر|شام) بخیر، \S+$/,
+    );
     // Latin text inside Urdu keeps the text face's spacing; Urdu takes the room Nastaliq needs.
     const activity = page.locator('.timeline .two-lines').first();
     await activity.waitFor();
@@ -299,7 +320,10 @@ describe.skipIf(!browserPath)('the frame on a 1366 × 768 screen', { timeout: 90
         .evaluateAll((os) => (os as HTMLOptionElement[]).find((o) => o.textContent === 'Hall')?.value);
       await panel.locator('#batches-room_id').selectOption(room!);
       await panel.getByRole('button', { name: t.save }).click();
-      await page.locator('[data-sonner-toast][data-type="error"]').waitFor();
+      const refused = page.locator('[data-sonner-toast][data-type="error"] [data-title]');
+      await refused.waitFor();
+      // The host's English sentence reads left to right in an Urdu window's toast too.
+      expect(await readsFromTheLeft(refused)).toBe(true);
       const footer = [
         panel.getByRole('button', { name: t.save }),
         panel.getByRole('button', { name: t.cancel }),
@@ -313,6 +337,14 @@ describe.skipIf(!browserPath)('the frame on a 1366 × 768 screen', { timeout: 90
       await amount.press('Enter');
       const last = page.locator('.desk-last');
       await last.waitFor();
+      // The receipt's message in the window's language, "Rs 100" first in either.
+      const received = page.locator('[data-sonner-toast][data-type="success"] [data-title]', {
+        hasText: lang === 'en' ? 'Received' : 'وصول',
+      });
+      expect(await readsFromTheLeft(received)).toBe(lang === 'en');
+      expect(await page.locator('[data-sonner-toaster]').getAttribute('dir')).toBe(
+        lang === 'en' ? 'ltr' : 'rtl',
+      );
       await last.scrollIntoViewIfNeeded();
       await expect
         .poll(() => toastsClearOf(page, [last.getByRole('button').first(), last.getByRole('button').last()]))

@@ -17,6 +17,12 @@ import { studentText } from './texts.ts';
 import { LAPTOP_WINDOWS, brokenAcrossLines, fitsItsBox } from './layout.ts';
 import { DEMO, expectAccessible, signIn, useWindowHost, type WindowOptions } from './window.ts';
 
+/** An invoice's title as the window and the papers show it: the ledger's "Monthly fee 2027-01" as "Monthly fee Jan 2027". */
+const named = (title: string) =>
+  title.replace(/(\d{4})-(\d{2})/, (_, y: string, m: string) =>
+    shownMonth(new Date(Number(y), Number(m) - 1)),
+  );
+
 const ACCOUNTANT = { username: 'asma', password: 'books-pass-1' };
 const TEACHER = { username: 'tariq', password: 'teach-pass-1' };
 const ISOLATES = /[\u2066-\u2069]/g;
@@ -169,7 +175,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await openTab(page, 'Fee');
       const thisMonthRow = tabPanel(page, 'Fee')
         .getByRole('row')
-        .filter({ hasText: `Monthly fee ${shownMonth(new Date())}` });
+        .filter({ hasText: named(`Monthly fee ${month}`) });
       await thisMonthRow.getByText('waived').waitFor();
 
       // The history and the log both tell of it.
@@ -250,11 +256,10 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       await page.getByText(`Due ${money(chosen.student.balance)}`).waitFor();
       await openTab(page, 'Fee');
       await expectAccessible(page, 'profile, fee');
-      // The stored "Monthly fee 2027-01" shows its month named: "Monthly fee Jan 2027".
-      const shown = invoice.title.replace(/(\d{4})-(\d{2})/, (_, y: string, m: string) =>
-        shownMonth(new Date(Number(y), Number(m) - 1)),
-      );
-      const row = tabPanel(page, 'Fee').getByRole('row').filter({ hasText: shown }).first();
+      const row = tabPanel(page, 'Fee')
+        .getByRole('row')
+        .filter({ hasText: named(invoice.title) })
+        .first();
       await row.getByRole('button', { name: 'Row actions' }).click();
       await page.getByRole('menuitem', { name: 'Waive' }).click();
       await row.getByText('waived').waitFor();
@@ -378,11 +383,6 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
 
       const statement = await save('Fee statement', 'statement');
       expect(statement).toContain(`${s.name} — Fee statement`);
-      // The ledger's "Monthly fee 2027-01" prints with its month named: "Monthly fee Jan 2027".
-      const named = (title: string) =>
-        title.replace(/(\d{4})-(\d{2})/, (_, y: string, m: string) =>
-          shownMonth(new Date(Number(y), Number(m) - 1)),
-        );
       for (const i of chosen.invoices) expect(statement).toContain(named(i.title));
       // The greeting to the parent goes through the host's link opener, caught here.
       const opened: string[] = [];

@@ -147,10 +147,12 @@ interface Violation {
   nodes: { target: unknown[] }[];
 }
 
-/** axe-core in the page: no serious or critical violation. */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
+/** axe-core's serious and critical violations in the page, each with its first few elements. */
+export async function accessibilityViolations(
+  page: Page,
+): Promise<{ id: string; impact: string | null; help: string; targets: string[] }[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async () => {
+  return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (n: Document) => Promise<{ violations: Violation[] }> } })
       .axe;
     const result = await axe.run(document);
@@ -163,6 +165,11 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
         targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
       }));
   });
+}
+
+/** axe-core in the page: no serious or critical violation. */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  const violations = await accessibilityViolations(page);
   expect({ label, violations }).toEqual({ label, violations: [] });
 }
 

@@ -17,6 +17,8 @@ import { createPrinter } from '../../host/shell/printer.ts';
 import type { FileDialogOptions } from '../../host/shell/shell.ts';
 import type { DataOf } from '../frame/client.ts';
 import { formatDate } from '../frame/format.ts';
+import { textsReady } from '../frame/i18n/index.ts';
+import { useApp } from '../frame/store.ts';
 import { cardPayload, idCards, type CardStudent } from './cards.ts';
 import { feeReceipt, feeStatement, feeVoucher, receiptSize, type ReceiptData } from './fees.ts';
 import { admissionsFlyer } from './flyer.ts';
@@ -837,29 +839,38 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
     expect(toasts).toEqual([]);
   });
 
-  it('says where the PDF went when the PC has no dialog program to ask', async () => {
+  it("says where the PDF went when the PC has no dialog program to ask, in the window's language", async () => {
     vi.stubGlobal('window', { zarvel: { call: academy.call } });
     const bare = mkdtempSync(join(out, 'no-programs-'));
     usePrinting({ ...printing, dialogs: systemDialogs('linux', { PATH: bare }) });
+    await textsReady('ur');
     try {
-      const answer = await printDocument(
-        feeReceipt(receipt, ACADEMY),
-        'thermal',
-        'pdf',
-        false,
-        'receipt-R-7001',
-      );
-      const file = join(exportsDir(), 'receipt-R-7001.pdf');
-      expect(answer).toMatchObject({ ok: true, file });
-      expect(toasts).toEqual([
-        {
-          kind: 'success',
-          text: 'PDF saved',
-          description: `This PC has no save dialog program (zenity or kdialog), so the PDF was saved in the data folder: ${file}`,
-        },
-      ]);
-      expect(text(file)).toContain('R-7001');
+      for (const [lang, saved, name] of [
+        ['en', 'PDF saved', 'receipt-R-7001.pdf'],
+        ['ur', 'PDF محفوظ ہو گئی', 'receipt-R-7001-2.pdf'],
+      ] as const) {
+        useApp.getState().setLang(lang);
+        toasts.length = 0;
+        const answer = await printDocument(
+          feeReceipt(receipt, ACADEMY),
+          'thermal',
+          'pdf',
+          false,
+          'receipt-R-7001',
+        );
+        const file = join(exportsDir(), name);
+        expect(answer).toMatchObject({ ok: true, file });
+        expect(toasts).toEqual([
+          {
+            kind: 'success',
+            text: saved,
+            description: `This PC has no save dialog program (zenity or kdialog), so the PDF was saved in the data folder: ${file}`,
+          },
+        ]);
+        expect(text(file)).toContain('R-7001');
+      }
     } finally {
+      useApp.getState().setLang('en');
       usePrinting(printing);
     }
   });

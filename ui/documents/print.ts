@@ -5,6 +5,8 @@ import type { AnswerOf } from '../../common/api.ts';
 import { cutToContent, pageSettled, ROLL_WIDTH, withinLimit } from '../../common/print-page.ts';
 import { bridge } from '../frame/bridge.ts';
 import { messageOf } from '../frame/client.ts';
+import { translate } from '../frame/i18n/index.ts';
+import { useApp } from '../frame/store.ts';
 import type { DocAcademy, PageKind } from './page.ts';
 import { tableReport, wideTable, type ReportColumn } from './table.ts';
 
@@ -43,7 +45,11 @@ async function printInWindow(html: string, size: PageKind, message: string): Pro
 
 // Where the PDF went: the path, or the host's sentence when it chose the place itself.
 const saved = (answer: PrintAnswer) => {
-  if ('file' in answer) toast.success('PDF saved', { description: answer.message ?? answer.file });
+  if ('file' in answer) {
+    toast.success(translate(useApp.getState().lang, 'print.pdfSaved'), {
+      description: answer.message ?? answer.file,
+    });
+  }
 };
 
 /**

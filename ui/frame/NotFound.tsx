@@ -10,7 +10,7 @@ export function NotFound() {
       <p className="not-found-code" aria-hidden="true">
         404
       </p>
-      <h1 dir="auto">This page does not exist.</h1>
+      <h1>{t('frame.notFound')}</h1>
       <button type="button" className="button outline" onClick={() => void navigate('/dashboard')}>
         <ArrowLeft className="flip" size={16} aria-hidden="true" />
         {t('nav.dashboard')}

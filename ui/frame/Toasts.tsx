@@ -57,20 +57,43 @@ function useSpot(corner: 'left' | 'right', holder: RefObject<HTMLDivElement | nu
   return spot;
 }
 
+const URDU = /[\u0600-\u06ff]/;
+
+/**
+ * A toast stands in the window's direction, but its lines may be the window's Urdu or the host's English
+ * sentences: each reads in its own, so an English sentence keeps its full stop at its end in an Urdu
+ * window and an Urdu one that starts with "Rs" still reads from the right.
+ */
+function useLinesInTheirLanguage(holder: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const el = holder.current;
+    if (!el) return undefined;
+    const orient = () => {
+      for (const line of el.querySelectorAll<HTMLElement>('[data-title], [data-description]')) {
+        const dir = URDU.test(line.textContent ?? '') ? 'rtl' : 'ltr';
+        if (line.dir !== dir) line.dir = dir;
+      }
+    };
+    const lines = new MutationObserver(orient);
+    lines.observe(el, { childList: true, subtree: true, characterData: true });
+    return () => lines.disconnect();
+  }, [holder]);
+}
+
 export function Toasts() {
   const lang = useApp((s) => s.lang);
   const theme = useApp((s) => s.theme);
   const corner = lang === 'ur' ? 'left' : 'right';
   const holder = useRef<HTMLDivElement>(null);
   const spot = useSpot(corner, holder);
+  useLinesInTheirLanguage(holder);
   return (
     <div ref={holder}>
       <Toaster
         position={`bottom-${corner}`}
         offset={{ [corner]: spot.side, bottom: spot.bottom }}
         theme={theme}
-        // Messages are English in both languages, so they read left to right wherever they sit.
-        dir="ltr"
+        dir={lang === 'ur' ? 'rtl' : 'ltr'}
         closeButton
       />
     </div>

@@ -115,6 +115,7 @@ export const en = {
   'confirm.reason': 'Reason (optional)',
   'sheet.close': 'Close',
   'excel.exported': 'Excel file exported',
+  'print.pdfSaved': 'PDF saved',
   'picker.placeholder': 'Search student by name, reg # or phone',
   'picker.noBatch': 'No batch',
   'picker.clear': 'Clear student',
@@ -142,9 +143,10 @@ export const en = {
   'photo.zoomOut': 'Zoom out',
   'photo.use': 'Use photo',
   'photo.unreadable': 'This file could not be opened as a picture.',
-  // The frame's skip link, its date and time fields and the status words.
+  // The frame's skip link, its not-found page, its date and time fields and the status words.
   'frame.skip': 'Skip to content',
   'frame.comma': ', ',
+  'frame.notFound': 'This page does not exist.',
   'date.open': 'Open calendar',
   'date.choose': 'Choose date',
   'date.chooseMonth': 'Choose month',

@@ -112,6 +112,7 @@ export const ur: Record<FrameKey, string> = {
   'confirm.reason': 'وجہ (اختیاری)',
   'sheet.close': 'بند کریں',
   'excel.exported': 'Excel فائل ایکسپورٹ ہو گئی',
+  'print.pdfSaved': 'PDF محفوظ ہو گئی',
   'picker.placeholder': 'طالب علم کو نام، رجسٹریشن نمبر یا فون سے تلاش کریں',
   'picker.noBatch': 'کوئی بیچ نہیں',
   'picker.clear': 'طالب علم ہٹائیں',
@@ -139,9 +140,10 @@ export const ur: Record<FrameKey, string> = {
   'photo.zoomOut': 'زوم آؤٹ',
   'photo.use': 'تصویر استعمال کریں',
   'photo.unreadable': 'یہ فائل تصویر کے طور پر نہیں کھل سکی۔',
-  // The frame's skip link, its date and time fields and the status words.
+  // The frame's skip link, its not-found page, its date and time fields and the status words.
   'frame.skip': 'مواد پر جائیں',
   'frame.comma': '، ',
+  'frame.notFound': 'یہ صفحہ موجود نہیں۔',
   'date.open': 'کیلنڈر کھولیں',
   'date.choose': 'تاریخ منتخب کریں',
   'date.chooseMonth': 'مہینہ منتخب کریں',

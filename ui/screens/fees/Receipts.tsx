@@ -104,6 +104,7 @@ export function Receipts() {
         filters={
           <>
             <Button
+              size="sm"
               variant={filter.pending ? 'default' : 'outline'}
               aria-pressed={filter.pending}
               onClick={() => change({ pending: !filter.pending })}

@@ -41,7 +41,7 @@ export function FollowUps({ due }: { due: Loaded<Lead[]> }) {
               <strong className="truncate" title={lead.name}>
                 <bdi>{lead.name}</bdi>
               </strong>
-              <span className="muted small truncate">
+              <span className="muted small truncate" title={lead.course_interest || undefined}>
                 <bdi>{lead.course_interest || '—'}</bdi>
               </span>
             </span>

@@ -27,7 +27,7 @@ export function FeeTab({
     {
       key: 'title',
       label: t('profile.col.invoice'),
-      render: (i) => invoiceTitle(i.title),
+      render: (i) => invoiceTitle(i.title) || '—',
       exportValue: (i) => invoiceTitle(i.title),
     },
     { key: 'month', label: t('profile.col.month'), render: (i) => monthLabel(i.month) || '—' },

@@ -1,0 +1,4 @@
+// Every view of the window in English, light, at both sizes (test/ui/sweep.ts).
+import { describeSweep } from './sweep.ts';
+
+describeSweep('en', 'light');
