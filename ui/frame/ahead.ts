@@ -7,10 +7,12 @@ import { callAction } from './client.ts';
 import { useLoader, type Loaded } from './loader.ts';
 
 /**
- * Counted from the answer's arrival, so a slow host does not age it: long enough for a busy window to
- * bring the screen's code, short enough that nobody is shown an old answer.
+ * Counted from the answer's arrival, so a slow host does not age it. Each visit's loader sends afresh
+ * (a tab moved in the address runs it again), so an answer kept is the one of the click that leads to
+ * the screen: the limit only drops one nobody took, and is long enough that a window bringing the
+ * screen's code slowly (a busy PC) still takes its answer.
  */
-const KEEP_MS = 5000;
+const KEEP_MS = 30_000;
 
 interface Sent {
   answer: Promise<unknown>;
