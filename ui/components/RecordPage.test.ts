@@ -7,6 +7,7 @@ import { Toaster } from 'sonner';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { all } from '../../host/core/helpers.ts';
 import { openAcademy, type TestAcademy } from '../../test/academy.ts';
+import { KEEP_MS } from '../frame/ahead.ts';
 import type { Bridge } from '../frame/bridge.ts';
 import { useApp } from '../frame/store.ts';
 import { ConfirmDialog } from './confirm.tsx';
@@ -196,7 +197,7 @@ describe('the first page asked for at the click that opens the page', () => {
       await answered();
       await app.data('crud.save', { entity: 'inquiries', values: { name: 'Late Arrival' } });
       const now = performance.now();
-      vi.spyOn(performance, 'now').mockReturnValue(now + 5000);
+      vi.spyOn(performance, 'now').mockReturnValue(now + KEEP_MS + 1);
     });
     expect(await screen.findByText('Late Arrival')).toBeTruthy();
   });

@@ -26,7 +26,7 @@
 //   the first load takes it, and an answer already there is drawn in the first render.
 // - `deps`: values outside the query that call for a fresh load (the entity of a record page).
 import { useState } from 'react';
-import { takeArrived, useFirstFromAhead } from '../frame/ahead.ts';
+import { useArrived, useFirstFromAhead } from '../frame/ahead.ts';
 import { useLoader } from '../frame/loader.ts';
 import { useSettled } from '../frame/settled.ts';
 import type { SortDir } from './table.ts';
@@ -87,7 +87,7 @@ export function usePagedList<F extends object, A extends ListPage>(options: Page
   const [opening] = useState(() => openingQuery(options.filters ?? ({} as F), pageSize));
   const [query, setQuery] = useState(opening);
   const [search, setSearch] = useState('');
-  const [arrived] = useState(() => (ahead ? takeArrived<A>(ahead(opening)) : undefined));
+  const arrived = useArrived<A>(ahead?.(opening));
   const firstFromAhead = useFirstFromAhead(arrived !== undefined);
 
   const settled = useSettled(search, SEARCH_PAUSE_MS);

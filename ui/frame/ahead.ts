@@ -1,18 +1,16 @@
 // Requests sent ahead of the screen that needs them: a route's loader sends its screen's first request
 // at the click, while the screen's code and first render are still to come, and the screen's first load
 // takes that answer instead of asking again. An answer nobody takes soon after it arrives is dropped.
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ActionName, DataOf, PayloadOf } from '../../common/api.ts';
 import { callAction } from './client.ts';
 import { useLoader, type Loaded } from './loader.ts';
 
 /**
- * Counted from the answer's arrival, so a slow host does not age it. Each visit's loader sends afresh
- * (a tab moved in the address runs it again), so an answer kept is the one of the click that leads to
- * the screen: the limit only drops one nobody took, and is long enough that a window bringing the
- * screen's code slowly (a busy PC) still takes its answer.
+ * Counted from the answer's arrival, so a slow host does not age it: long enough for a busy window to
+ * bring the screen's code, short enough that nobody is shown an old answer.
  */
-const KEEP_MS = 30_000;
+export const KEEP_MS = 5000;
 
 interface Sent {
   answer: Promise<unknown>;
@@ -47,20 +45,26 @@ export function takeAhead<T>(key: string, send: () => Promise<T>): Promise<T> {
 }
 
 /**
- * The answer sent ahead under `key` if it has already arrived (taken once), so a screen can draw it
- * in its first render instead of drawing a skeleton and then the rows.
+ * The answer sent ahead under `key` if it has already arrived, so a screen can draw it in its first
+ * render instead of drawing a skeleton and then the rows. It is looked at while rendering and taken
+ * only once the screen is on screen: React may draw a screen's first render twice (a navigation's
+ * render that another update interrupts), and the second must find the answer too.
  */
-export function takeArrived<T>(key: string): T | undefined {
-  const waiting = sent.get(key);
-  if (!fresh(waiting) || !waiting.arrived) return undefined;
-  sent.delete(key);
-  return waiting.arrived.value as T;
+export function useArrived<T>(key: string | undefined): T | undefined {
+  const [seen] = useState(() => {
+    const waiting = key === undefined ? undefined : sent.get(key);
+    return fresh(waiting) && waiting.arrived ? waiting : undefined;
+  });
+  useEffect(() => {
+    if (seen && key !== undefined && sent.get(key) === seen) sent.delete(key);
+  }, [key, seen]);
+  return seen?.arrived?.value as T | undefined;
 }
 
 /**
  * For a screen's loads: the first one takes what was sent ahead; every later one (a reload after a
  * save, a refresh) asks the host, so it never gets an answer from before the change. `arrived`: the
- * screen already took its answer with `takeArrived`.
+ * screen already drew its answer with `useArrived`.
  */
 export function useFirstFromAhead(arrived = false): <T>(key: string, send: () => Promise<T>) => Promise<T> {
   const taken = useRef(arrived);

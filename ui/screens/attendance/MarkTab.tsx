@@ -11,7 +11,7 @@ import { Badge, EmptyState, FieldFrame, type BadgeVariant } from '../../componen
 import { useFirstRows } from '../../components/first-rows.ts';
 import { useHeldOptions, type RecordOption } from '../../components/options.ts';
 import { fill } from '../../components/table.ts';
-import { takeArrived } from '../../frame/ahead.ts';
+import { useArrived } from '../../frame/ahead.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { formatNumber } from '../../frame/format.ts';
 import { useApp } from '../../frame/store.ts';
@@ -56,7 +56,7 @@ export function MarkTab() {
   const [date, setDate] = useState(() => localDate(new Date()));
   const batch = batches.find((b) => String(b.value) === chosen) ?? batches[0];
   // The first batch's sheet sent at the click, when it is already here, draws before the batches do.
-  const [arrived] = useState(() => takeArrived<LoadedSheet | undefined>(SHEET_AHEAD));
+  const arrived = useArrived<LoadedSheet | undefined>(SHEET_AHEAD);
   const sheet = useSheet(batch ? Number(batch.value) : (arrived?.batch_id ?? 0), date, arrived);
   const labels = useMemo(
     () => ({

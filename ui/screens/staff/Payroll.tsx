@@ -8,7 +8,7 @@ import { TabsContent } from '../../components/controls.tsx';
 import { AmountCards } from '../../components/AmountCards.tsx';
 import { fill } from '../../components/table.ts';
 import { isolated, monthLabel } from '../../frame/format.ts';
-import { takeArrived, useFirstFromAhead } from '../../frame/ahead.ts';
+import { useArrived, useFirstFromAhead } from '../../frame/ahead.ts';
 import { useActionLoader, useLoader } from '../../frame/loader.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { CommissionHistory, Payments } from './Payments.tsx';
@@ -24,7 +24,7 @@ const TABS = ['payroll', 'payments', 'history'] as const;
  * render when it has already arrived.
  */
 function usePayroll(month: string) {
-  const [arrived] = useState(() => takeArrived<DataOf<'payroll.list'>>(payrollKey(month)));
+  const arrived = useArrived<DataOf<'payroll.list'>>(payrollKey(month));
   const firstFromAhead = useFirstFromAhead(arrived !== undefined);
   return useLoader(() => firstFromAhead(payrollKey(month), () => loadPayroll(month)), payrollKey(month), {
     initial: arrived,
