@@ -15,45 +15,8 @@ import { sendTestAhead } from '../screens/tests/load.ts';
 import { sendPayrollAhead } from '../screens/staff/load.ts';
 import { textsReady } from './i18n/index.ts';
 import { Booting } from './Mark.tsx';
+import { mayOpen } from './nav.ts';
 import { useApp } from './store.ts';
-
-/** Paths inside the frame that have a screen; buttons that lead elsewhere wait for theirs. */
-export const SCREEN_PATHS = [
-  '/dashboard',
-  '/courses',
-  '/batches',
-  '/rooms',
-  '/students',
-  '/fees',
-  '/receipts',
-  '/defaulters',
-  '/admission',
-  '/reports',
-  '/analytics',
-  '/marketing',
-  '/activity',
-  '/backup',
-  '/settings',
-  '/attendance',
-  '/tests',
-  '/question-bank',
-  '/accounts',
-  '/teachers',
-  '/payroll',
-  '/inquiries',
-  '/academics',
-  '/online',
-  '/inventory',
-  '/gate',
-] as const;
-
-/** Paths with a record's id in them: one screen for every id. */
-const SCREEN_PATTERNS: readonly RegExp[] = [/^\/students\/\d+$/, /^\/tests\/\d+$/];
-
-export function hasScreen(path: string): boolean {
-  const bare = path.split(/[?#]/)[0];
-  return (SCREEN_PATHS as readonly string[]).includes(bare) || SCREEN_PATTERNS.some((p) => p.test(bare));
-}
 
 /** `/` goes on to the dashboard; a visitor goes straight to sign-in, without loading the frame first. */
 function Home() {
@@ -237,7 +200,29 @@ function withTexts(list: RouteObject[]): RouteObject[] {
   });
 }
 
-export const routes = withTexts(table);
+/**
+ * A screen the role may not open sends nothing ahead at the click: the frame draws the refusal in its
+ * place, and an answer (the settings, say) would only wait unseen in the window.
+ */
+function guardLoaders(list: RouteObject[]): RouteObject[] {
+  return list.map((route) => {
+    const { loader, children } = route;
+    const guarded: RouteObject =
+      typeof loader === 'function'
+        ? {
+            ...route,
+            loader: (args, context) =>
+              mayOpen(useApp.getState().user?.permissions ?? [], new URL(args.request.url).pathname)
+                ? loader(args, context)
+                : null,
+          }
+        : route;
+    if (guarded.index || !children) return guarded;
+    return { ...guarded, children: guardLoaders(children) };
+  });
+}
+
+export const routes = withTexts(guardLoaders(table));
 
 /** The lazy loaders a path needs, outermost first (the frame, then the screen); none for an unknown path. */
 function loadersFor(path: string, list: readonly RouteObject[]): (() => unknown)[] | undefined {
