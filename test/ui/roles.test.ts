@@ -93,6 +93,8 @@ const NAVIGATION: readonly [string, readonly [label: string, path: string, perm:
 const ADMIN = { username: 'admin', password: ADMIN_PASSWORD };
 const REFUSAL = 'You do not have permission for this action.';
 const NOT_FOUND = 'This page does not exist.';
+/** How long the page must ask nothing for its screen to count as loaded. */
+const QUIET_MS = 200;
 
 /** The role's view of the table: the sections it keeps, each with the items it may see. */
 const offeredTo = (role: Role) =>
@@ -137,34 +139,36 @@ async function addUsers(host: HostProcess): Promise<void> {
   await host.post('auth:logout');
 }
 
-/** Every answer of an action the page asked for, and how many are still on their way. */
+/** Every answer of an action the page asked for, and a wait for the page to stop asking. */
 function watchAnswers(page: Page) {
   const answers: { name: string; code?: string }[] = [];
   let waiting = 0;
+  let last = 0;
+  const isAction = (url: string) => new URL(url).pathname.startsWith('/api/');
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/api/')) waiting += 1;
+    if (!isAction(r.url())) return;
+    waiting += 1;
+    last = Date.now();
   });
   const done = async (r: Response) => {
-    if (!new URL(r.url()).pathname.startsWith('/api/')) return;
+    if (!isAction(r.url())) return;
     const name = (JSON.parse(r.request().postData() ?? 'null') as { name?: string } | null)?.name ?? '';
     const body = (await r.json().catch(() => ({}))) as { code?: string };
     answers.push({ name, code: body.code });
     waiting -= 1;
+    last = Date.now();
   };
   page.on('response', (r) => void done(r));
-  page.on('requestfailed', () => (waiting -= 1));
-  /** Waits until nothing has been on its way for a moment: the screen has asked all it asks at first. */
-  const settled = () =>
-    expect
-      .poll(
-        async () => {
-          const before = answers.length;
-          await page.waitForTimeout(250);
-          return waiting === 0 && answers.length === before;
-        },
-        { timeout: 15_000 },
-      )
+  page.on('requestfailed', (r) => {
+    if (isAction(r.url())) waiting -= 1;
+  });
+  /** Resolves once nothing has been on its way for a moment since the call: the screen asked all it asks. */
+  const settled = async () => {
+    last = Math.max(last, Date.now());
+    await expect
+      .poll(() => waiting === 0 && Date.now() - last >= QUIET_MS, { timeout: 15_000, intervals: [50] })
       .toBe(true);
+  };
   return { answers, settled };
 }
 
@@ -208,7 +212,7 @@ describe.skipIf(!browserPath)('the pages each role is offered', { timeout: 120_0
       await page.keyboard.press('Escape');
     }
 
-    // Each item opens its screen, whose every first request the host answers.
+    // Each item opens its screen, whose every first request the host answers, on each of its tabs.
     const heading = page.getByRole('heading', { level: 1 });
     const title = async (path: string) => {
       await page.waitForURL(`**${path}`);
@@ -220,8 +224,15 @@ describe.skipIf(!browserPath)('the pages each role is offered', { timeout: 120_0
       await nav.getByRole('link', { name: label, exact: true }).click();
       const [, shownTitle] = await title(path);
       expect([path, [NOT_FOUND, REFUSAL].includes(shownTitle ?? '')]).toEqual([path, false]);
+      // Each tab asks for its own; an administrator holds every permission, so nothing is refused there.
+      const tabs = page.getByRole('main').getByRole('tablist').first().getByRole('tab');
+      for (let n = 1; c.role !== 'admin' && n < (await tabs.count()); n++) {
+        await tabs.nth(n).click();
+        await watch.settled();
+      }
+      const refused = watch.answers.filter((a) => a.code !== undefined);
+      expect([path, refused]).toEqual([path, []]);
     }
-    expect(watch.answers.filter((a) => a.code !== undefined)).toEqual([]);
 
     // Typed in, the address of any other page (a test's own page with its list) shows the refusal
     // instead, and asks the host nothing that it would refuse.
