@@ -3,7 +3,7 @@
 // first fee, the teacher marks attendance and a test's marks, the accountant enters an expense and
 // closes the day, the administrator approves, locks the months before and backs up; then every figure
 // of the dashboard is the one the host's own actions give.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
@@ -66,6 +66,13 @@ describe.skipIf(!canRun)('a new academy’s first day', { timeout: 60_000 }, () 
     await dialog.getByLabel('Confirm new password').fill(ADMIN.password);
     await dialog.getByLabel('Confirm new password').press('Enter');
     await toastWith(page, 'Password updated').waitFor();
+
+    // The first password opens nothing now: its file goes, and the sign-in screen stops pointing to it.
+    expect(existsSync(file)).toBe(false);
+    await page.locator('.user-button').click();
+    await page.getByRole('menuitem', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    expect(await page.getByRole('note').count()).toBe(0);
   });
 
   it('sets the academy up: its profile and fee rules, the users of the other roles', async () => {

@@ -243,6 +243,13 @@ describe.skipIf(!browserPath)('the window', { timeout: 60_000 }, () => {
       await page.getByRole('region', { name: title }).waitFor();
     }
     await expectAccessible(page, 'dashboard, demo');
+
+    // Signed out, the window is back at the academy's own file, and its sign-in screen names it.
+    await page.locator('.user-button').click();
+    await page.getByRole('menuitem', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    await page.getByText('My Academy', { exact: true }).waitFor();
+    expect(await page.getByText('Ra-Vuva Science Academy').count()).toBe(0);
   });
 });
 
