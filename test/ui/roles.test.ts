@@ -166,7 +166,7 @@ function watchAnswers(page: Page) {
   const settled = async () => {
     last = Math.max(last, Date.now());
     await expect
-      .poll(() => waiting === 0 && Date.now() - last >= QUIET_MS, { timeout: 15_000, intervals: [50] })
+      .poll(() => waiting === 0 && Date.now() - last >= QUIET_MS, { timeout: 15_000, interval: 50 })
       .toBe(true);
   };
   return { answers, settled };

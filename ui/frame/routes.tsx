@@ -15,7 +15,6 @@ import { sendTestAhead } from '../screens/tests/load.ts';
 import { sendPayrollAhead } from '../screens/staff/load.ts';
 import { textsReady } from './i18n/index.ts';
 import { Booting } from './Mark.tsx';
-import { mayOpen } from './nav.ts';
 import { useApp } from './store.ts';
 
 /** `/` goes on to the dashboard; a visitor goes straight to sign-in, without loading the frame first. */
@@ -202,7 +201,8 @@ function withTexts(list: RouteObject[]): RouteObject[] {
 
 /**
  * A screen the role may not open sends nothing ahead at the click: the frame draws the refusal in its
- * place, and an answer (the settings, say) would only wait unseen in the window.
+ * place, and an answer (the settings, say) would only wait unseen in the window. The navigation table
+ * comes with the frame's code, not the first page's: its icons have no place on the sign-in screen.
  */
 function guardLoaders(list: RouteObject[]): RouteObject[] {
   return list.map((route) => {
@@ -211,10 +211,11 @@ function guardLoaders(list: RouteObject[]): RouteObject[] {
       typeof loader === 'function'
         ? {
             ...route,
-            loader: (args, context) =>
-              mayOpen(useApp.getState().user?.permissions ?? [], new URL(args.request.url).pathname)
-                ? loader(args, context)
-                : null,
+            loader: async (args, context) => {
+              const { mayOpen } = await import('./nav.ts');
+              const permissions = useApp.getState().user?.permissions ?? [];
+              return mayOpen(permissions, new URL(args.request.url).pathname) ? loader(args, context) : null;
+            },
           }
         : route;
     if (guarded.index || !children) return guarded;
