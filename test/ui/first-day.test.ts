@@ -91,7 +91,16 @@ describe.skipIf(!canRun)('a new academy’s first day', { timeout: 60_000 }, () 
     await page.getByLabel('Next registration number').fill('1');
     await page.getByRole('switch', { name: 'Expenses by non-admins need approval' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
-    await toastWith(page, 'Settings saved').waitFor();
+    // The profile's toast may still stand: the host's settings tell this save's.
+    await expect
+      .poll(() => host('settings.get'))
+      .toMatchObject({
+        academy_name: ACADEMY,
+        monthly_target: String(TARGET),
+        receipt_prefix: 'NSA-',
+        reg_prefix: 'NS-',
+        expense_approval: '1',
+      });
 
     await page.getByRole('tab', { name: 'Users & roles' }).click();
     for (const [name, role, who] of [
@@ -109,13 +118,6 @@ describe.skipIf(!canRun)('a new academy’s first day', { timeout: 60_000 }, () 
       await panel.waitFor({ state: 'hidden' });
       await row(page, who.username).getByText(role, { exact: true }).waitFor();
     }
-    expect(await host('settings.get')).toMatchObject({
-      academy_name: ACADEMY,
-      monthly_target: String(TARGET),
-      receipt_prefix: 'NSA-',
-      reg_prefix: 'NS-',
-      expense_approval: '1',
-    });
   });
 
   it('makes a room, a course, a teacher and a batch that meets in the room', async () => {
