@@ -199,10 +199,23 @@ function withTexts(list: RouteObject[]): RouteObject[] {
   });
 }
 
+type Navigation = typeof import('./nav.ts');
+
+/**
+ * The navigation table, once it has come: with the frame's code, not the first page's, whose sign-in
+ * screen has no use for its icons.
+ */
+let navigation: Navigation | undefined;
+
+async function fetchNavigation(): Promise<Navigation> {
+  navigation = await import('./nav.ts');
+  return navigation;
+}
+
 /**
  * A screen the role may not open sends nothing ahead at the click: the frame draws the refusal in its
- * place, and an answer (the settings, say) would only wait unseen in the window. The navigation table
- * comes with the frame's code, not the first page's: its icons have no place on the sign-in screen.
+ * place, and an answer (the settings, say) would only wait unseen in the window. A click in the frame
+ * finds the table there and sends at once; only the first page of a visit waits for it.
  */
 function guardLoaders(list: RouteObject[]): RouteObject[] {
   return list.map((route) => {
@@ -211,10 +224,12 @@ function guardLoaders(list: RouteObject[]): RouteObject[] {
       typeof loader === 'function'
         ? {
             ...route,
-            loader: async (args, context) => {
-              const { mayOpen } = await import('./nav.ts');
-              const permissions = useApp.getState().user?.permissions ?? [];
-              return mayOpen(permissions, new URL(args.request.url).pathname) ? loader(args, context) : null;
+            loader: (args, context) => {
+              const send = ({ mayOpen }: Navigation) =>
+                mayOpen(useApp.getState().user?.permissions ?? [], new URL(args.request.url).pathname)
+                  ? loader(args, context)
+                  : null;
+              return navigation ? send(navigation) : fetchNavigation().then(send);
             },
           }
         : route;
@@ -242,8 +257,11 @@ function loadersFor(path: string, list: readonly RouteObject[]): (() => unknown)
  */
 export async function preloadScreen(path: string): Promise<void> {
   const bare = path.split(/[?#]/)[0];
-  // A failed fetch is left to the visit itself, which shows its error.
-  await Promise.all(
-    (loadersFor(bare, routes) ?? []).map((load) => Promise.resolve(load()).catch(() => undefined)),
-  );
+  // A failed fetch is left to the visit itself, which shows its error. The navigation table comes too,
+  // so that the visit's first request leaves at once.
+  const loads: (() => unknown)[] = [
+    ...(loadersFor(bare, routes) ?? []),
+    () => navigation ?? fetchNavigation(),
+  ];
+  await Promise.all(loads.map((load) => Promise.resolve(load()).catch(() => undefined)));
 }
