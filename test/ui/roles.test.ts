@@ -1,6 +1,6 @@
 // What each role meets in the window: the sidebar's sections and items and the palette's "Go to" are
 // exactly the pages the role's permissions allow, each opens its screen without a refusal, and the
-// address of any other page shows the refusal in place of its screen, with nothing asked of the host.
+// address of any other page shows the refusal in place of its screen, asking the host nothing it refuses.
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { grants, permissionsFor, type Role } from '../../common/permissions.ts';
@@ -8,6 +8,7 @@ import { browserPath } from '../browser.ts';
 import { ADMIN_PASSWORD } from '../academy.ts';
 import type { HostProcess } from '../host-process.ts';
 import { ACCOUNTANT, hostCall, TEACHER } from './fee-desk.ts';
+import { watchDrawing } from './sweep.ts';
 import { dismissPasswordDialog, expectAccessible, RECEPTIONIST, signIn, useWindowHost } from './window.ts';
 
 /** The navigation table: its sections in order, each item with its path and the permission it asks. */
@@ -93,8 +94,6 @@ const NAVIGATION: readonly [string, readonly [label: string, path: string, perm:
 const ADMIN = { username: 'admin', password: ADMIN_PASSWORD };
 const REFUSAL = 'You do not have permission for this action.';
 const NOT_FOUND = 'This page does not exist.';
-/** How long the page must ask nothing for its screen to count as loaded. */
-const QUIET_MS = 200;
 
 /** The role's view of the table: the sections it keeps, each with the items it may see. */
 const offeredTo = (role: Role) =>
@@ -139,37 +138,17 @@ async function addUsers(host: HostProcess): Promise<void> {
   await host.post('auth:logout');
 }
 
-/** Every answer of an action the page asked for, and a wait for the page to stop asking. */
-function watchAnswers(page: Page) {
+/** Every answer of an action the page asks for from now on, with the code of a refusal. */
+function watchAnswers(page: Page): { name: string; code?: string }[] {
   const answers: { name: string; code?: string }[] = [];
-  let waiting = 0;
-  let last = 0;
-  const isAction = (url: string) => new URL(url).pathname.startsWith('/api/');
-  page.on('request', (r) => {
-    if (!isAction(r.url())) return;
-    waiting += 1;
-    last = Date.now();
-  });
-  const done = async (r: Response) => {
-    if (!isAction(r.url())) return;
+  const heard = async (r: Response) => {
+    if (!new URL(r.url()).pathname.startsWith('/api/')) return;
     const name = (JSON.parse(r.request().postData() ?? 'null') as { name?: string } | null)?.name ?? '';
     const body = (await r.json().catch(() => ({}))) as { code?: string };
     answers.push({ name, code: body.code });
-    waiting -= 1;
-    last = Date.now();
   };
-  page.on('response', (r) => void done(r));
-  page.on('requestfailed', (r) => {
-    if (isAction(r.url())) waiting -= 1;
-  });
-  /** Resolves once nothing has been on its way for a moment since the call: the screen asked all it asks. */
-  const settled = async () => {
-    last = Math.max(last, Date.now());
-    await expect
-      .poll(() => waiting === 0 && Date.now() - last >= QUIET_MS, { timeout: 15_000, interval: 50 })
-      .toBe(true);
-  };
-  return { answers, settled };
+  page.on('response', (r) => void heard(r));
+  return answers;
 }
 
 describe.skipIf(!browserPath)('the pages each role is offered', { timeout: 120_000 }, () => {
@@ -177,7 +156,8 @@ describe.skipIf(!browserPath)('the pages each role is offered', { timeout: 120_0
 
   it.each(CASES)('$role: the sidebar and the palette offer its pages, and only those open', async (c) => {
     const { page } = await ui.window();
-    const watch = watchAnswers(page);
+    const answers = watchAnswers(page);
+    const drawn = watchDrawing(page);
     await signIn(page, c.who.username, c.who.password);
     await page.waitForURL('**/dashboard');
     await dismissPasswordDialog(page);
@@ -217,7 +197,7 @@ describe.skipIf(!browserPath)('the pages each role is offered', { timeout: 120_0
     const title = async (path: string) => {
       await page.waitForURL(`**${path}`);
       await heading.waitFor();
-      await watch.settled();
+      await drawn();
       return [path, await heading.textContent()];
     };
     for (const [label, path] of offered.flatMap((s) => s.items)) {
@@ -228,9 +208,9 @@ describe.skipIf(!browserPath)('the pages each role is offered', { timeout: 120_0
       const tabs = page.getByRole('main').getByRole('tablist').first().getByRole('tab');
       for (let n = 1; c.role !== 'admin' && n < (await tabs.count()); n++) {
         await tabs.nth(n).click();
-        await watch.settled();
+        await drawn();
       }
-      const refused = watch.answers.filter((a) => a.code !== undefined);
+      const refused = answers.filter((a) => a.code !== undefined);
       expect([path, refused]).toEqual([path, []]);
     }
 
@@ -244,8 +224,8 @@ describe.skipIf(!browserPath)('the pages each role is offered', { timeout: 120_0
       await page.goto(`${ui.host.url}${path.slice(1)}`);
       expect(await title(path)).toEqual([path, REFUSAL]);
     }
-    expect(watch.answers.filter((a) => a.code !== undefined)).toEqual([]);
-    expect(watch.answers.some((a) => a.name === 'approvals.count')).toBe(c.role === 'admin');
+    expect(answers.filter((a) => a.code !== undefined)).toEqual([]);
+    expect(answers.some((a) => a.name === 'approvals.count')).toBe(c.role === 'admin');
     if (withheld.length > 0) await expectAccessible(page, `refusal, ${c.role}`);
   });
 });
