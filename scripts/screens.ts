@@ -15,7 +15,7 @@ import { en as learningEn } from '../ui/screens/learning/texts.ts';
 import { ur as learningUr } from '../ui/screens/learning/texts.ur.ts';
 import { FRAME_ROUTES, fileName } from '../test/ui/every-route.ts';
 import { follow, watchDrawing } from '../test/ui/sweep.ts';
-import { DEMO, openWindow, signIn } from '../test/ui/window.ts';
+import { addReceptionist, DEMO, openWindow, RECEPTIONIST, signIn } from '../test/ui/window.ts';
 
 const OUT = join(ROOT, 'screens');
 const only = process.argv.includes('--only')
@@ -303,6 +303,8 @@ rmSync(OUT, { recursive: true, force: true });
 mkdirSync(OUT, { recursive: true });
 
 const [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+// The refusal a screen's address shows a role that may not open it needs a user without every right.
+await addReceptionist(host);
 
 /** The commonest laptop screen where this runs, and a wide one. */
 const SIZES = [
@@ -372,6 +374,17 @@ try {
         await page.waitForLoadState('networkidle');
         await scene.show(page);
         await shoot(page, drawn, scene.name, lang, theme, scene.whole ?? false);
+      }
+      if (wanted('settings-refused')) {
+        await host.post('auth:logout');
+        await page.goto(`${host.url}login`);
+        await signIn(page, RECEPTIONIST.username, RECEPTIONIST.password);
+        await page.waitForURL('**/dashboard');
+        // The dialog asking for a new password: not now.
+        await page.getByRole('dialog').waitFor();
+        await page.keyboard.press('Escape');
+        await page.goto(`${host.url}settings`);
+        await shoot(page, drawn, 'settings-refused', lang, theme);
       }
       await context.close();
       await host.post('auth:logout');

@@ -4,6 +4,7 @@ import type { Mode, PublicUser } from '../../common/types.ts';
 import { log } from './activity.ts';
 import * as db from './db.ts';
 import { nowIso, one, run } from './helpers.ts';
+import { retireInitialPassword } from './initial-password.ts';
 import { hashPasswordAsync, passwordMatches } from './password.ts';
 import * as session from './session.ts';
 
@@ -144,6 +145,7 @@ export async function changePassword(
     user.id,
   );
   session.replace({ ...user, mustChangePassword: false });
+  retireInitialPassword(user.mode, currentText);
   log('auth.password', `${user.name} changed password`, { entity: 'user', entityId: user.id });
   return { ok: true };
 }

@@ -1,5 +1,5 @@
 // The first administrator's password, chosen when an academy file is created.
-import { chmodSync, existsSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
 import type { Mode } from '../../common/types.ts';
@@ -39,4 +39,18 @@ export function initialPassword(mode: Mode): InitialPassword {
 export function initialPasswordFile(mode: Mode | undefined): string | null {
   const file = join(getDataDir(), INITIAL_PASSWORD_FILE);
   return mode === 'full' && existsSync(file) ? file : null;
+}
+
+/**
+ * Removes the first password's file once that password is changed: it opens nothing any more, and the
+ * sign-in screen would go on pointing every desk to it.
+ */
+export function retireInitialPassword(mode: Mode | undefined, changed: string): void {
+  const file = initialPasswordFile(mode);
+  if (!file) return;
+  try {
+    if (/^Password: (.+)$/m.exec(readFileSync(file, 'utf8'))?.[1] === changed) rmSync(file, { force: true });
+  } catch {
+    // The change itself is made; a file that cannot be read or removed stays, as the owner left it.
+  }
 }

@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openAcademy, type TestAcademy } from '../../test/academy.ts';
-import { login } from './auth.ts';
+import { openAcademy, USER_PASSWORD, type TestAcademy } from '../../test/academy.ts';
+import { changePassword, login } from './auth.ts';
 import { INITIAL_PASSWORD_FILE } from './initial-password.ts';
 import * as db from './db.ts';
 import { all, one, run } from './helpers.ts';
@@ -142,6 +142,20 @@ describe('initial administrator password', () => {
     expect(password).toHaveLength(12);
     expect(lines).toEqual([[`Initial administrator password: ${password} (also saved in ${file})`]]);
     expect((await login('admin', password)).ok).toBe(true);
+  });
+
+  it('goes once the password it holds is changed, and not for another user’s change', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openFresh();
+    printed.mockRestore();
+    const file = join(academy.dir, INITIAL_PASSWORD_FILE);
+    const first = /Password: (\S+)/.exec(readFileSync(file, 'utf8'))?.[1] ?? '';
+    await academy.signIn('receptionist');
+    expect(await changePassword(USER_PASSWORD, 'desk-pass-2')).toEqual({ ok: true });
+    expect(existsSync(file)).toBe(true);
+    expect((await login('admin', first)).ok).toBe(true);
+    expect(await changePassword(first, 'owner-pass-2')).toEqual({ ok: true });
+    expect(existsSync(file)).toBe(false);
   });
 
   it('is left only once the file holding it is committed', async () => {

@@ -259,7 +259,7 @@ describe.skipIf(!canRun)('the accounts screen', { timeout: 120_000 }, () => {
     });
   });
 
-  it('offers a receptionist neither the accounts nor the staff screens, and the host refuses them', async () => {
+  it('offers a receptionist neither the accounts nor the staff screens, and their address shows the refusal', async () => {
     const page = await desk.at('/dashboard', RECEPTIONIST);
     const nav = page.getByRole('navigation');
     await nav.getByRole('link', { name: 'Fee Collection' }).waitFor();
@@ -267,7 +267,7 @@ describe.skipIf(!canRun)('the accounts screen', { timeout: 120_000 }, () => {
       expect(await nav.getByRole('link', { name }).count()).toBe(0);
     }
     await page.goto(`${desk.host.url}accounts`);
-    await toastWith(page, 'You do not have permission for this action.').first().waitFor();
-    expect(await page.locator('tbody tr:not(.skeleton-row)').count()).toBe(0);
+    await page.getByRole('heading', { name: 'You do not have permission for this action.' }).waitFor();
+    expect(await page.getByRole('table').count()).toBe(0);
   });
 });

@@ -17,6 +17,7 @@ import { hostCall, type Seeded, toastWith } from './fee-desk.ts';
 import {
   addReceptionist,
   expectAccessible,
+  NOON,
   openAt,
   RECEPTIONIST,
   useWindowHost,
@@ -24,11 +25,7 @@ import {
 } from './window.ts';
 
 const TEACHER = { username: 'tariq', password: 'teach-pass-1' };
-/** Hours east of UTC that make it about noon now. */
-const OFFSET = 12 - new Date().getUTCHours();
-const ZONE = OFFSET === 0 ? 'UTC' : OFFSET > 0 ? `Etc/GMT-${OFFSET}` : `Etc/GMT+${-OFFSET}`;
-/** The host's day, YYYY-MM-DD. */
-const DAY = new Date(Date.now() + OFFSET * 3_600_000).toISOString().slice(0, 10);
+const { zone: ZONE, day: DAY } = NOON;
 
 /** The marking batch holds three students; the door's batch the scanned one and the one who punches. */
 async function seed(host: HostProcess): Promise<{ batches: number[]; students: Seeded[] }> {

@@ -62,7 +62,7 @@ describe.skipIf(!browserPath)('Backup & Data and the activity log', { timeout: 9
 
   it('offers a receptionist neither a backup nor a restore', async () => {
     const page = await at('/backup', RECEPTIONIST);
-    await page.getByRole('heading', { name: 'Backup & Data' }).waitFor();
+    await page.getByRole('heading', { name: 'You do not have permission for this action.' }).waitFor();
     for (const name of ['Back up now', 'Restore', 'Open folder']) {
       expect(await page.getByRole('button', { name }).count()).toBe(0);
     }

@@ -1,7 +1,7 @@
 // Every view the window has by its address, for the screen renders and the sweep of the whole window:
 // each screen, each tab kept in the address, a student's profile on every tab, a test, the fee desk
 // with a student chosen, the sign-in and the not-found page.
-import { SCREEN_PATHS } from '../../ui/frame/routes.tsx';
+import { NAV_ITEMS } from '../../ui/frame/nav.ts';
 
 // The profile is a demo student with payments, attendance and results, on every tab.
 const PROFILE_TABS = ['', '?tab=fee', '?tab=attendance', '?tab=tests', '?tab=documents', '?tab=activity'];
@@ -26,7 +26,7 @@ const NOT_FOUND = '/no-such-page';
 
 /** Every view of the signed-in frame, each screen followed by its later tabs. */
 export const FRAME_ROUTES: string[] = [
-  ...SCREEN_PATHS.flatMap((path) => [path, ...(LATER_TABS[path] ?? []).map((tab) => `${path}?tab=${tab}`)]),
+  ...NAV_ITEMS.flatMap(({ to }) => [to, ...(LATER_TABS[to] ?? []).map((tab) => `${to}?tab=${tab}`)]),
   ...TEST_VIEWS,
   // The fee desk is shown with a student chosen, too: most of it appears only then.
   '/fees?student=1',

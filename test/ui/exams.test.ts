@@ -303,7 +303,7 @@ describe.skipIf(!canRun)('the tests and question bank screens', { timeout: 90_00
     await page.getByText('You do not have permission for this action.').first().waitFor();
     expect(await page.getByRole('button', { name: 'Save & calculate positions' }).count()).toBe(0);
     await page.goto(`${ui.host.url}question-bank`);
-    await toastWith(page, 'You do not have permission for this action.').waitFor();
+    await page.getByRole('heading', { name: 'You do not have permission for this action.' }).waitFor();
     expect(await page.getByRole('button', { name: 'Generate test' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Add question' }).count()).toBe(0);
   });

@@ -158,13 +158,16 @@ describe.skipIf(!canRun)('the fee desk', { timeout: 90_000 }, () => {
   });
 
   it("gives a teacher the host's refusal, and a student the file lacks a sentence, not a broken screen", async () => {
-    const page = await at('/fees', TEACHER);
-    await toastWith(page, 'You do not have permission for this action.').first().waitFor();
-    await page.getByText('Find a student').waitFor();
-    expect(await page.getByRole('link', { name: 'Fee Collection' }).count()).toBe(0);
+    const teacher = await at('/fees', TEACHER);
+    await teacher
+      .getByRole('heading', { level: 1, name: 'You do not have permission for this action.' })
+      .waitFor();
+    expect(await teacher.getByText('Find a student').count()).toBe(0);
+    expect(await teacher.getByRole('link', { name: 'Fee Collection' }).count()).toBe(0);
     // A student whose dues cannot be read (one the file does not hold) is said to be so, not shown as
     // no student at all.
-    await page.goto(`${desk.host.url}fees?student=999999`);
+    await desk.host.post('auth:logout');
+    const page = await at('/fees?student=999999', RECEPTIONIST);
     await toastWith(page, 'Student not found').first().waitFor();
     await page.getByText('The dues could not be loaded').waitFor();
     expect(await page.getByText('Find a student').count()).toBe(0);

@@ -1,30 +1,18 @@
-// The window against the real host, in the system's Chromium: signing in and out, the frame for a
-// role, the palette, Urdu, dark mode and the dashboard, each screen checked for accessibility.
+// The window against the real host, in the system's Chromium: signing in and out, the palette, Urdu,
+// dark mode and the dashboard, each screen checked for accessibility (the frame for each role: roles.test.ts).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
-import { permissionsFor } from '../../common/permissions.ts';
-import { NAV_ITEMS, visibleTo } from '../../ui/frame/nav.ts';
-import { en } from '../../ui/frame/i18n/en.ts';
 import { ADMIN_PASSWORD } from '../academy.ts';
 import { browserPath, launchBrowser } from '../browser.ts';
 import { startHost } from '../host-process.ts';
-import {
-  addReceptionist,
-  DEMO,
-  dismissPasswordDialog,
-  expectAccessible,
-  openWindow,
-  RECEPTIONIST,
-  signIn,
-  useWindowHost,
-} from './window.ts';
+import { DEMO, expectAccessible, openWindow, signIn, useWindowHost } from './window.ts';
 
 const NEW_ADMIN_PASSWORD = 'fresh-secret-7';
 
 describe.skipIf(!browserPath)('the window', { timeout: 60_000 }, () => {
-  const ui = useWindowHost({ ready: addReceptionist });
+  const ui = useWindowHost();
   let adminPassword = ADMIN_PASSWORD;
 
   const windowFor = async (options?: Parameters<typeof openWindow>[2]) => {
@@ -99,32 +87,6 @@ describe.skipIf(!browserPath)('the window', { timeout: 60_000 }, () => {
     await page.waitForURL('**/dashboard');
     await page.getByRole('heading', { level: 1 }).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
-  });
-
-  it('offers a receptionist exactly the pages of the role, and no more', async () => {
-    const page = await signedIn(RECEPTIONIST.username, RECEPTIONIST.password);
-    await dismissPasswordDialog(page);
-    const nav = page.getByRole('navigation', { name: 'Main' });
-    const links = await nav.getByRole('link').allTextContents();
-    const expected = NAV_ITEMS.filter((i) => visibleTo(permissionsFor('receptionist'), i)).map(
-      (i) => en[i.label],
-    );
-    expect(links).toEqual(expected);
-    expect(expected).toContain('Dashboard');
-
-    // The palette's "Go to" offers the same pages; the bell has nothing for a receptionist.
-    await page.keyboard.press('Control+k');
-    const palette = page.getByRole('dialog', { name: 'Command palette' });
-    await palette.waitFor();
-    const goTo = await palette.getByRole('group', { name: 'Go to' }).getByRole('option').allTextContents();
-    expect(goTo.map((t) => expected.find((label) => t.startsWith(label)))).toEqual(expected);
-    expect(await palette.getByRole('option', { name: 'Back up data now' }).count()).toBe(0);
-    await page.keyboard.press('Escape');
-    await palette.waitFor({ state: 'hidden' });
-    await page.getByRole('button', { name: 'Notifications' }).click();
-    await page.getByText("You're all caught up").waitFor();
-    await page.keyboard.press('Escape');
-    await expectAccessible(page, 'dashboard, receptionist');
   });
 
   it('finds with Ctrl+K and opens what was chosen, by keyboard alone', async () => {
@@ -281,6 +243,13 @@ describe.skipIf(!browserPath)('the window', { timeout: 60_000 }, () => {
       await page.getByRole('region', { name: title }).waitFor();
     }
     await expectAccessible(page, 'dashboard, demo');
+
+    // Signed out, the window is back at the academy's own file, and its sign-in screen names it.
+    await page.locator('.user-button').click();
+    await page.getByRole('menuitem', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    await page.getByText('My Academy', { exact: true }).waitFor();
+    expect(await page.getByText('Ra-Vuva Science Academy').count()).toBe(0);
   });
 });
 

@@ -29,6 +29,18 @@ export async function addReceptionist(host: HostProcess): Promise<void> {
   await host.post('auth:logout');
 }
 
+/**
+ * A time zone where it is about noon now, for the host (`TZ`) and the browser (`timezoneId`), so both
+ * share a day that lasts out the tests, and a morning batch is past its late time; `day` is YYYY-MM-DD.
+ */
+export const NOON = (() => {
+  const offset = 12 - new Date().getUTCHours();
+  return {
+    zone: offset === 0 ? 'UTC' : offset > 0 ? `Etc/GMT-${offset}` : `Etc/GMT+${-offset}`,
+    day: new Date(Date.now() + offset * 3_600_000).toISOString().slice(0, 10),
+  };
+})();
+
 export interface Window {
   context: BrowserContext;
   page: Page;

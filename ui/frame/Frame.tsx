@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { Navigate, useLocation, useOutlet } from 'react-router';
 import { ConfirmDialog } from '../components/confirm.tsx';
 import { useT } from './i18n/index.ts';
+import { mayOpen } from './nav.ts';
+import { Refused } from './NotFound.tsx';
 import { Palette } from './Palette.tsx';
 import { PasswordDialog } from './PasswordDialog.tsx';
 import { Sidebar } from './Sidebar.tsx';
@@ -14,17 +16,19 @@ import { useApp } from './store.ts';
  * The new screen enters at once: it fades and rises in on its own, while the old one simply goes. An
  * outgoing animation first would hold back the new screen, and with it the request for its data.
  * While a navigation is under way the router renders again, but the screen only changes with the
- * location: the old screen is not drawn once more for nothing.
+ * location: the old screen is not drawn once more for nothing. A screen the role may not open is not
+ * drawn at all, typed address or not: the refusal stands in its place.
  */
 function Content() {
   const location = useLocation();
   const outlet = useOutlet();
   const [shown, setShown] = useState({ location, outlet });
   if (shown.location !== location) setShown({ location, outlet });
+  const open = useApp((s) => mayOpen(s.user?.permissions ?? [], shown.location.pathname));
   return (
     <main className="content" id="content" tabIndex={-1}>
       <div key={shown.location.pathname} className="screen">
-        {shown.outlet}
+        {open ? shown.outlet : <Refused />}
       </div>
     </main>
   );

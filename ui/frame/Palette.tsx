@@ -22,7 +22,6 @@ import { bridge, type SearchResult } from './bridge.ts';
 import { toggleLanguage, useT } from './i18n/index.ts';
 import { useLoader } from './loader.ts';
 import { NAV_ITEMS, visibleTo } from './nav.ts';
-import { hasScreen } from './routes.tsx';
 import { signOut } from './session.ts';
 import { useSettled } from './settled.ts';
 import { useApp } from './store.ts';
@@ -163,7 +162,7 @@ export function Palette() {
             <Languages size={16} aria-hidden="true" />
             Switch language — English / اردو
           </Command.Item>
-          {canBackUp && hasScreen('/backup') && (
+          {canBackUp && (
             <Command.Item value="action backup now" onSelect={go('/backup')}>
               <DatabaseBackup size={16} aria-hidden="true" />
               Back up data now

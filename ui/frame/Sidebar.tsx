@@ -94,7 +94,7 @@ export function Sidebar() {
             ) : (
               <div className="nav-section-label">{t(section.label)}</div>
             )}
-            <ul>
+            <ul aria-label={t(section.label)}>
               {section.items.map((item) => {
                 const Icon = item.icon;
                 const link = (

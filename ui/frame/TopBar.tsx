@@ -8,7 +8,6 @@ import { Hint } from './Hint.tsx';
 import { toggleLanguage, useT } from './i18n/index.ts';
 import { useActionLoader } from './loader.ts';
 import { itemFor } from './nav.ts';
-import { hasScreen } from './routes.tsx';
 import { signOut } from './session.ts';
 import { useApp } from './store.ts';
 
@@ -56,12 +55,7 @@ function Notifications() {
           <Menu.Label className="menu-label">{t('top.notifications')}</Menu.Label>
           {count > 0 ? (
             NOTICES.map((n) => (
-              <Menu.Item
-                key={n.to}
-                className="menu-item"
-                disabled={!hasScreen(n.to)}
-                onSelect={() => void navigate(n.to)}
-              >
+              <Menu.Item key={n.to} className="menu-item" onSelect={() => void navigate(n.to)}>
                 {n.text}
               </Menu.Item>
             ))

@@ -1,5 +1,5 @@
-// The navigation table: what the sidebar, the breadcrumb and the palette offer. A screen's item joins
-// it together with the screen's route, so nothing here leads to an empty page.
+// The navigation table: what the sidebar, the breadcrumb and the palette offer, and who may open each
+// screen. A screen's item joins it together with the screen's route, so nothing here leads to an empty page.
 import {
   AlertTriangle,
   BarChart3,
@@ -192,4 +192,10 @@ export function visibleNav(permissions: readonly string[]): NavSection[] {
 /** The item a path belongs to: its own path, or one it lies below (`/students/12`). */
 export function itemFor(path: string): FlatItem | undefined {
   return NAV_ITEMS.find((i) => path === i.to || path.startsWith(`${i.to}/`));
+}
+
+/** Whether a user may open the screen at `path` (no query): its item's, or the not-found page. */
+export function mayOpen(permissions: readonly string[], path: string): boolean {
+  const item = itemFor(path);
+  return item === undefined || visibleTo(permissions, item);
 }

@@ -17,44 +17,6 @@ import { textsReady } from './i18n/index.ts';
 import { Booting } from './Mark.tsx';
 import { useApp } from './store.ts';
 
-/** Paths inside the frame that have a screen; buttons that lead elsewhere wait for theirs. */
-export const SCREEN_PATHS = [
-  '/dashboard',
-  '/courses',
-  '/batches',
-  '/rooms',
-  '/students',
-  '/fees',
-  '/receipts',
-  '/defaulters',
-  '/admission',
-  '/reports',
-  '/analytics',
-  '/marketing',
-  '/activity',
-  '/backup',
-  '/settings',
-  '/attendance',
-  '/tests',
-  '/question-bank',
-  '/accounts',
-  '/teachers',
-  '/payroll',
-  '/inquiries',
-  '/academics',
-  '/online',
-  '/inventory',
-  '/gate',
-] as const;
-
-/** Paths with a record's id in them: one screen for every id. */
-const SCREEN_PATTERNS: readonly RegExp[] = [/^\/students\/\d+$/, /^\/tests\/\d+$/];
-
-export function hasScreen(path: string): boolean {
-  const bare = path.split(/[?#]/)[0];
-  return (SCREEN_PATHS as readonly string[]).includes(bare) || SCREEN_PATTERNS.some((p) => p.test(bare));
-}
-
 /** `/` goes on to the dashboard; a visitor goes straight to sign-in, without loading the frame first. */
 function Home() {
   const signedIn = useApp((s) => s.user !== null);
@@ -237,7 +199,46 @@ function withTexts(list: RouteObject[]): RouteObject[] {
   });
 }
 
-export const routes = withTexts(table);
+type Navigation = typeof import('./nav.ts');
+
+/**
+ * The navigation table, once it has come: with the frame's code, not the first page's, whose sign-in
+ * screen has no use for its icons.
+ */
+let navigation: Navigation | undefined;
+
+async function fetchNavigation(): Promise<Navigation> {
+  navigation = await import('./nav.ts');
+  return navigation;
+}
+
+/**
+ * A screen the role may not open sends nothing ahead at the click: the frame draws the refusal in its
+ * place, and an answer (the settings, say) would only wait unseen in the window. A click in the frame
+ * finds the table there and sends at once; only the first page of a visit waits for it.
+ */
+function guardLoaders(list: RouteObject[]): RouteObject[] {
+  return list.map((route) => {
+    const { loader, children } = route;
+    const guarded: RouteObject =
+      typeof loader === 'function'
+        ? {
+            ...route,
+            loader: (args, context) => {
+              const send = ({ mayOpen }: Navigation) =>
+                mayOpen(useApp.getState().user?.permissions ?? [], new URL(args.request.url).pathname)
+                  ? loader(args, context)
+                  : null;
+              return navigation ? send(navigation) : fetchNavigation().then(send);
+            },
+          }
+        : route;
+    if (guarded.index || !children) return guarded;
+    return { ...guarded, children: guardLoaders(children) };
+  });
+}
+
+export const routes = withTexts(guardLoaders(table));
 
 /** The lazy loaders a path needs, outermost first (the frame, then the screen); none for an unknown path. */
 function loadersFor(path: string, list: readonly RouteObject[]): (() => unknown)[] | undefined {
@@ -256,8 +257,11 @@ function loadersFor(path: string, list: readonly RouteObject[]): (() => unknown)
  */
 export async function preloadScreen(path: string): Promise<void> {
   const bare = path.split(/[?#]/)[0];
-  // A failed fetch is left to the visit itself, which shows its error.
-  await Promise.all(
-    (loadersFor(bare, routes) ?? []).map((load) => Promise.resolve(load()).catch(() => undefined)),
-  );
+  // A failed fetch is left to the visit itself, which shows its error. The navigation table comes too,
+  // so that the visit's first request leaves at once.
+  const loads: (() => unknown)[] = [
+    ...(loadersFor(bare, routes) ?? []),
+    () => navigation ?? fetchNavigation(),
+  ];
+  await Promise.all(loads.map((load) => Promise.resolve(load()).catch(() => undefined)));
 }

@@ -143,10 +143,11 @@ export const en = {
   'photo.zoomOut': 'Zoom out',
   'photo.use': 'Use photo',
   'photo.unreadable': 'This file could not be opened as a picture.',
-  // The frame's skip link, its not-found page, its date and time fields and the status words.
+  // The frame's skip link, its not-found and refusal pages, its date and time fields and the status words.
   'frame.skip': 'Skip to content',
   'frame.comma': ', ',
   'frame.notFound': 'This page does not exist.',
+  'frame.refused': 'You do not have permission for this action.',
   'date.open': 'Open calendar',
   'date.choose': 'Choose date',
   'date.chooseMonth': 'Choose month',

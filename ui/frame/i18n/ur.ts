@@ -140,10 +140,11 @@ export const ur: Record<FrameKey, string> = {
   'photo.zoomOut': 'زوم آؤٹ',
   'photo.use': 'تصویر استعمال کریں',
   'photo.unreadable': 'یہ فائل تصویر کے طور پر نہیں کھل سکی۔',
-  // The frame's skip link, its not-found page, its date and time fields and the status words.
+  // The frame's skip link, its not-found and refusal pages, its date and time fields and the status words.
   'frame.skip': 'مواد پر جائیں',
   'frame.comma': '، ',
   'frame.notFound': 'یہ صفحہ موجود نہیں۔',
+  'frame.refused': 'آپ کو اس کام کی اجازت نہیں۔',
   'date.open': 'کیلنڈر کھولیں',
   'date.choose': 'تاریخ منتخب کریں',
   'date.chooseMonth': 'مہینہ منتخب کریں',

@@ -36,7 +36,7 @@ import { useT, type TextKey } from './texts.ts';
 import { useLoader } from '../../frame/loader.ts';
 import { fill } from '../../components/table.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
-import { hasScreen } from '../../frame/routes.tsx';
+import { mayOpen } from '../../frame/nav.ts';
 import { useApp } from '../../frame/store.ts';
 import { BatchStrengthChart } from './charts.tsx';
 import { Legend, TrendChart } from '../../components/charts.tsx';
@@ -290,11 +290,9 @@ function RecentActivity({ data }: { data: DashboardData }) {
     <Card
       title={t('dash.recentActivity')}
       actions={
-        hasScreen('/activity') ? (
-          <Link to="/activity" className="link small">
-            {t('dash.viewAll')}
-          </Link>
-        ) : undefined
+        <Link to="/activity" className="link small">
+          {t('dash.viewAll')}
+        </Link>
       }
     >
       {data.activity.length === 0 ? (
@@ -332,6 +330,9 @@ export function Dashboard() {
   const name = useApp((s) => s.user?.name ?? '');
   const currency = useApp((s) => s.academy.currency || 'Rs');
   const rtl = useApp((s) => s.lang === 'ur');
+  // A button to a screen the role may not open would only lead to the refusal.
+  const mayCollect = useApp((s) => mayOpen(s.user?.permissions ?? [], '/fees'));
+  const mayAdmit = useApp((s) => mayOpen(s.user?.permissions ?? [], '/admission'));
   const firstFromAhead = useFirstFromAhead();
   const { data, loading, reload } = useLoader(
     () => firstFromAhead(DASHBOARD_KEY, loadDashboard),
@@ -373,13 +374,13 @@ export function Dashboard() {
                 <RefreshCw size={16} className={loading ? 'spin' : undefined} aria-hidden="true" />
               </button>
             </Hint>
-            {hasScreen('/fees') && (
+            {mayCollect && (
               <button type="button" className="button outline" onClick={() => void navigate('/fees')}>
                 <HandCoins size={16} aria-hidden="true" />
                 {t('dash.collectFee')}
               </button>
             )}
-            {hasScreen('/admission') && (
+            {mayAdmit && (
               <button type="button" className="button primary" onClick={() => void navigate('/admission')}>
                 <Plus size={16} aria-hidden="true" />
                 {t('dash.newAdmission')}

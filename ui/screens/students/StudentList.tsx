@@ -12,7 +12,6 @@ import { usePagedList } from '../../components/paged-list.ts';
 import { reportColumns } from '../../components/table.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
-import { hasScreen } from '../../frame/routes.tsx';
 import { useApp } from '../../frame/store.ts';
 import { documents } from './documents.ts';
 import { failed, useStudentActions } from './list/actions.ts';
@@ -55,12 +54,10 @@ export function StudentList() {
                 <FileSpreadsheet size={16} aria-hidden="true" />
                 {t('students.import')}
               </Button>
-              {hasScreen('/admission') && (
-                <Button onClick={() => void navigate('/admission')}>
-                  <UserPlus size={16} aria-hidden="true" />
-                  {t('students.admission')}
-                </Button>
-              )}
+              <Button onClick={() => void navigate('/admission')}>
+                <UserPlus size={16} aria-hidden="true" />
+                {t('students.admission')}
+              </Button>
             </>
           )
         }

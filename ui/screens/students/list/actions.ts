@@ -5,7 +5,6 @@ import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import type { MenuEntry } from '../../../components/DataTable.tsx';
 import { callAction, messageOf } from '../../../frame/client.ts';
-import { hasScreen } from '../../../frame/routes.tsx';
 import { useSettings } from '../../../frame/settings.ts';
 import { useApp } from '../../../frame/store.ts';
 import { openWhatsApp } from '../../../frame/whatsapp.ts';
@@ -24,8 +23,6 @@ export function useStudentActions(changed: () => Promise<void>) {
   const mayEdit = useApp((s) => s.can('students.edit'));
   const mayCollect = useApp((s) => s.can('fees.collect'));
   const { setting } = useSettings();
-  // Rows open the profile once it has its screen; one id answers for all.
-  const openable = hasScreen('/students/1');
   const open = (s: Student) => void navigate(`/students/${s.id}`);
 
   const printCards = async (ids: number[]) => {
@@ -45,13 +42,12 @@ export function useStudentActions(changed: () => Promise<void>) {
   };
 
   const rowActions = (r: Student): (MenuEntry<Student> | false)[] => [
-    openable && { label: t('students.open'), icon: Eye, onClick: open },
-    mayCollect &&
-      hasScreen('/fees') && {
-        label: t('students.collect'),
-        icon: Wallet,
-        onClick: () => void navigate(`/fees?student=${r.id}`),
-      },
+    { label: t('students.open'), icon: Eye, onClick: open },
+    mayCollect && {
+      label: t('students.collect'),
+      icon: Wallet,
+      onClick: () => void navigate(`/fees?student=${r.id}`),
+    },
     { label: t('students.printCard'), icon: IdCard, onClick: () => void printCards([r.id]).catch(failed) },
     !!phoneOf(r) && {
       label: t('students.whatsapp'),
@@ -73,5 +69,5 @@ export function useStudentActions(changed: () => Promise<void>) {
       },
   ];
 
-  return { rowActions, printCards, onRowClick: openable ? open : undefined };
+  return { rowActions, printCards, onRowClick: open };
 }

@@ -8,7 +8,6 @@ import { Avatar } from '../../../components/person.tsx';
 import { fill } from '../../../components/table.ts';
 import { firstLetterOf, formatDate, formatNumber, isolated } from '../../../frame/format.ts';
 import { useT, type TextKey } from '../texts.ts';
-import { hasScreen } from '../../../frame/routes.tsx';
 import type { ProfileStudent } from './model.ts';
 
 const discountLabel = (s: ProfileStudent, t: (key: TextKey) => string) => {
@@ -38,12 +37,10 @@ export function Header({
   const phone = s.parent_phone || s.phone;
   return (
     <>
-      {hasScreen('/students') && (
-        <Link to="/students" className="profile-back">
-          <ArrowLeft size={15} aria-hidden="true" className="flip" />
-          {t('profile.back')}
-        </Link>
-      )}
+      <Link to="/students" className="profile-back">
+        <ArrowLeft size={15} aria-hidden="true" className="flip" />
+        {t('profile.back')}
+      </Link>
       <header className="card profile-head rise">
         <Avatar name={s.name} photo={s.photoData} size={72} letters={firstLetterOf(s.name)} />
         <div className="profile-who">
