@@ -48,9 +48,7 @@ export function pageFigures(page: number, pageSize: number, total: number) {
   };
 }
 
-/** Puts values into a dictionary text: `fill('{n} selected', { n: '3' })`. */
-export const fill = (template: string, values: Record<string, string | number>) =>
-  template.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+export { fill } from '../frame/i18n/index.ts';
 
 /** A cell's value as text: nothing for an absent one. */
 export function textOf(value: unknown): string {

@@ -25,8 +25,8 @@ export function PasswordDialog() {
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     setError('');
-    if (fields.next.length < 6) return setError('New password must be at least 6 characters.');
-    if (fields.next !== fields.confirm) return setError('Passwords do not match.');
+    if (fields.next.length < 6) return setError(t('password.short'));
+    if (fields.next !== fields.confirm) return setError(t('password.mismatch'));
     setBusy(true);
     const answer = await bridge().auth.changePassword(fields.current, fields.next);
     setBusy(false);
@@ -35,7 +35,7 @@ export function PasswordDialog() {
     if (user) setUser({ ...user, mustChangePassword: false });
     setFields(EMPTY);
     setOpen(false);
-    toast.success('Password updated');
+    toast.success(t('password.updated'));
   };
 
   const field = (name: keyof typeof EMPTY, label: string, invalid = false) => (
@@ -63,19 +63,17 @@ export function PasswordDialog() {
             <div>
               <Dialog.Title>{t('top.changePassword')}</Dialog.Title>
               <Dialog.Description className="muted">
-                {mustChange
-                  ? 'You are using the default password. Please set a new one to keep your academy data safe.'
-                  : 'Use at least 6 characters.'}
+                {mustChange ? t('password.mustChange') : t('password.hint')}
               </Dialog.Description>
             </div>
-            <Dialog.Close className="icon-button dialog-close" aria-label="Close">
+            <Dialog.Close className="icon-button dialog-close" aria-label={t('common.close')}>
               <X size={18} aria-hidden="true" />
             </Dialog.Close>
           </div>
           <form onSubmit={(e) => void submit(e)} className="stack">
-            {field('current', 'Current password')}
-            {field('next', 'New password')}
-            {field('confirm', 'Confirm new password', mismatch)}
+            {field('current', t('password.current'))}
+            {field('next', t('password.new'))}
+            {field('confirm', t('password.confirm'), mismatch)}
             {error && (
               <p className="error-box" role="alert">
                 {error}

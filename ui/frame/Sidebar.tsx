@@ -143,14 +143,16 @@ export function Sidebar() {
               type="button"
               className="icon-button"
               onClick={toggle}
-              aria-label={collapsed ? 'Expand' : 'Collapse'}
+              aria-label={collapsed ? t('sidebar.expand') : t('sidebar.collapse')}
               aria-expanded={!collapsed}
             >
               <ChevronsLeft size={18} className={collapsed ? 'flip-always' : 'flip'} aria-hidden="true" />
             </button>
           </Tooltip.Trigger>
           <Tooltip.Portal>
-            <Tooltip.Content className="tooltip">{collapsed ? 'Expand' : 'Collapse'}</Tooltip.Content>
+            <Tooltip.Content className="tooltip">
+              {collapsed ? t('sidebar.expand') : t('sidebar.collapse')}
+            </Tooltip.Content>
           </Tooltip.Portal>
         </Tooltip.Root>
       </div>

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Navigate } from 'react-router';
 import { toast } from 'sonner';
 import { bridge, isWindows } from './bridge.ts';
-import { toggleLanguage, useT } from './i18n/index.ts';
+import { fill, toggleLanguage, useT } from './i18n/index.ts';
 import { formatAmount, prepareFormats } from './format.ts';
 import { Mark } from './Mark.tsx';
 import { readText, REMEMBER_KEY, writeText } from './prefs.ts';
@@ -118,11 +118,9 @@ export function SignIn() {
     // With a user, this screen sends itself on to the landing page: one navigation, so the landing
     // page's request leaves once.
     store.setUser(answer.user);
-    toast.success(`Welcome, ${answer.user.name}`, {
+    toast.success(fill(t('login.greeting'), { name: answer.user.name }), {
       description:
-        answer.user.mode === 'demo'
-          ? 'You are exploring the demo workspace.'
-          : (answer.academy?.name ?? store.academy.name),
+        answer.user.mode === 'demo' ? t('login.demoNote') : (answer.academy?.name ?? store.academy.name),
     });
     if (answer.user.mustChangePassword) {
       setTimeout(() => useApp.getState().setPasswordDialogOpen(true), PASSWORD_DIALOG_DELAY_MS);
@@ -209,7 +207,7 @@ export function SignIn() {
                   type="button"
                   className="icon-button inside"
                   tabIndex={-1}
-                  aria-label={reveal ? 'Hide password' : 'Show password'}
+                  aria-label={reveal ? t('login.hidePassword') : t('login.showPassword')}
                   onClick={() => setReveal((r) => !r)}
                 >
                   {reveal ? <EyeOff size={16} aria-hidden="true" /> : <Eye size={16} aria-hidden="true" />}

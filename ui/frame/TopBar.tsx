@@ -25,10 +25,10 @@ function Breadcrumb() {
 }
 
 const NOTICES = [
-  { text: 'Deletion requests to review', to: '/settings' },
-  { text: 'Expenses awaiting approval', to: '/accounts' },
-  { text: 'Online payments to approve', to: '/receipts' },
-];
+  { text: 'top.notice.deletions', to: '/settings' },
+  { text: 'top.notice.expenses', to: '/accounts' },
+  { text: 'top.notice.payments', to: '/receipts' },
+] as const;
 
 function Notifications() {
   const t = useT();
@@ -56,7 +56,7 @@ function Notifications() {
           {count > 0 ? (
             NOTICES.map((n) => (
               <Menu.Item key={n.to} className="menu-item" onSelect={() => void navigate(n.to)}>
-                {n.text}
+                {t(n.text)}
               </Menu.Item>
             ))
           ) : (

@@ -164,6 +164,25 @@ export const en = {
   'status.partial': 'Partial',
   'status.paid': 'Paid',
   'status.waived': 'Waived',
+  'password.mustChange':
+    'You are using the default password. Please set a new one to keep your academy data safe.',
+  'password.hint': 'Use at least 6 characters.',
+  'password.current': 'Current password',
+  'password.new': 'New password',
+  'password.confirm': 'Confirm new password',
+  'password.short': 'New password must be at least 6 characters.',
+  'password.mismatch': 'Passwords do not match.',
+  'password.updated': 'Password updated',
+  'common.close': 'Close',
+  'top.notice.deletions': 'Deletion requests to review',
+  'top.notice.expenses': 'Expenses awaiting approval',
+  'top.notice.payments': 'Online payments to approve',
+  'sidebar.expand': 'Expand',
+  'sidebar.collapse': 'Collapse',
+  'login.greeting': "Welcome, {name}",
+  'login.demoNote': "You are exploring the demo workspace.",
+  'login.showPassword': "Show password",
+  'login.hidePassword': "Hide password",
 } as const;
 
 export type FrameKey = keyof typeof en;

@@ -19,6 +19,10 @@ import { en, type FrameKey } from './en.ts';
 
 export type TextKey = FrameKey;
 
+/** Puts values into a dictionary text: `fill('{n} selected', { n: '3' })`. */
+export const fill = (template: string, values: Record<string, string | number>) =>
+  template.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+
 type Dictionary = Partial<Record<string, string>>;
 
 export interface AreaTexts<K extends string> {
