@@ -179,10 +179,10 @@ export const en = {
   'top.notice.payments': 'Online payments to approve',
   'sidebar.expand': 'Expand',
   'sidebar.collapse': 'Collapse',
-  'login.greeting': "Welcome, {name}",
-  'login.demoNote': "You are exploring the demo workspace.",
-  'login.showPassword': "Show password",
-  'login.hidePassword': "Hide password",
+  'login.greeting': 'Welcome, {name}',
+  'login.demoNote': 'You are exploring the demo workspace.',
+  'login.showPassword': 'Show password',
+  'login.hidePassword': 'Hide password',
 } as const;
 
 export type FrameKey = keyof typeof en;

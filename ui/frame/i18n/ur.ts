@@ -176,8 +176,8 @@ export const ur: Record<FrameKey, string> = {
   'top.notice.payments': 'منظوری کے لیے آن لائن ادائیگیاں',
   'sidebar.expand': 'پھیلائیں',
   'sidebar.collapse': 'سمیٹیں',
-  'login.greeting': "خوش آمدید، {name}",
-  'login.demoNote': "آپ ڈیمو ورک اسپیس دیکھ رہے ہیں۔",
-  'login.showPassword': "پاس ورڈ دکھائیں",
-  'login.hidePassword': "پاس ورڈ چھپائیں",
+  'login.greeting': 'خوش آمدید، {name}',
+  'login.demoNote': 'آپ ڈیمو ورک اسپیس دیکھ رہے ہیں۔',
+  'login.showPassword': 'پاس ورڈ دکھائیں',
+  'login.hidePassword': 'پاس ورڈ چھپائیں',
 };
