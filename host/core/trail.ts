@@ -1,0 +1,460 @@
+// The money trail: every write of money and every activity row appends an entry to a chain in the
+// write's own transaction. An entry names the record (its kind and id), holds the SHA-256 of the
+// record's content over a fixed field order and the digest of the entry before it.
+//
+// The chain is computed by this application alone: TEMP triggers on its own connection call functions
+// of its own, so they exist only while the host holds the file. Any other tool, or an older build,
+// writes the tables without extending the chain, and the check finds the record that no longer agrees
+// with it; triggers kept in the file would either extend the chain for that tool too or break its writes.
+// Like the kept figures, the chain's tables are created at open (the file stays at schema version 2).
+import { createHash, type Hash } from 'node:crypto';
+import { localTime } from '../../common/dates.ts';
+import type { Connection } from './connection.ts';
+import { schemaOf, type Step } from './upgrade.ts';
+
+export interface Trailed {
+  /** The code entries name the table by; fixed for good, since entries already written hold it. */
+  kind: number;
+  table: string;
+  /** The fields the content digest covers, in their fixed order: every column of the table. */
+  columns: readonly string[];
+  /** What people call one record of it. */
+  noun: string;
+  /** The column that names a record on paper (a receipt or slip number), kept in its entries. */
+  ref?: string;
+  /** A column that tells people which record it is, read from the record while it is there. */
+  describe?: string;
+  /** Whether the table has an `amount`, kept in its entries, so a check can say what it was. */
+  amount: boolean;
+}
+
+/** Every source of the cash book, what the fee figures are made of, and the activity log. */
+export const TRAILED: readonly Trailed[] = [
+  {
+    kind: 1,
+    table: 'fee_payments',
+    columns: [
+      'id',
+      'receipt_no',
+      'student_id',
+      'amount',
+      'method',
+      'paid_on',
+      'note',
+      'screenshot',
+      'approved',
+      'received_by',
+      'branch_id',
+      'created_at',
+    ],
+    noun: 'Payment',
+    ref: 'receipt_no',
+    amount: true,
+  },
+  {
+    kind: 2,
+    table: 'payment_allocations',
+    columns: ['id', 'payment_id', 'invoice_id', 'amount'],
+    noun: 'Payment allocation',
+    amount: true,
+  },
+  {
+    kind: 3,
+    table: 'fee_invoices',
+    columns: [
+      'id',
+      'student_id',
+      'enrollment_id',
+      'month',
+      'type',
+      'title',
+      'amount',
+      'discount',
+      'fine',
+      'paid',
+      'due_date',
+      'status',
+      'created_at',
+    ],
+    noun: 'Invoice',
+    describe: 'title',
+    amount: true,
+  },
+  {
+    kind: 4,
+    table: 'refunds',
+    columns: ['id', 'student_id', 'amount', 'reason', 'date', 'branch_id', 'created_at', 'updated_at'],
+    noun: 'Refund',
+    amount: true,
+  },
+  {
+    kind: 5,
+    table: 'expenses',
+    columns: [
+      'id',
+      'category',
+      'title',
+      'amount',
+      'date',
+      'method',
+      'note',
+      'status',
+      'created_by',
+      'approved_by',
+      'branch_id',
+      'created_at',
+      'updated_at',
+    ],
+    noun: 'Expense',
+    describe: 'title',
+    amount: true,
+  },
+  {
+    kind: 6,
+    table: 'incomes',
+    columns: ['id', 'category', 'title', 'amount', 'date', 'note', 'branch_id', 'created_at', 'updated_at'],
+    noun: 'Other income',
+    describe: 'title',
+    amount: true,
+  },
+  {
+    kind: 7,
+    table: 'teacher_payments',
+    columns: [
+      'id',
+      'slip_no',
+      'teacher_id',
+      'month',
+      'type',
+      'amount',
+      'paid_on',
+      'note',
+      'breakdown',
+      'branch_id',
+      'created_at',
+      'updated_at',
+    ],
+    noun: 'Teacher payment',
+    ref: 'slip_no',
+    amount: true,
+  },
+  {
+    kind: 8,
+    table: 'inventory_sales',
+    columns: ['id', 'item_id', 'student_id', 'customer', 'qty', 'amount', 'date', 'branch_id', 'created_at'],
+    noun: 'Stock sale',
+    amount: true,
+  },
+  {
+    kind: 9,
+    table: 'activity_log',
+    columns: [
+      'id',
+      'user_id',
+      'user_name',
+      'branch_id',
+      'action',
+      'entity',
+      'entity_id',
+      'description',
+      'meta',
+      'created_at',
+    ],
+    noun: 'Activity log line',
+    describe: 'description',
+    amount: false,
+  },
+];
+
+/** The kind of the entry that starts the chain: it pins how the records stood then. */
+export const START_KIND = 0;
+/** Rows of a table are pinned at the start in blocks of this many ids. */
+export const BLOCK_IDS = 1024;
+
+export const TRAIL_TABLES = {
+  money_trail: `CREATE TABLE money_trail (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    at INTEGER NOT NULL,
+    kind INTEGER NOT NULL,
+    row_id INTEGER,
+    before BLOB,
+    digest BLOB,
+    amount,
+    ref,
+    prev BLOB
+  )`,
+  money_trail_start: `CREATE TABLE money_trail_start (
+    kind INTEGER NOT NULL,
+    block INTEGER NOT NULL,
+    first_id INTEGER NOT NULL,
+    last_id INTEGER NOT NULL,
+    rows INTEGER NOT NULL,
+    digest BLOB NOT NULL,
+    PRIMARY KEY (kind, block)
+  ) WITHOUT ROWID`,
+} as const;
+
+const TRAIL_INDEXES = {
+  // A record's entries in order: the triggers read its last one, the check walks them beside the rows.
+  money_trail_record: 'money_trail(kind, row_id, seq)',
+  // The last entry of a day, printed on its closing report.
+  money_trail_at: 'money_trail(at)',
+};
+
+/** One entry as stored. */
+export interface Entry {
+  seq: number;
+  at: number;
+  kind: number;
+  row_id: number | null;
+  /** The record's digest before this write, kept only when it is not what the last entry left. */
+  before: Buffer | null;
+  /** The record's digest after this write; none for a deletion. */
+  digest: Buffer | null;
+  amount: unknown;
+  ref: unknown;
+  prev: Buffer | null;
+}
+
+export const ENTRY_COLUMNS = 'seq, at, kind, row_id, before, digest, amount, ref, prev';
+
+export const sha = (text: string | Buffer): Buffer => createHash('sha256').update(text).digest();
+
+/** The record's content as one text: each field quoted by SQLite itself, so a type change shows too. */
+export const contentSql = (t: Trailed, row: string): string =>
+  t.columns.map((c) => `quote(${row}.${c})`).join(" || ',' || ");
+
+/** A blob field as the digest reads it: its bytes, or nothing; anything else put there is named apart. */
+function blobPart(v: unknown): { flag: string; bytes?: Buffer } {
+  if (v === null || v === undefined) return { flag: '-' };
+  if (Buffer.isBuffer(v)) return { flag: String(v.length), bytes: v };
+  return { flag: `~${JSON.stringify(String(v))}` };
+}
+
+/** The digest of an entry over all its fields: what the next entry holds as `prev`. */
+export function entryDigest(e: Entry): Buffer {
+  const blobs = [e.before, e.digest, e.prev].map(blobPart);
+  const scalars = [e.seq, e.at, e.kind, e.row_id, e.amount, e.ref].map((v) =>
+    typeof v === 'bigint' ? `n${v}` : typeof v === 'string' ? `s${v}` : v,
+  );
+  const hash: Hash = createHash('sha256').update(
+    JSON.stringify([...scalars, ...blobs.map((b) => b.flag)]),
+  );
+  for (const b of blobs) if (b.bytes) hash.update(b.bytes);
+  return hash.digest();
+}
+
+export interface Block {
+  block: number;
+  first_id: number;
+  last_id: number;
+  rows: number;
+  digest: Buffer;
+}
+
+/**
+ * The digests of a table's rows as they stood at the start, folded by blocks of ids: fed each row's id
+ * and content digest in ascending id order, it hands each block over once the next one begins.
+ */
+export class BlockFolder {
+  private current?: { block: number; first: number; last: number; rows: number; hash: Hash };
+  constructor(private readonly done: (b: Block) => void) {}
+
+  add(id: number, digest: Buffer): void {
+    const block = Math.floor(id / BLOCK_IDS);
+    if (this.current && this.current.block !== block) this.finish();
+    this.current ??= { block, first: id, last: id, rows: 0, hash: createHash('sha256') };
+    this.current.hash.update(`${id}:`).update(digest);
+    this.current.last = id;
+    this.current.rows += 1;
+  }
+
+  finish(): void {
+    const c = this.current;
+    if (!c) return;
+    this.current = undefined;
+    this.done({ block: c.block, first_id: c.first, last_id: c.last, rows: c.rows, digest: c.hash.digest() });
+  }
+}
+
+/** The digest the start entry holds: every block of the start, in order. */
+export function startDigest(blocks: readonly (Block & { kind: number })[]): Buffer {
+  const hash = createHash('sha256');
+  for (const b of blocks) hash.update(`${b.kind}:${b.block}:${b.first_id}:${b.last_id}:${b.rows}:`).update(b.digest);
+  return hash.digest();
+}
+
+export const START_BLOCKS_SQL = `SELECT kind, block, first_id, last_id, rows, digest FROM money_trail_start ORDER BY kind, block`;
+
+export const TRAIL_START = 'trail.start';
+const STARTED = 'Money trail started';
+const STARTED_AGAIN = 'Money trail started again: the trail this file held was missing';
+/** The start entry's `ref` when the file had held a trail before: it was removed outside. */
+export const RESTARTED = 'again';
+
+/** Starts the chain on a file that has none: the records as they stand are pinned by blocks. */
+function start(db: Connection): void {
+  const earlier =
+    db.prepare(`SELECT 1 FROM activity_log WHERE action = ? LIMIT 1`).get(TRAIL_START) !== undefined;
+  // The line goes in before the rows are pinned, so it is pinned with them.
+  db.prepare(
+    `INSERT INTO activity_log (user_name, action, entity, description, created_at)
+     VALUES ('System', ?, 'trail', ?, ?)`,
+  ).run(TRAIL_START, earlier ? STARTED_AGAIN : STARTED, new Date().toISOString());
+  const found = schemaOf(db);
+  for (const [name, sql] of Object.entries(TRAIL_TABLES)) {
+    if (found.has(name)) db.exec(`DROP TABLE ${name}`);
+    db.exec(sql);
+  }
+  for (const [name, on] of Object.entries(TRAIL_INDEXES)) db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${on}`);
+  const blocks: (Block & { kind: number })[] = [];
+  const put = db.prepare(
+    `INSERT INTO money_trail_start (kind, block, first_id, last_id, rows, digest) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  let rows = 0;
+  for (const t of TRAILED) {
+    const folder = new BlockFolder((b) => {
+      blocks.push({ kind: t.kind, ...b });
+      put.run(t.kind, b.block, b.first_id, b.last_id, b.rows, b.digest);
+    });
+    const read = db.prepare(`SELECT r.id, ${contentSql(t, 'r')} FROM ${t.table} r ORDER BY r.id`).raw();
+    for (const [id, content] of read.iterate() as Iterable<[number, string]>) {
+      folder.add(id, sha(content));
+      rows += 1;
+    }
+    folder.finish();
+  }
+  db.prepare(
+    `INSERT INTO money_trail (at, kind, row_id, before, digest, amount, ref, prev)
+     VALUES (?, ?, NULL, NULL, ?, ?, ?, NULL)`,
+  ).run(Date.now(), START_KIND, startDigest(blocks), rows, earlier ? RESTARTED : null);
+}
+
+/** The step that starts the chain, for a file that has none; none for a file that has one. */
+export function trailSteps(db: Connection): Step[] {
+  const found = schemaOf(db);
+  const whole =
+    Object.keys(TRAIL_TABLES).every((name) => found.has(name)) &&
+    Object.keys(TRAIL_INDEXES).every((name) => found.has(name));
+  if (whole) return [];
+  // Indexes alone missing (dropped outside) are made again; the chain itself is never rebuilt.
+  if (found.has('money_trail') && found.has('money_trail_start')) {
+    return [
+      {
+        what: 'Indexing the money trail',
+        run: () => {
+          for (const [name, on] of Object.entries(TRAIL_INDEXES)) {
+            db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${on}`);
+          }
+        },
+      },
+    ];
+  }
+  return [{ what: 'Starting the money trail', run: () => db.transaction(() => start(db))() }];
+}
+
+/** SQL for the digest of the entry now last in the chain. */
+const HEAD = `(SELECT trail_link(${ENTRY_COLUMNS}) FROM main.money_trail ORDER BY seq DESC LIMIT 1)`;
+const lastDigestOf = (kind: number, id: string) =>
+  `(SELECT digest FROM main.money_trail WHERE kind = ${kind} AND row_id = ${id} ORDER BY seq DESC LIMIT 1)`;
+
+/** The triggers that chain every write of one table. */
+function triggersOf(t: Trailed): string[] {
+  const name = `trail_${t.table}`;
+  const target = `main.${t.table}`;
+  const amount = (row: string) => (t.amount ? `${row}.amount` : 'NULL');
+  const ref = (row: string) => (t.ref ? `${row}.${t.ref}` : 'NULL');
+  const append = (row: string, before: string, digest: string) => `INSERT INTO main.money_trail
+      (at, kind, row_id, before, digest, amount, ref, prev)
+      SELECT trail_now(), ${t.kind}, ${row}.id, ${before}, ${digest}, ${amount(row)}, ${ref(row)}, ${HEAD}`;
+  // What the record held before, kept only where the chain's last word on it differs: the start's rows
+  // on their first write, or a record changed outside since the application last wrote it.
+  const before = `(SELECT CASE WHEN o.d IS ${lastDigestOf(t.kind, 'OLD.id')} THEN NULL ELSE o.d END
+      FROM (SELECT trail_digest(${contentSql(t, 'OLD')}) AS d) o)`;
+  const fresh = `trail_digest(${contentSql(t, 'NEW')})`;
+  return [
+    `CREATE TEMP TRIGGER ${name}_insert AFTER INSERT ON ${target} BEGIN
+      ${append('NEW', 'NULL', fresh)}; END`,
+    `CREATE TEMP TRIGGER ${name}_update AFTER UPDATE ON ${target}
+      WHEN OLD.id IS NEW.id AND (${contentSql(t, 'OLD')}) IS NOT (${contentSql(t, 'NEW')}) BEGIN
+      ${append('NEW', before, fresh)}; END`,
+    // A record given another id is gone under the old one and new under the other.
+    `CREATE TEMP TRIGGER ${name}_renumber AFTER UPDATE ON ${target} WHEN OLD.id IS NOT NEW.id BEGIN
+      ${append('OLD', before, 'NULL')}; ${append('NEW', 'NULL', fresh)}; END`,
+    `CREATE TEMP TRIGGER ${name}_delete AFTER DELETE ON ${target} BEGIN
+      ${append('OLD', before, 'NULL')}; END`,
+  ];
+}
+
+/**
+ * Chains every write this connection makes from now on. The functions and triggers live on the
+ * connection only; a file without the chain's tables (one a failed start left so) is not watched.
+ */
+export function watchMoneyWrites(db: Connection): void {
+  const found = schemaOf(db);
+  if (!found.has('money_trail')) return;
+  db.function('trail_digest', { deterministic: true }, (content: unknown) => sha(String(content)));
+  db.function('trail_now', () => Date.now());
+  db.function(
+    'trail_link',
+    { deterministic: true },
+    (seq: unknown, at: unknown, kind: unknown, rowId: unknown, before: unknown, digest: unknown, amount: unknown, ref: unknown, prev: unknown) =>
+      entryDigest({
+        seq: seq as number,
+        at: at as number,
+        kind: kind as number,
+        row_id: rowId as number | null,
+        before: before as Buffer | null,
+        digest: digest as Buffer | null,
+        amount,
+        ref,
+        prev: prev as Buffer | null,
+      }),
+  );
+  db.exec(
+    TRAILED.filter((t) => found.has(t.table))
+      .flatMap(triggersOf)
+      .join(';\n'),
+  );
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A moment as the trail's sentences name it: "3 Jan 2027, 14:02", in the PC's own time. */
+export function when(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${localTime(d)}`;
+}
+
+/** A digest as paper shows it: sixteen groups of four. */
+export const digestText = (digest: Buffer): string => digest.toString('hex').replace(/(.{4})(?!$)/g, '$1 ');
+
+export interface DayDigest {
+  /** The digest of the day's last entry, in groups of four. */
+  digest: string;
+  /** The entry's number and when it was written. */
+  entry: number;
+  at: string;
+}
+
+/** The start of the local day after `date` (`YYYY-MM-DD`), in milliseconds. */
+function dayEnd(date: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(y, m - 1, d + 1).getTime();
+}
+
+/** The digest the trail had at the end of a local day: its last entry written by then. */
+export function dayDigest(db: Connection, date: string): DayDigest | null {
+  const has = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'money_trail'`).get();
+  if (!has) return null;
+  const last = db
+    .prepare(`SELECT ${ENTRY_COLUMNS} FROM money_trail WHERE at < ? ORDER BY at DESC, seq DESC LIMIT 1`)
+    .get(dayEnd(date)) as Entry | undefined;
+  if (!last) return null;
+  return { digest: digestText(entryDigest(last)), entry: last.seq, at: new Date(last.at).toISOString() };
+}
+
+/** Removes the chain: the file as a build before it left it (benchmarks, tests). */
+export function dropTrail(db: Connection): void {
+  for (const name of Object.keys(TRAIL_TABLES)) db.exec(`DROP TABLE IF EXISTS ${name}`);
+}
