@@ -165,7 +165,6 @@ function records(db: Connection, job: Extract<Job, { type: 'records' }>): PieceR
     const first = b.block * BLOCK_IDS;
     if (first > job.from && first <= end) pinned.set(b.block, b);
   }
-  const words = t.noun.toLowerCase();
   const folder = new BlockFolder((b) => {
     const was = pinned.get(b.block);
     pinned.delete(b.block);
@@ -173,7 +172,7 @@ function records(db: Connection, job: Extract<Job, { type: 'records' }>): PieceR
     const what =
       !was || was.rows !== b.rows ? 'some were added or deleted' : 'one or more were changed';
     findings.add(
-      `Among the ${words} records #${was?.first_id ?? b.first_id}–#${was?.last_id ?? b.last_id}, written before the trail began, ${what} outside the application.`,
+      `Among the ${t.plural} #${was?.first_id ?? b.first_id}–#${was?.last_id ?? b.last_id}, written before the trail began, ${what} outside the application.`,
     );
   });
   const optional = (column: string | undefined) => (column ? `r.${column}` : 'NULL');
@@ -258,7 +257,7 @@ function records(db: Connection, job: Extract<Job, { type: 'records' }>): PieceR
   folder.finish();
   for (const b of pinned.values()) {
     findings.add(
-      `The ${words} records #${b.first_id}–#${b.last_id}, written before the trail began, were deleted outside the application.`,
+      `The ${t.plural} #${b.first_id}–#${b.last_id}, written before the trail began, were deleted outside the application.`,
     );
   }
   return { findings: findings.list, more: findings.more, records: count, entries: 0 };

@@ -1,8 +1,11 @@
 // A whole check of a file's money trail: the pieces planned from a quick look at the file, spread over
 // worker threads, and their findings put together in plain sentences.
 import Database from 'better-sqlite3';
+import { existsSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { messageOf } from './log.ts';
+import { privateFile } from './paths.ts';
 import { BLOCK_IDS, digestText, ENTRY_COLUMNS, entryDigest, sha, TRAILED, when, type Entry } from './trail.ts';
 import { MAX_FINDINGS, type Job, type PieceResult } from './trail-check.ts';
 import type { WorkerAnswer } from './trail-worker.ts';
@@ -36,6 +39,8 @@ export interface TrailReport {
 /** Rows or entries a piece takes on, so that the worker threads finish at about the same time. */
 const PIECE = 60_000;
 const MAX_WORKERS = 6;
+/** Findings a restore's warning names before it counts the rest. */
+const VERDICT_FINDINGS = 3;
 
 interface Facts {
   last: Entry | undefined;
@@ -222,4 +227,23 @@ function paperVerdict(at: PieceResult['paper'], broken: number | undefined): Tra
     return { found: false, text: `The digest from paper is ${entry}, but the trail is broken before it: ${NO}.` };
   }
   return { found: true, text: `The file agrees with the paper: its digest is ${entry}.` };
+}
+
+/**
+ * The check of a backup before it is restored, in a sentence or three. Reading a file SQLite keeps in
+ * WAL mode leaves its companions beside it: they are made private first and taken away after.
+ */
+export async function backupVerdict(file: string): Promise<string> {
+  const made = ['-wal', '-shm'].map((suffix) => file + suffix).filter((f) => !existsSync(f));
+  try {
+    for (const f of made) privateFile(f);
+    const report = await checkFile(file);
+    const shown = report.findings.slice(0, VERDICT_FINDINGS);
+    const left = report.findings.length - shown.length + report.more;
+    return [report.summary, ...shown, ...(left > 0 ? [`And ${plural(left, 'more', 'more')}.`] : [])].join('\n');
+  } catch (err) {
+    return `The money trail of this backup could not be checked: ${messageOf(err)}`;
+  } finally {
+    for (const f of made) rmSync(f, { force: true });
+  }
 }

@@ -163,7 +163,7 @@ describe('the money trail', () => {
     raw.exec(`UPDATE refunds SET reason = 'cash' WHERE id = 2`);
     raw.close();
     expect((await checkFile(earlier)).findings).toEqual([
-      'Among the refund records #1–#3, written before the trail began, one or more were changed outside the application.',
+      'Among the refunds #1–#3, written before the trail began, one or more were changed outside the application.',
     ]);
   });
 

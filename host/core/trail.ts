@@ -18,8 +18,9 @@ export interface Trailed {
   table: string;
   /** The fields the content digest covers, in their fixed order: every column of the table. */
   columns: readonly string[];
-  /** What people call one record of it. */
+  /** What people call one record of it, and more than one. */
   noun: string;
+  plural: string;
   /** The column that names a record on paper (a receipt or slip number), kept in its entries. */
   ref?: string;
   /** A column that tells people which record it is, read from the record while it is there. */
@@ -48,6 +49,7 @@ export const TRAILED: readonly Trailed[] = [
       'created_at',
     ],
     noun: 'Payment',
+    plural: 'payments',
     ref: 'receipt_no',
     amount: true,
   },
@@ -56,6 +58,7 @@ export const TRAILED: readonly Trailed[] = [
     table: 'payment_allocations',
     columns: ['id', 'payment_id', 'invoice_id', 'amount'],
     noun: 'Payment allocation',
+    plural: 'payment allocations',
     amount: true,
   },
   {
@@ -77,6 +80,7 @@ export const TRAILED: readonly Trailed[] = [
       'created_at',
     ],
     noun: 'Invoice',
+    plural: 'invoices',
     describe: 'title',
     amount: true,
   },
@@ -85,6 +89,7 @@ export const TRAILED: readonly Trailed[] = [
     table: 'refunds',
     columns: ['id', 'student_id', 'amount', 'reason', 'date', 'branch_id', 'created_at', 'updated_at'],
     noun: 'Refund',
+    plural: 'refunds',
     amount: true,
   },
   {
@@ -106,6 +111,7 @@ export const TRAILED: readonly Trailed[] = [
       'updated_at',
     ],
     noun: 'Expense',
+    plural: 'expenses',
     describe: 'title',
     amount: true,
   },
@@ -114,6 +120,7 @@ export const TRAILED: readonly Trailed[] = [
     table: 'incomes',
     columns: ['id', 'category', 'title', 'amount', 'date', 'note', 'branch_id', 'created_at', 'updated_at'],
     noun: 'Other income',
+    plural: 'other income records',
     describe: 'title',
     amount: true,
   },
@@ -135,6 +142,7 @@ export const TRAILED: readonly Trailed[] = [
       'updated_at',
     ],
     noun: 'Teacher payment',
+    plural: 'teacher payments',
     ref: 'slip_no',
     amount: true,
   },
@@ -143,6 +151,7 @@ export const TRAILED: readonly Trailed[] = [
     table: 'inventory_sales',
     columns: ['id', 'item_id', 'student_id', 'customer', 'qty', 'amount', 'date', 'branch_id', 'created_at'],
     noun: 'Stock sale',
+    plural: 'stock sales',
     amount: true,
   },
   {
@@ -161,6 +170,7 @@ export const TRAILED: readonly Trailed[] = [
       'created_at',
     ],
     noun: 'Activity log line',
+    plural: 'activity log lines',
     describe: 'description',
     amount: false,
   },

@@ -5,7 +5,9 @@ import { BOOK_MAX_ROWS } from '../../../common/cashbook.ts';
 import { addDays, addMonths, monthsBetween } from '../../../common/dates.ts';
 import { blank, date, id, month, num } from '../../../common/fields.ts';
 import * as activity from '../../core/activity.ts';
+import * as db from '../../core/db.ts';
 import { all, nowIso, one, run, thisMonth, today } from '../../core/helpers.ts';
+import { dayDigest, type DayDigest } from '../../core/trail.ts';
 import { action } from '../../rpc.ts';
 import {
   balanceBefore,
@@ -101,6 +103,8 @@ export interface Closing extends CashBook {
   receipts: { n: number; first: string | null; last: string | null };
   admissions: number;
   attendance: number | null;
+  /** The money trail's digest at the day's end (or now, for today), so the printed report pins the day. */
+  trail: DayDigest | null;
 }
 
 export function closing(d: string): Closing {
@@ -134,6 +138,7 @@ export function closing(d: string): Closing {
     receipts,
     admissions,
     attendance,
+    trail: dayDigest(db.get(), d),
   };
 }
 
