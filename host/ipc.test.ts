@@ -416,7 +416,9 @@ describe('backups through the dialogs', () => {
     const copy = join(academy.dir, 'altered.db');
     await backup.manualBackup(copy);
     const raw = new Database(copy);
-    raw.exec(`UPDATE activity_log SET description = 'Nothing happened' WHERE id = (SELECT MAX(id) FROM activity_log)`);
+    raw.exec(
+      `UPDATE activity_log SET description = 'Nothing happened' WHERE id = (SELECT MAX(id) FROM activity_log)`,
+    );
     raw.close();
     const message = vi.spyOn(shell.dialogs, 'message');
     shell.answer({ 'Restore from backup': copy, 'Restore backup': 'Cancel' });
@@ -446,10 +448,9 @@ describe('backups through the dialogs', () => {
     db.setSettings({ academy_name: 'Changed after the copy' });
     shell.answer({ 'Restore from backup': copy, 'Restore backup': 'Restore and restart' });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    expect(await send('backup:restore')).toEqual({
-      ok: true,
-      trail: expect.stringMatching(/^Nothing was changed outside the application: /),
-    });
+    const restored = await send('backup:restore');
+    expect(restored.ok).toBe(true);
+    expect((restored as { trail?: string }).trail).toMatch(/^Nothing was changed outside the application: /);
     expect(db.getSettings().academy_name).toBe('My Academy');
     expect(lastActivity()).toMatchObject({
       action: 'backup.restore',

@@ -361,7 +361,10 @@ describe('the host process', { timeout: 90_000 }, () => {
     );
     const before = h.pid();
     const relaunched = h.relaunched();
-    expect(await h.post('backup:restore')).toMatchObject({ ok: true, trail: expect.stringMatching(/^Nothing was changed/) });
+    expect(await h.post('backup:restore')).toMatchObject({
+      ok: true,
+      trail: expect.stringMatching(/^Nothing was changed/),
+    });
     await relaunched;
     expect(h.pid()).not.toBe(before);
     expect(await h.post('app:academy')).toMatchObject({ academy: { name: 'My Academy' } });

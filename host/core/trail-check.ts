@@ -55,16 +55,16 @@ class Findings {
   }
 }
 
-const rupees = (v: unknown) =>
-  typeof v === 'number' ? `Rs ${v.toLocaleString('en-PK')}` : `"${String(v)}"`;
+const rupees = (v: unknown) => (typeof v === 'number' ? `Rs ${v.toLocaleString('en-PK')}` : `"${String(v)}"`);
 const same = (a: Buffer | null | undefined, b: Buffer | null | undefined) =>
   a === b || (Buffer.isBuffer(a) && Buffer.isBuffer(b) && a.equals(b));
 
 /** A record as people know it: "Receipt R-1001 (payment #12)", "Expense #4 (Electricity)". */
 function nameOf(t: Trailed, id: number, ref: unknown, described?: unknown): string {
   const number = `${t.noun.toLowerCase()} #${id}`;
-  if (t.table === 'fee_payments' && ref) return `Receipt ${String(ref)} (${number})`;
-  if (t.table === 'teacher_payments' && ref) return `Pay slip ${String(ref)} (${number})`;
+  const written = typeof ref === 'string' || typeof ref === 'number' ? String(ref) : '';
+  if (t.table === 'fee_payments' && written) return `Receipt ${written} (${number})`;
+  if (t.table === 'teacher_payments' && written) return `Pay slip ${written} (${number})`;
   const text = typeof described === 'string' && described ? ` (${described.slice(0, 80)})` : '';
   return `${t.noun} #${id}${text}`;
 }
@@ -143,7 +143,15 @@ function start(db: Connection): PieceResult {
 const CHUNK = 4000;
 
 type RecordRow = [id: number, content: string, amount: unknown, ref: unknown, described: unknown];
-type EntryRow = [rowId: number, seq: number, at: number, before: Buffer | null, digest: Buffer | null, amount: unknown, ref: unknown];
+type EntryRow = [
+  rowId: number,
+  seq: number,
+  at: number,
+  before: Buffer | null,
+  digest: Buffer | null,
+  amount: unknown,
+  ref: unknown,
+];
 
 /**
  * The records of one table in a range of ids against the chain: each record as its last entry left it,
@@ -169,8 +177,7 @@ function records(db: Connection, job: Extract<Job, { type: 'records' }>): PieceR
     const was = pinned.get(b.block);
     pinned.delete(b.block);
     if (was && was.rows === b.rows && same(was.digest, b.digest)) return;
-    const what =
-      !was || was.rows !== b.rows ? 'some were added or deleted' : 'one or more were changed';
+    const what = !was || was.rows !== b.rows ? 'some were added or deleted' : 'one or more were changed';
     findings.add(
       `Among the ${t.plural} #${was?.first_id ?? b.first_id}–#${was?.last_id ?? b.last_id}, written before the trail began, ${what} outside the application.`,
     );
@@ -215,7 +222,10 @@ function records(db: Connection, job: Extract<Job, { type: 'records' }>): PieceR
       if (row && last === null) {
         findings.add(`${name} was deleted by the application ${written}, and put back outside it.`);
       } else if (row && !same(current, last)) {
-        const amount = t.amount && row[2] !== newest[5] ? `: its amount was ${rupees(newest[5])} and is now ${rupees(row[2])}` : '';
+        const amount =
+          t.amount && row[2] !== newest[5]
+            ? `: its amount was ${rupees(newest[5])} and is now ${rupees(row[2])}`
+            : '';
         findings.add(
           `${name} was changed outside the application${amount} (the application last wrote it ${written}).`,
         );

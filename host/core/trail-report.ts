@@ -6,7 +6,16 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { messageOf } from './log.ts';
 import { privateFile } from './paths.ts';
-import { BLOCK_IDS, digestText, ENTRY_COLUMNS, entryDigest, sha, TRAILED, when, type Entry } from './trail.ts';
+import {
+  BLOCK_IDS,
+  digestText,
+  ENTRY_COLUMNS,
+  entryDigest,
+  sha,
+  TRAILED,
+  when,
+  type Entry,
+} from './trail.ts';
 import { MAX_FINDINGS, type Job, type PieceResult } from './trail-check.ts';
 import type { WorkerAnswer } from './trail-worker.ts';
 
@@ -56,11 +65,12 @@ function factsOf(file: string): Facts | null {
       db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined;
     if (!has('money_trail') || !has('money_trail_start')) return null;
     const last = db.prepare(`SELECT ${ENTRY_COLUMNS} FROM money_trail ORDER BY seq DESC LIMIT 1`).get() as
-      | Entry
-      | undefined;
+      Entry | undefined;
     const sequence =
-      (db.prepare(`SELECT seq FROM sqlite_sequence WHERE name = 'money_trail'`).get() as { seq: number } | undefined)
-        ?.seq ?? 0;
+      (
+        db.prepare(`SELECT seq FROM sqlite_sequence WHERE name = 'money_trail'`).get() as
+          { seq: number } | undefined
+      )?.seq ?? 0;
     const tables = TRAILED.filter((t) => has(t.table)).map((t) => {
       const span = db.prepare(`SELECT MIN(id) AS min, MAX(id) AS max FROM ${t.table}`).get() as {
         min: number | null;
@@ -129,13 +139,8 @@ function inWorker(file: string, jobs: Job[]): Promise<PieceResult[]> {
   });
 }
 
-/** A typed digest as the chain holds it: its 64 hex digits, whatever spaces or dashes were typed. */
-export function readDigest(text: string): string | undefined {
-  const hex = text.replace(/[\s\-:]/g, '').toLowerCase();
-  return /^[0-9a-f]{64}$/.test(hex) ? hex : undefined;
-}
-
-const plural = (n: number, one: string, many: string) => `${n.toLocaleString('en-PK')} ${n === 1 ? one : many}`;
+const plural = (n: number, one: string, many: string) =>
+  `${n.toLocaleString('en-PK')} ${n === 1 ? one : many}`;
 
 function summaryOf(found: number, since: number, records: number, entries: number): string {
   const from = `The trail runs from ${when(since)}; what was written before then is taken as it stood then.`;
@@ -196,8 +201,15 @@ export async function checkFile(file: string, paper?: string): Promise<TrailRepo
   const entries = parts.reduce((s, p) => s + p.entries, 0);
   const records = parts.reduce((s, p) => s + p.records, 0);
   const found = findings.length + more;
-  const fingerprint = found ? sha(JSON.stringify([findings, more])).toString('hex').slice(0, 32) : '';
-  const broken = parts.map((p) => p.broken).filter((b) => b !== undefined).sort((a, b) => a - b)[0];
+  const fingerprint = found
+    ? sha(JSON.stringify([findings, more]))
+        .toString('hex')
+        .slice(0, 32)
+    : '';
+  const broken = parts
+    .map((p) => p.broken)
+    .filter((b) => b !== undefined)
+    .sort((a, b) => a - b)[0];
   const at = parts.find((p) => p.paper)?.paper;
   return {
     clean: found === 0,
@@ -220,11 +232,17 @@ export async function checkFile(file: string, paper?: string): Promise<TrailRepo
 function paperVerdict(at: PieceResult['paper'], broken: number | undefined): TrailReport['paper'] {
   const NO = 'the file no longer holds what it held when the paper was printed';
   if (!at) {
-    return { found: false, text: `No entry of the trail has the digest from paper: ${NO}, or the digest was typed wrong.` };
+    return {
+      found: false,
+      text: `No entry of the trail has the digest from paper: ${NO}, or the digest was typed wrong.`,
+    };
   }
   const entry = `the trail's entry ${at.entry.toLocaleString('en-PK')}, written ${when(at.at)}`;
   if (broken !== undefined && broken <= at.entry) {
-    return { found: false, text: `The digest from paper is ${entry}, but the trail is broken before it: ${NO}.` };
+    return {
+      found: false,
+      text: `The digest from paper is ${entry}, but the trail is broken before it: ${NO}.`,
+    };
   }
   return { found: true, text: `The file agrees with the paper: its digest is ${entry}.` };
 }
@@ -240,7 +258,9 @@ export async function backupVerdict(file: string): Promise<string> {
     const report = await checkFile(file);
     const shown = report.findings.slice(0, VERDICT_FINDINGS);
     const left = report.findings.length - shown.length + report.more;
-    return [report.summary, ...shown, ...(left > 0 ? [`And ${plural(left, 'more', 'more')}.`] : [])].join('\n');
+    return [report.summary, ...shown, ...(left > 0 ? [`And ${plural(left, 'more', 'more')}.`] : [])].join(
+      '\n',
+    );
   } catch (err) {
     return `The money trail of this backup could not be checked: ${messageOf(err)}`;
   } finally {

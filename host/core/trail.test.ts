@@ -7,21 +7,30 @@ import { openAcademy, type TestAcademy } from '../../test/academy.ts';
 import { addInvoice, addStudent } from '../../test/fixtures.ts';
 import * as db from './db.ts';
 import { dbPath } from './paths.ts';
-import { contentSql, dayDigest, dropTrail, ENTRY_COLUMNS, entryDigest, sha, TRAILED, type Entry } from './trail.ts';
-import { checkFile, readDigest } from './trail-report.ts';
+import {
+  contentSql,
+  dayDigest,
+  dropTrail,
+  ENTRY_COLUMNS,
+  entryDigest,
+  sha,
+  TRAILED,
+  type Entry,
+} from './trail.ts';
+import { readDigest } from '../../common/trail.ts';
+import { checkFile } from './trail-report.ts';
 
 interface Receipt {
   payment: { id: number; receipt_no: string; amount: number };
 }
 
 /** A day at the desk: fees taken, a charge, a waiver, a refund, an expense, other income and a log. */
-async function deskDay(academy: TestAcademy): Promise<Receipt[]> {
-  const receipts: Receipt[] = [];
+async function deskDay(academy: TestAcademy): Promise<void> {
   for (const name of ['Ayesha Khan', 'Bilal Ahmed', 'Sana Tariq']) {
     const student = addStudent({ name });
     addInvoice(student, { amount: 5000 });
     const waived = addInvoice(student, { amount: 700, title: 'Books' });
-    receipts.push(await academy.data<Receipt>('fees.collect', { student_id: student, amount: 5000 }));
+    await academy.data('fees.collect', { student_id: student, amount: 5000 });
     await academy.data('fees.addCharge', { student_id: student, title: 'Trip', amount: 1200 });
     await academy.data('fees.waive', { invoice_id: waived, reason: 'sibling' });
     await academy.data('fees.refund', { student_id: student, amount: 300, reason: 'overpaid' });
@@ -34,17 +43,15 @@ async function deskDay(academy: TestAcademy): Promise<Receipt[]> {
     entity: 'incomes',
     values: { title: 'Hall hire', category: 'Hall rent', amount: 2500, date: '2027-01-02' },
   });
-  return receipts;
 }
 
 let base: string;
-let receipts: Receipt[];
 
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2027-01-02T10:00:00'));
   const academy = await openAcademy({ signedIn: ['admin', 'owner'] });
-  receipts = await deskDay(academy);
+  await deskDay(academy);
   // A receipt cancelled at the register: its reversal and deletion are the application's own writes.
   const cancelled = addStudent({ name: 'Hamza Ali' });
   addInvoice(cancelled, { amount: 900 });
@@ -79,7 +86,9 @@ describe('the money trail', () => {
     {
       what: 'an amount changed',
       edit: (raw: Database.Database) => raw.exec(`UPDATE fee_payments SET amount = 500 WHERE id = 1`),
-      found: [/^Receipt R-1001 \(payment #1\) was changed outside the application: its amount was Rs 5,000 and is now Rs 500 \(the application last wrote it 2 Jan 2027, /],
+      found: [
+        /^Receipt R-1001 \(payment #1\) was changed outside the application: its amount was Rs 5,000 and is now Rs 500 \(the application last wrote it 2 Jan 2027, /,
+      ],
     },
     {
       what: 'a receipt deleted',
@@ -93,7 +102,9 @@ describe('the money trail', () => {
     {
       what: 'a payment put in',
       edit: (raw: Database.Database) =>
-        raw.exec(`INSERT INTO fee_payments (receipt_no, student_id, amount, paid_on) VALUES ('R-9999', 1, 8000, '2027-01-02')`),
+        raw.exec(
+          `INSERT INTO fee_payments (receipt_no, student_id, amount, paid_on) VALUES ('R-9999', 1, 8000, '2027-01-02')`,
+        ),
       found: [/^Receipt R-9999 \(payment #\d+\) of Rs 8,000 was added outside the application\.$/],
     },
     {
@@ -101,7 +112,9 @@ describe('the money trail', () => {
       edit: (raw: Database.Database) =>
         raw.exec(`UPDATE activity_log SET description = 'Fee received from Ayesha Khan — Rs 500 (Receipt #R-1001)'
                    WHERE action = 'fee.collect' AND description LIKE '%R-1001%'`),
-      found: [/^Activity log line #\d+ \(Fee received from Ayesha Khan — Rs 500 \(Receipt #R-1001\)\) was changed outside the application \(the application last wrote it/],
+      found: [
+        /^Activity log line #\d+ \(Fee received from Ayesha Khan — Rs 500 \(Receipt #R-1001\)\) was changed outside the application \(the application last wrote it/,
+      ],
     },
     {
       what: 'an expense deleted',
@@ -143,7 +156,9 @@ describe('the money trail', () => {
     await db.close();
     const report = await checkFile(dbPath('full'));
     expect(report.findings).toEqual([
-      expect.stringMatching(/^Invoice #1 \(.*\) was changed outside the application before the application wrote it again 3 Jan 2027, \d\d:\d\d \(entry \d+\)\.$/),
+      expect.stringMatching(
+        /^Invoice #1 \(.*\) was changed outside the application before the application wrote it again 3 Jan 2027, \d\d:\d\d \(entry \d+\)\.$/,
+      ),
     ]);
   });
 
@@ -171,7 +186,9 @@ describe('the money trail', () => {
     const file = editedCopy(dropTrail);
     db.disconnect(db.connect(file, 'full'));
     expect((await checkFile(file)).findings).toEqual([
-      expect.stringMatching(/^The trail this file held was removed outside the application; a new one began /),
+      expect.stringMatching(
+        /^The trail this file held was removed outside the application; a new one began /,
+      ),
     ]);
   });
 
@@ -183,22 +200,31 @@ describe('the money trail', () => {
     expect(before).toBeNull();
     expect(day?.digest).toMatch(/^([0-9a-f]{4} ){15}[0-9a-f]{4}$/);
     const paper = readDigest(day!.digest.toUpperCase().replace(/ /g, '-'))!;
-    expect((await checkFile(base, paper)).paper).toEqual({
-      found: true,
-      text: expect.stringMatching(new RegExp(`^The file agrees with the paper: its digest is the trail's entry ${day!.entry}, written 2 Jan 2027, `)),
-    });
+    const agrees = (await checkFile(base, paper)).paper;
+    expect(agrees?.found).toBe(true);
+    expect(agrees?.text).toMatch(
+      new RegExp(
+        `^The file agrees with the paper: its digest is the trail's entry ${day!.entry}, written 2 Jan 2027, `,
+      ),
+    );
     const relinked = editedCopy((r) => r.exec(`UPDATE money_trail SET at = at + 1 WHERE seq = 2`));
-    expect((await checkFile(relinked, paper)).paper).toEqual({
-      found: false,
-      text: expect.stringMatching(/^The digest from paper is the trail's entry \d+, .*, but the trail is broken before it: /),
-    });
+    const broken = (await checkFile(relinked, paper)).paper;
+    expect(broken?.found).toBe(false);
+    expect(broken?.text).toMatch(
+      /^The digest from paper is the trail's entry \d+, .*, but the trail is broken before it: /,
+    );
     // Someone who knows how the trail is made changes a receipt and writes every digest after it
     // again: the trail holds together, and only the paper tells.
     const rewritten = editedCopy((r) => {
       r.exec(`UPDATE fee_payments SET amount = 50 WHERE id = 1`);
       const payments = TRAILED[0];
-      const content = r.prepare(`SELECT ${contentSql(payments, 'p')} FROM fee_payments p WHERE id = 1`).pluck().get() as string;
-      r.prepare(`UPDATE money_trail SET digest = ?, amount = 50 WHERE kind = 1 AND row_id = 1`).run(sha(content));
+      const content = r
+        .prepare(`SELECT ${contentSql(payments, 'p')} FROM fee_payments p WHERE id = 1`)
+        .pluck()
+        .get() as string;
+      r.prepare(`UPDATE money_trail SET digest = ?, amount = 50 WHERE kind = 1 AND row_id = 1`).run(
+        sha(content),
+      );
       const entries = r.prepare(`SELECT ${ENTRY_COLUMNS} FROM money_trail ORDER BY seq`).all() as Entry[];
       const relink = r.prepare(`UPDATE money_trail SET prev = ? WHERE seq = ?`);
       for (let k = 1; k < entries.length; k++) {
@@ -208,7 +234,8 @@ describe('the money trail', () => {
     });
     const fooled = await checkFile(rewritten, paper);
     expect(fooled.clean).toBe(true);
-    expect(fooled.paper).toEqual({ found: false, text: expect.stringMatching(/^No entry of the trail has the digest from paper: /) });
+    expect(fooled.paper?.found).toBe(false);
+    expect(fooled.paper?.text).toMatch(/^No entry of the trail has the digest from paper: /);
     expect(readDigest('12 34')).toBeUndefined();
   });
 
@@ -232,18 +259,22 @@ describe('the warning of the money trail', () => {
     await academy.signIn('admin', 'owner');
     const report = await academy.data<{ clean: boolean; fingerprint: string }>('trail.check', {});
     expect(report.clean).toBe(false);
-    const status = await academy.data<{ report: { acknowledged: boolean } }>('trail.status');
-    expect(status.report.acknowledged).toBe(false);
+    const status = await academy.data<{ acknowledged: boolean }>('trail.status');
+    expect(status.acknowledged).toBe(false);
     expect(await academy.call('trail.acknowledge', { fingerprint: 'another' })).toEqual({
       ok: false,
       error: 'The money trail was checked again since. Read what it found now.',
     });
-    expect(await academy.call('trail.acknowledge', { fingerprint: report.fingerprint })).toEqual({ ok: true });
-    expect((await academy.data<{ report: { acknowledged: boolean } }>('trail.status')).report.acknowledged).toBe(true);
+    expect(await academy.call('trail.acknowledge', { fingerprint: report.fingerprint })).toEqual({
+      ok: true,
+    });
+    expect((await academy.data<{ acknowledged: boolean }>('trail.status')).acknowledged).toBe(true);
     // A later check finds the same and still holds it acknowledged; the acknowledgement is in the log.
     const again = await academy.data<{ acknowledged: boolean; findings: string[] }>('trail.check', {});
     expect(again).toMatchObject({ acknowledged: true, findings: [expect.stringMatching(/^Expense #1/)] });
-    const log = await academy.data<{ action: string; description: string }[]>('activity.recent', { limit: 3 });
+    const log = await academy.data<{ action: string; description: string }[]>('activity.recent', {
+      limit: 3,
+    });
     expect(log[0]).toMatchObject({
       action: 'trail.acknowledge',
       description: 'Money trail warning acknowledged: 1 change made outside the application',

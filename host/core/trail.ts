@@ -9,6 +9,7 @@
 // Like the kept figures, the chain's tables are created at open (the file stays at schema version 2).
 import { createHash, type Hash } from 'node:crypto';
 import { localTime } from '../../common/dates.ts';
+import type { DayDigest } from '../../common/trail.ts';
 import type { Connection } from './connection.ts';
 import { schemaOf, type Step } from './upgrade.ts';
 
@@ -238,7 +239,7 @@ export const contentSql = (t: Trailed, row: string): string =>
 function blobPart(v: unknown): { flag: string; bytes?: Buffer } {
   if (v === null || v === undefined) return { flag: '-' };
   if (Buffer.isBuffer(v)) return { flag: String(v.length), bytes: v };
-  return { flag: `~${JSON.stringify(String(v))}` };
+  return { flag: `~${JSON.stringify(typeof v === 'bigint' ? String(v) : v)}` };
 }
 
 /** The digest of an entry over all its fields: what the next entry holds as `prev`. */
@@ -247,9 +248,7 @@ export function entryDigest(e: Entry): Buffer {
   const scalars = [e.seq, e.at, e.kind, e.row_id, e.amount, e.ref].map((v) =>
     typeof v === 'bigint' ? `n${v}` : typeof v === 'string' ? `s${v}` : v,
   );
-  const hash: Hash = createHash('sha256').update(
-    JSON.stringify([...scalars, ...blobs.map((b) => b.flag)]),
-  );
+  const hash: Hash = createHash('sha256').update(JSON.stringify([...scalars, ...blobs.map((b) => b.flag)]));
   for (const b of blobs) if (b.bytes) hash.update(b.bytes);
   return hash.digest();
 }
@@ -290,7 +289,8 @@ export class BlockFolder {
 /** The digest the start entry holds: every block of the start, in order. */
 export function startDigest(blocks: readonly (Block & { kind: number })[]): Buffer {
   const hash = createHash('sha256');
-  for (const b of blocks) hash.update(`${b.kind}:${b.block}:${b.first_id}:${b.last_id}:${b.rows}:`).update(b.digest);
+  for (const b of blocks)
+    hash.update(`${b.kind}:${b.block}:${b.first_id}:${b.last_id}:${b.rows}:`).update(b.digest);
   return hash.digest();
 }
 
@@ -316,7 +316,8 @@ function start(db: Connection): void {
     if (found.has(name)) db.exec(`DROP TABLE ${name}`);
     db.exec(sql);
   }
-  for (const [name, on] of Object.entries(TRAIL_INDEXES)) db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${on}`);
+  for (const [name, on] of Object.entries(TRAIL_INDEXES))
+    db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${on}`);
   const blocks: (Block & { kind: number })[] = [];
   const put = db.prepare(
     `INSERT INTO money_trail_start (kind, block, first_id, last_id, rows, digest) VALUES (?, ?, ?, ?, ?, ?)`,
@@ -408,7 +409,17 @@ export function watchMoneyWrites(db: Connection): void {
   db.function(
     'trail_link',
     { deterministic: true },
-    (seq: unknown, at: unknown, kind: unknown, rowId: unknown, before: unknown, digest: unknown, amount: unknown, ref: unknown, prev: unknown) =>
+    (
+      seq: unknown,
+      at: unknown,
+      kind: unknown,
+      rowId: unknown,
+      before: unknown,
+      digest: unknown,
+      amount: unknown,
+      ref: unknown,
+      prev: unknown,
+    ) =>
       entryDigest({
         seq: seq as number,
         at: at as number,
@@ -438,14 +449,6 @@ export function when(ms: number): string {
 
 /** A digest as paper shows it: sixteen groups of four. */
 export const digestText = (digest: Buffer): string => digest.toString('hex').replace(/(.{4})(?!$)/g, '$1 ');
-
-export interface DayDigest {
-  /** The digest of the day's last entry, in groups of four. */
-  digest: string;
-  /** The entry's number and when it was written. */
-  entry: number;
-  at: string;
-}
 
 /** The start of the local day after `date` (`YYYY-MM-DD`), in milliseconds. */
 function dayEnd(date: string): number {

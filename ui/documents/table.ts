@@ -1,4 +1,5 @@
 // The table report: any data table on paper, and the daily closing report.
+import type { DayDigest } from '../../common/trail.ts';
 import { formatDate, formatTime } from '../frame/format.ts';
 import { fieldsOf } from '../components/table.ts';
 import { ACCENT, buildPage, day, esc, footer, letterhead, money, type DocAcademy } from './page.ts';
@@ -104,7 +105,7 @@ export interface ClosingData {
   closing: number;
   byCategory: readonly { category: string; dir: string; n: number; s: number }[];
   /** The money trail's digest at the day's end, which a later check compares the file with. */
-  trail?: { digest: string; entry: number; at: string } | null;
+  trail?: DayDigest | null;
 }
 
 /** The daily closing report: the day's figures under its title, its categories as the table. */

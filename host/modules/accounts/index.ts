@@ -4,10 +4,11 @@ import * as z from 'zod';
 import { BOOK_MAX_ROWS } from '../../../common/cashbook.ts';
 import { addDays, addMonths, monthsBetween } from '../../../common/dates.ts';
 import { blank, date, id, month, num } from '../../../common/fields.ts';
+import type { DayDigest } from '../../../common/trail.ts';
 import * as activity from '../../core/activity.ts';
 import * as db from '../../core/db.ts';
 import { all, nowIso, one, run, thisMonth, today } from '../../core/helpers.ts';
-import { dayDigest, type DayDigest } from '../../core/trail.ts';
+import { dayDigest } from '../../core/trail.ts';
 import { action } from '../../rpc.ts';
 import {
   balanceBefore,

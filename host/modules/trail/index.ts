@@ -3,29 +3,20 @@
 // until one of them acknowledges what was found.
 import * as z from 'zod';
 import { blank } from '../../../common/fields.ts';
+import { DIGEST_RULE, readDigest } from '../../../common/trail.ts';
 import * as activity from '../../core/activity.ts';
 import * as db from '../../core/db.ts';
 import { logError, messageOf } from '../../core/log.ts';
 import { dbPath } from '../../core/paths.ts';
-import { checkFile, readDigest, type TrailReport } from '../../core/trail-report.ts';
+import { checkFile, type TrailReport } from '../../core/trail-report.ts';
 import { action } from '../../rpc.ts';
 
 export type { TrailReport } from '../../core/trail-report.ts';
-
-export interface TrailStatus {
-  /** A check of the open file is running now. */
-  checking: boolean;
-  /** The last check's report, or null before the first one is done. */
-  report: TrailReport | null;
-  /** Why the last check could not be done. */
-  error: string | null;
-}
 
 interface Held {
   file: string;
   running?: Promise<TrailReport>;
   report?: TrailReport;
-  error?: string;
 }
 
 /** The open file's checks: a report belongs to the file it was made of, so a switch starts afresh. */
@@ -45,13 +36,11 @@ function check(paper?: string): Promise<TrailReport> {
   const work = checkFile(h.file, paper).then(
     (report) => {
       h.report = report;
-      h.error = undefined;
       return report;
     },
     (err: unknown) => {
-      h.error = `The money trail could not be checked: ${messageOf(err)}`;
       logError('trail', 'check failed', messageOf(err));
-      throw new Error(h.error);
+      throw new Error(`The money trail could not be checked: ${messageOf(err)}`);
     },
   );
   h.running = work;
@@ -68,20 +57,18 @@ export function checkInBackground(): void {
   check().catch(() => undefined);
 }
 
-export function status(): TrailStatus {
+/** The last check's report of the open file, waiting for the one under way or starting one. */
+export function status(): Promise<TrailReport> {
   const h = heldNow();
-  if (!h.report && !h.running && !h.error) checkInBackground();
-  return { checking: h.running !== undefined, report: h.report ?? null, error: h.error ?? null };
+  return h.running ?? (h.report ? Promise.resolve(h.report) : check());
 }
-
-const DIGEST_TEXT = 'A digest from paper has 64 letters and digits (0–9 and a–f).';
 
 export const actions = [
   action({
     name: 'trail.status',
     perm: 'backup.view',
     payload: z.object({}),
-    handler: (): TrailStatus => status(),
+    handler: (): Promise<TrailReport> => status(),
   }),
   action({
     name: 'trail.check',
@@ -89,7 +76,7 @@ export const actions = [
     payload: z.object({ digest: blank(z.string().max(200)) }),
     handler: async ({ digest }): Promise<TrailReport> => {
       const paper = digest === undefined ? undefined : readDigest(digest);
-      if (digest !== undefined && paper === undefined) throw new Error(DIGEST_TEXT);
+      if (digest !== undefined && paper === undefined) throw new Error(DIGEST_RULE);
       return check(paper);
     },
   }),
