@@ -439,6 +439,17 @@ export function watchMoneyWrites(db: Connection): void {
   );
 }
 
+/** Stops chaining this connection's writes: the cost of the chain is measured so (benchmarks). */
+export function unwatchMoneyWrites(db: Connection): void {
+  const triggers = db
+    .prepare(
+      `SELECT name FROM sqlite_temp_master WHERE type = 'trigger' AND name LIKE 'trail\\_%' ESCAPE '\\'`,
+    )
+    .pluck()
+    .all() as string[];
+  for (const name of triggers) db.exec(`DROP TRIGGER temp.${name}`);
+}
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** A moment as the trail's sentences name it: "3 Jan 2027, 14:02", in the PC's own time. */
