@@ -166,6 +166,10 @@ describe('the money trail', () => {
     const earlier = editedCopy((raw) => {
       dropTrail(raw);
       raw.exec(`DELETE FROM activity_log WHERE action = 'trail.start'`);
+      // A log long enough to be pinned in several blocks.
+      raw.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2500)
+        INSERT INTO activity_log (user_name, action, description, created_at)
+        SELECT 'Admin', 'note', 'Line ' || i, '2027-01-01T09:00:00.000Z' FROM n`);
     });
     db.disconnect(db.connect(earlier, 'full'));
     const started = await checkFile(earlier);
@@ -176,10 +180,16 @@ describe('the money trail', () => {
       { description: 'Money trail started' },
     ]);
     raw.exec(`UPDATE refunds SET reason = 'cash' WHERE id = 2`);
+    raw.exec(`DELETE FROM activity_log WHERE description = 'Line 2200'`);
     raw.close();
-    expect((await checkFile(earlier)).findings).toEqual([
+    const [log, refunds, ...rest] = (await checkFile(earlier)).findings;
+    expect(log).toMatch(
+      /^Among the activity log lines #2048–#25\d\d, written before the trail began, some were added or deleted outside the application\.$/,
+    );
+    expect(refunds).toBe(
       'Among the refunds #1–#3, written before the trail began, one or more were changed outside the application.',
-    ]);
+    );
+    expect(rest).toEqual([]);
   });
 
   it('says so when the trail was removed and started again', async () => {

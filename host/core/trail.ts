@@ -324,10 +324,7 @@ function start(db: Connection): void {
   );
   let rows = 0;
   for (const t of TRAILED) {
-    const folder = new BlockFolder((b) => {
-      blocks.push({ kind: t.kind, ...b });
-      put.run(t.kind, b.block, b.first_id, b.last_id, b.rows, b.digest);
-    });
+    const folder = new BlockFolder((b) => blocks.push({ kind: t.kind, ...b }));
     const read = db.prepare(`SELECT r.id, ${contentSql(t, 'r')} FROM ${t.table} r ORDER BY r.id`).raw();
     for (const [id, content] of read.iterate() as Iterable<[number, string]>) {
       folder.add(id, sha(content));
@@ -335,6 +332,7 @@ function start(db: Connection): void {
     }
     folder.finish();
   }
+  for (const b of blocks) put.run(b.kind, b.block, b.first_id, b.last_id, b.rows, b.digest);
   db.prepare(
     `INSERT INTO money_trail (at, kind, row_id, before, digest, amount, ref, prev)
      VALUES (?, ?, NULL, NULL, ?, ?, ?, NULL)`,
