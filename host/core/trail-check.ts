@@ -7,17 +7,15 @@ import {
   BLOCK_IDS,
   BlockFolder,
   contentSql,
-  ENTRY_COLUMNS,
-  entryDigest,
+  ENTRY_TEXT,
   RESTARTED,
-  sha,
+  shaHex,
   START_BLOCKS_SQL,
   START_KIND,
   startDigest,
   TRAILED,
   when,
   type Block,
-  type Entry,
   type Trailed,
 } from './trail.ts';
 
@@ -56,8 +54,8 @@ class Findings {
 }
 
 const rupees = (v: unknown) => (typeof v === 'number' ? `Rs ${v.toLocaleString('en-PK')}` : `"${String(v)}"`);
-const same = (a: Buffer | null | undefined, b: Buffer | null | undefined) =>
-  a === b || (Buffer.isBuffer(a) && Buffer.isBuffer(b) && a.equals(b));
+/** A stored digest as the check reads it: hex digits, empty for none. */
+const hexOf = (column: string) => `lower(hex(${column}))`;
 
 /** A record as people know it: "Receipt R-1001 (payment #12)", "Expense #4 (Electricity)". */
 function nameOf(t: Trailed, id: number, ref: unknown, described?: unknown): string {
@@ -75,29 +73,33 @@ function nameOf(t: Trailed, id: number, ref: unknown, described?: unknown): stri
  */
 function links(db: Connection, job: Extract<Job, { type: 'links' }>): PieceResult {
   const findings = new Findings();
-  let previous: { seq: number; digest: Buffer } | undefined;
+  let previous: { seq: number; digest: string } | undefined;
   let entries = 0;
   let broken: number | undefined;
   let paper: PieceResult['paper'];
   const rows = db
-    .prepare(`SELECT ${ENTRY_COLUMNS} FROM money_trail WHERE seq >= ? AND seq <= ? ORDER BY seq`)
-    .iterate(Math.max(1, job.from - 1), job.to) as Iterable<Entry>;
-  for (const e of rows) {
-    const digest = entryDigest(e);
-    if (e.seq >= job.from) {
+    .prepare(
+      `SELECT seq, at, kind, ${hexOf('prev')}, ${ENTRY_TEXT} FROM money_trail
+        WHERE seq >= ? AND seq <= ? ORDER BY seq`,
+    )
+    .raw()
+    .iterate(Math.max(1, job.from - 1), job.to) as Iterable<[number, number, number, string, string]>;
+  for (const [seq, at, kind, prev, text] of rows) {
+    const digest = shaHex(text);
+    if (seq >= job.from) {
       entries += 1;
       const linked = previous
-        ? e.seq === previous.seq + 1 && same(e.prev, previous.digest)
-        : e.seq === 1 && e.kind === START_KIND && e.prev === null;
+        ? seq === previous.seq + 1 && prev === previous.digest
+        : seq === 1 && kind === START_KIND && prev === '';
       if (!linked && broken === undefined) {
-        broken = e.seq;
+        broken = seq;
         findings.add(
-          `The trail is broken at entry ${e.seq} (written ${when(e.at)}): an entry before it was changed or removed outside the application.`,
+          `The trail is broken at entry ${seq} (written ${when(at)}): an entry before it was changed or removed outside the application.`,
         );
       }
-      if (job.paper && digest.toString('hex') === job.paper) paper = { entry: e.seq, at: e.at };
+      if (job.paper && digest === job.paper) paper = { entry: seq, at };
     }
-    previous = { seq: e.seq, digest };
+    previous = { seq, digest };
   }
   return { findings: findings.list, more: findings.more, records: 0, entries, broken, paper };
 }
@@ -110,10 +112,11 @@ interface StartBlock extends Block {
 function start(db: Connection): PieceResult {
   const findings = new Findings();
   const first = db
-    .prepare(`SELECT ${ENTRY_COLUMNS} FROM money_trail WHERE kind = ? ORDER BY seq LIMIT 1`)
-    .get(START_KIND) as Entry | undefined;
+    .prepare(`SELECT at, digest, ref FROM money_trail WHERE kind = ? ORDER BY seq LIMIT 1`)
+    .get(START_KIND) as { at: number; digest: unknown; ref: unknown } | undefined;
   const blocks = db.prepare(START_BLOCKS_SQL).all() as StartBlock[];
-  if (!first || !same(first.digest, startDigest(blocks))) {
+  const pinned = Buffer.isBuffer(first?.digest) && first.digest.equals(startDigest(blocks));
+  if (!pinned) {
     findings.add(
       'The record of how the books stood when the trail began was changed outside the application.',
     );
@@ -142,16 +145,9 @@ function start(db: Connection): PieceResult {
 /** Records read at a time, with their entries beside them. */
 const CHUNK = 4000;
 
-type RecordRow = [id: number, content: string, amount: unknown, ref: unknown, described: unknown];
-type EntryRow = [
-  rowId: number,
-  seq: number,
-  at: number,
-  before: Buffer | null,
-  digest: Buffer | null,
-  amount: unknown,
-  ref: unknown,
-];
+type RecordRow = [id: number, content: string];
+/** An entry beside the records: its digests in hex, empty for none. */
+type EntryRow = [rowId: number, seq: number, before: string, digest: string];
 
 /**
  * The records of one table in a range of ids against the chain: each record as its last entry left it,
@@ -176,7 +172,7 @@ function records(db: Connection, job: Extract<Job, { type: 'records' }>): PieceR
   const folder = new BlockFolder((b) => {
     const was = pinned.get(b.block);
     pinned.delete(b.block);
-    if (was && was.rows === b.rows && same(was.digest, b.digest)) return;
+    if (was && was.rows === b.rows && was.digest.equals(b.digest)) return;
     const what = !was || was.rows !== b.rows ? 'some were added or deleted' : 'one or more were changed';
     findings.add(
       `Among the ${t.plural} #${was?.first_id ?? b.first_id}–#${was?.last_id ?? b.last_id}, written before the trail began, ${what} outside the application.`,
@@ -185,59 +181,77 @@ function records(db: Connection, job: Extract<Job, { type: 'records' }>): PieceR
   const optional = (column: string | undefined) => (column ? `r.${column}` : 'NULL');
   const rowsOf = db
     .prepare(
-      `SELECT r.id, ${contentSql(t, 'r')}, ${t.amount ? 'r.amount' : 'NULL'}, ${optional(t.ref)}, ${optional(t.describe)}
-         FROM ${t.table} r WHERE r.id > ? AND r.id <= ? ORDER BY r.id LIMIT ${CHUNK}`,
+      `SELECT r.id, ${contentSql(t, 'r')} FROM ${t.table} r WHERE r.id > ? AND r.id <= ? ORDER BY r.id LIMIT ${CHUNK}`,
     )
     .raw();
   const entriesOf = db
     .prepare(
-      `SELECT row_id, seq, at, before, digest, amount, ref FROM money_trail
+      `SELECT row_id, seq, ${hexOf('before')}, ${hexOf('digest')} FROM money_trail
         WHERE kind = ? AND row_id > ? AND row_id <= ? ORDER BY row_id, seq`,
     )
     .raw();
+  // What a finding tells of a record and of an entry, read only for the few that have one.
+  const recordOf = db.prepare(
+    `SELECT ${t.amount ? 'r.amount' : 'NULL'} AS amount, ${optional(t.ref)} AS ref, ${optional(t.describe)} AS described
+       FROM ${t.table} r WHERE r.id = ?`,
+  );
+  const entryOf = db.prepare(`SELECT at, amount, ref FROM money_trail WHERE seq = ?`);
+  const record = (id: number) =>
+    (recordOf.get(id) as { amount: unknown; ref: unknown; described: unknown } | undefined) ?? {
+      amount: null,
+      ref: null,
+      described: null,
+    };
+  const entry = (seq: number) => entryOf.get(seq) as { at: number; amount: unknown; ref: unknown };
 
   const judge = (id: number, row: RecordRow | undefined, group: EntryRow[]) => {
-    let last: Buffer | null | undefined;
-    let pin: Buffer | undefined;
-    for (const [, seq, at, before, digest] of group) {
+    // What the chain last said of the record: its digest, empty once deleted, undefined before any entry.
+    let last: string | undefined;
+    let pin: string | undefined;
+    for (const [, seq, before, digest] of group) {
       if (last === undefined) {
         if (before && id <= watermark) pin = before;
         else if (before) {
+          const e = entry(seq);
           findings.add(
-            `${nameOf(t, id, group[0][6], row?.[4])} was added outside the application before the application wrote it ${when(at)}.`,
+            `${nameOf(t, id, e.ref, record(id).described)} was added outside the application before the application wrote it ${when(e.at)}.`,
           );
         }
       } else if (before) {
+        const e = entry(seq);
         findings.add(
-          `${nameOf(t, id, group[0][6], row?.[4])} was changed outside the application before the application wrote it again ${when(at)} (entry ${seq}).`,
+          `${nameOf(t, id, e.ref, record(id).described)} was changed outside the application before the application wrote it again ${when(e.at)} (entry ${seq}).`,
         );
       }
       last = digest;
     }
     const newest = group.at(-1);
-    const current = row ? sha(row[1]) : undefined;
-    if (newest) {
-      const name = nameOf(t, id, newest[6], row?.[4]);
-      const written = when(newest[2]);
-      if (row && last === null) {
+    const current = row ? shaHex(row[1]) : undefined;
+    if (newest && (row ? last === '' || current !== last : last !== '')) {
+      const e = entry(newest[1]);
+      const now = row ? record(id) : undefined;
+      const name = nameOf(t, id, e.ref, now?.described);
+      const written = when(e.at);
+      if (now && last === '') {
         findings.add(`${name} was deleted by the application ${written}, and put back outside it.`);
-      } else if (row && !same(current, last)) {
+      } else if (now) {
         const amount =
-          t.amount && row[2] !== newest[5]
-            ? `: its amount was ${rupees(newest[5])} and is now ${rupees(row[2])}`
+          t.amount && now.amount !== e.amount
+            ? `: its amount was ${rupees(e.amount)} and is now ${rupees(now.amount)}`
             : '';
         findings.add(
           `${name} was changed outside the application${amount} (the application last wrote it ${written}).`,
         );
-      } else if (!row && last) {
-        const amount = t.amount ? ` of ${rupees(newest[5])}` : '';
+      } else {
+        const amount = t.amount ? ` of ${rupees(e.amount)}` : '';
         findings.add(
           `${name}${amount} was deleted outside the application (the application last wrote it ${written}).`,
         );
       }
-    } else if (row && id > watermark) {
-      const amount = t.amount ? ` of ${rupees(row[2])}` : '';
-      findings.add(`${nameOf(t, id, row[3], row[4])}${amount} was added outside the application.`);
+    } else if (!newest && row && id > watermark) {
+      const now = record(id);
+      const amount = t.amount ? ` of ${rupees(now.amount)}` : '';
+      findings.add(`${nameOf(t, id, now.ref, now.described)}${amount} was added outside the application.`);
     }
     if (id <= watermark) {
       const stood = newest ? pin : current;

@@ -6,16 +6,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { messageOf } from './log.ts';
 import { privateFile } from './paths.ts';
-import {
-  BLOCK_IDS,
-  digestText,
-  ENTRY_COLUMNS,
-  entryDigest,
-  sha,
-  TRAILED,
-  when,
-  type Entry,
-} from './trail.ts';
+import { BLOCK_IDS, digestText, ENTRY_TEXT, shaHex, TRAILED, when } from './trail.ts';
 import { MAX_FINDINGS, type Job, type PieceResult } from './trail-check.ts';
 import type { WorkerAnswer } from './trail-worker.ts';
 
@@ -52,7 +43,8 @@ const MAX_WORKERS = 6;
 const VERDICT_FINDINGS = 3;
 
 interface Facts {
-  last: Entry | undefined;
+  /** The last entry: its number, when it was written and its text, whose digest is the trail's now. */
+  last: { seq: number; at: number; text: string } | undefined;
   /** The highest entry number ever given: above the last entry's when entries were cut from the end. */
   sequence: number;
   tables: { kind: number; min: number; max: number }[];
@@ -64,8 +56,9 @@ function factsOf(file: string): Facts | null {
     const has = (name: string) =>
       db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined;
     if (!has('money_trail') || !has('money_trail_start')) return null;
-    const last = db.prepare(`SELECT ${ENTRY_COLUMNS} FROM money_trail ORDER BY seq DESC LIMIT 1`).get() as
-      Entry | undefined;
+    const last = db
+      .prepare(`SELECT seq, at, ${ENTRY_TEXT} AS text FROM money_trail ORDER BY seq DESC LIMIT 1`)
+      .get() as Facts['last'];
     const sequence =
       (
         db.prepare(`SELECT seq FROM sqlite_sequence WHERE name = 'money_trail'`).get() as
@@ -201,11 +194,7 @@ export async function checkFile(file: string, paper?: string): Promise<TrailRepo
   const entries = parts.reduce((s, p) => s + p.entries, 0);
   const records = parts.reduce((s, p) => s + p.records, 0);
   const found = findings.length + more;
-  const fingerprint = found
-    ? sha(JSON.stringify([findings, more]))
-        .toString('hex')
-        .slice(0, 32)
-    : '';
+  const fingerprint = found ? shaHex(JSON.stringify([findings, more])).slice(0, 32) : '';
   const broken = parts
     .map((p) => p.broken)
     .filter((b) => b !== undefined)
@@ -220,7 +209,7 @@ export async function checkFile(file: string, paper?: string): Promise<TrailRepo
     since: new Date(since).toISOString(),
     entries,
     records,
-    head: facts.last ? digestText(entryDigest(facts.last)) : null,
+    head: facts.last ? digestText(shaHex(facts.last.text)) : null,
     paper: paper === undefined ? null : paperVerdict(at, broken),
     fingerprint,
     acknowledged: found > 0 && startPart?.acknowledged === fingerprint,

@@ -7,16 +7,7 @@ import { openAcademy, type TestAcademy } from '../../test/academy.ts';
 import { addInvoice, addStudent } from '../../test/fixtures.ts';
 import * as db from './db.ts';
 import { dbPath } from './paths.ts';
-import {
-  contentSql,
-  dayDigest,
-  dropTrail,
-  ENTRY_COLUMNS,
-  entryDigest,
-  sha,
-  TRAILED,
-  type Entry,
-} from './trail.ts';
+import { contentSql, dayDigest, dropTrail, ENTRY_TEXT, sha, TRAILED } from './trail.ts';
 import { readDigest } from '../../common/trail.ts';
 import { checkFile } from './trail-report.ts';
 
@@ -235,12 +226,10 @@ describe('the money trail', () => {
       r.prepare(`UPDATE money_trail SET digest = ?, amount = 50 WHERE kind = 1 AND row_id = 1`).run(
         sha(content),
       );
-      const entries = r.prepare(`SELECT ${ENTRY_COLUMNS} FROM money_trail ORDER BY seq`).all() as Entry[];
+      const read = r.prepare(`SELECT ${ENTRY_TEXT} FROM money_trail WHERE seq = ?`).pluck();
       const relink = r.prepare(`UPDATE money_trail SET prev = ? WHERE seq = ?`);
-      for (let k = 1; k < entries.length; k++) {
-        entries[k].prev = entryDigest(entries[k - 1]);
-        relink.run(entries[k].prev, entries[k].seq);
-      }
+      const last = r.prepare(`SELECT MAX(seq) FROM money_trail`).pluck().get() as number;
+      for (let seq = 2; seq <= last; seq++) relink.run(sha(read.get(seq - 1) as string), seq);
     });
     const fooled = await checkFile(rewritten, paper);
     expect(fooled.clean).toBe(true);

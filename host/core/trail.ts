@@ -212,46 +212,21 @@ const TRAIL_INDEXES = {
   money_trail_at: 'money_trail(at)',
 };
 
-/** One entry as stored. */
-export interface Entry {
-  seq: number;
-  at: number;
-  kind: number;
-  row_id: number | null;
-  /** The record's digest before this write, kept only when it is not what the last entry left. */
-  before: Buffer | null;
-  /** The record's digest after this write; none for a deletion. */
-  digest: Buffer | null;
-  amount: unknown;
-  ref: unknown;
-  prev: Buffer | null;
-}
-
-export const ENTRY_COLUMNS = 'seq, at, kind, row_id, before, digest, amount, ref, prev';
-
-export const sha = (text: string | Buffer): Buffer => createHash('sha256').update(text).digest();
+export const sha = (text: string): Buffer => createHash('sha256').update(text).digest();
+/** The same digest in hex digits: how the check compares digests, without a buffer for each. */
+export const shaHex = (text: string): string => createHash('sha256').update(text).digest('hex');
 
 /** The record's content as one text: each field quoted by SQLite itself, so a type change shows too. */
 export const contentSql = (t: Trailed, row: string): string =>
   t.columns.map((c) => `quote(${row}.${c})`).join(" || ',' || ");
 
-/** A blob field as the digest reads it: its bytes, or nothing; anything else put there is named apart. */
-function blobPart(v: unknown): { flag: string; bytes?: Buffer } {
-  if (v === null || v === undefined) return { flag: '-' };
-  if (Buffer.isBuffer(v)) return { flag: String(v.length), bytes: v };
-  return { flag: `~${JSON.stringify(typeof v === 'bigint' ? String(v) : v)}` };
-}
-
-/** The digest of an entry over all its fields: what the next entry holds as `prev`. */
-export function entryDigest(e: Entry): Buffer {
-  const blobs = [e.before, e.digest, e.prev].map(blobPart);
-  const scalars = [e.seq, e.at, e.kind, e.row_id, e.amount, e.ref].map((v) =>
-    typeof v === 'bigint' ? `n${v}` : typeof v === 'string' ? `s${v}` : v,
-  );
-  const hash: Hash = createHash('sha256').update(JSON.stringify([...scalars, ...blobs.map((b) => b.flag)]));
-  for (const b of blobs) if (b.bytes) hash.update(b.bytes);
-  return hash.digest();
-}
+/**
+ * An entry as one text, every field of it quoted by SQLite: its digest is what the next entry holds as
+ * `prev`. The triggers, the check and the closing report all read an entry so, as it is stored.
+ */
+export const ENTRY_TEXT = ['seq', 'at', 'kind', 'row_id', 'before', 'digest', 'amount', 'ref', 'prev']
+  .map((c) => `quote(${c})`)
+  .join(" || ',' || ");
 
 export interface Block {
   block: number;
@@ -269,11 +244,11 @@ export class BlockFolder {
   private current?: { block: number; first: number; last: number; rows: number; hash: Hash };
   constructor(private readonly done: (b: Block) => void) {}
 
-  add(id: number, digest: Buffer): void {
+  add(id: number, digest: string): void {
     const block = Math.floor(id / BLOCK_IDS);
     if (this.current && this.current.block !== block) this.finish();
     this.current ??= { block, first: id, last: id, rows: 0, hash: createHash('sha256') };
-    this.current.hash.update(`${id}:`).update(digest);
+    this.current.hash.update(`${id}:${digest};`);
     this.current.last = id;
     this.current.rows += 1;
   }
@@ -327,7 +302,7 @@ function start(db: Connection): void {
     const folder = new BlockFolder((b) => blocks.push({ kind: t.kind, ...b }));
     const read = db.prepare(`SELECT r.id, ${contentSql(t, 'r')} FROM ${t.table} r ORDER BY r.id`).raw();
     for (const [id, content] of read.iterate() as Iterable<[number, string]>) {
-      folder.add(id, sha(content));
+      folder.add(id, shaHex(content));
       rows += 1;
     }
     folder.finish();
@@ -363,7 +338,7 @@ export function trailSteps(db: Connection): Step[] {
 }
 
 /** SQL for the digest of the entry now last in the chain. */
-const HEAD = `(SELECT trail_link(${ENTRY_COLUMNS}) FROM main.money_trail ORDER BY seq DESC LIMIT 1)`;
+const HEAD = `(SELECT trail_digest(${ENTRY_TEXT}) FROM main.money_trail ORDER BY seq DESC LIMIT 1)`;
 const lastDigestOf = (kind: number, id: string) =>
   `(SELECT digest FROM main.money_trail WHERE kind = ${kind} AND row_id = ${id} ORDER BY seq DESC LIMIT 1)`;
 
@@ -404,32 +379,6 @@ export function watchMoneyWrites(db: Connection): void {
   if (!found.has('money_trail')) return;
   db.function('trail_digest', { deterministic: true }, (content: unknown) => sha(String(content)));
   db.function('trail_now', () => Date.now());
-  db.function(
-    'trail_link',
-    { deterministic: true },
-    (
-      seq: unknown,
-      at: unknown,
-      kind: unknown,
-      rowId: unknown,
-      before: unknown,
-      digest: unknown,
-      amount: unknown,
-      ref: unknown,
-      prev: unknown,
-    ) =>
-      entryDigest({
-        seq: seq as number,
-        at: at as number,
-        kind: kind as number,
-        row_id: rowId as number | null,
-        before: before as Buffer | null,
-        digest: digest as Buffer | null,
-        amount,
-        ref,
-        prev: prev as Buffer | null,
-      }),
-  );
   db.exec(
     TRAILED.filter((t) => found.has(t.table))
       .flatMap(triggersOf)
@@ -456,8 +405,8 @@ export function when(ms: number): string {
   return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${localTime(d)}`;
 }
 
-/** A digest as paper shows it: sixteen groups of four. */
-export const digestText = (digest: Buffer): string => digest.toString('hex').replace(/(.{4})(?!$)/g, '$1 ');
+/** A digest as paper shows it: its hex digits in sixteen groups of four. */
+export const digestText = (hex: string): string => hex.replace(/(.{4})(?!$)/g, '$1 ');
 
 /** The start of the local day after `date` (`YYYY-MM-DD`), in milliseconds. */
 function dayEnd(date: string): number {
@@ -470,10 +419,12 @@ export function dayDigest(db: Connection, date: string): DayDigest | null {
   const has = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'money_trail'`).get();
   if (!has) return null;
   const last = db
-    .prepare(`SELECT ${ENTRY_COLUMNS} FROM money_trail WHERE at < ? ORDER BY at DESC, seq DESC LIMIT 1`)
-    .get(dayEnd(date)) as Entry | undefined;
+    .prepare(
+      `SELECT seq, at, ${ENTRY_TEXT} AS text FROM money_trail WHERE at < ? ORDER BY at DESC, seq DESC LIMIT 1`,
+    )
+    .get(dayEnd(date)) as { seq: number; at: number; text: string } | undefined;
   if (!last) return null;
-  return { digest: digestText(entryDigest(last)), entry: last.seq, at: new Date(last.at).toISOString() };
+  return { digest: digestText(shaHex(last.text)), entry: last.seq, at: new Date(last.at).toISOString() };
 }
 
 /** Removes the chain: the file as a build before it left it (benchmarks, tests). */
