@@ -38,7 +38,13 @@ export interface TrailReport {
 
 /** Rows or entries a piece takes on, so that the worker threads finish at about the same time. */
 const PIECE = 60_000;
-const MAX_WORKERS = 6;
+/**
+ * Each worker is an isolate of its own, some 60 MB while it works: three check a large academy within
+ * two seconds, and more would buy little time for much memory.
+ */
+const MAX_WORKERS = 3;
+/** A piece holds a few thousand rows at a time: a worker needs little heap, and is kept to it. */
+const WORKER_HEAP = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 };
 /** Findings a restore's warning names before it counts the rest. */
 const VERDICT_FINDINGS = 3;
 
@@ -118,7 +124,7 @@ const WORKER = new URL('./trail-worker.mjs', import.meta.url);
 
 function inWorker(file: string, jobs: Job[]): Promise<PieceResult[]> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(WORKER, { workerData: { file, jobs } });
+    const worker = new Worker(WORKER, { workerData: { file, jobs }, resourceLimits: WORKER_HEAP });
     let answered = false;
     worker.once('message', (answer: WorkerAnswer) => {
       answered = true;

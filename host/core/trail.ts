@@ -7,7 +7,7 @@
 // writes the tables without extending the chain, and the check finds the record that no longer agrees
 // with it; triggers kept in the file would either extend the chain for that tool too or break its writes.
 // Like the kept figures, the chain's tables are created at open (the file stays at schema version 2).
-import { createHash, type Hash } from 'node:crypto';
+import { createHash, hash, type Hash } from 'node:crypto';
 import { localTime } from '../../common/dates.ts';
 import type { DayDigest } from '../../common/trail.ts';
 import type { Connection } from './connection.ts';
@@ -212,9 +212,10 @@ const TRAIL_INDEXES = {
   money_trail_at: 'money_trail(at)',
 };
 
-export const sha = (text: string): Buffer => createHash('sha256').update(text).digest();
+// One-shot hashing: some three times faster than a Hash object for the short texts of records.
+export const sha = (text: string): Buffer => hash('sha256', text, 'buffer');
 /** The same digest in hex digits: how the check compares digests, without a buffer for each. */
-export const shaHex = (text: string): string => createHash('sha256').update(text).digest('hex');
+export const shaHex = (text: string): string => hash('sha256', text, 'hex');
 
 /** The record's content as one text: each field quoted by SQLite itself, so a type change shows too. */
 export const contentSql = (t: Trailed, row: string): string =>
@@ -263,10 +264,10 @@ export class BlockFolder {
 
 /** The digest the start entry holds: every block of the start, in order. */
 export function startDigest(blocks: readonly (Block & { kind: number })[]): Buffer {
-  const hash = createHash('sha256');
+  const all = createHash('sha256');
   for (const b of blocks)
-    hash.update(`${b.kind}:${b.block}:${b.first_id}:${b.last_id}:${b.rows}:`).update(b.digest);
-  return hash.digest();
+    all.update(`${b.kind}:${b.block}:${b.first_id}:${b.last_id}:${b.rows}:`).update(b.digest);
+  return all.digest();
 }
 
 export const START_BLOCKS_SQL = `SELECT kind, block, first_id, last_id, rows, digest FROM money_trail_start ORDER BY kind, block`;
