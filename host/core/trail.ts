@@ -205,11 +205,10 @@ export const TRAIL_TABLES = {
   ) WITHOUT ROWID`,
 } as const;
 
+// A record's entries in order: the triggers read its last one, the check walks them beside the rows.
+// No index on the time: each one more costs every write, and the day's last entry is found by halving.
 const TRAIL_INDEXES = {
-  // A record's entries in order: the triggers read its last one, the check walks them beside the rows.
   money_trail_record: 'money_trail(kind, row_id, seq)',
-  // The last entry of a day, printed on its closing report.
-  money_trail_at: 'money_trail(at)',
 };
 
 // One-shot hashing: some three times faster than a Hash object for the short texts of records.
@@ -415,15 +414,31 @@ function dayEnd(date: string): number {
   return new Date(y, m - 1, d + 1).getTime();
 }
 
-/** The digest the trail had at the end of a local day: its last entry written by then. */
+/**
+ * The digest the trail had at the end of a local day: its last entry written by then. Entries are
+ * numbered in the order they are written, so their times rise with their numbers (save where the PC's
+ * clock was set back, when the halving lands on one of the entries about that moment).
+ */
 export function dayDigest(db: Connection, date: string): DayDigest | null {
   const has = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'money_trail'`).get();
   if (!has) return null;
+  const end = dayEnd(date);
+  const near = db.prepare(`SELECT seq, at FROM money_trail WHERE seq <= ? ORDER BY seq DESC LIMIT 1`);
+  const at = (seq: number) => near.get(seq) as { seq: number; at: number } | undefined;
+  let lo = 1;
+  let hi = at(Number.MAX_SAFE_INTEGER)?.seq ?? 0;
+  if (hi === 0 || (at(lo)?.at ?? end) >= end) return null;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    const found = at(mid);
+    if (found && found.at < end) lo = mid;
+    else hi = mid - 1;
+  }
   const last = db
     .prepare(
-      `SELECT seq, at, ${ENTRY_TEXT} AS text FROM money_trail WHERE at < ? ORDER BY at DESC, seq DESC LIMIT 1`,
+      `SELECT seq, at, ${ENTRY_TEXT} AS text FROM money_trail WHERE seq <= ? ORDER BY seq DESC LIMIT 1`,
     )
-    .get(dayEnd(date)) as { seq: number; at: number; text: string } | undefined;
+    .get(lo) as { seq: number; at: number; text: string } | undefined;
   if (!last) return null;
   return { digest: digestText(shaHex(last.text)), entry: last.seq, at: new Date(last.at).toISOString() };
 }
