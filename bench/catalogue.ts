@@ -947,7 +947,7 @@ const ADMINISTRATION: readonly Entry[] = [
     payload: () => ({}),
     expect: (answer) => trailProblem(answer),
   },
-  // The whole file each call, on worker threads: every money record, log line and trail entry.
+  // The whole file each call, in child processes: every money record, log line and trail entry.
   {
     name: 'trail.check',
     kind: 'read',

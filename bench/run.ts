@@ -326,7 +326,7 @@ try {
       unit: 'ms',
     },
     {
-      name: "the host's longest stall while the money trail is checked (the checks run on worker threads)",
+      name: "the host's longest stall while the money trail is checked (in child processes)",
       value: local.trailStallMs,
       unit: 'ms',
       budget: TRAIL_STALL_MS,

@@ -1,7 +1,7 @@
 // Checking the money trail, one piece at a time: a stretch of the chain's links, a range of one table's
 // records against their entries, or the start's pins. Each piece reads the file in one read
 // transaction of its own, so it judges records and entries as they stood together; the pieces are
-// spread over worker threads (trail-worker.ts), and the window is never kept waiting.
+// spread over child processes (trail-worker.ts), and the window is never kept waiting.
 import type { Connection } from './connection.ts';
 import {
   BLOCK_IDS,

@@ -1,14 +1,15 @@
 // A whole check of a file's money trail: the pieces planned from a quick look at the file, spread over
-// worker threads, and their findings put together in plain sentences.
+// child processes, and their findings put together in plain sentences.
 import Database from 'better-sqlite3';
 import { existsSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
+import { fork } from 'node:child_process';
 import { messageOf } from './log.ts';
 import { privateFile } from './paths.ts';
 import { BLOCK_IDS, digestText, ENTRY_TEXT, shaHex, TRAILED, when } from './trail.ts';
 import { MAX_FINDINGS, type Job, type PieceResult } from './trail-check.ts';
-import type { WorkerAnswer } from './trail-worker.ts';
+import type { WorkerAnswer, WorkerTask } from './trail-worker.ts';
 
 export interface TrailReport {
   /** Nothing was found changed outside the application. */
@@ -36,15 +37,14 @@ export interface TrailReport {
   checkedAt: string;
 }
 
-/** Rows or entries a piece takes on, so that the worker threads finish at about the same time. */
+/** Rows or entries a piece takes on, so that the workers finish at about the same time. */
 const PIECE = 60_000;
 /**
- * Each worker is an isolate of its own, some 60 MB while it works: three check a large academy within
- * two seconds, and more would buy little time for much memory.
+ * The check runs in child processes, whose memory (some 50 MB each while they work) is all given back
+ * when they end, and which leave the host's event loop free: three check a large academy within two
+ * seconds, and more would buy little time for much memory.
  */
 const MAX_WORKERS = 3;
-/** A piece holds a few thousand rows at a time: a worker needs little heap, and is kept to it. */
-const WORKER_HEAP = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 };
 /** Findings a restore's warning names before it counts the rest. */
 const VERDICT_FINDINGS = 3;
 
@@ -120,21 +120,26 @@ function deal(pieces: { job: Job; weight: number }[], n: number): Job[][] {
   return loads.filter((l) => l.jobs.length > 0).map((l) => l.jobs);
 }
 
-const WORKER = new URL('./trail-worker.mjs', import.meta.url);
+const WORKER = fileURLToPath(new URL('./trail-worker.ts', import.meta.url));
 
-function inWorker(file: string, jobs: Job[]): Promise<PieceResult[]> {
+function inWorker(task: WorkerTask): Promise<PieceResult[]> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(WORKER, { workerData: { file, jobs }, resourceLimits: WORKER_HEAP });
+    // The host runs its TypeScript through tsx, and so does the child.
+    const child = fork(WORKER, [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    });
     let answered = false;
-    worker.once('message', (answer: WorkerAnswer) => {
+    child.once('message', (answer: WorkerAnswer) => {
       answered = true;
       if (answer.ok) resolve(answer.results);
       else reject(new Error(answer.error));
     });
-    worker.once('error', reject);
-    worker.once('exit', (code) => {
+    child.once('error', reject);
+    child.once('exit', (code) => {
       if (!answered) reject(new Error(`The check stopped before it was done (exit ${code}).`));
     });
+    child.send(task);
   });
 }
 
@@ -151,7 +156,7 @@ function summaryOf(found: number, since: number, records: number, entries: numbe
 
 /**
  * Checks the money trail of a database file (the open one, or a backup before it is restored) on
- * worker threads; `paper` is a digest typed in from a printed closing report.
+ * child processes; `paper` is a digest typed in from a printed closing report.
  */
 export async function checkFile(file: string, paper?: string): Promise<TrailReport> {
   const checkedAt = new Date().toISOString();
@@ -176,7 +181,7 @@ export async function checkFile(file: string, paper?: string): Promise<TrailRepo
   const pieces = plan(facts, paper);
   const total = pieces.reduce((s, p) => s + p.weight, 0);
   const workers = Math.max(1, Math.min(MAX_WORKERS, availableParallelism() - 1, Math.ceil(total / PIECE)));
-  const parts = (await Promise.all(deal(pieces, workers).map((jobs) => inWorker(file, jobs)))).flat();
+  const parts = (await Promise.all(deal(pieces, workers).map((jobs) => inWorker({ file, jobs })))).flat();
 
   const findings: string[] = [];
   let more = 0;

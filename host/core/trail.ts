@@ -342,6 +342,12 @@ const HEAD = `(SELECT trail_digest(${ENTRY_TEXT}) FROM main.money_trail ORDER BY
 const lastDigestOf = (kind: number, id: string) =>
   `(SELECT digest FROM main.money_trail WHERE kind = ${kind} AND row_id = ${id} ORDER BY seq DESC LIMIT 1)`;
 
+/**
+ * Whether a row's update changed any of its fields. Field by field with IS, which tells values of
+ * different types apart as the quoted content does (the columns' types turn a whole REAL into INTEGER).
+ */
+const changed = (t: Trailed) => t.columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
+
 /** The triggers that chain every write of one table. */
 function triggersOf(t: Trailed): string[] {
   const name = `trail_${t.table}`;
@@ -360,7 +366,7 @@ function triggersOf(t: Trailed): string[] {
     `CREATE TEMP TRIGGER ${name}_insert AFTER INSERT ON ${target} BEGIN
       ${append('NEW', 'NULL', fresh)}; END`,
     `CREATE TEMP TRIGGER ${name}_update AFTER UPDATE ON ${target}
-      WHEN OLD.id IS NEW.id AND (${contentSql(t, 'OLD')}) IS NOT (${contentSql(t, 'NEW')}) BEGIN
+      WHEN OLD.id IS NEW.id AND (${changed(t)}) BEGIN
       ${append('NEW', before, fresh)}; END`,
     // A record given another id is gone under the old one and new under the other.
     `CREATE TEMP TRIGGER ${name}_renumber AFTER UPDATE ON ${target} WHEN OLD.id IS NOT NEW.id BEGIN
