@@ -109,8 +109,8 @@ async function time(
 /**
  * The writes whose time the disk flush of each commit decides, timed again with the connection at
  * `synchronous = NORMAL` (which a power cut can undo) beside the FULL the host runs with; and those
- * whose time the money trail adds to, timed again without its triggers. Each repeat pays other
- * students and imports other newcomers, so it does the same work as the first round.
+ * whose time the money trail adds to, timed again with and without its triggers in turns. Each repeat
+ * pays other students and imports other newcomers, so it does the same work as the first round.
  */
 const SYNC_COMPARED = ['fees.collect', 'students.import'];
 const TRAIL_COMPARED = ['fees.collect'];
@@ -140,11 +140,41 @@ const underNormalSync = (e: Entry, sample: Sample) =>
     return () => db.get().pragma('synchronous = FULL');
   });
 
-const withoutTrail = (e: Entry, sample: Sample) =>
-  timedAgain(e, sample, 2, 'without the money trail', () => {
-    unwatchMoneyWrites(db.get());
-    return () => watchMoneyWrites(db.get());
-  });
+/** Calls in a row on one side of the comparison of the money trail's cost. */
+const TURN = 10;
+
+/**
+ * The money trail's cost on a write: turns of calls with the trail's triggers and without them, so
+ * that the ups and downs of a busy machine fall on both sides alike. The first call after each change
+ * prepares the statements again and is not timed.
+ */
+async function trailCompared(e: Entry, sample: Sample): Promise<Row[]> {
+  let next = 2 * (warmupOf(e) + callsOf(e));
+  const samples = { with: [] as number[], without: [] as number[] };
+  let errors = 0;
+  const call = async (payload: unknown) => {
+    const answer = await dispatch(e.name, payload);
+    if (!answer.ok) errors++;
+  };
+  for (let turn = 0; turn < Math.ceil(callsOf(e) / TURN); turn++) {
+    for (const side of ['with', 'without'] as const) {
+      const payloads = Array.from({ length: TURN + 1 }, () => e.payload(sample, next++));
+      if (side === 'without') unwatchMoneyWrites(db.get());
+      try {
+        samples[side].push(...(await measure((i) => call(payloads[i]), TURN, 1)));
+      } finally {
+        if (side === 'without') watchMoneyWrites(db.get());
+      }
+    }
+  }
+  return (['with', 'without'] as const).map((side) => ({
+    name: `${rowName(e)} (${side} the money trail, in turns)`,
+    via: 'dispatch',
+    ...summarize(samples[side]),
+    budget: e.budget,
+    errors,
+  }));
+}
 
 /**
  * The floor of each read row: some of its calls again, spread over all of them, with their statements
@@ -240,11 +270,11 @@ async function inProcess(meta: AcademyMeta, file: string, work: string) {
   for (const e of reads) rows.set(e, await time(e, sample, 'dispatch', dispatch));
   await floors(reads, rows, sample);
   const normal = new Map<Entry, Row>();
-  const untrailed = new Map<Entry, Row>();
+  const trailed = new Map<Entry, Row[]>();
   for (const e of present.filter((x) => x.kind === 'write')) {
     rows.set(e, await time(e, sample, 'dispatch', dispatch));
     if (SYNC_COMPARED.includes(e.name)) normal.set(e, await underNormalSync(e, sample));
-    if (TRAIL_COMPARED.includes(e.name)) untrailed.set(e, await withoutTrail(e, sample));
+    if (TRAIL_COMPARED.includes(e.name)) trailed.set(e, await trailCompared(e, sample));
   }
   const trailStallMs = present.some((e) => e.name === 'trail.check')
     ? await stallDuring(() => dispatch('trail.check', {}))
@@ -265,7 +295,7 @@ async function inProcess(meta: AcademyMeta, file: string, work: string) {
   return {
     rows: [
       ...CATALOGUE.flatMap((e) =>
-        [rows.get(e), normal.get(e), untrailed.get(e)].filter((r) => r !== undefined),
+        [rows.get(e), normal.get(e), ...(trailed.get(e) ?? [])].filter((r) => r !== undefined),
       ),
     ].concat(missing),
     open: { ...summarize(opens), registryMs, firstOpenMs, searchBuildMs },

@@ -71,7 +71,10 @@ function factsOf(file: string): Facts | null {
           { seq: number } | undefined
       )?.seq ?? 0;
     const tables = TRAILED.filter((t) => has(t.table)).map((t) => {
-      const span = db.prepare(`SELECT MIN(id) AS min, MAX(id) AS max FROM ${t.table}`).get() as {
+      // Apart, each is read off one end of the table; together they would read every row.
+      const span = db
+        .prepare(`SELECT (SELECT MIN(id) FROM ${t.table}) AS min, (SELECT MAX(id) FROM ${t.table}) AS max`)
+        .get() as {
         min: number | null;
         max: number | null;
       };

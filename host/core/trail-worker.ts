@@ -24,6 +24,8 @@ function work({ file, jobs }: WorkerTask): WorkerAnswer {
   }
 }
 
+// A host that ended meanwhile wants no answer.
+process.once('disconnect', () => process.exit(0));
 process.once('message', (task: WorkerTask) => {
   process.send?.(work(task), () => process.disconnect());
 });
