@@ -162,6 +162,10 @@ describe('the money trail', () => {
         INSERT INTO activity_log (user_name, action, description, created_at)
         SELECT 'Admin', 'note', 'Line ' || i, '2027-01-01T09:00:00.000Z' FROM n`);
     });
+    expect(await checkFile(earlier)).toMatchObject({
+      trail: false,
+      summary: 'This file has no money trail: it was written before the trail began.',
+    });
     db.disconnect(db.connect(earlier, 'full'));
     const started = await checkFile(earlier);
     expect(started).toMatchObject({ clean: true, trail: true });

@@ -60,7 +60,7 @@ function Findings({ report, onAcknowledge }: { report: TrailReport; onAcknowledg
 
 export function MoneyTrail() {
   const t = useT();
-  const { data, loading, setData } = useActionLoader('trail.status', {});
+  const { data, loading, error, setData } = useActionLoader('trail.status', {});
   const [digest, setDigest] = useState('');
   const [refused, setRefused] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -93,8 +93,8 @@ export function MoneyTrail() {
         </div>
       </header>
       {!data ? (
-        <p className="muted" role="status">
-          {t('trail.checking')}
+        <p className={error ? 'trail-verdict' : 'muted'} role="status">
+          {error ?? t('trail.checking')}
         </p>
       ) : (
         <Findings report={data} onAcknowledge={() => acknowledge(data)} />
