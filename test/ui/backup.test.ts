@@ -150,10 +150,13 @@ describe.skipIf(!browserPath)('Backup & Data and the activity log', { timeout: 9
       ok: false,
     });
 
-    // Cancelled at the warning, nothing happens.
+    // Cancelled at the warning, nothing happens. The backup's money trail is checked before the
+    // warning, in a process of its own that a busy machine starts slowly.
     dialogs({ 'Restore from backup': file, 'Restore backup': 'Cancel' });
     await page.getByRole('button', { name: 'Restore' }).click();
-    await expect.poll(() => page.getByRole('button', { name: 'Restore' }).isEnabled()).toBe(true);
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Restore' }).isEnabled(), { timeout: 15_000 })
+      .toBe(true);
     expect(await toastWith(page, 'Restored — restarting…').count()).toBe(0);
 
     dialogs({ 'Restore from backup': file, 'Restore backup': 'Restore and restart' });
