@@ -5,6 +5,7 @@ import { Link } from 'react-router';
 import { toast } from 'sonner';
 import { Button } from '../../components/controls.tsx';
 import { acknowledgeTrail } from '../../components/trail.ts';
+import '../../components/warning-strip.css';
 import { callAction, messageOf } from '../../frame/client.ts';
 import { useLoader } from '../../frame/loader.ts';
 import { useApp } from '../../frame/store.ts';
@@ -21,9 +22,9 @@ export function TrailWarning() {
   const acknowledge = () =>
     void acknowledgeTrail(data).then(setData, (err: unknown) => toast.error(messageOf(err)));
   return (
-    <div className="warning-strip trail-warning" role="alert">
+    <div className="warning-strip" role="alert">
       <ShieldAlert size={18} aria-hidden="true" />
-      <span className="trail-warning-words">
+      <span className="warning-strip-words">
         <span>{t('dash.trail')}</span>
         <span className="small" dir="ltr">
           {data.findings[0]}

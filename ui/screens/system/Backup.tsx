@@ -24,6 +24,7 @@ import { useApp } from '../../frame/store.ts';
 import { lastAutomatic, sizeText, type Listed } from './backups.ts';
 import { MoneyTrail } from './MoneyTrail.tsx';
 import { useT } from './texts.ts';
+import '../../components/warning-strip.css';
 import './system.css';
 
 const PLACEHOLDER_ROWS = 4;
