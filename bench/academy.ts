@@ -61,6 +61,8 @@ function generatorHash(size: Size): string {
   const sources = [
     join(root, 'host', 'services', 'demo-seed.ts'),
     join(root, 'host', 'core', 'schema-v2.ts'),
+    // The money trail's triggers chain every row the generators write.
+    join(root, 'host', 'core', 'trail.ts'),
     join(benchDir, 'academy.ts'),
     join(benchDir, 'generate.ts'),
     ...readdirSync(seedDir)

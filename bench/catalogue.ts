@@ -8,11 +8,14 @@ import { findEntity } from '../host/modules/crud/entities.ts';
 import { pick, type Sample } from './sample.ts';
 import { PICKED } from '../host/modules/students/records.ts';
 import type { Payroll } from '../host/modules/teachers/index.ts';
+import type { TrailReport } from '../host/modules/trail/index.ts';
 
 /** p95 budgets in milliseconds. */
 export const DESK = 20;
 export const DASHBOARD = 100;
 export const REPORT = 500;
+/** The whole check of the money trail, at size L. */
+export const TRAIL_CHECK = 2000;
 
 export interface Entry {
   name: string;
@@ -47,6 +50,8 @@ export const NOT_TIMED: Record<string, string> = {
   'users.delete': 'the generated academy has one user, its administrator, whom nothing may deactivate',
   'print.html': 'renders in a Chromium of its own and waits on a save dialog or the print spooler',
   'attendance.biometric': 'waits on a biometric device on the network; its tests pull from a simulated one',
+  'trail.acknowledge':
+    'acknowledges a warning once: the generated academy was written by the application alone, so its trail checks',
   'visitors.checkout':
     'signs each visitor out once: the generated academy holds one visitor, who has already left',
 };
@@ -935,7 +940,42 @@ const ADMINISTRATION: readonly Entry[] = [
     budget: DESK,
     payload: (_, i) => ({ file: `/nowhere/photo-${i}.png` }),
   },
+  {
+    name: 'trail.status',
+    kind: 'read',
+    budget: DESK,
+    payload: () => ({}),
+    expect: (answer) => trailProblem(answer),
+  },
+  // The whole file each call, in child processes: every money record, log line and trail entry.
+  {
+    name: 'trail.check',
+    kind: 'read',
+    budget: TRAIL_CHECK,
+    calls: 5,
+    warmup: 1,
+    payload: () => ({}),
+    expect: (answer) => trailProblem(answer),
+  },
+  {
+    name: 'trail.check',
+    label: 'trail.check (digest from paper)',
+    kind: 'read',
+    budget: TRAIL_CHECK,
+    calls: 5,
+    warmup: 1,
+    payload: (s) => ({ digest: s.trailDigest }),
+    expect: (answer) =>
+      trailProblem(answer) ?? ((answer as TrailReport).paper?.found ? undefined : 'the digest not found'),
+  },
 ];
+
+/** What is wrong with a money trail report of the generated academy, which the application alone wrote. */
+function trailProblem(answer: unknown): string | undefined {
+  const report = answer as TrailReport;
+  if (!report.clean) return `found: ${report.findings[0] ?? ''}`;
+  return report.records > 0 && report.entries > 0 ? undefined : 'nothing checked';
+}
 
 /** A card code as the desk brings one: the ID card's QR text, a typed registration number, in any case. */
 function cardCode(s: Sample, i: number): string {

@@ -5,12 +5,15 @@
 //   - receipt numbers run without a gap, and the counters lie above every number handed out;
 //   - each payment's allocations add up to its amount and each invoice's `paid` to its allocations;
 //   - integrity_check and foreign_key_check are clean, every `.db` in backups/ is a whole database,
-//     nothing a restore left lies beside the live file, and a killed start-up backup is taken again.
+//     nothing a restore left lies beside the live file, and a killed start-up backup is taken again;
+//   - the money trail, checked by the restarted host, finds nothing changed outside it.
 //   npm run bench:crash [-- --rounds 30 --seconds 240 --seed 7]
 import Database from 'better-sqlite3';
 import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isSqliteFile } from '../host/core/backup.ts';
+import { dropTrail, TRAIL_START } from '../host/core/trail.ts';
+import type { TrailReport } from '../host/modules/trail/index.ts';
 import { alive, HOST_COMMAND, sandbox, startHost, type HostProcess } from '../test/host-process.ts';
 import { argument } from './academy.ts';
 
@@ -82,6 +85,9 @@ const figures = {
   /** Starts that found what a restore left beside the live file. */
   restoreLeftovers: 0,
   startupBackupMissed: 0,
+  trailChecks: 0,
+  /** Checks of the money trail, after a restart, that found it broken or could not be done. */
+  trailFaults: 0,
 };
 const problems: string[] = [];
 const refusals = new Set<string>();
@@ -159,6 +165,10 @@ async function prepare(): Promise<number> {
          SELECT 'Seed', 'seed', hex(randomblob(500)), '2026-01-01T00:00:00.000Z' FROM n`,
       )
       .run(BALLAST_ROWS);
+    // Written here, not by the host: the file is as an earlier build left it, and the first start
+    // begins its money trail with these rows as they stand.
+    dropTrail(conn);
+    conn.prepare('DELETE FROM activity_log WHERE action = ?').run(TRAIL_START);
   })();
   conn.close();
   return batch;
@@ -359,12 +369,25 @@ const partials = () => inBackups((f) => f.includes('.partial'));
 /** Whether a copy was left unfinished since `before` was taken: the kill landed inside it. */
 const cutOff = (before: string[]) => partials().some((f) => !before.includes(f));
 
+/** The restarted host's own check of the money trail: whatever a kill cut off, the chain checks. */
+async function checkTrail(host: HostProcess): Promise<void> {
+  const answer = (await host.post('rpc', { name: 'trail.check', payload: {} })) as
+    { ok: true; data: TrailReport } | { ok: false; error: string };
+  figures.trailChecks++;
+  const fault = answer.ok ? answer.data.findings.join(' ') : answer.error;
+  if (!answer.ok || !answer.data.clean) {
+    figures.trailFaults++;
+    problem(`money trail: ${fault}`);
+  }
+}
+
 async function restart(): Promise<HostProcess> {
   const host = await start();
   checkFile();
   checkBackups();
   await signIn(host);
   await checkListed(host);
+  await checkTrail(host);
   return host;
 }
 
@@ -480,12 +503,13 @@ const faults =
   figures.brokenBackups +
   figures.brokenListed +
   figures.restoreLeftovers +
-  figures.startupBackupMissed;
+  figures.startupBackupMissed +
+  figures.trailFaults;
 if (refusals.size) console.log(`\nRefusals (answers, not faults):\n  ${[...refusals].join('\n  ')}`);
 if (problems.length) console.log(`\nFirst problems seen:\n  ${problems.join('\n  ')}`);
 console.log(
   faults === 0
-    ? '\nNo receipt lost, doubled or skipped; every file and backup whole.'
+    ? '\nNo receipt lost, doubled or skipped; every file and backup whole; the money trail checks.'
     : `\n${faults} faults.`,
 );
 process.exitCode = faults === 0 ? 0 : 1;

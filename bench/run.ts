@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ActionResult } from '../common/types.ts';
@@ -15,6 +16,7 @@ import * as db from '../host/core/db.ts';
 import { dropFigures } from '../host/core/figures.ts';
 import { INDEXES } from '../host/core/indexes.ts';
 import { dropSearchIndexes, SEARCH_INDEXES } from '../host/core/search-index.ts';
+import { dropTrail, unwatchMoneyWrites, watchMoneyWrites } from '../host/core/trail.ts';
 import { today } from '../host/core/helpers.ts';
 import { dispatch, has } from '../host/rpc.ts';
 import { academyFile, argument, ensureAcademy, parseSize, SIZE_NAMES, type AcademyMeta } from './academy.ts';
@@ -106,21 +108,72 @@ async function time(
 
 /**
  * The writes whose time the disk flush of each commit decides, timed again with the connection at
- * `synchronous = NORMAL` (which a power cut can undo) beside the FULL the host runs with. The repeat
+ * `synchronous = NORMAL` (which a power cut can undo) beside the FULL the host runs with; and those
+ * whose time the money trail adds to, timed again with and without its triggers in turns. Each repeat
  * pays other students and imports other newcomers, so it does the same work as the first round.
  */
 const SYNC_COMPARED = ['fees.collect', 'students.import'];
+const TRAIL_COMPARED = ['fees.collect'];
 
-async function underNormalSync(e: Entry, sample: Sample): Promise<Row> {
-  const rounds = warmupOf(e) + callsOf(e);
+/** `e` timed again, `round` rounds further into its payloads, with the connection changed by `change` until the undo it answers. */
+async function timedAgain(
+  e: Entry,
+  sample: Sample,
+  round: number,
+  label: string,
+  change: () => () => void,
+): Promise<Row> {
+  const rounds = round * (warmupOf(e) + callsOf(e));
   const again: Entry = { ...e, payload: (s, i) => e.payload(s, i + rounds) };
-  db.get().pragma('synchronous = NORMAL');
+  const undo = change();
   try {
     const row = await time(again, sample, 'dispatch', dispatch);
-    return { ...row, name: `${rowName(e)} (synchronous NORMAL)` };
+    return { ...row, name: `${rowName(e)} (${label})` };
   } finally {
-    db.get().pragma('synchronous = FULL');
+    undo();
   }
+}
+
+const underNormalSync = (e: Entry, sample: Sample) =>
+  timedAgain(e, sample, 1, 'synchronous NORMAL', () => {
+    db.get().pragma('synchronous = NORMAL');
+    return () => db.get().pragma('synchronous = FULL');
+  });
+
+/** Calls in a row on one side of the comparison of the money trail's cost. */
+const TURN = 10;
+
+/**
+ * The money trail's cost on a write: turns of calls with the trail's triggers and without them, so
+ * that the ups and downs of a busy machine fall on both sides alike. The first call after each change
+ * prepares the statements again and is not timed.
+ */
+async function trailCompared(e: Entry, sample: Sample): Promise<Row[]> {
+  let next = 2 * (warmupOf(e) + callsOf(e));
+  const samples = { with: [] as number[], without: [] as number[] };
+  let errors = 0;
+  const call = async (payload: unknown) => {
+    const answer = await dispatch(e.name, payload);
+    if (!answer.ok) errors++;
+  };
+  for (let turn = 0; turn < Math.ceil(callsOf(e) / TURN); turn++) {
+    for (const side of ['with', 'without'] as const) {
+      const payloads = Array.from({ length: TURN + 1 }, () => e.payload(sample, next++));
+      if (side === 'without') unwatchMoneyWrites(db.get());
+      try {
+        samples[side].push(...(await measure((i) => call(payloads[i]), TURN, 1)));
+      } finally {
+        if (side === 'without') watchMoneyWrites(db.get());
+      }
+    }
+  }
+  return (['with', 'without'] as const).map((side) => ({
+    name: `${rowName(e)} (${side} the money trail, in turns)`,
+    via: 'dispatch',
+    ...summarize(samples[side]),
+    budget: e.budget,
+    errors,
+  }));
 }
 
 /**
@@ -150,11 +203,24 @@ async function floors(entries: readonly Entry[], rows: Map<Entry, Row>, sample: 
   }
 }
 
-/** Everything an open builds when a file lacks it: the extra indexes, the figures and the search indexes. */
+/** A stall of the event loop longer than this keeps the window waiting on a click. */
+const TRAIL_STALL_MS = 50;
+
+/** The longest the event loop waited while `work` ran. */
+async function stallDuring(work: () => Promise<unknown>): Promise<number> {
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
+  await work();
+  delay.disable();
+  return delay.max / 1e6;
+}
+
+/** Everything an open builds when a file lacks it: the extra indexes, the figures, the search indexes and the money trail. */
 function dropAll(raw: Database.Database): void {
   for (const index of INDEXES) raw.exec(`DROP INDEX IF EXISTS ${index.name}`);
   dropFigures(raw);
   dropSearchIndexes(raw);
+  dropTrail(raw);
 }
 
 /** Opening a file that an earlier build wrote without what `drop` removes: it is built then, once. */
@@ -204,10 +270,15 @@ async function inProcess(meta: AcademyMeta, file: string, work: string) {
   for (const e of reads) rows.set(e, await time(e, sample, 'dispatch', dispatch));
   await floors(reads, rows, sample);
   const normal = new Map<Entry, Row>();
+  const trailed = new Map<Entry, Row[]>();
   for (const e of present.filter((x) => x.kind === 'write')) {
     rows.set(e, await time(e, sample, 'dispatch', dispatch));
     if (SYNC_COMPARED.includes(e.name)) normal.set(e, await underNormalSync(e, sample));
+    if (TRAIL_COMPARED.includes(e.name)) trailed.set(e, await trailCompared(e, sample));
   }
+  const trailStallMs = present.some((e) => e.name === 'trail.check')
+    ? await stallDuring(() => dispatch('trail.check', {}))
+    : undefined;
   await db.close();
 
   const missing: Row[] = CATALOGUE.filter((e) => chosen(e) && !has(e.name)).map((e) => ({
@@ -222,10 +293,13 @@ async function inProcess(meta: AcademyMeta, file: string, work: string) {
     note: '(not registered yet)',
   }));
   return {
-    rows: [...CATALOGUE.flatMap((e) => [rows.get(e), normal.get(e)].filter((r) => r !== undefined))].concat(
-      missing,
-    ),
+    rows: [
+      ...CATALOGUE.flatMap((e) =>
+        [rows.get(e), normal.get(e), ...(trailed.get(e) ?? [])].filter((r) => r !== undefined),
+      ),
+    ].concat(missing),
     open: { ...summarize(opens), registryMs, firstOpenMs, searchBuildMs },
+    trailStallMs,
     peakRss: process.resourceUsage().maxRSS / 1024,
     sample,
   };
@@ -270,7 +344,7 @@ try {
       note: `(open p95 ${local.open.p95.toFixed(1)} ms of ${OPENS}, registry ${local.open.registryMs.toFixed(1)} ms)`,
     },
     {
-      name: `first open after an upgrade (builds ${INDEXES.length} extra indexes, the figures and the search indexes, once per file)`,
+      name: `first open after an upgrade (builds ${INDEXES.length} extra indexes, the figures and the search indexes and starts the money trail, once per file)`,
       value: local.open.firstOpenMs,
       unit: 'ms',
     },
@@ -280,6 +354,12 @@ try {
         .join(', ')}), built alone`,
       value: local.open.searchBuildMs,
       unit: 'ms',
+    },
+    {
+      name: "the host's longest stall while the money trail is checked (in child processes)",
+      value: local.trailStallMs,
+      unit: 'ms',
+      budget: TRAIL_STALL_MS,
     },
     { name: 'peak RSS, host code in this process', value: local.peakRss, unit: 'MiB', budget: 300 },
     {

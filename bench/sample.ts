@@ -1,6 +1,7 @@
 // Ids and search words drawn from the academy file once, before timing, so that every payload maker
 // names real rows and each call of an action asks for a different one.
 import type { Connection } from '../host/core/connection.ts';
+import { dayDigest } from '../host/core/trail.ts';
 
 export interface StudentRef {
   id: number;
@@ -40,6 +41,8 @@ export interface Sample {
   nameTerms: string[];
   /** Confirmed and unconfirmed payments per month and method: what a month of the register totals. */
   paymentMonths: { month: string; method: string; n: number; s: number }[];
+  /** The money trail's digest as a closing report printed today would show it. */
+  trailDigest: string;
   /** A count read from the file as it stands, for the checks of the answers of writes. */
   count: (sql: string, ...params: (string | number)[]) => number;
   /** Row ids of a table, read on first use. */
@@ -90,6 +93,7 @@ export function takeSample(db: Connection, today: string): Sample {
     dues,
     payments: column('SELECT id FROM fee_payments ORDER BY id'),
     paymentDays: column('SELECT DISTINCT paid_on FROM fee_payments ORDER BY 1'),
+    trailDigest: dayDigest(db, today)?.digest ?? '',
     openInvoices: column("SELECT id FROM fee_invoices WHERE status IN ('due', 'partial') ORDER BY id"),
     batches: column('SELECT id FROM batches ORDER BY id'),
     batchNames: column('SELECT name FROM batches ORDER BY id'),

@@ -11,6 +11,7 @@ import * as students from './modules/students/index.ts';
 import * as system from './modules/system/index.ts';
 import * as teachers from './modules/teachers/index.ts';
 import * as tests from './modules/tests/index.ts';
+import * as trail from './modules/trail/index.ts';
 import { register } from './rpc.ts';
 import * as dashboard from './services/dashboard.ts';
 import * as search from './services/search.ts';
@@ -30,6 +31,7 @@ export const allActions = [
   ...ops.actions,
   ...system.actions,
   ...lan.actions,
+  ...trail.actions,
 ] as const;
 
 export function registerAll(): void {

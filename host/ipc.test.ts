@@ -1,4 +1,5 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAcademy, type TestAcademy } from '../test/academy.ts';
@@ -410,6 +411,25 @@ describe('backups through the dialogs', () => {
     expect(db.getSettings().academy_name).toBe('Changed after the copy');
   });
 
+  it('tells what the money trail of a backup says before the backup replaces anything', async () => {
+    await academy.signIn('admin', 'owner');
+    const copy = join(academy.dir, 'altered.db');
+    await backup.manualBackup(copy);
+    const raw = new Database(copy);
+    raw.exec(
+      `UPDATE activity_log SET description = 'Nothing happened' WHERE id = (SELECT MAX(id) FROM activity_log)`,
+    );
+    raw.close();
+    const message = vi.spyOn(shell.dialogs, 'message');
+    shell.answer({ 'Restore from backup': copy, 'Restore backup': 'Cancel' });
+    expect(await send('backup:restore')).toEqual({ ok: false, canceled: true });
+    expect(message.mock.calls[0]?.[0].detail).toMatch(
+      /^A safety copy of the current data is saved first\. The app will restart\.\n\nMoney trail: 1 change made outside the application was found\. The trail runs from .*\nActivity log line #\d+ \(Nothing happened\) was changed outside the application/,
+    );
+    // Reading the backup left nothing beside it.
+    expect(readdirSync(academy.dir).filter((f) => f.startsWith('altered'))).toEqual(['altered.db']);
+  });
+
   it('refuses a file that is no backup, with the data untouched', async () => {
     const fake = join(academy.dir, 'notes.db');
     writeFileSync(fake, 'just some text');
@@ -428,7 +448,9 @@ describe('backups through the dialogs', () => {
     db.setSettings({ academy_name: 'Changed after the copy' });
     shell.answer({ 'Restore from backup': copy, 'Restore backup': 'Restore and restart' });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    expect(await send('backup:restore')).toEqual({ ok: true });
+    const restored = await send('backup:restore');
+    expect(restored.ok).toBe(true);
+    expect((restored as { trail?: string }).trail).toMatch(/^Nothing was changed outside the application: /);
     expect(db.getSettings().academy_name).toBe('My Academy');
     expect(lastActivity()).toMatchObject({
       action: 'backup.restore',

@@ -11,6 +11,7 @@ import type { Progress } from './core/upgrade.ts';
 import { handleChannel, hasChannel } from './ipc.ts';
 import * as lan from './modules/lan/index.ts';
 import * as system from './modules/system/index.ts';
+import * as trail from './modules/trail/index.ts';
 import { seedDemo } from './services/demo-seed.ts';
 import { launchShell, type DesktopShell } from './shell/index.ts';
 import { createPrinter } from './shell/printer.ts';
@@ -55,6 +56,8 @@ export async function boot({
   ensureDirs();
   db.useDemoSeeder(seedDemo);
   await db.open('full', progress);
+  // Worker threads check the money trail while the window comes up and people sign in.
+  trail.checkInBackground();
   backup
     .autoBackup(STARTUP_BACKUP_HOURS)
     .catch((err) => logError('backup', 'startup auto-backup failed', messageOf(err)));

@@ -361,7 +361,9 @@ describe('the host process', { timeout: 90_000 }, () => {
     );
     const before = h.pid();
     const relaunched = h.relaunched();
-    expect(await h.post('backup:restore')).toEqual({ ok: true });
+    const restored = await h.post('backup:restore');
+    expect(restored.ok).toBe(true);
+    expect((restored as { trail?: string }).trail).toMatch(/^Nothing was changed/);
     await relaunched;
     expect(h.pid()).not.toBe(before);
     expect(await h.post('app:academy')).toMatchObject({ academy: { name: 'My Academy' } });

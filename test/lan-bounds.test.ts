@@ -151,6 +151,9 @@ describe('a terminal reading the answers of a main PC', { timeout: 30_000 }, () 
     beforeAll(async () => {
       terminal = await startHost();
       await terminal.signIn();
+      // The start-up's check of the money trail runs on worker threads of the host: done before the
+      // link's memory is measured, so its peak is not counted as the link's.
+      await terminal.post('rpc', { name: 'trail.status', payload: {} });
     });
     afterAll(() => terminal?.stop());
 

@@ -47,6 +47,10 @@ export const PERMISSION_LINES: Readonly<Record<string, string | null>> = {
   'accounts.decideExpense': 'accounts.approve',
   'accounts.branchWise': 'accounts.view',
 
+  'trail.status': 'backup.view',
+  'trail.check': 'backup.view',
+  'trail.acknowledge': 'backup.view',
+
   'payroll.list': 'payroll.view',
   'payroll.pay': 'payroll.edit',
   'payroll.slip': 'payroll.view',

@@ -91,8 +91,8 @@ describe('recent', () => {
     [[7], 20],
     [{ n: 7 }, 20],
     [0.5, 20],
-    // Every row: the install, the sign-in and the 320.
-    [1e300, 322],
+    // Every row: the install, the start of the money trail, the sign-in and the 320.
+    [1e300, 323],
   ])('activity.recent with limit %j answers at most %i rows', async (limit, max) => {
     await academy.signIn('teacher');
     for (let i = 0; i < 320; i++) activity.log('x', `row ${i}`);

@@ -9,6 +9,7 @@ import { indexSteps } from './indexes.ts';
 import { runMigrations } from './migrations.ts';
 import { dbPath, keepPrivate, privateFile } from './paths.ts';
 import { searchIndexSteps } from './search-index.ts';
+import { trailSteps, watchMoneyWrites } from './trail.ts';
 import type { Progress, Step } from './upgrade.ts';
 
 let conn: Connection | undefined;
@@ -35,7 +36,7 @@ export function setStatementTrace(fn: ((sql: string) => void) | undefined): void
 
 /** Every step this file needs now; none for a file this build has opened before. */
 export function upgradeSteps(db: Connection): Step[] {
-  return [...indexSteps(db), ...searchIndexSteps(db), ...figureSteps(db)];
+  return [...indexSteps(db), ...searchIndexSteps(db), ...figureSteps(db), ...trailSteps(db)];
 }
 
 /** One database file opened (created if missing) with the pragmas and its pending migrations. */
@@ -57,11 +58,15 @@ function openFile(file: string, mode: Mode): Connection {
   }
 }
 
-/** Opens (creating if missing) one database file with the pragmas, its pending migrations, the extra indexes and the maintained figures. */
+/**
+ * Opens (creating if missing) one database file with the pragmas, its pending migrations, the extra
+ * indexes, the maintained figures and the money trail, which chains every write of money from then on.
+ */
 export function connect(file: string, mode: Mode): Connection {
   const db = openFile(file, mode);
   try {
     for (const step of upgradeSteps(db)) step.run();
+    watchMoneyWrites(db);
     return db;
   } catch (err) {
     db.close();
@@ -86,6 +91,7 @@ export async function connectInSteps(
       await new Promise((resolve) => setImmediate(resolve));
       step.run();
     }
+    watchMoneyWrites(db);
     return db;
   } catch (err) {
     db.close();

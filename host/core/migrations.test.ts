@@ -34,6 +34,13 @@ describe('a new academy file', () => {
         entity: 'system',
         description: 'Zarvel Academy installed — database created',
       },
+      {
+        user_id: null,
+        user_name: 'System',
+        action: 'trail.start',
+        entity: 'trail',
+        description: 'Money trail started',
+      },
     ]);
     const s = db.getSettings();
     expect(s).toMatchObject({

@@ -5,6 +5,7 @@ import { openAcademy } from '../../test/academy.ts';
 import * as db from './db.ts';
 import { all, one, run, type Param } from './helpers.ts';
 import { FIGURE_TABLES } from './figures.ts';
+import { TRAIL_TABLES } from './trail.ts';
 import { INDEXES } from './indexes.ts';
 import { SEARCH_INDEXES } from './search-index.ts';
 import { migrations } from './migrations.ts';
@@ -102,7 +103,7 @@ describe('a new academy file', () => {
     )
       .map((t) => t.name)
       .filter((name) => !Object.values(SEARCH_INDEXES).some((i) => name.startsWith(i.name)))
-      .filter((name) => !(name in FIGURE_TABLES));
+      .filter((name) => !(name in FIGURE_TABLES) && !(name in TRAIL_TABLES));
     expect(tables.sort()).toEqual([...ACADEMY_TABLES].sort());
     for (const table of ACADEMY_TABLES) expect(count(table), table).toBe(0);
     // The extra indexes and figures of every open are not the file format's; they have their own tests.
@@ -151,7 +152,8 @@ describe('a version-1 file', () => {
       currency: 'PKR',
       receipt_prefix: 'RC-',
     });
-    expect([count('users'), count('branches'), count('activity_log')]).toEqual([1, 1, 1]);
+    // The install row, and the start of the money trail at this first open.
+    expect([count('users'), count('branches'), count('activity_log')]).toEqual([1, 1, 2]);
     expect(count('students')).toBe(0);
   });
 });

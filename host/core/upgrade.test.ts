@@ -11,9 +11,10 @@ import * as db from './db.ts';
 import { dropFigures, FIGURE_TABLES } from './figures.ts';
 import { INDEXES } from './indexes.ts';
 import { dropSearchIndexes, SEARCH_INDEXES } from './search-index.ts';
+import { dropTrail } from './trail.ts';
 import { schemaOf } from './upgrade.ts';
 
-/** The file as a build without the extra indexes, search indexes and figures left it. */
+/** The file as a build without the extra indexes, search indexes, figures and money trail left it. */
 let earlier: string;
 /** What a whole first open makes of it: the schema and every figure. */
 let whole: unknown;
@@ -72,6 +73,7 @@ beforeAll(async () => {
   for (const index of INDEXES) raw.exec(`DROP INDEX IF EXISTS ${index.name}`);
   dropFigures(raw);
   dropSearchIndexes(raw);
+  dropTrail(raw);
   raw.close();
   const reference = join(copyOfEarlier(), 'zarvel-academy.db');
   db.disconnect(db.connect(reference, 'full'));
@@ -97,7 +99,7 @@ describe('the first open of a file an earlier build wrote', () => {
     turning = false;
     expect(ended).toBe(true);
     expect(told.map((t) => t.done)).toEqual(told.map((_, k) => k));
-    expect(new Set(told.map((t) => t.total))).toEqual(new Set([INDEXES.length + 6]));
+    expect(new Set(told.map((t) => t.total))).toEqual(new Set([INDEXES.length + 7]));
     expect([...new Set(told.map((t) => t.what))]).toEqual([
       'Building the indexes',
       'Building the search index of receipts',
@@ -106,6 +108,7 @@ describe('the first open of a file an earlier build wrote', () => {
       'Counting the attendance and the test scores',
       "Counting each batch's collections",
       "Writing the students' search text",
+      'Starting the money trail',
     ]);
     // The loop turned between each step and the next: a splash's question is answered meanwhile.
     expect(told.every((t, k) => k === 0 || t.turns > told[k - 1].turns)).toBe(true);
@@ -126,7 +129,7 @@ describe('the first open of a file an earlier build wrote', () => {
       const raw = new Database(file);
       const pending = db.upgradeSteps(raw).length;
       raw.close();
-      expect([n, pending > 0 && pending < INDEXES.length + 6]).toEqual([n, true]);
+      expect([n, pending > 0 && pending < INDEXES.length + 7]).toEqual([n, true]);
       db.disconnect(db.connect(file, 'full'));
       expect([n, contents(file)]).toEqual([n, whole]);
     }

@@ -9,6 +9,7 @@ import { all, one, today } from '../core/helpers.ts';
 import { SEARCH_INDEXES } from '../core/search-index.ts';
 import { migrations } from '../core/migrations.ts';
 import { dbPath } from '../core/paths.ts';
+import { TRAIL_TABLES } from '../core/trail.ts';
 import { seedDemo } from './demo-seed.ts';
 import { MODULUS, ParkMiller } from './demo-seed/random.ts';
 
@@ -26,7 +27,10 @@ async function demoCreatedAt(year: number, month: number, day: number, hour = 9)
   await db.open('demo');
 }
 
-/** Tables outside the workspace's own rows: the core's, and the figures every open keeps from them. */
+/**
+ * Tables outside the workspace's own rows: the core's, the figures every open keeps from them, and the
+ * money trail, which holds the moments it was written.
+ */
 const CORE_TABLES = [
   'settings',
   'branches',
@@ -34,6 +38,7 @@ const CORE_TABLES = [
   'activity_log',
   'sqlite_sequence',
   ...Object.keys(FIGURE_TABLES),
+  ...Object.keys(TRAIL_TABLES),
 ];
 
 /** A digest of every generated row and counter; creation timestamps of the database clock are left out. */

@@ -96,7 +96,8 @@ describe.skipIf(!canRun)('the accounts screen', { timeout: 120_000 }, () => {
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect.poll(() => footer(page)).toBe(`51–${book.total} of ${book.total}`);
     const last = page.getByRole('row').last();
-    expect(await last.getByRole('cell').last().textContent()).toBe(rs(book.closing));
+    // The page's rows may come after its range on a busy machine.
+    await expect.poll(() => last.getByRole('cell').last().textContent()).toBe(rs(book.closing));
     expect(await last.textContent()).toContain(book.rows.at(-1)!.title);
 
     const downloading = page.waitForEvent('download');

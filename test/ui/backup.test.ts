@@ -1,7 +1,9 @@
 // Backup & Data and the activity log against the real host in the system's Chromium: a manual backup
 // through the save dialog lands in the folder and the history, a restore asks first and then the
 // relaunched host serves the data as it was (a student deleted since is back), a receptionist is
-// offered neither, and the activity log narrows by code and groups by day.
+// offered neither, the activity log narrows by code and groups by day, and the money trail is checked
+// (against a digest from paper too) and warns on the dashboard of a log line changed outside.
+import Database from 'better-sqlite3';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -87,6 +89,51 @@ describe.skipIf(!browserPath)('Backup & Data and the activity log', { timeout: 9
     await page.getByText('Try a different search term.').waitFor();
   });
 
+  it('checks the money trail on demand, against a digest from paper, and warns of a change made outside', async () => {
+    const page = await at('/backup', ADMIN);
+    const card = page.getByRole('region', { name: 'Money trail' });
+    await card.getByText(/^Nothing was changed outside the application: /).waitFor();
+    const field = card.getByRole('textbox', { name: 'Digest from a closing report' });
+    await field.fill('1234 abcd');
+    await card.getByRole('button', { name: 'Check the money trail' }).click();
+    await card.getByText('A digest from paper has 64 letters and digits (0–9 and a–f).').waitFor();
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    const head = (await card.locator('.trail-digest').textContent()) ?? '';
+    await field.fill(head);
+    await card.getByRole('button', { name: 'Check the money trail' }).click();
+    await card.getByText(/^The file agrees with the paper: its digest is the trail's entry \d+/).waitFor();
+    await expectAccessible(page, 'backup and data with the money trail');
+
+    // A line of the log rewritten with another SQLite connection, as any tool would.
+    const raw = new Database(join(ui.host.dataDir, 'zarvel-academy.db'));
+    raw.exec(
+      `UPDATE activity_log SET description = 'Nothing to see here' WHERE description LIKE 'New admission: Zoya%'`,
+    );
+    raw.close();
+    await field.fill('');
+    await card.getByRole('button', { name: 'Check the money trail' }).click();
+    await card
+      .getByRole('list', { name: 'What the check found' })
+      .getByText(/^Activity log line #\d+ \(Nothing to see here\) was changed outside the application/)
+      .waitFor();
+
+    await page.goto(`${ui.host.url}dashboard`);
+    const warning = page.getByRole('alert').filter({ hasText: 'The money trail found changes' });
+    await warning.getByText(/Nothing to see here/).waitFor();
+    await expectAccessible(page, 'dashboard with the money trail warning');
+    await warning.getByRole('button', { name: 'Acknowledge' }).click();
+    await warning.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    const log = await hostCall(ui.host, 'activity.recent', { limit: 5 });
+    expect(JSON.stringify(log)).toContain(
+      'Money trail warning acknowledged: 1 change made outside the application',
+    );
+    expect(await page.getByRole('alert').filter({ hasText: 'The money trail found changes' }).count()).toBe(
+      0,
+    );
+  });
+
   it('saves a backup where the dialog says, and a restore brings back a student deleted since', async () => {
     const file = join(ui.host.dataDir, 'backups', 'before-the-deletion.db');
     dialogs({ 'Save backup': file });
@@ -103,10 +150,13 @@ describe.skipIf(!browserPath)('Backup & Data and the activity log', { timeout: 9
       ok: false,
     });
 
-    // Cancelled at the warning, nothing happens.
+    // Cancelled at the warning, nothing happens. The backup's money trail is checked before the
+    // warning, in a process of its own that a busy machine starts slowly.
     dialogs({ 'Restore from backup': file, 'Restore backup': 'Cancel' });
     await page.getByRole('button', { name: 'Restore' }).click();
-    await expect.poll(() => page.getByRole('button', { name: 'Restore' }).isEnabled()).toBe(true);
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Restore' }).isEnabled(), { timeout: 15_000 })
+      .toBe(true);
     expect(await toastWith(page, 'Restored — restarting…').count()).toBe(0);
 
     dialogs({ 'Restore from backup': file, 'Restore backup': 'Restore and restart' });

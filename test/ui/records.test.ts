@@ -459,7 +459,8 @@ describe.skipIf(!browserPath)('the set-up pages', { timeout: 60_000 }, () => {
     await page.getByText('Deleted', { exact: true }).waitFor();
 
     await expect.poll(() => footer(page)).toBe('1–2 of 2 | 1 / 1');
-    expect(await firstCells(page, 2)).toEqual(['Annex 26', 'Annex 27']);
+    // The last page's rows come after its range: placeholders stand meanwhile.
+    await expect.poll(() => firstCells(page, 2)).toEqual(['Annex 26', 'Annex 27']);
     expect(
       await page.evaluate(() => (window as Window & { emptyShown?: boolean }).emptyShown),
     ).toBeUndefined();

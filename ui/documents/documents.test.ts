@@ -41,6 +41,8 @@ import { testIdCard, testReceipt } from './samples.ts';
 import { paySlip } from './slip.ts';
 import { closingReport, tableReport } from './table.ts';
 
+/** A day's last money trail digest as the closing report prints it. */
+const TRAIL_DIGEST = '3f2a 9c1b 0d4e 77a1 c2b3 5e6f 8091 a2b3 c4d5 e6f7 0819 2a3b 4c5d 6e7f 8091 a2b3';
 const toasts = vi.hoisted(() => [] as { kind: string; text: string; description?: string }[]);
 vi.mock('sonner', () => ({
   toast: {
@@ -497,6 +499,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
               { category: 'Hall <rent>', dir: 'in', n: 1, s: 900 },
               { category: 'Electricity', dir: 'out', n: 2, s: 1_200 },
             ],
+            trail: { digest: TRAIL_DIGEST, entry: 412, at: new Date(2025, 2, 5, 18, 5).toISOString() },
           },
           ACADEMY,
         ),
@@ -512,6 +515,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))('printed docu
         'Hall <rent>',
         'Rs 1,200',
         '3 records',
+        `Money trail digest, entry 412 at 6:05 PM: ${TRAIL_DIGEST}`,
       ],
       [],
     ],

@@ -356,6 +356,11 @@ export async function galleryPages(): Promise<GalleryPage[]> {
           totalOut: OUT,
           closing: OPENING + IN - OUT,
           byCategory: CLOSING,
+          trail: {
+            digest: '3f2a 9c1b 0d4e 77a1 c2b3 5e6f 8091 a2b3 c4d5 e6f7 0819 2a3b 4c5d 6e7f 8091 a2b3',
+            entry: 18_204,
+            at: '2025-03-05T13:05:00.000Z',
+          },
         },
         a,
       ),

@@ -1,5 +1,6 @@
 // The table report: any data table on paper, and the daily closing report.
-import { formatDate } from '../frame/format.ts';
+import type { DayDigest } from '../../common/trail.ts';
+import { formatDate, formatTime } from '../frame/format.ts';
 import { fieldsOf } from '../components/table.ts';
 import { ACCENT, buildPage, day, esc, footer, letterhead, money, type DocAcademy } from './page.ts';
 
@@ -16,6 +17,8 @@ export interface ReportData {
   columns: ReportColumn[];
   rows: readonly object[];
   totals?: Record<string, unknown> | null;
+  /** A line in small type under the table. */
+  note?: string | null;
 }
 
 /** A table of more than six columns prints across the page. */
@@ -59,6 +62,7 @@ const TABLE_CSS = `
 .report th.num { text-align: end; }
 .report tbody tr.totals td { border-top: 1.5px solid #1a1f1d; font-weight: 700; background: none; }
 .report .count { margin-top: 6px; }
+.report .note { margin-top: 4px; font-size: 7.5px; }
 `;
 
 export function tableReport(data: ReportData, academy: DocAcademy): string {
@@ -86,6 +90,7 @@ export function tableReport(data: ReportData, academy: DocAcademy): string {
 <div class="muted">${sub}</div></div></div>
 <table><thead><tr>${head}</tr></thead><tbody>${rows}${totals}</tbody></table>
 <div class="muted count">${data.rows.length} records</div>
+${data.note ? `<div class="muted note mono">${esc(data.note)}</div>` : ''}
 ${footer()}
 </div>`;
   return buildPage(body, 'a4', wideTable(columns), TABLE_CSS);
@@ -99,6 +104,8 @@ export interface ClosingData {
   totalOut: number;
   closing: number;
   byCategory: readonly { category: string; dir: string; n: number; s: number }[];
+  /** The money trail's digest at the day's end, which a later check compares the file with. */
+  trail?: DayDigest | null;
 }
 
 /** The daily closing report: the day's figures under its title, its categories as the table. */
@@ -119,6 +126,9 @@ export function closingReport(c: ClosingData, academy: DocAcademy): string {
         { key: 's', label: 'Amount', type: 'money' },
       ],
       rows: c.byCategory,
+      note: c.trail
+        ? `Money trail digest, entry ${c.trail.entry} at ${formatTime(c.trail.at)}: ${c.trail.digest}`
+        : null,
     },
     academy,
   );

@@ -4,8 +4,11 @@ import * as z from 'zod';
 import { BOOK_MAX_ROWS } from '../../../common/cashbook.ts';
 import { addDays, addMonths, monthsBetween } from '../../../common/dates.ts';
 import { blank, date, id, month, num } from '../../../common/fields.ts';
+import type { DayDigest } from '../../../common/trail.ts';
 import * as activity from '../../core/activity.ts';
+import * as db from '../../core/db.ts';
 import { all, nowIso, one, run, thisMonth, today } from '../../core/helpers.ts';
+import { dayDigest } from '../../core/trail.ts';
 import { action } from '../../rpc.ts';
 import {
   balanceBefore,
@@ -101,6 +104,8 @@ export interface Closing extends CashBook {
   receipts: { n: number; first: string | null; last: string | null };
   admissions: number;
   attendance: number | null;
+  /** The money trail's digest at the day's end (or now, for today), so the printed report pins the day. */
+  trail: DayDigest | null;
 }
 
 export function closing(d: string): Closing {
@@ -134,6 +139,7 @@ export function closing(d: string): Closing {
     receipts,
     admissions,
     attendance,
+    trail: dayDigest(db.get(), d),
   };
 }
 

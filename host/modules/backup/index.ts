@@ -7,6 +7,7 @@ import * as activity from '../../core/activity.ts';
 import * as backup from '../../core/backup.ts';
 import { logError, messageOf } from '../../core/log.ts';
 import { backupsDir, dbPath } from '../../core/paths.ts';
+import { backupVerdict } from '../../core/trail-report.ts';
 import type { Shell } from '../../shell/shell.ts';
 
 const CANCELED: Canceled = { ok: false, canceled: true };
@@ -50,27 +51,29 @@ export async function saveAs(shell: Shell): Promise<{ ok: true; file: string } |
   return { ok: true, file: path };
 }
 
-export async function restoreFrom(shell: Shell): Promise<{ ok: true } | Canceled> {
+export async function restoreFrom(shell: Shell): Promise<{ ok: true; trail: string } | Canceled> {
   const file = await shell.dialogs.open({
     title: 'Restore from backup',
     defaultPath: backupsDir(),
     filters: FILTER,
   });
   if (!file) return CANCELED;
+  // What the backup's money trail says is told before the file replaces anything.
+  const trail = await backupVerdict(file);
   const choice = await shell.dialogs.message({
     type: 'warning',
     title: 'Restore backup',
     message: 'Replace current data with this backup?',
-    detail: 'A safety copy of the current data is saved first. The app will restart.',
+    detail: `A safety copy of the current data is saved first. The app will restart.\n\nMoney trail: ${trail}`,
     buttons: ['Restore and restart', 'Cancel'],
     defaultId: 1,
     cancelId: 1,
   });
   if (choice !== 0) return CANCELED;
   await backup.restore(file);
-  activity.log('backup.restore', `Data restored from ${basename(file)}`);
+  activity.log('backup.restore', `Data restored from ${basename(file)}`, { meta: { trail } });
   setTimeout(() => {
     shell.relaunch().catch((err) => logError('ipc:backup:restore', 'relaunch failed', messageOf(err)));
   }, RELAUNCH_MS);
-  return { ok: true };
+  return { ok: true, trail };
 }

@@ -42,6 +42,7 @@ import { BatchStrengthChart } from './charts.tsx';
 import { Legend, TrendChart } from '../../components/charts.tsx';
 import { DASHBOARD_KEY, loadDashboard } from './load.ts';
 import { DeltaChip, Empty, Placeholders, Ring, useCountUp } from './parts.tsx';
+import { TrailWarning } from './TrailWarning.tsx';
 import { Sparkline, TitledCard as Card } from '../../components/display.tsx';
 
 const REFRESH_MS = 60_000;
@@ -389,6 +390,7 @@ export function Dashboard() {
           </>
         }
       />
+      <TrailWarning />
       {!data ? (
         <Placeholders />
       ) : (

@@ -1,6 +1,6 @@
 // Backup & Data: the automatic backup policy, where the data lives, every backup in the folder, and
-// a backup or a restore by hand. A restore is confirmed in the host's own warning, after which the
-// host starts again on the restored data.
+// a backup or a restore by hand, and the money trail's check. A restore is confirmed in the host's own
+// warning, after which the host starts again on the restored data.
 import {
   AlertTriangle,
   CalendarClock,
@@ -22,7 +22,9 @@ import { useLoader } from '../../frame/loader.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { useApp } from '../../frame/store.ts';
 import { lastAutomatic, sizeText, type Listed } from './backups.ts';
+import { MoneyTrail } from './MoneyTrail.tsx';
 import { useT } from './texts.ts';
+import '../../components/warning-strip.css';
 import './system.css';
 
 const PLACEHOLDER_ROWS = 4;
@@ -189,6 +191,7 @@ export function Backup() {
       </div>
       <div className="backup-cards">
         <BackupHistory list={data} loading={loading} />
+        {can('backup.view') && <MoneyTrail />}
       </div>
     </>
   );

@@ -27,6 +27,20 @@ export const en = {
     'The first automatic backup is created within a day of using the app, or create one now.',
   'backup.saved': 'Backup saved',
   'backup.restoring': 'Restored — restarting…',
+
+  'trail.title': 'Money trail',
+  'trail.description':
+    'Every receipt, payment, expense and log line is chained as it is written, so a change made to the data file outside the app shows here.',
+  'trail.checking': 'Checking the money trail…',
+  'trail.found': 'What the check found',
+  'trail.more': 'More found, not listed:',
+  'trail.head': 'Digest now:',
+  'trail.acknowledge': 'Acknowledge',
+  'trail.acknowledged': 'Acknowledged',
+  'trail.paper': 'Digest from a closing report',
+  'trail.paperHint': 'Optional: type the digest printed at the foot of a daily closing report.',
+  'trail.digestRule': 'A digest from paper has 64 letters and digits (0–9 and a–f).',
+  'trail.check': 'Check the money trail',
 } as const;
 
 const texts = areaTexts(en, () => import('./texts.ur.ts'));
