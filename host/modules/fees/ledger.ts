@@ -23,12 +23,17 @@ export function balanceSql(t = 'fee_invoices'): string {
   return `(${t}.amount - COALESCE(${t}.discount, 0) + COALESCE(${t}.fine, 0) - COALESCE(${t}.paid, 0))`;
 }
 
-/** The status rule: waived stays waived; otherwise paid once nothing is owed, partial once something is paid. */
-const STATUS = `CASE
+/**
+ * The status rule for an invoice that has `paid` paid: waived stays waived; otherwise paid once nothing
+ * is owed, partial once something is paid.
+ */
+const statusWith = (paid: string) => `CASE
   WHEN fee_invoices.status = 'waived' THEN 'waived'
-  WHEN ${balanceSql()} <= 0 THEN 'paid'
-  WHEN COALESCE(fee_invoices.paid, 0) > 0 THEN 'partial'
+  WHEN fee_invoices.amount - COALESCE(fee_invoices.discount, 0) + COALESCE(fee_invoices.fine, 0) - (${paid}) <= 0
+    THEN 'paid'
+  WHEN (${paid}) > 0 THEN 'partial'
   ELSE 'due' END`;
+const STATUS = statusWith('COALESCE(fee_invoices.paid, 0)');
 
 /** Re-applies the status rule to the invoices chosen by `where` (fixed SQL of this module). */
 function refreshWhere(where: string, ...params: (string | number)[]): void {
@@ -218,14 +223,17 @@ function allocate(paymentId: number, invoices: readonly Due[], amount: number): 
     paymentId,
     JSON.stringify(parts),
   );
+  // The paid and the status in one write: each invoice changes once (once in the money trail too).
+  const paid = 'COALESCE(fee_invoices.paid, 0) + given.amount';
   run(
-    `UPDATE fee_invoices SET paid = COALESCE(paid, 0) + (
-       SELECT SUM(a.amount) FROM payment_allocations a WHERE a.payment_id = ? AND a.invoice_id = fee_invoices.id)
-     WHERE id IN (SELECT invoice_id FROM payment_allocations WHERE payment_id = ?)`,
-    paymentId,
+    `UPDATE fee_invoices SET paid = ${paid}, status = ${statusWith(paid)}
+       FROM (SELECT invoice_id, SUM(amount) AS amount FROM payment_allocations WHERE payment_id = ?
+             GROUP BY invoice_id) AS given
+      WHERE given.invoice_id = fee_invoices.id`,
     paymentId,
   );
-  refreshInvoices(walked);
+  const given = new Set(parts.map((p) => p.invoice_id));
+  refreshInvoices(walked.filter((id) => !given.has(id)));
 }
 
 /**
