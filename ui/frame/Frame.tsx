@@ -3,6 +3,7 @@ import * as Tooltip from '@radix-ui/react-tooltip';
 import { useState } from 'react';
 import { Navigate, useLocation, useOutlet } from 'react-router';
 import { ConfirmDialog } from '../components/confirm.tsx';
+import { focusContent } from './focus.ts';
 import { useT } from './i18n/index.ts';
 import { mayOpen } from './nav.ts';
 import { Refused } from './NotFound.tsx';
@@ -44,7 +45,7 @@ function SkipLink() {
       onClick={(e) => {
         // The address keeps no fragment: the router would take it for a navigation.
         e.preventDefault();
-        document.getElementById('content')?.focus();
+        focusContent();
       }}
     >
       {t('frame.skip')}

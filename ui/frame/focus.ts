@@ -53,3 +53,8 @@ export function useOpenerFocus(first?: (content: HTMLElement) => HTMLElement | n
 export function keepForPopover(e: KeyboardEvent): void {
   if (e.target instanceof Element && e.target.closest('[data-popover]')) e.preventDefault();
 }
+
+/** The focus on the screen's content, where the next Tab goes into the screen. */
+export function focusContent(): void {
+  document.getElementById('content')?.focus();
+}
