@@ -2,55 +2,83 @@
 // sidebar, the action reached and done with Tab, Shift+Tab, Enter, Space, the arrows and Escape, and
 // what it wrote read back from the host. At every stop the focus must show (`focus-ring.ts`), in the
 // light theme and the dark.
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserPath } from '../browser.ts';
-import type { HostProcess } from '../host-process.ts';
+import { sandbox } from '../host-process.ts';
 import { expectFocusSeen, keyboard, type Keys } from './focus-ring.ts';
 import { DEMO, useWindowHost } from './window.ts';
 
-type Rpc = (name: string, payload?: unknown) => Promise<unknown>;
+type Rpc = <T = unknown>(name: string, payload?: unknown) => Promise<T>;
+
+interface Window {
+  keys: Keys;
+  page: Page;
+  rpc: Rpc;
+  /** A file in the test's own folder. */
+  file: (name: string) => string;
+  /** What the host's save and open dialogs answer next, by their titles. */
+  dialogs: (script: Record<string, string>) => void;
+}
 
 interface Case {
   /** The screen's label in the navigation. */
   screen: string;
+  /** Its heading, where it is not the label. */
+  heading?: string;
   /** How the keyboard reaches it: the palette (Ctrl+K) or Tab through the sidebar. */
   via: 'palette' | 'sidebar';
   theme: 'light' | 'dark';
-  /** Its main action, by keyboard from the screen just drawn (the focus on the screen's content). */
-  act: (keys: Keys, page: Page) => Promise<void>;
-  /** What the host holds afterwards. */
-  holds: (rpc: Rpc) => Promise<void>;
+  /** Its main action, by keyboard, from where the screen put the focus; then what the host holds. */
+  run: (w: Window) => Promise<void>;
 }
 
-const rows = (answer: unknown) => (answer as { rows: Record<string, unknown>[] }).rows;
+type Row = Record<string, unknown>;
+const rowsOf = (answer: unknown) => (answer as { rows: Row[] }).rows;
+
+/** A record page's add and save: the add button, the panel's fields in order, Enter in the last one. */
+async function addRecord({ keys, page }: Window, add: string, panel: string, typed: string[]): Promise<void> {
+  await keys.tabTo(page.getByRole('button', { name: add }));
+  await keys.press('Enter');
+  await page.getByRole('dialog', { name: panel }).waitFor();
+  await keys.check();
+  for (const [k, text] of typed.entries()) {
+    if (k > 0) await keys.press('Tab');
+    await keys.type(text);
+  }
+  await keys.press('Enter');
+  await page.getByRole('dialog', { name: panel }).waitFor({ state: 'hidden' });
+  await keys.check();
+}
 
 const CASES: Case[] = [
   {
     screen: 'Rooms',
     via: 'sidebar',
     theme: 'light',
-    act: async (keys, page) => {
-      await keys.tabTo(page.getByRole('button', { name: 'Add room' }));
-      await keys.press('Enter');
-      await keys.check();
-      await keys.type('Keyboard Hall');
-      await keys.press('Tab');
-      await keys.type('Second');
-      await keys.press('Enter');
-      await page.getByText('Room added').waitFor();
-      await keys.check();
+    run: async (w) => {
+      await addRecord(w, 'Add room', 'New room', ['Keyboard Hall', 'Second']);
+      const list = await w.rpc('crud.list', { entity: 'rooms', q: 'Keyboard Hall' });
+      expect(rowsOf(list)).toEqual([expect.objectContaining({ name: 'Keyboard Hall', floor: 'Second' })]);
     },
-    holds: async (rpc) => {
-      const list = await rpc('crud.list', { entity: 'rooms', q: 'Keyboard Hall' });
-      expect(rows(list)).toEqual([expect.objectContaining({ name: 'Keyboard Hall', floor: 'Second' })]);
+  },
+  {
+    screen: 'Courses & Subjects',
+    via: 'palette',
+    theme: 'dark',
+    run: async (w) => {
+      await addRecord(w, 'Add course', 'New course', ['Keyboard Course']);
+      const list = await w.rpc('crud.list', { entity: 'courses', q: 'Keyboard Course' });
+      expect(rowsOf(list)).toHaveLength(1);
     },
   },
   {
     screen: 'Batches & Timings',
     via: 'palette',
     theme: 'dark',
-    act: async (keys, page) => {
+    run: async ({ keys, page, rpc }) => {
       await keys.tabTo(page.getByRole('button', { name: 'Add batch' }));
       await keys.press('Enter');
       await keys.check();
@@ -58,19 +86,86 @@ const CASES: Case[] = [
       const panel = page.getByRole('dialog', { name: 'New batch' });
       await keys.tabTo(panel.getByLabel(/^Start time/));
       await keys.type('16:00');
-      await keys.press('Tab');
       await keys.tabTo(panel.getByLabel(/^End time/));
       await keys.type('17:30');
       await keys.tabTo(panel.getByRole('button', { name: 'Save' }));
       await keys.press('Enter');
       await page.getByText('Batch added').waitFor();
       await keys.check();
-    },
-    holds: async (rpc) => {
       const list = await rpc('crud.list', { entity: 'batches', q: 'Keyboard Batch' });
-      expect(rows(list)).toEqual([
+      expect(rowsOf(list)).toEqual([
         expect.objectContaining({ name: 'Keyboard Batch', start_time: '16:00', end_time: '17:30' }),
       ]);
+    },
+  },
+  {
+    screen: 'Fee Collection',
+    via: 'palette',
+    theme: 'light',
+    run: async ({ keys, page, rpc }) => {
+      const owing = await rpc<{ id: number; reg_no: string }[]>('fees.defaulters', {});
+      const who = owing.find((d) => d.reg_no)!;
+      const balance = async () =>
+        (await rpc<{ student: { balance: number } }>('students.profile', { id: who.id })).student.balance;
+      const before = await balance();
+      // The desk puts the focus in its search itself.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('fee-student');
+      await keys.check();
+      await keys.type(who.reg_no);
+      await page.getByRole('option').filter({ hasText: who.reg_no }).first().waitFor();
+      await keys.press('Enter');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('fee-amount');
+      await keys.check();
+      await keys.press('Control+a');
+      await keys.type('1');
+      await keys.press('Enter');
+      await page.getByText(/^Received Rs 1 · Receipt #/).waitFor();
+      await keys.check();
+      expect(await balance()).toBe(before - 1);
+    },
+  },
+  {
+    screen: 'Gate & Visitors',
+    via: 'sidebar',
+    theme: 'dark',
+    run: async ({ keys, page, rpc }) => {
+      const listed = await rpc('students.list', { status: 'active', pageSize: 1 });
+      const reg = String(rowsOf(listed)[0].reg_no);
+      const box = page.getByRole('textbox', { name: 'ID card or registration number' });
+      await keys.tabTo(box);
+      await keys.type(reg);
+      await keys.press('Enter');
+      await page.locator('.verdict').waitFor();
+      const log = await rpc<{ reg_no: string }[]>('gate.log', {});
+      expect(log.map((e) => e.reg_no)).toContain(reg);
+    },
+  },
+  {
+    screen: 'Settings',
+    via: 'palette',
+    theme: 'light',
+    run: async ({ keys, page, rpc }) => {
+      await keys.tabTo(page.getByLabel('Academy name'));
+      await keys.press('Control+a');
+      await keys.type('Keyboard Academy');
+      await keys.press('Enter');
+      await page.getByText('Settings saved').waitFor();
+      await keys.check();
+      expect(await rpc('settings.get', {})).toMatchObject({ academy_name: 'Keyboard Academy' });
+    },
+  },
+  {
+    screen: 'Backup & Data',
+    via: 'palette',
+    theme: 'dark',
+    run: async ({ keys, page, file, dialogs }) => {
+      const saved = file('keyboard-backup.db');
+      dialogs({ 'Save backup': saved });
+      await keys.tabTo(page.getByRole('button', { name: 'Back up now' }));
+      await keys.press('Enter');
+      await page.getByText('Backup saved').waitFor();
+      await keys.check();
+      expect(existsSync(saved)).toBe(true);
     },
   },
 ];
@@ -90,17 +185,18 @@ async function bySidebar(keys: Keys, page: Page, screen: string): Promise<void> 
 }
 
 describe.skipIf(!browserPath)('every screen by keyboard alone', { timeout: 120_000 }, () => {
-  const ui = useWindowHost();
+  const dir = sandbox();
+  const answers = join(dir, 'dialogs.json');
+  writeFileSync(answers, '{}');
+  const ui = useWindowHost({ env: { ZARVEL_DIALOG_SCRIPT: answers } });
 
-  const rpcOf =
-    (host: HostProcess): Rpc =>
-    async (name, payload) => {
-      const answer = await host.post('rpc', { name, payload });
-      expect(answer).toMatchObject({ ok: true });
-      return answer.data;
-    };
+  const rpc: Rpc = async <T,>(name: string, payload?: unknown) => {
+    const answer = await ui.host.post('rpc', { name, payload });
+    expect(answer).toMatchObject({ ok: true });
+    return answer.data as T;
+  };
 
-  it.each(CASES)('$screen ($via, $theme)', async ({ screen, via, theme, act, holds }) => {
+  it.each(CASES)('$screen ($via, $theme)', async ({ screen, heading, via, theme, run }) => {
     const { page } = await ui.window({ theme, width: 1366, height: 768 });
     const keys = keyboard(page);
     await page.getByRole('textbox', { name: 'Username' }).waitFor();
@@ -112,9 +208,14 @@ describe.skipIf(!browserPath)('every screen by keyboard alone', { timeout: 120_0
     await page.waitForURL('**/dashboard');
     await page.getByRole('heading', { level: 1 }).waitFor();
     await (via === 'palette' ? byPalette : bySidebar)(keys, page, screen);
-    await page.getByRole('heading', { level: 1, name: screen }).waitFor();
-    await act(keys, page);
+    await page.getByRole('heading', { level: 1, name: new RegExp(`^${heading ?? screen}$`, 'i') }).waitFor();
+    await run({
+      keys,
+      page,
+      rpc,
+      file: (name) => join(dir, name),
+      dialogs: (script) => writeFileSync(answers, JSON.stringify(script)),
+    });
     expectFocusSeen(keys, screen);
-    await holds(rpcOf(ui.host));
   });
 });

@@ -54,7 +54,11 @@ export function keepForPopover(e: KeyboardEvent): void {
   if (e.target instanceof Element && e.target.closest('[data-popover]')) e.preventDefault();
 }
 
-/** The focus on the screen's content, where the next Tab goes into the screen. */
+/**
+ * The focus on the screen's content, where the next Tab goes into the screen; left where it is when a
+ * screen has already put it on one of its own fields (the fee desk's search, the gate's box).
+ */
 export function focusContent(): void {
-  document.getElementById('content')?.focus();
+  const content = document.getElementById('content');
+  if (content && !content.contains(document.activeElement)) content.focus();
 }
