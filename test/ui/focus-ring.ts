@@ -17,7 +17,17 @@ export interface Stop {
  * it looked different once left. A script text, not a function: the bundler's helpers do not exist
  * in the page.
  */
-const LOOK = `(() => {
+const LOOK = `(async () => {
+  // The window may move the focus a moment after a key (a step drawn, a panel closed and the focus
+  // given back): it is judged once it has stayed on one element for two frames, or after a second.
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  const end = performance.now() + 1000;
+  for (let held = null, still = 0; still < 2 && performance.now() < end; ) {
+    await frame();
+    const now = document.activeElement;
+    still = now === held && now !== document.body ? still + 1 : 0;
+    held = now;
+  }
   const parse = (text) => {
     const m = /rgba?\\(([\\d.]+),? ([\\d.]+),? ([\\d.]+)(?:,? \\/? ?([\\d.]+))?\\)/.exec(text || '');
     return m ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])] : null;
@@ -79,9 +89,11 @@ const LOOK = `(() => {
     return { name: 'body', problems };
   }
   const stop = name(el);
-  // Landing places the focus is put on to start from (the skip link's target, a dialog itself) are no
-  // control to see; the next Tab goes into them.
-  if (el.matches('main, [role="dialog"], [role="alertdialog"]')) return { name: stop, problems };
+  // Landing places the window puts the focus on to start from (the skip link's target, a dialog, the
+  // heading of a step done) are no control to see; the next Tab goes on from them.
+  const control = 'a, button, input, select, textarea, [role]:not([role="dialog"]):not([role="alertdialog"])';
+  if (el.getAttribute('tabindex') === '-1' && !el.matches(control)) return { name: stop, problems };
+  if (el.matches('[role="dialog"], [role="alertdialog"]')) return { name: stop, problems };
   const look = ring(el);
   let colour = null;
   let own = false;
@@ -118,20 +130,24 @@ export interface Keys {
 /** The keyboard of `page`, each of its stops checked for a focus that can be seen. */
 export function keyboard(page: Page): Keys {
   const stops: Stop[] = [];
-  const check = async () => {
+  const check = async (after = '') => {
     const seen = (await page.evaluate(LOOK)) as { name: string; problems: string[] };
-    for (const problem of seen.problems) stops.push({ name: seen.name, problem });
+    const from = stops.at(-1)?.name ?? 'the start';
+    for (const problem of seen.problems) {
+      stops.push({ name: seen.name, problem: `${after}${problem} (from ${from})` });
+    }
     if (seen.problems.length === 0) stops.push({ name: seen.name });
   };
   const press = async (key: string) => {
     await page.keyboard.press(key);
-    await check();
+    await check(`after ${key}: `);
   };
-  const holds = (target: Locator) => target.evaluate((el) => el === document.activeElement).catch(() => false);
+  const holds = (target: Locator) =>
+    target.evaluate((el) => el === document.activeElement).catch(() => false);
   return {
     stops,
     press,
-    check,
+    check: () => check(),
     type: (text) => page.keyboard.type(text),
     tabTo: async (target, options = {}) => {
       await target.waitFor();

@@ -168,6 +168,110 @@ const CASES: Case[] = [
       expect(existsSync(saved)).toBe(true);
     },
   },
+  {
+    screen: 'New Admission',
+    via: 'sidebar',
+    theme: 'light',
+    run: async ({ keys, page, rpc }) => {
+      // The wizard opens on the student's name; Ctrl+Enter goes on, and confirms on the review.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).not.toBe('');
+      await keys.check();
+      await keys.type('Keyboard Pupil');
+      await keys.press('Tab');
+      await keys.type('Keyboard Father');
+      await keys.press('Control+Enter');
+      await page.getByRole('heading', { level: 2, name: 'Guardian & contact' }).waitFor();
+      await keys.check();
+      await keys.type('03001239876');
+      await keys.press('Control+Enter');
+      await page.getByRole('heading', { level: 2, name: 'Course & fee' }).waitFor();
+      await keys.tabTo(page.getByLabel('Add batch / subject'));
+      await keys.press('ArrowDown');
+      await page
+        .getByRole('button', { name: /^Remove/ })
+        .first()
+        .waitFor();
+      await keys.press('Control+Enter');
+      await page.getByRole('heading', { level: 2, name: 'Review' }).waitFor();
+      await keys.tabTo(page.getByRole('button', { name: 'Confirm admission' }));
+      await keys.press('Enter');
+      await page.getByRole('heading', { name: 'Admission complete' }).waitFor();
+      await keys.check();
+      const found = await rpc('students.list', { q: 'Keyboard Pupil' });
+      expect(rowsOf(found)).toEqual([expect.objectContaining({ father_name: 'Keyboard Father' })]);
+    },
+  },
+  {
+    screen: 'Inquiries & Leads',
+    via: 'palette',
+    theme: 'dark',
+    run: async (w) => {
+      await addRecord(w, 'Add lead', 'New lead', ['Keyboard Lead', '03005551234']);
+      const list = await w.rpc('crud.list', { entity: 'inquiries', q: 'Keyboard Lead' });
+      expect(rowsOf(list)).toEqual([expect.objectContaining({ phone: '03005551234' })]);
+    },
+  },
+  {
+    screen: 'Teachers',
+    via: 'sidebar',
+    theme: 'dark',
+    run: async (w) => {
+      await addRecord(w, 'Add teacher', 'New teacher', ['Keyboard Teacher', '03005559876']);
+      const list = await w.rpc('crud.list', { entity: 'teachers', q: 'Keyboard Teacher' });
+      expect(rowsOf(list)).toHaveLength(1);
+    },
+  },
+  {
+    screen: 'Attendance',
+    via: 'palette',
+    theme: 'light',
+    run: async ({ keys, page, rpc }) => {
+      const sheet = page.locator('ul.sheet-grid li');
+      await sheet.first().waitFor();
+      const name = (await sheet.first().locator('strong').textContent())!;
+      await keys.tabTo(
+        page.getByRole('group', { name: `Attendance of ${name}` }).getByRole('button', { name: 'Absent' }),
+      );
+      await keys.press('Space');
+      await keys.tabTo(page.getByRole('button', { name: 'Save attendance' }), { back: true });
+      await keys.press('Enter');
+      await page.getByText(/^Saved · /).waitFor();
+      await keys.check();
+      const batch = Number(await page.getByLabel('Batch').inputValue());
+      const day = await page.evaluate(() => new Date().toLocaleDateString('en-CA'));
+      const held = await rpc<{ name: string; status: string }[]>('attendance.sheet', {
+        batch_id: batch,
+        date: day,
+      });
+      expect(held.find((r) => r.name === name)?.status).toBe('A');
+    },
+  },
+  {
+    screen: 'Tests & Results',
+    via: 'palette',
+    theme: 'dark',
+    run: async ({ keys, page, rpc }) => {
+      const coming = rowsOf(await rpc('crud.list', { entity: 'tests', filters: { status: 'scheduled' } }))[0];
+      await keys.tabTo(page.getByRole('searchbox'));
+      await keys.type(String(coming.title));
+      const row = page
+        .getByRole('row')
+        .filter({ hasText: String(coming.title) })
+        .first();
+      await keys.tabTo(row);
+      await keys.press('Enter');
+      await page.getByRole('table', { name: 'Marks entry' }).locator('tbody tr').first().waitFor();
+      const marks = page.locator('input[data-marks]').first();
+      await keys.tabTo(marks);
+      await keys.type('7');
+      await keys.tabTo(page.getByRole('button', { name: 'Save & calculate positions' }), { back: true });
+      await keys.press('Enter');
+      await page.getByText('Results saved · positions calculated').waitFor();
+      await keys.check();
+      const held = await rpc<{ rows: { obtained: number | null }[] }>('tests.sheet', { test_id: coming.id });
+      expect(held.rows.map((r) => r.obtained)).toContain(7);
+    },
+  },
 ];
 
 /** Ctrl+K, the screen's name typed, Enter. */
@@ -190,7 +294,7 @@ describe.skipIf(!browserPath)('every screen by keyboard alone', { timeout: 120_0
   writeFileSync(answers, '{}');
   const ui = useWindowHost({ env: { ZARVEL_DIALOG_SCRIPT: answers } });
 
-  const rpc: Rpc = async <T,>(name: string, payload?: unknown) => {
+  const rpc: Rpc = async <T>(name: string, payload?: unknown) => {
     const answer = await ui.host.post('rpc', { name, payload });
     expect(answer).toMatchObject({ ok: true });
     return answer.data as T;

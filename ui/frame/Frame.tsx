@@ -1,9 +1,9 @@
 // Every signed-in screen sits in this frame: the sidebar at the start side, the top bar, the content.
 import * as Tooltip from '@radix-ui/react-tooltip';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Navigate, useLocation, useOutlet } from 'react-router';
 import { ConfirmDialog } from '../components/confirm.tsx';
-import { focusContent } from './focus.ts';
+import { focusContent, focusLost } from './focus.ts';
 import { useT } from './i18n/index.ts';
 import { mayOpen } from './nav.ts';
 import { Refused } from './NotFound.tsx';
@@ -26,6 +26,7 @@ function Content() {
   const [shown, setShown] = useState({ location, outlet });
   if (shown.location !== location) setShown({ location, outlet });
   const open = useApp((s) => mayOpen(s.user?.permissions ?? [], shown.location.pathname));
+  useLandingFocus(shown.location.key);
   return (
     <main className="content" id="content" tabIndex={-1}>
       <div key={shown.location.pathname} className="screen">
@@ -33,6 +34,22 @@ function Content() {
       </div>
     </main>
   );
+}
+
+/**
+ * A screen left from inside it (a row that opens a record, a button that leads on) takes the focus
+ * with it; the new screen's content gets it, as from the skip link, unless the screen put it on a
+ * field of its own. Not at the frame's first drawing, where Tab starts at the skip link.
+ */
+function useLandingFocus(key: string): void {
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    if (focusLost()) focusContent();
+  }, [key]);
 }
 
 /** The first stop of the Tab key: past the sidebar and the top bar, straight to the screen. */

@@ -54,6 +54,12 @@ export function keepForPopover(e: KeyboardEvent): void {
   if (e.target instanceof Element && e.target.closest('[data-popover]')) e.preventDefault();
 }
 
+/** The focus is nowhere: on the page's body, or on an element that has just been taken away. */
+export function focusLost(): boolean {
+  const held = document.activeElement;
+  return !held || held === document.body || !held.isConnected;
+}
+
 /**
  * The focus on the screen's content, where the next Tab goes into the screen; left where it is when a
  * screen has already put it on one of its own fields (the fee desk's search, the gate's box).
