@@ -2,10 +2,11 @@
 // sidebar, the action reached and done with Tab, Shift+Tab, Enter, Space, the arrows and Escape, and
 // what it wrote read back from the host. At every stop the focus must show (`focus-ring.ts`), in the
 // light theme and the dark.
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readSpreadsheetRows } from '../../ui/documents/spreadsheet.ts';
 import { browserPath } from '../browser.ts';
 import { sandbox } from '../host-process.ts';
 import { expectFocusSeen, keyboard, type Keys } from './focus-ring.ts';
@@ -272,6 +273,192 @@ const CASES: Case[] = [
       expect(held.rows.map((r) => r.obtained)).toContain(7);
     },
   },
+  {
+    screen: 'Accounts & Cash Book',
+    heading: 'Accounts',
+    via: 'sidebar',
+    theme: 'dark',
+    run: async (w) => {
+      const { keys, page, rpc } = w;
+      // The cash book of last month, typed into its range.
+      const first = new Date();
+      first.setDate(1);
+      first.setMonth(first.getMonth() - 1);
+      const last = new Date(first.getFullYear(), first.getMonth() + 1, 0);
+      const iso = (d: Date) => d.toLocaleDateString('en-CA');
+      const typed = (d: Date) => iso(d).split('-').reverse().join('/');
+      await keys.tabTo(page.getByLabel('From', { exact: true }));
+      await keys.press('Control+a');
+      await keys.type(typed(first));
+      await keys.press('Tab');
+      await keys.tabTo(page.getByLabel('To', { exact: true }));
+      await keys.press('Control+a');
+      await keys.type(typed(last));
+      await keys.press('Tab');
+      const book = await rpc<{ total: number }>('accounts.cashbook', {
+        date_from: iso(first),
+        date_to: iso(last),
+        page: 1,
+        pageSize: 50,
+      });
+      const foot = page.locator('.table-foot .muted');
+      await expect
+        .poll(async () => (await foot.textContent())?.replace(/[\u2066-\u2069]/g, ''))
+        .toBe(`1–50 of ${book.total.toLocaleString('en-PK')}`);
+
+      // An expense: the tab by the arrow keys, the add button, the panel's fields.
+      await keys.tabTo(page.getByRole('tab', { name: 'Cash book' }), { back: true });
+      await keys.press('ArrowRight');
+      await page.getByRole('tab', { name: 'Expenses', selected: true }).waitFor();
+      await keys.tabTo(page.getByRole('button', { name: 'Add expense' }));
+      await keys.press('Enter');
+      const panel = page.getByRole('dialog', { name: 'New expense' });
+      await panel.waitFor();
+      await keys.check();
+      await keys.type('Keyboard markers');
+      await keys.tabTo(panel.getByLabel('Amount'));
+      await keys.type('850');
+      await keys.press('Enter');
+      await panel.waitFor({ state: 'hidden' });
+      await keys.check();
+      const spent = await rpc('crud.list', { entity: 'expenses', q: 'Keyboard markers' });
+      expect(rowsOf(spent)).toEqual([expect.objectContaining({ amount: 850 })]);
+    },
+  },
+  {
+    screen: 'Commission & Payroll',
+    via: 'palette',
+    theme: 'light',
+    run: async ({ keys, page, rpc }) => {
+      const owed = async () =>
+        (await rpc<{ rows: { name: string; payable: number }[] }>('payroll.list', {})).rows;
+      const teacher = (await owed()).find((r) => r.payable > 0)!;
+      const row = page.getByRole('row').filter({ hasText: teacher.name });
+      await keys.tabTo(row.getByRole('button', { name: 'Row actions' }));
+      await keys.press('Enter');
+      const pay = page.getByRole('menuitem', { name: /^Pay Rs/ });
+      await pay.waitFor();
+      for (let n = 0; n < 5 && !(await pay.evaluate((el) => el === document.activeElement)); n++) {
+        await keys.press('ArrowDown');
+      }
+      await keys.press('Enter');
+      const confirm = page.getByRole('alertdialog');
+      await confirm.waitFor();
+      await keys.check();
+      await keys.tabTo(confirm.getByRole('button', { name: 'Pay & print slip' }));
+      const [slip] = await Promise.all([page.context().waitForEvent('page'), keys.press('Enter')]);
+      await slip.close();
+      await page.getByText('Payment recorded').waitFor();
+      await keys.check();
+      expect((await owed()).find((r) => r.name === teacher.name)?.payable).toBe(0);
+    },
+  },
+  {
+    screen: 'Inventory',
+    via: 'sidebar',
+    theme: 'light',
+    run: async ({ keys, page, rpc }) => {
+      const items = async () => rowsOf(await rpc('crud.list', { entity: 'inventory_items', pageSize: 100 }));
+      const item = (await items()).find((i) => Number(i.stock) > 0)!;
+      const row = page
+        .getByRole('row')
+        .filter({ hasText: String(item.name) })
+        .first();
+      await keys.tabTo(row.getByRole('button', { name: 'Row actions' }));
+      await keys.press('Enter');
+      await page.getByRole('menuitem', { name: 'Sell' }).waitFor();
+      await keys.check();
+      while (
+        !(await page.getByRole('menuitem', { name: 'Sell' }).evaluate((el) => el === document.activeElement))
+      ) {
+        await keys.press('ArrowDown');
+      }
+      await keys.press('Enter');
+      const dialog = page.getByRole('dialog', { name: `Sell ${String(item.name)}` });
+      await dialog.waitFor();
+      await keys.check();
+      await keys.tabTo(dialog.getByRole('button', { name: 'Confirm sale' }));
+      await keys.press('Enter');
+      await page.getByText('Sale recorded').waitFor();
+      await keys.check();
+      const after = (await items()).find((i) => i.id === item.id)!;
+      expect(after.stock).toBe(Number(item.stock) - 1);
+    },
+  },
+  {
+    screen: 'Reports',
+    via: 'palette',
+    theme: 'dark',
+    run: async ({ keys, page, rpc }) => {
+      const table = page.getByRole('table', { name: 'Collection' });
+      await table.locator('tbody tr').first().waitFor();
+      await keys.tabTo(page.getByRole('button', { name: 'Export' }).first());
+      await keys.press('Enter');
+      await page.getByRole('menuitem', { name: 'Excel (.xlsx)' }).waitFor();
+      await keys.check();
+      const [file] = await Promise.all([page.waitForEvent('download'), keys.press('Enter')]);
+      const sheet = await readSpreadsheetRows(new File([readFileSync(await file.path())], 'collection.xlsx'));
+      const months = await rpc<unknown[]>('reports.collection', { months: 12 });
+      expect(sheet).toHaveLength(months.length);
+      await keys.check();
+    },
+  },
+  {
+    screen: 'Question Bank',
+    via: 'palette',
+    theme: 'light',
+    run: async ({ keys, page, rpc }) => {
+      await keys.tabTo(page.getByRole('button', { name: 'Add question' }));
+      await keys.press('Enter');
+      const panel = page.getByRole('dialog', { name: 'New question' });
+      await panel.waitFor();
+      await keys.check();
+      await keys.type('Which key saves a form?');
+      for (const option of ['Enter', 'Escape', 'Tab', 'Space']) {
+        await keys.press('Tab');
+        await keys.type(option);
+      }
+      await keys.tabTo(panel.getByLabel(/^Subject/));
+      await keys.type('Keyboards');
+      await keys.press('Control+Enter');
+      await panel.waitFor({ state: 'hidden' });
+      await keys.check();
+      const list = await rpc('crud.list', { entity: 'questions', q: 'Which key saves a form?' });
+      expect(rowsOf(list)).toEqual([expect.objectContaining({ correct: 'A', subject: 'Keyboards' })]);
+    },
+  },
+  {
+    screen: 'All Students',
+    heading: 'Students',
+    via: 'sidebar',
+    theme: 'dark',
+    run: async ({ keys, page, rpc }) => {
+      const [student] = rowsOf(await rpc('students.list', { status: 'active', page: 3, pageSize: 1 }));
+      await keys.tabTo(page.getByRole('searchbox'));
+      await keys.type(String(student.name));
+      const row = page
+        .getByRole('table', { name: 'Students' })
+        .getByRole('row')
+        .filter({ hasText: String(student.reg_no) });
+      await keys.tabTo(row);
+      await keys.press('Enter');
+      await page.waitForURL(`**/students/${String(student.id)}`);
+      // The profile's edit and save.
+      await keys.tabTo(page.getByRole('button', { name: 'Edit student' }));
+      await keys.press('Enter');
+      const panel = page.getByRole('dialog', { name: 'Edit student' });
+      await panel.waitFor();
+      await keys.check();
+      await keys.tabTo(panel.getByLabel('School'));
+      await keys.press('Control+a');
+      await keys.type('Keyboard Grammar School');
+      await keys.press('Enter');
+      await page.getByText('Profile saved').waitFor();
+      await keys.check();
+      const profile = await rpc<{ student: { school: string } }>('students.profile', { id: student.id });
+      expect(profile.student.school).toBe('Keyboard Grammar School');
+    },
+  },
 ];
 
 /** Ctrl+K, the screen's name typed, Enter. */
@@ -302,6 +489,10 @@ describe.skipIf(!browserPath)('every screen by keyboard alone', { timeout: 120_0
 
   it.each(CASES)('$screen ($via, $theme)', async ({ screen, heading, via, theme, run }) => {
     const { page } = await ui.window({ theme, width: 1366, height: 768 });
+    // The window prints its papers itself: a page of their own, whose print dialog no one answers here.
+    await page.context().addInitScript(() => {
+      window.print = () => undefined;
+    });
     const keys = keyboard(page);
     await page.getByRole('textbox', { name: 'Username' }).waitFor();
     await keys.check();

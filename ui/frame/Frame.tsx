@@ -1,6 +1,6 @@
 // Every signed-in screen sits in this frame: the sidebar at the start side, the top bar, the content.
 import * as Tooltip from '@radix-ui/react-tooltip';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Navigate, useLocation, useOutlet } from 'react-router';
 import { ConfirmDialog } from '../components/confirm.tsx';
 import { focusContent, focusLost } from './focus.ts';
@@ -26,7 +26,7 @@ function Content() {
   const [shown, setShown] = useState({ location, outlet });
   if (shown.location !== location) setShown({ location, outlet });
   const open = useApp((s) => mayOpen(s.user?.permissions ?? [], shown.location.pathname));
-  useLandingFocus(shown.location.key);
+  useFocusRescue();
   return (
     <main className="content" id="content" tabIndex={-1}>
       <div key={shown.location.pathname} className="screen">
@@ -37,19 +37,31 @@ function Content() {
 }
 
 /**
- * A screen left from inside it (a row that opens a record, a button that leads on) takes the focus
- * with it; the new screen's content gets it, as from the skip link, unless the screen put it on a
- * field of its own. Not at the frame's first drawing, where Tab starts at the skip link.
+ * What held the focus inside the screen can go from under it: a row that opened a record and the
+ * screen with it, a menu's button gone with the row of a teacher just paid. The focus then goes to the
+ * screen's content, as from the skip link, instead of the page, so the next Tab goes on in the screen.
  */
-function useLandingFocus(key: string): void {
-  const first = useRef(true);
+function useFocusRescue(): void {
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    if (focusLost()) focusContent();
-  }, [key]);
+    const content = document.getElementById('content');
+    if (!content) return;
+    let held: Element | null = null;
+    const seen = (e: FocusEvent) => {
+      held = e.target instanceof Element && content.contains(e.target) ? e.target : null;
+    };
+    const watch = new MutationObserver(() => {
+      if (held && !held.isConnected && focusLost()) {
+        held = null;
+        focusContent();
+      }
+    });
+    document.addEventListener('focusin', seen, true);
+    watch.observe(content, { childList: true, subtree: true });
+    return () => {
+      document.removeEventListener('focusin', seen, true);
+      watch.disconnect();
+    };
+  }, []);
 }
 
 /** The first stop of the Tab key: past the sidebar and the top bar, straight to the screen. */

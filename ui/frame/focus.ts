@@ -1,7 +1,7 @@
 // Where the focus goes when a panel or dialog opens and closes: in on its first field, and back out on
-// what opened it. A panel opened from a row's menu was opened by the menu's button, not by the menu
-// entry, which is gone by then; so the window remembers the last element that held the focus outside
-// a menu.
+// what opened it (or, when that has gone, on the screen's content). A panel opened from a row's menu
+// was opened by the menu's button, not by the menu entry, which is gone by then; so the window
+// remembers the last element that held the focus outside a menu.
 import { useRef } from 'react';
 
 let last: HTMLElement | null = null;
@@ -42,9 +42,11 @@ export function useOpenerFocus(first?: (content: HTMLElement) => HTMLElement | n
       target.focus();
     },
     onCloseAutoFocus: (e: Event) => {
-      if (!opener.current?.isConnected) return;
       e.preventDefault();
-      opener.current.focus();
+      // An opener gone with what the dialog did (the row's menu of a teacher just paid) leaves the
+      // focus to the screen's content rather than the page.
+      if (opener.current?.isConnected) opener.current.focus();
+      else focusContent();
     },
   };
 }

@@ -11,7 +11,6 @@ import {
   Trophy,
   Users,
 } from 'lucide-react';
-import { useEffect } from 'react';
 import { Link, useParams, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
 import { Button, Skeleton, Tabs, TabsContent, TabsList, TabsTrigger } from '../../components/controls.tsx';
@@ -19,7 +18,6 @@ import { EmptyState, StatCard } from '../../components/display.tsx';
 import { fill } from '../../components/table.ts';
 import { useFirstFromAhead } from '../../frame/ahead.ts';
 import { callAction, messageOf } from '../../frame/client.ts';
-import { focusLost } from '../../frame/focus.ts';
 import { formatDate, formatNumber, isolated } from '../../frame/format.ts';
 import { useLoader } from '../../frame/loader.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
@@ -60,8 +58,6 @@ function Figures({ merit }: { merit: LoadedTest['merit'] }) {
   );
 }
 
-const MERIT_TAB = 'test-merit-tab';
-
 export function TestPage() {
   const t = useT();
   const academy = useApp((s) => s.academy);
@@ -70,17 +66,6 @@ export function TestPage() {
   const firstFromAhead = useFirstFromAhead();
   const loaded = useLoader(() => firstFromAhead(testKey(id), () => loadTest(id)), id ? String(id) : '');
   const [search, setSearch] = useSearchParams();
-  const ranked = (loaded.data?.merit.rows.length ?? 0) > 0;
-  const asked = search.get('tab');
-  const tab = asked === 'marks' || asked === 'merit' ? asked : ranked ? 'merit' : 'marks';
-  // The first results saved turn the page to the merit list, and the marks entry goes with the Save
-  // button that held the focus: the focus follows to the merit list's tab instead of the page. The tab
-  // leaves once it is drawn hidden, a frame later.
-  useEffect(() => {
-    if (tab !== 'merit') return;
-    const next = requestAnimationFrame(() => focusLost() && document.getElementById(MERIT_TAB)?.focus());
-    return () => cancelAnimationFrame(next);
-  }, [tab]);
 
   if (!loaded.data) {
     return loaded.loading ? (
@@ -99,6 +84,9 @@ export function TestPage() {
   }
   const { sheet, merit } = loaded.data;
   const test = sheet.test;
+  const ranked = merit.rows.length > 0;
+  const asked = search.get('tab');
+  const tab = asked === 'marks' || asked === 'merit' ? asked : ranked ? 'merit' : 'marks';
   const failed = (err: unknown) => toast.error(messageOf(err));
   const paper = () =>
     void callAction('tests.paper', { test_id: test.id })
@@ -164,9 +152,7 @@ export function TestPage() {
       <Tabs value={tab} onValueChange={(next) => setSearch({ tab: next }, { replace: true })}>
         <TabsList aria-label={t('tests.testTabs')}>
           <TabsTrigger value="marks">{t('tests.tab.marks')}</TabsTrigger>
-          <TabsTrigger value="merit" id={MERIT_TAB}>
-            {t('tests.tab.merit')}
-          </TabsTrigger>
+          <TabsTrigger value="merit">{t('tests.tab.merit')}</TabsTrigger>
         </TabsList>
         <TabsContent value="marks">
           <MarksEntry test={test} rows={sheet.rows} onSaved={loaded.reload} />
