@@ -10,7 +10,7 @@ import { readSpreadsheetRows } from '../../ui/documents/spreadsheet.ts';
 import { browserPath } from '../browser.ts';
 import { sandbox } from '../host-process.ts';
 import { expectFocusSeen, keyboard, type Keys } from './focus-ring.ts';
-import { DEMO, useWindowHost } from './window.ts';
+import { DEMO, recordOpened, useWindowHost } from './window.ts';
 
 type Rpc = <T = unknown>(name: string, payload?: unknown) => Promise<T>;
 
@@ -27,7 +27,7 @@ interface Window {
 interface Case {
   /** The screen's label in the navigation. */
   screen: string;
-  /** Its heading, where it is not the label. */
+  /** Its heading (a pattern), where it is not the label. */
   heading?: string;
   /** How the keyboard reaches it: the palette (Ctrl+K) or Tab through the sidebar. */
   via: 'palette' | 'sidebar';
@@ -60,6 +60,14 @@ const CASES: Case[] = [
     via: 'sidebar',
     theme: 'light',
     run: async (w) => {
+      // Escape closes the panel and gives the focus back to what opened it.
+      const add = w.page.getByRole('button', { name: 'Add room' });
+      await w.keys.tabTo(add);
+      await w.keys.press('Enter');
+      await w.page.getByRole('dialog', { name: 'New room' }).waitFor();
+      await w.keys.press('Escape');
+      await w.page.getByRole('dialog', { name: 'New room' }).waitFor({ state: 'hidden' });
+      await expect.poll(() => add.evaluate((el) => el === document.activeElement)).toBe(true);
       await addRecord(w, 'Add room', 'New room', ['Keyboard Hall', 'Second']);
       const list = await w.rpc('crud.list', { entity: 'rooms', q: 'Keyboard Hall' });
       expect(rowsOf(list)).toEqual([expect.objectContaining({ name: 'Keyboard Hall', floor: 'Second' })]);
@@ -459,6 +467,138 @@ const CASES: Case[] = [
       expect(profile.student.school).toBe('Keyboard Grammar School');
     },
   },
+  {
+    screen: 'Dashboard',
+    heading: 'Good (morning|afternoon|evening).*',
+    via: 'palette',
+    theme: 'dark',
+    run: async ({ keys, page }) => {
+      // Its quick action leads to the fee desk, whose search takes the focus.
+      await keys.tabTo(page.getByRole('button', { name: 'Collect fee' }));
+      await keys.press('Enter');
+      await page.waitForURL('**/fees');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('fee-student');
+      await keys.check();
+    },
+  },
+  {
+    screen: 'Activity Log',
+    via: 'sidebar',
+    theme: 'light',
+    run: async ({ keys, page, rpc }) => {
+      const [latest] = await rpc<{ action: string; description: string }[]>('activity.recent', { limit: 1 });
+      await keys.tabTo(page.getByRole('searchbox', { name: 'Filter activity…' }));
+      await keys.type(latest.action);
+      await expect
+        .poll(() => page.locator('.activity-row').first().textContent())
+        .toContain(latest.description);
+      await keys.check();
+    },
+  },
+  {
+    screen: 'Receipts & Payments',
+    via: 'palette',
+    theme: 'light',
+    run: async ({ keys, page, rpc }) => {
+      const [payment] = rowsOf(await rpc('fees.payments', { page: 1, pageSize: 1 }));
+      const row = page.getByRole('row').filter({ hasText: String(payment.receipt_no) });
+      await keys.tabTo(row.getByRole('button', { name: 'Row actions' }));
+      await keys.press('Enter');
+      await page.getByRole('menuitem', { name: 'Print receipt' }).waitFor();
+      await keys.check();
+      const [paper] = await Promise.all([page.context().waitForEvent('page'), keys.press('Enter')]);
+      await expect.poll(() => paper.textContent('body')).toContain(String(payment.receipt_no));
+      await paper.close();
+      await keys.check();
+    },
+  },
+  {
+    screen: 'Defaulters',
+    via: 'sidebar',
+    theme: 'dark',
+    run: async ({ keys, page, rpc }) => {
+      const opened = await recordOpened(page);
+      const [first] = await rpc<{ name: string; parent_phone: string | null }[]>('fees.defaulters', {});
+      const row = page.getByRole('row').filter({ hasText: first.name }).first();
+      await keys.tabTo(row.getByRole('button', { name: 'Row actions' }));
+      await keys.press('Enter');
+      const remind = page.getByRole('menuitem', { name: 'WhatsApp reminder' });
+      await remind.waitFor();
+      while (!(await remind.evaluate((el) => el === document.activeElement))) await keys.press('ArrowDown');
+      await keys.press('Enter');
+      await expect.poll(() => opened.length).toBe(1);
+      expect(opened[0]).toContain((first.parent_phone ?? '').replace(/\D/g, '').slice(1));
+      await keys.check();
+    },
+  },
+  {
+    screen: 'Smart Analytics',
+    via: 'palette',
+    theme: 'dark',
+    run: async ({ keys, page, rpc }) => {
+      await page.getByRole('table', { name: 'Weak students' }).locator('tbody tr').first().waitFor();
+      await keys.tabTo(page.getByRole('button', { name: 'Export' }).first());
+      await keys.press('Enter');
+      await page.getByRole('menuitem', { name: 'Excel (.xlsx)' }).waitFor();
+      await keys.check();
+      const [file] = await Promise.all([page.waitForEvent('download'), keys.press('Enter')]);
+      const sheet = await readSpreadsheetRows(new File([readFileSync(await file.path())], 'weak.xlsx'));
+      expect(sheet).toHaveLength((await rpc<unknown[]>('analytics.weak', {})).length);
+      await keys.check();
+    },
+  },
+  {
+    screen: 'Academics',
+    via: 'sidebar',
+    theme: 'dark',
+    run: async (w) => {
+      const { keys, page } = w;
+      await keys.tabTo(page.getByRole('tab', { selected: true }));
+      while (
+        !(await page.getByRole('tab', { name: 'Notice board' }).getAttribute('aria-selected'))?.includes(
+          'true',
+        )
+      ) {
+        await keys.press('ArrowRight');
+      }
+      await addRecord(w, 'Add notice', 'New notice', ['Keyboard notice']);
+      const list = await w.rpc('crud.list', { entity: 'notices', q: 'Keyboard notice' });
+      expect(rowsOf(list)).toHaveLength(1);
+    },
+  },
+  {
+    screen: 'Online Learning',
+    via: 'palette',
+    theme: 'light',
+    run: async ({ keys, page, rpc }) => {
+      await keys.tabTo(page.getByRole('button', { name: 'Add live class' }));
+      await keys.press('Enter');
+      const panel = page.getByRole('dialog', { name: 'New live class' });
+      await panel.waitFor();
+      await keys.check();
+      await keys.type('Keyboard revision');
+      await keys.tabTo(panel.getByLabel(/^Meeting link/));
+      await keys.type('https://meet.example.com/keys');
+      await keys.press('Enter');
+      await panel.waitFor({ state: 'hidden' });
+      await keys.check();
+      const list = await rpc('crud.list', { entity: 'live_classes', q: 'Keyboard revision' });
+      expect(rowsOf(list)).toEqual([expect.objectContaining({ link: 'https://meet.example.com/keys' })]);
+    },
+  },
+  {
+    screen: 'Marketing',
+    via: 'sidebar',
+    theme: 'light',
+    run: async ({ keys, page, rpc }) => {
+      const [topper] = await rpc<{ name: string }[]>('tests.toppers', {});
+      await keys.tabTo(page.getByRole('button', { name: 'Print / save PDF' }).first());
+      const [poster] = await Promise.all([page.context().waitForEvent('page'), keys.press('Enter')]);
+      await expect.poll(() => poster.textContent('body')).toContain(topper.name);
+      await poster.close();
+      await keys.check();
+    },
+  },
 ];
 
 /** Ctrl+K, the screen's name typed, Enter. */
@@ -469,9 +609,14 @@ async function byPalette(keys: Keys, page: Page, screen: string): Promise<void> 
   await keys.press('Enter');
 }
 
-/** From the top of the page: the skip link, then Tab down the sidebar to the screen's link. */
+/**
+ * From the top of the page, Tab down the sidebar to the screen's link and Enter; then back up to the
+ * skip link, whose Enter puts the focus on the screen's content.
+ */
 async function bySidebar(keys: Keys, page: Page, screen: string): Promise<void> {
   await keys.tabTo(page.getByRole('link', { name: screen, exact: true }));
+  await keys.press('Enter');
+  await keys.tabTo(page.getByRole('link', { name: 'Skip to content' }), { back: true });
   await keys.press('Enter');
 }
 
