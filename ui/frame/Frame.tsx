@@ -12,6 +12,7 @@ import { PasswordDialog } from './PasswordDialog.tsx';
 import { Sidebar } from './Sidebar.tsx';
 import { TopBar } from './TopBar.tsx';
 import { useApp } from './store.ts';
+import './frame.css';
 
 /**
  * The new screen enters at once: it fades and rises in on its own, while the old one simply goes. An
