@@ -133,6 +133,7 @@ async function timed(page: Page): Promise<number> {
 
 /** Route and action budgets (p95): a click to the screen, a press to its result. */
 const ROUTE_BUDGET_MS = 150;
+const MIB = 1024 * 1024;
 const ACTION_BUDGET_MS = 300;
 
 type Kind = 'route' | 'action' | 'other';
@@ -208,7 +209,13 @@ const R = {
   leadSaved: row('action', 'inquiries: Enter in the new lead → saved'),
   sold: row('action', 'inventory: confirm sale → sale recorded'),
   settingsSaved: row('action', 'settings: Enter in the academy name → saved'),
-  backedUp: row('action', 'backup: back up now → backup saved'),
+  // A backup is a copy of the whole file (in steps, the host answering between them): its budget is a
+  // copy at 250 MiB/s, the press-to-result budget for a file of at most 75 MiB.
+  backedUp: row(
+    'action',
+    `backup: back up now → backup saved (${Math.round(meta.bytes / MIB)} MiB)`,
+    Math.max(ACTION_BUDGET_MS, Math.round((meta.bytes / MIB) * 4)),
+  ),
   exported: row('action', "reports: Excel export → the workbook's download"),
 };
 const importMs: number[] = [];
