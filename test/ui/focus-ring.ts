@@ -131,7 +131,7 @@ export interface Keys {
 export function keyboard(page: Page): Keys {
   const stops: Stop[] = [];
   const check = async (after = '') => {
-    const seen = (await page.evaluate(LOOK)) as { name: string; problems: string[] };
+    const seen = await page.evaluate<{ name: string; problems: string[] }>(LOOK);
     const from = stops.at(-1)?.name ?? 'the start';
     for (const problem of seen.problems) {
       stops.push({ name: seen.name, problem: `${after}${problem} (from ${from})` });

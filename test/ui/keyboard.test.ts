@@ -4,7 +4,7 @@
 // light theme and the dark.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readSpreadsheetRows } from '../../ui/documents/spreadsheet.ts';
 import { browserPath } from '../browser.ts';
@@ -39,19 +39,49 @@ interface Case {
 type Row = Record<string, unknown>;
 const rowsOf = (answer: unknown) => (answer as { rows: Row[] }).rows;
 
+/** Tab to the button `opener`, Enter, and the dialog or panel named `title` open on its first field. */
+async function openPanel({ keys, page }: Window, opener: Locator, title: string): Promise<Locator> {
+  await keys.tabTo(opener);
+  await keys.press('Enter');
+  const panel = page.getByRole('dialog', { name: title });
+  await panel.waitFor();
+  await keys.check();
+  return panel;
+}
+
 /** A record page's add and save: the add button, the panel's fields in order, Enter in the last one. */
-async function addRecord({ keys, page }: Window, add: string, panel: string, typed: string[]): Promise<void> {
-  await keys.tabTo(page.getByRole('button', { name: add }));
-  await keys.press('Enter');
-  await page.getByRole('dialog', { name: panel }).waitFor();
-  await keys.check();
+async function addRecord(w: Window, add: string, title: string, typed: string[]): Promise<void> {
+  const panel = await openPanel(w, w.page.getByRole('button', { name: add }), title);
   for (const [k, text] of typed.entries()) {
-    if (k > 0) await keys.press('Tab');
-    await keys.type(text);
+    if (k > 0) await w.keys.press('Tab');
+    await w.keys.type(text);
   }
+  await w.keys.press('Enter');
+  await panel.waitFor({ state: 'hidden' });
+  await w.keys.check();
+}
+
+/** A row's menu by keyboard: its button, Enter, the arrows down to `entry` (which stays focused). */
+async function rowMenu({ keys, page }: Window, row: Locator, entry: string | RegExp): Promise<void> {
+  await keys.tabTo(row.getByRole('button', { name: 'Row actions' }));
   await keys.press('Enter');
-  await page.getByRole('dialog', { name: panel }).waitFor({ state: 'hidden' });
+  const item = page.getByRole('menuitem', { name: entry });
+  await item.waitFor();
   await keys.check();
+  for (let n = 0; n < 8 && !(await item.evaluate((el) => el === document.activeElement)); n++) {
+    await keys.press('ArrowDown');
+  }
+}
+
+/** The first table's Export menu, its workbook entry, and the rows of the workbook downloaded. */
+async function exportExcel({ keys, page }: Window): Promise<Record<string, string>[]> {
+  await keys.tabTo(page.getByRole('button', { name: 'Export' }).first());
+  await keys.press('Enter');
+  await page.getByRole('menuitem', { name: 'Excel (.xlsx)' }).waitFor();
+  await keys.check();
+  const [file] = await Promise.all([page.waitForEvent('download'), keys.press('Enter')]);
+  await keys.check();
+  return readSpreadsheetRows(new File([readFileSync(await file.path())], file.suggestedFilename()));
 }
 
 const CASES: Case[] = [
@@ -62,11 +92,9 @@ const CASES: Case[] = [
     run: async (w) => {
       // Escape closes the panel and gives the focus back to what opened it.
       const add = w.page.getByRole('button', { name: 'Add room' });
-      await w.keys.tabTo(add);
-      await w.keys.press('Enter');
-      await w.page.getByRole('dialog', { name: 'New room' }).waitFor();
+      const panel = await openPanel(w, add, 'New room');
       await w.keys.press('Escape');
-      await w.page.getByRole('dialog', { name: 'New room' }).waitFor({ state: 'hidden' });
+      await panel.waitFor({ state: 'hidden' });
       await expect.poll(() => add.evaluate((el) => el === document.activeElement)).toBe(true);
       await addRecord(w, 'Add room', 'New room', ['Keyboard Hall', 'Second']);
       const list = await w.rpc('crud.list', { entity: 'rooms', q: 'Keyboard Hall' });
@@ -87,12 +115,10 @@ const CASES: Case[] = [
     screen: 'Batches & Timings',
     via: 'palette',
     theme: 'dark',
-    run: async ({ keys, page, rpc }) => {
-      await keys.tabTo(page.getByRole('button', { name: 'Add batch' }));
-      await keys.press('Enter');
-      await keys.check();
+    run: async (w) => {
+      const { keys, page, rpc } = w;
+      const panel = await openPanel(w, page.getByRole('button', { name: 'Add batch' }), 'New batch');
       await keys.type('Keyboard Batch');
-      const panel = page.getByRole('dialog', { name: 'New batch' });
       await keys.tabTo(panel.getByLabel(/^Start time/));
       await keys.type('16:00');
       await keys.tabTo(panel.getByLabel(/^End time/));
@@ -318,11 +344,7 @@ const CASES: Case[] = [
       await keys.tabTo(page.getByRole('tab', { name: 'Cash book' }), { back: true });
       await keys.press('ArrowRight');
       await page.getByRole('tab', { name: 'Expenses', selected: true }).waitFor();
-      await keys.tabTo(page.getByRole('button', { name: 'Add expense' }));
-      await keys.press('Enter');
-      const panel = page.getByRole('dialog', { name: 'New expense' });
-      await panel.waitFor();
-      await keys.check();
+      const panel = await openPanel(w, page.getByRole('button', { name: 'Add expense' }), 'New expense');
       await keys.type('Keyboard markers');
       await keys.tabTo(panel.getByLabel('Amount'));
       await keys.type('850');
@@ -337,18 +359,12 @@ const CASES: Case[] = [
     screen: 'Commission & Payroll',
     via: 'palette',
     theme: 'light',
-    run: async ({ keys, page, rpc }) => {
+    run: async (w) => {
+      const { keys, page, rpc } = w;
       const owed = async () =>
         (await rpc<{ rows: { name: string; payable: number }[] }>('payroll.list', {})).rows;
       const teacher = (await owed()).find((r) => r.payable > 0)!;
-      const row = page.getByRole('row').filter({ hasText: teacher.name });
-      await keys.tabTo(row.getByRole('button', { name: 'Row actions' }));
-      await keys.press('Enter');
-      const pay = page.getByRole('menuitem', { name: /^Pay Rs/ });
-      await pay.waitFor();
-      for (let n = 0; n < 5 && !(await pay.evaluate((el) => el === document.activeElement)); n++) {
-        await keys.press('ArrowDown');
-      }
+      await rowMenu(w, page.getByRole('row').filter({ hasText: teacher.name }), /^Pay Rs/);
       await keys.press('Enter');
       const confirm = page.getByRole('alertdialog');
       await confirm.waitFor();
@@ -365,22 +381,18 @@ const CASES: Case[] = [
     screen: 'Inventory',
     via: 'sidebar',
     theme: 'light',
-    run: async ({ keys, page, rpc }) => {
+    run: async (w) => {
+      const { keys, page, rpc } = w;
       const items = async () => rowsOf(await rpc('crud.list', { entity: 'inventory_items', pageSize: 100 }));
       const item = (await items()).find((i) => Number(i.stock) > 0)!;
-      const row = page
-        .getByRole('row')
-        .filter({ hasText: String(item.name) })
-        .first();
-      await keys.tabTo(row.getByRole('button', { name: 'Row actions' }));
-      await keys.press('Enter');
-      await page.getByRole('menuitem', { name: 'Sell' }).waitFor();
-      await keys.check();
-      while (
-        !(await page.getByRole('menuitem', { name: 'Sell' }).evaluate((el) => el === document.activeElement))
-      ) {
-        await keys.press('ArrowDown');
-      }
+      await rowMenu(
+        w,
+        page
+          .getByRole('row')
+          .filter({ hasText: String(item.name) })
+          .first(),
+        'Sell',
+      );
       await keys.press('Enter');
       const dialog = page.getByRole('dialog', { name: `Sell ${String(item.name)}` });
       await dialog.waitFor();
@@ -397,30 +409,19 @@ const CASES: Case[] = [
     screen: 'Reports',
     via: 'palette',
     theme: 'dark',
-    run: async ({ keys, page, rpc }) => {
-      const table = page.getByRole('table', { name: 'Collection' });
-      await table.locator('tbody tr').first().waitFor();
-      await keys.tabTo(page.getByRole('button', { name: 'Export' }).first());
-      await keys.press('Enter');
-      await page.getByRole('menuitem', { name: 'Excel (.xlsx)' }).waitFor();
-      await keys.check();
-      const [file] = await Promise.all([page.waitForEvent('download'), keys.press('Enter')]);
-      const sheet = await readSpreadsheetRows(new File([readFileSync(await file.path())], 'collection.xlsx'));
-      const months = await rpc<unknown[]>('reports.collection', { months: 12 });
-      expect(sheet).toHaveLength(months.length);
-      await keys.check();
+    run: async (w) => {
+      await w.page.getByRole('table', { name: 'Collection' }).locator('tbody tr').first().waitFor();
+      const sheet = await exportExcel(w);
+      expect(sheet).toHaveLength((await w.rpc<unknown[]>('reports.collection', { months: 12 })).length);
     },
   },
   {
     screen: 'Question Bank',
     via: 'palette',
     theme: 'light',
-    run: async ({ keys, page, rpc }) => {
-      await keys.tabTo(page.getByRole('button', { name: 'Add question' }));
-      await keys.press('Enter');
-      const panel = page.getByRole('dialog', { name: 'New question' });
-      await panel.waitFor();
-      await keys.check();
+    run: async (w) => {
+      const { keys, page, rpc } = w;
+      const panel = await openPanel(w, page.getByRole('button', { name: 'Add question' }), 'New question');
       await keys.type('Which key saves a form?');
       for (const option of ['Enter', 'Escape', 'Tab', 'Space']) {
         await keys.press('Tab');
@@ -440,7 +441,8 @@ const CASES: Case[] = [
     heading: 'Students',
     via: 'sidebar',
     theme: 'dark',
-    run: async ({ keys, page, rpc }) => {
+    run: async (w) => {
+      const { keys, page, rpc } = w;
       const [student] = rowsOf(await rpc('students.list', { status: 'active', page: 3, pageSize: 1 }));
       await keys.tabTo(page.getByRole('searchbox'));
       await keys.type(String(student.name));
@@ -452,11 +454,7 @@ const CASES: Case[] = [
       await keys.press('Enter');
       await page.waitForURL(`**/students/${String(student.id)}`);
       // The profile's edit and save.
-      await keys.tabTo(page.getByRole('button', { name: 'Edit student' }));
-      await keys.press('Enter');
-      const panel = page.getByRole('dialog', { name: 'Edit student' });
-      await panel.waitFor();
-      await keys.check();
+      const panel = await openPanel(w, page.getByRole('button', { name: 'Edit student' }), 'Edit student');
       await keys.tabTo(panel.getByLabel('School'));
       await keys.press('Control+a');
       await keys.type('Keyboard Grammar School');
@@ -499,13 +497,14 @@ const CASES: Case[] = [
     screen: 'Receipts & Payments',
     via: 'palette',
     theme: 'light',
-    run: async ({ keys, page, rpc }) => {
+    run: async (w) => {
+      const { keys, page, rpc } = w;
       const [payment] = rowsOf(await rpc('fees.payments', { page: 1, pageSize: 1 }));
-      const row = page.getByRole('row').filter({ hasText: String(payment.receipt_no) });
-      await keys.tabTo(row.getByRole('button', { name: 'Row actions' }));
-      await keys.press('Enter');
-      await page.getByRole('menuitem', { name: 'Print receipt' }).waitFor();
-      await keys.check();
+      await rowMenu(
+        w,
+        page.getByRole('row').filter({ hasText: String(payment.receipt_no) }),
+        'Print receipt',
+      );
       const [paper] = await Promise.all([page.context().waitForEvent('page'), keys.press('Enter')]);
       await expect.poll(() => paper.textContent('body')).toContain(String(payment.receipt_no));
       await paper.close();
@@ -516,15 +515,11 @@ const CASES: Case[] = [
     screen: 'Defaulters',
     via: 'sidebar',
     theme: 'dark',
-    run: async ({ keys, page, rpc }) => {
+    run: async (w) => {
+      const { keys, page, rpc } = w;
       const opened = await recordOpened(page);
       const [first] = await rpc<{ name: string; parent_phone: string | null }[]>('fees.defaulters', {});
-      const row = page.getByRole('row').filter({ hasText: first.name }).first();
-      await keys.tabTo(row.getByRole('button', { name: 'Row actions' }));
-      await keys.press('Enter');
-      const remind = page.getByRole('menuitem', { name: 'WhatsApp reminder' });
-      await remind.waitFor();
-      while (!(await remind.evaluate((el) => el === document.activeElement))) await keys.press('ArrowDown');
+      await rowMenu(w, page.getByRole('row').filter({ hasText: first.name }).first(), 'WhatsApp reminder');
       await keys.press('Enter');
       await expect.poll(() => opened.length).toBe(1);
       expect(opened[0]).toContain((first.parent_phone ?? '').replace(/\D/g, '').slice(1));
@@ -535,16 +530,10 @@ const CASES: Case[] = [
     screen: 'Smart Analytics',
     via: 'palette',
     theme: 'dark',
-    run: async ({ keys, page, rpc }) => {
-      await page.getByRole('table', { name: 'Weak students' }).locator('tbody tr').first().waitFor();
-      await keys.tabTo(page.getByRole('button', { name: 'Export' }).first());
-      await keys.press('Enter');
-      await page.getByRole('menuitem', { name: 'Excel (.xlsx)' }).waitFor();
-      await keys.check();
-      const [file] = await Promise.all([page.waitForEvent('download'), keys.press('Enter')]);
-      const sheet = await readSpreadsheetRows(new File([readFileSync(await file.path())], 'weak.xlsx'));
-      expect(sheet).toHaveLength((await rpc<unknown[]>('analytics.weak', {})).length);
-      await keys.check();
+    run: async (w) => {
+      await w.page.getByRole('table', { name: 'Weak students' }).locator('tbody tr').first().waitFor();
+      const sheet = await exportExcel(w);
+      expect(sheet).toHaveLength((await w.rpc<unknown[]>('analytics.weak', {})).length);
     },
   },
   {
@@ -570,12 +559,13 @@ const CASES: Case[] = [
     screen: 'Online Learning',
     via: 'palette',
     theme: 'light',
-    run: async ({ keys, page, rpc }) => {
-      await keys.tabTo(page.getByRole('button', { name: 'Add live class' }));
-      await keys.press('Enter');
-      const panel = page.getByRole('dialog', { name: 'New live class' });
-      await panel.waitFor();
-      await keys.check();
+    run: async (w) => {
+      const { keys, page, rpc } = w;
+      const panel = await openPanel(
+        w,
+        page.getByRole('button', { name: 'Add live class' }),
+        'New live class',
+      );
       await keys.type('Keyboard revision');
       await keys.tabTo(panel.getByLabel(/^Meeting link/));
       await keys.type('https://meet.example.com/keys');
@@ -609,13 +599,18 @@ async function byPalette(keys: Keys, page: Page, screen: string): Promise<void> 
   await keys.press('Enter');
 }
 
-/**
- * From the top of the page, Tab down the sidebar to the screen's link and Enter; then back up to the
- * skip link, whose Enter puts the focus on the screen's content.
- */
+/** From the top of the page, Tab down the sidebar to the screen's link, and Enter. */
 async function bySidebar(keys: Keys, page: Page, screen: string): Promise<void> {
   await keys.tabTo(page.getByRole('link', { name: screen, exact: true }));
   await keys.press('Enter');
+}
+
+/**
+ * Into the screen from the sidebar: back up to the skip link, whose Enter puts the focus on the
+ * screen's content; unless the screen took it on a field of its own (the desk's search, the gate's box).
+ */
+async function intoScreen(keys: Keys, page: Page): Promise<void> {
+  if (await page.evaluate(() => document.getElementById('content')?.contains(document.activeElement))) return;
   await keys.tabTo(page.getByRole('link', { name: 'Skip to content' }), { back: true });
   await keys.press('Enter');
 }
@@ -649,6 +644,7 @@ describe.skipIf(!browserPath)('every screen by keyboard alone', { timeout: 120_0
     await page.getByRole('heading', { level: 1 }).waitFor();
     await (via === 'palette' ? byPalette : bySidebar)(keys, page, screen);
     await page.getByRole('heading', { level: 1, name: new RegExp(`^${heading ?? screen}$`, 'i') }).waitFor();
+    if (via === 'sidebar') await intoScreen(keys, page);
     await run({
       keys,
       page,
