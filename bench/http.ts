@@ -27,7 +27,8 @@ function peakOf(pid: number): number | undefined {
   }
 }
 
-export async function startHost(source: string): Promise<Host> {
+/** `env` adds to the host's environment (a script of dialog answers, for the window's saves). */
+export async function startHost(source: string, env: Record<string, string> = {}): Promise<Host> {
   const dir = sandbox();
   const file = join(dir, 'data', 'zarvel-academy.db');
   mkdirSync(join(dir, 'data'), { recursive: true });
@@ -37,10 +38,7 @@ export async function startHost(source: string): Promise<Host> {
   const raw = new Database(file);
   raw.prepare("UPDATE settings SET value = '0' WHERE key = 'auto_backup'").run();
   raw.close();
-  const host = await startRealHost({
-    dir,
-    command: HOST_COMMAND,
-  });
+  const host = await startRealHost({ dir, command: HOST_COMMAND, env });
   const channel = (name: string, body: unknown) => host.post(name, body) as Promise<ActionResult>;
   let peak: number | undefined;
   const samplePeak = () => {

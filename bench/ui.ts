@@ -1,21 +1,16 @@
 // `npm run bench:ui -- --size M|L` (L by default): the window in headless Chromium against the real host
-// on a large academy: from navigation to a usable sign-in screen, from pressing sign in to the
-// dashboard's figures, from a click in the sidebar to the first page of a record list, to the reports'
-// collection figures and to the analytics' weak students, the fee desk's
-// journey (a registration number typed to the dues shown, collect pressed to the receipt's message),
-// the student profile (the desk's link to it followed, until its header and figures show), the
-// admission's sibling notice after the parent's number is typed, the student list (its first page from
-// the sidebar, a name typed to its rows), the settings' first tab and the activity log's first day from
-// the sidebar, the attendance desk (the sidebar to a batch's sheet, a card scanned to its result card),
-// a test's marks entry and merit list opened from the tests list, the cash book (today's from the
-// sidebar, a month's and a year's range typed), the payroll and the teachers from the sidebar, the
-// front desk (the first page of leads and of stock, today's gate log, a card at the gate to its
-// verdict), the import of a workbook of 5,000 rows with its progress watched, and the JavaScript and CSS
-// the first page loads (gzip).
+// on a large academy. Every route is timed from the click that leads to it (a sidebar item, the desk's
+// link to a profile, a test in the tests list) to its first content drawn, and every screen's main
+// action from its press (or the text typed) to its result shown: the fee desk's dues and collection, the
+// admission's sibling notice and confirmation, a record page's save, the attendance sheet's save and a
+// card scanned, the marks saved, the cash book's ranges and an expense, the payroll's pay, a lead, a
+// sale, a card at the gate, the settings, a backup, the reports' export, the profile's save, the
+// student list's search; then the import of a workbook of 5,000 rows with its progress watched, and the
+// JavaScript and CSS the first page loads (gzip). It ends with the worst route and the worst action.
 import type { Page } from 'playwright-core';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { IMPORT_HEADERS, workbookOf } from '../ui/documents/spreadsheet.ts';
 import { addDays, addMonths } from '../common/dates.ts';
@@ -26,7 +21,7 @@ import { academyFile, argument, ensureAcademy, parseSize } from './academy.ts';
 import { printChecks, summarize, writeResults, type Check } from './harness.ts';
 import { startHost } from './http.ts';
 
-const RUNS = 10;
+const RUNS = Number(argument(process.argv.slice(2), 'runs') ?? 10);
 const IMPORT_RUNS = 3;
 const IMPORT_ROWS = 5000;
 const IMPORT_TIMEOUT_MS = 60_000;
@@ -36,7 +31,12 @@ ensureUiBuilt();
 const size = parseSize(argument(process.argv.slice(2), 'size'));
 const day = today();
 const meta = ensureAcademy(size, day);
-const [host, browser] = await Promise.all([startHost(academyFile(size, day).file), launchBrowser()]);
+// The window's save dialog answered as a person would: the backup to a file of the run's own.
+const dialogScript = join(mkdtempSync(join(tmpdir(), 'zarvel-bench-dialogs-')), 'dialogs.json');
+const [host, browser] = await Promise.all([
+  startHost(academyFile(size, day).file, { ZARVEL_DIALOG_SCRIPT: dialogScript }),
+  launchBrowser(),
+]);
 
 const usable = (page: Page) => page.getByRole('button', { name: 'Sign in' }).waitFor();
 
@@ -45,26 +45,38 @@ interface Timing {
   shown?: number;
 }
 
+/** What a row waits for: an element, or an element holding a text (a toast's words). */
+type Drawn = string | { in: string; text: string };
+
+/** A toast that says `text`. */
+const toast = (text: string): Drawn => ({ in: '[data-sonner-toast]', text });
+
 /**
  * Milliseconds, by the page's own clock, from the press that `act` makes (a pointer's, or a key's) to
- * the first frame after the one that draws `selector` (every one of them, given several). Playwright's
- * own waiting polls with a back-off that grows to 500 ms, so timing with it adds up to half a second to
- * a sample whose screen is already there.
+ * the first frame after the one that draws `drawn` (every one of them, given several), counting only
+ * elements that were not on the page before the press, so the old screen's rows or an earlier toast
+ * never end the clock. Playwright's own waiting polls with a back-off that grows to 500 ms, so timing
+ * with it adds up to half a second to a sample whose screen is already there.
  */
 async function pressToShown(
   page: Page,
-  selector: string | readonly string[],
+  drawn: Drawn | readonly Drawn[],
   act: () => Promise<void>,
   press: 'pointerdown' | 'keydown' = 'pointerdown',
 ): Promise<number> {
-  const all = JSON.stringify(typeof selector === 'string' ? [selector] : selector);
+  const list: readonly Drawn[] = Array.isArray(drawn) ? drawn : [drawn as Drawn];
+  const all = JSON.stringify(list.map((d) => (typeof d === 'string' ? [d, ''] : [d.in, d.text])));
   // A script text, not a function: the bundler's name helpers do not exist in the page.
   await page.evaluate(`{
     const timing = {};
     window.benchTiming = timing;
+    const wanted = ${all};
+    const before = new Set(wanted.flatMap(([s]) => [...document.querySelectorAll(s)]));
+    const there = ([s, text]) =>
+      [...document.querySelectorAll(s)].some((e) => !before.has(e) && (!text || e.textContent.includes(text)));
     addEventListener('${press}', (e) => { timing.pressed = e.timeStamp; }, { capture: true, once: true });
     const look = () => {
-      if (timing.pressed !== undefined && ${all}.every((s) => document.querySelector(s))) {
+      if (timing.pressed !== undefined && wanted.every(there)) {
         requestAnimationFrame((t) => { timing.shown = t; });
       } else requestAnimationFrame(look);
     };
@@ -119,34 +131,93 @@ async function timed(page: Page): Promise<number> {
   return (await took.jsonValue()) as number;
 }
 
-const signInMs: number[] = [];
-const figuresMs: number[] = [];
-const listMs: number[] = [];
-const reportMs: number[] = [];
-const analyticsMs: number[] = [];
-const duesMs: number[] = [];
-const collectMs: number[] = [];
-const profileMs: number[] = [];
-const siblingMs: number[] = [];
-const studentsMs: number[] = [];
-const searchMs: number[] = [];
-const settingsMs: number[] = [];
-const activityMs: number[] = [];
-const sheetMs: number[] = [];
-const scanMs: number[] = [];
-const marksMs: number[] = [];
-const meritMs: number[] = [];
-const bookMs: number[] = [];
-const bookMonthMs: number[] = [];
-const bookYearMs: number[] = [];
-const payrollMs: number[] = [];
-const teachersMs: number[] = [];
-/** What the cash book's footer showed after each range, against the host's count: a check, not a figure. */
-let bookMissing = '';
-const inquiriesMs: number[] = [];
-const inventoryMs: number[] = [];
-const gateLogMs: number[] = [];
-const gateCheckMs: number[] = [];
+/** Route and action budgets (p95): a click to the screen, a press to its result. */
+const ROUTE_BUDGET_MS = 150;
+const MIB = 1024 * 1024;
+const ACTION_BUDGET_MS = 300;
+
+type Kind = 'route' | 'action' | 'other';
+
+/** One row of the report: its samples over the runs and the p95 budget they must meet. */
+interface Timed {
+  name: string;
+  kind: Kind;
+  budget: number;
+  samples: number[];
+  note: string;
+}
+
+const timedRows: Timed[] = [];
+function row(
+  kind: Kind,
+  name: string,
+  budget = kind === 'route' ? ROUTE_BUDGET_MS : ACTION_BUDGET_MS,
+): Timed {
+  const r = { name, kind, budget, samples: [], note: '' };
+  timedRows.push(r);
+  return r;
+}
+
+/** The rows in the order they print. */
+const R = {
+  signIn: row('other', 'navigation → sign-in usable', 800),
+  figures: row('action', 'sign in → dashboard figures'),
+  batches: row('route', 'sidebar → first page of batches'),
+  reports: row('route', "sidebar → reports' collection figures"),
+  analytics: row('route', "sidebar → analytics' weak students"),
+  dues: row('action', 'fee desk: reg # typed → dues shown'),
+  collect: row('action', 'fee desk: collect → receipt message'),
+  profile: row('route', 'profile: link followed → header and figures'),
+  sibling: row('action', 'admission: parent mobile typed → sibling shown'),
+  students: row('route', 'sidebar → first page of students'),
+  search: row('action', 'students: name typed → rows shown'),
+  settings: row('route', 'sidebar → settings, first tab filled'),
+  activity: row('route', 'sidebar → activity log, first day'),
+  sheet: row('route', "sidebar → a batch's attendance sheet"),
+  scan: row('action', 'attendance: card scanned → result card', 150),
+  marks: row('route', "tests list → a test's marks entry"),
+  merit: row('route', "tests list → a test's merit list"),
+  book: row('route', "sidebar → cash book's first rows and figures, today"),
+  bookMonth: row('action', "cash book: a month's range typed → first rows and figures", 150),
+  bookYear: row('action', "cash book: a year's range typed → first rows and figures"),
+  payroll: row('route', 'sidebar → payroll of the month'),
+  teachers: row('route', 'sidebar → first page of teachers'),
+  inquiries: row('route', 'sidebar → first page of inquiries'),
+  inventory: row('route', 'sidebar → first page of inventory'),
+  gateLog: row('route', "sidebar → today's gate log"),
+  gateCheck: row('action', 'gate: Enter → verdict shown', 150),
+  dashboard: row('route', 'sidebar → dashboard figures'),
+  courses: row('route', 'sidebar → first page of courses'),
+  rooms: row('route', 'sidebar → first page of rooms'),
+  roomSaved: row('action', 'rooms: Enter in the new room → saved'),
+  admission: row('route', "sidebar → the admission's first step"),
+  admitted: row('action', 'admission: confirm → admission complete'),
+  fees: row('route', "sidebar → fee desk and the day's figures"),
+  receipts: row('route', 'sidebar → first page of receipts'),
+  defaulters: row('route', 'sidebar → first page of defaulters'),
+  tests: row('route', 'sidebar → first page of tests'),
+  questions: row('route', 'sidebar → first page of the question bank'),
+  academics: row('route', "sidebar → academics' timetable"),
+  online: row('route', "sidebar → online learning's live classes"),
+  marketing: row('route', "sidebar → marketing's completed tests"),
+  backup: row('route', 'sidebar → backup history'),
+  profileSaved: row('action', 'profile: Enter in the edit panel → saved'),
+  sheetSaved: row('action', 'attendance: save → saved'),
+  marksSaved: row('action', 'marks entry: save → positions calculated'),
+  expenseSaved: row('action', 'accounts: Enter in the new expense → saved'),
+  paid: row('action', 'payroll: pay → payment recorded'),
+  leadSaved: row('action', 'inquiries: Enter in the new lead → saved'),
+  sold: row('action', 'inventory: confirm sale → sale recorded'),
+  settingsSaved: row('action', 'settings: Enter in the academy name → saved'),
+  // A backup is a copy of the whole file (in steps, the host answering between them): its budget is a
+  // copy at 250 MiB/s, the press-to-result budget for a file of at most 75 MiB.
+  backedUp: row(
+    'action',
+    `backup: back up now → backup saved (${Math.round(meta.bytes / MIB)} MiB)`,
+    Math.max(ACTION_BUDGET_MS, Math.round((meta.bytes / MIB) * 4)),
+  ),
+  exported: row('action', "reports: Excel export → the workbook's download"),
+};
 const importMs: number[] = [];
 /** The longest the import's progress bar stood still while it ran, per run. */
 const stillMs: number[] = [];
@@ -211,12 +282,35 @@ async function openTest(page: Page, status: 'scheduled' | 'completed', n: number
   await row.click({ trial: true });
   return pressToShown(page, `table[aria-label="${drawn}"] tbody tr:not(.skeleton-row)`, () => row.click());
 }
+/** The first page of a record list, or of any table named `label`: its rows drawn. */
+const firstRows = (label: string) => `table[aria-label="${label}"] tbody tr:not(.skeleton-row)`;
+
+/** A click on the sidebar's `name`, timed to `drawn` into `into`. */
+async function visit(page: Page, name: string, drawn: Drawn | readonly Drawn[], into: Timed): Promise<void> {
+  const link = page.getByRole('link', { name, exact: true });
+  await link.click({ trial: true });
+  into.samples.push(await pressToShown(page, drawn, () => link.click()));
+}
+
+/** A record page's add: the button, the first field typed, Enter timed to the toast. */
+async function addRecord(page: Page, add: string, typed: string, saidBy: string, into: Timed): Promise<void> {
+  await page.getByRole('button', { name: add }).click();
+  const field = page.getByRole('dialog').locator('input').first();
+  await field.fill(typed);
+  into.samples.push(await pressToShown(page, toast(saidBy), () => field.press('Enter'), 'keydown'));
+}
+
+const saved = mkdtempSync(join(tmpdir(), 'zarvel-bench-saved-'));
 let firstPageBytes = 0;
-let figuresMissing = '';
 try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    // Papers the window prints (a pay slip) open a page of their own, closed here unprinted.
+    await context.addInitScript(() => {
+      window.print = () => undefined;
+    });
     const page = await context.newPage();
+    page.on('popup', (opened) => void opened.close());
     const loaded: Promise<number>[] = [];
     page.on('response', (res) => {
       const kind = res.request().resourceType();
@@ -232,7 +326,7 @@ try {
     const began = performance.now();
     await page.goto(host.pageUrl);
     await usable(page);
-    signInMs.push(performance.now() - began);
+    R.signIn.samples.push(performance.now() - began);
     if (run === 0) firstPageBytes = (await Promise.all(loaded)).reduce((a, b) => a + b, 0);
 
     await page.getByRole('textbox', { name: 'Username' }).fill('admin');
@@ -242,28 +336,50 @@ try {
     // figure is the time a person waits after pressing, not the entrance animation.
     await button.click({ trial: true });
     try {
-      figuresMs.push(await pressToShown(page, '[aria-label="Today\'s collection"]', () => button.click()));
+      R.figures.samples.push(
+        await pressToShown(page, '[aria-label="Today\'s collection"]', () => button.click()),
+      );
     } catch {
-      figuresMissing = 'the dashboard showed no figures';
+      R.figures.note = 'the dashboard showed no figures';
     }
-    // The batches page pages on the host: its first rows, not the whole list.
-    const batches = page.getByRole('link', { name: 'Batches & Timings' });
-    await batches.click({ trial: true });
-    listMs.push(await pressToShown(page, 'tbody tr:not(.skeleton-row)', () => batches.click()));
+    // The record pages page on the host: their first rows, not the whole list.
+    await visit(page, 'Batches & Timings', firstRows('Batch'), R.batches);
+    await visit(page, 'Courses & Subjects', firstRows('Course'), R.courses);
+    await visit(page, 'Rooms', firstRows('Room'), R.rooms);
+    await addRecord(page, 'Add room', `Bench Room ${run}`, 'Room added', R.roomSaved);
+    await visit(page, 'Dashboard', '[aria-label="Today\'s collection"]', R.dashboard);
+    await visit(page, 'Receipts & Payments', firstRows('Receipts & payments'), R.receipts);
+    await visit(page, 'Defaulters', firstRows('Defaulters'), R.defaulters);
+    await visit(page, 'Tests & Results', firstRows('Test'), R.tests);
+    await visit(page, 'Question Bank', firstRows('Question'), R.questions);
+    await visit(page, 'Academics', 'table.timetable tbody tr', R.academics);
+    await visit(page, 'Online Learning', firstRows('Live class'), R.online);
+    await visit(page, 'Marketing', firstRows('Completed tests'), R.marketing);
 
     // The reports: the collection trend's table and chart; the analytics: the weak students' rows.
     const reports = page.getByRole('link', { name: 'Reports', exact: true });
     await reports.click({ trial: true });
-    reportMs.push(
+    R.reports.samples.push(
       await pressToShown(
         page,
         ['table[aria-label="Collection"] tbody tr:not(.skeleton-row)', '.report-chart .recharts-surface'],
         () => reports.click(),
       ),
     );
+    await page.getByRole('button', { name: 'Export' }).first().click();
+    const excel = page.getByRole('menuitem', { name: 'Excel (.xlsx)' });
+    await excel.click({ trial: true });
+    const [workbook] = await Promise.all([
+      page.waitForEvent('download'),
+      (async () =>
+        R.exported.samples.push(
+          await pressToShown(page, toast('Excel file exported'), () => excel.click()),
+        ))(),
+    ]);
+    await workbook.delete();
     const analytics = page.getByRole('link', { name: 'Smart Analytics' });
     await analytics.click({ trial: true });
-    analyticsMs.push(
+    R.analytics.samples.push(
       await pressToShown(page, 'table[aria-label="Weak students"] tbody tr:not(.skeleton-row)', () =>
         analytics.click(),
       ),
@@ -276,9 +392,8 @@ try {
     };
     const reg = owing.data?.filter((d) => d.reg_no)[run]?.reg_no;
     if (reg) {
-      await page.getByRole('link', { name: 'Fee Collection' }).click();
+      await visit(page, 'Fee Collection', ['#fee-student', '.kpi-grid:not([aria-busy]) .stat-value'], R.fees);
       const search = page.locator('#fee-student');
-      await search.waitFor();
       const amount = page.getByLabel('Amount (Rs)');
       const typed = performance.now();
       await search.fill(reg);
@@ -293,20 +408,26 @@ try {
         undefined,
         { timeout: FIGURES_TIMEOUT_MS },
       );
-      duesMs.push(performance.now() - typed);
+      R.dues.samples.push(performance.now() - typed);
       await amount.fill('1');
       const collected = performance.now();
       await amount.press('Enter');
       await page.getByText(/^Received Rs 1 · Receipt #/).waitFor({ timeout: FIGURES_TIMEOUT_MS });
-      collectMs.push(performance.now() - collected);
+      R.collect.samples.push(performance.now() - collected);
 
       // The same student's profile: one with invoices, payments, attendance and results.
       const link = page.locator('.desk-strip-words .student-name');
       await link.click({ trial: true });
-      profileMs.push(
+      R.profile.samples.push(
         await pressToShown(page, ['.profile-title h1', '[role="tabpanel"] .kpi-grid .stat-value'], () =>
           link.click(),
         ),
+      );
+      await page.getByRole('button', { name: 'Edit student' }).click();
+      const school = page.getByRole('dialog', { name: 'Edit student' }).getByLabel('School');
+      await school.fill(`Bench School ${run}`);
+      R.profileSaved.samples.push(
+        await pressToShown(page, toast('Profile saved'), () => school.press('Enter'), 'keydown'),
       );
     }
 
@@ -317,7 +438,7 @@ try {
     })) as { ok: boolean; data?: { rows: { parent_phone: string | null }[] } };
     const phone = listed.data?.rows[0]?.parent_phone;
     if (phone) {
-      await page.getByRole('link', { name: 'New Admission' }).click();
+      await visit(page, 'New Admission', '#adm-name', R.admission);
       await page.getByLabel('Student name').fill('Bench Student');
       await page.getByLabel("Father's name").fill('Bench Father');
       await page.getByRole('button', { name: 'Continue' }).click();
@@ -326,13 +447,25 @@ try {
       const typed = performance.now();
       await mobile.fill(phone);
       await page.getByText(/^Sibling found — /).waitFor({ timeout: FIGURES_TIMEOUT_MS });
-      siblingMs.push(performance.now() - typed);
+      R.sibling.samples.push(performance.now() - typed);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      const batch = page.getByLabel('Add batch / subject');
+      // The batches are read fresh when the wizard opens.
+      await batch.locator('option').nth(1).waitFor({ state: 'attached' });
+      const choices = await batch
+        .locator('option')
+        .evaluateAll((o) => o.map((e) => (e as HTMLOptionElement).value).filter(Boolean));
+      await batch.selectOption(choices[run % choices.length]);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      const confirm = page.getByRole('button', { name: 'Confirm admission' });
+      await confirm.click({ trial: true });
+      R.admitted.samples.push(await pressToShown(page, '.adm-done h2', () => confirm.click()));
     }
 
     // The student list: its first page from the sidebar, then a student of a later page found by name.
     const students = page.getByRole('link', { name: 'All Students' });
     await students.click({ trial: true });
-    studentsMs.push(
+    R.students.samples.push(
       await pressToShown(page, 'table[aria-label="Students"] tbody tr:not(.skeleton-row)', () =>
         students.click(),
       ),
@@ -354,43 +487,66 @@ try {
         wanted,
         { timeout: FIGURES_TIMEOUT_MS },
       );
-      searchMs.push(performance.now() - typed);
+      R.search.samples.push(performance.now() - typed);
     }
 
     // The settings' first tab with its fields filled, and the activity log's first day, from the sidebar.
     const settings = page.getByRole('link', { name: 'Settings' });
     await settings.click({ trial: true });
-    settingsMs.push(await pressToShown(page, '#academy-academy_name', () => settings.click()));
+    R.settings.samples.push(await pressToShown(page, '#academy-academy_name', () => settings.click()));
+    const name = page.locator('#academy-academy_name');
+    await name.fill(`Bench Academy ${run}`);
+    R.settingsSaved.samples.push(
+      await pressToShown(page, toast('Settings saved'), () => name.press('Enter'), 'keydown'),
+    );
+    writeFileSync(dialogScript, JSON.stringify({ 'Save backup': join(saved, `backup-${run}.db`) }));
+    await visit(
+      page,
+      'Backup & Data',
+      '.backup-history :is(.backup-list:not([aria-hidden]) li, .empty-state)',
+      R.backup,
+    );
+    const now = page.getByRole('button', { name: 'Back up now' });
+    await now.click({ trial: true });
+    R.backedUp.samples.push(await pressToShown(page, toast('Backup saved'), () => now.click()));
     const activity = page.getByRole('link', { name: 'Activity Log' });
     await activity.click({ trial: true });
-    activityMs.push(await pressToShown(page, '.activity-day', () => activity.click()));
+    R.activity.samples.push(await pressToShown(page, '.activity-day', () => activity.click()));
 
     // The attendance desk: the first batch's sheet from the sidebar, then a card scanned at the desk.
     const attendance = page.getByRole('link', { name: 'Attendance' });
     await attendance.click({ trial: true });
-    sheetMs.push(await pressToShown(page, 'ul.sheet-grid li', () => attendance.click()));
+    R.sheet.samples.push(await pressToShown(page, 'ul.sheet-grid li', () => attendance.click()));
+    await page.locator('ul.sheet-grid li').nth(run).getByRole('button', { name: 'Absent' }).click();
+    const keep = page.getByRole('button', { name: 'Save attendance' });
+    await keep.click({ trial: true });
+    R.sheetSaved.samples.push(await pressToShown(page, toast('Saved · '), () => keep.click()));
     const card = later.data?.rows[run + 1];
     if (card) {
       await page.getByRole('tab', { name: 'QR scan' }).click();
       const scan = page.getByRole('textbox', { name: 'Card code or reg #' });
       await scan.fill(`ZAMS:STU:${card.id}:${card.reg_no ?? ''}`);
-      scanMs.push(await pressToShown(page, '.scan-result', () => scan.press('Enter'), 'keydown'));
+      R.scan.samples.push(await pressToShown(page, '.scan-result', () => scan.press('Enter'), 'keydown'));
     }
 
     // A test coming up opens on its marks entry, one with results on its merit list.
-    marksMs.push(await openTest(page, 'scheduled', run, 'Marks entry'));
-    meritMs.push(await openTest(page, 'completed', run, 'Merit list'));
+    R.marks.samples.push(await openTest(page, 'scheduled', run, 'Marks entry'));
+    await page.locator('input[data-marks]').first().fill('5');
+    const positions = page.getByRole('button', { name: 'Save & calculate positions' });
+    await positions.click({ trial: true });
+    R.marksSaved.samples.push(await pressToShown(page, toast('Results saved'), () => positions.click()));
+    R.merit.samples.push(await openTest(page, 'completed', run, 'Merit list'));
     // The cash book: today's from the sidebar, then last month and last year typed into its range.
     const accounts = page.getByRole('link', { name: 'Accounts & Cash Book' });
     await accounts.click({ trial: true });
-    bookMs.push(await pressToShown(page, BOOK_SHOWN, () => accounts.click()));
+    R.book.samples.push(await pressToShown(page, BOOK_SHOWN, () => accounts.click()));
     const from = page.getByLabel('From', { exact: true });
     const to = page.getByLabel('To', { exact: true });
     const lastMonth = addMonths(day.slice(0, 7), -1 - (run % 6));
     const lastYear = Number(day.slice(0, 4)) - 1;
     for (const [range, samples] of [
-      [[`${lastMonth}-01`, addDays(`${addMonths(lastMonth, 1)}-01`, -1)], bookMonthMs],
-      [[`${lastYear}-01-01`, `${lastYear}-12-31`], bookYearMs],
+      [[`${lastMonth}-01`, addDays(`${addMonths(lastMonth, 1)}-01`, -1)], R.bookMonth.samples],
+      [[`${lastYear}-01-01`, `${lastYear}-12-31`], R.bookYear.samples],
     ] as const) {
       // The end first, past the start: the start typed is the change that is timed.
       await to.fill(typedDate(range[1]));
@@ -409,37 +565,71 @@ try {
         '',
       );
       const expected = `1–50 of ${(told.data?.total ?? 0).toLocaleString('en-PK')}`;
-      if (footer !== expected) bookMissing = `the cash book showed ${footer}, not ${expected}`;
+      // What the footer showed against the host's count: a check, not a figure.
+      if (footer !== expected) R.bookYear.note = `the cash book showed ${footer}, not ${expected}`;
     }
+
+    // An expense: its tab, its panel, Enter in the amount.
+    await page.getByRole('tab', { name: 'Expenses' }).click();
+    await page.getByRole('button', { name: 'Add expense' }).click();
+    const expense = page.getByRole('dialog', { name: 'New expense' });
+    await expense.getByLabel('Description').fill(`Bench expense ${run}`);
+    const spent = expense.getByLabel('Amount');
+    await spent.fill('850');
+    R.expenseSaved.samples.push(
+      await pressToShown(page, toast('Expense added'), () => spent.press('Enter'), 'keydown'),
+    );
 
     const payroll = page.getByRole('link', { name: 'Commission & Payroll' });
     await payroll.click({ trial: true });
-    payrollMs.push(
+    R.payroll.samples.push(
       await pressToShown(page, 'table[aria-label="Payroll"] tbody tr:not(.skeleton-row)', () =>
         payroll.click(),
       ),
     );
+    // A teacher still owed, paid from the row's menu, the slip's page closed as it opens.
+    await page
+      .getByRole('table', { name: 'Payroll' })
+      .getByRole('button', { name: 'Row actions' })
+      .first()
+      .click();
+    await page.getByRole('menuitem', { name: /^Pay Rs/ }).click();
+    const pay = page.getByRole('alertdialog').getByRole('button', { name: 'Pay & print slip' });
+    await pay.click({ trial: true });
+    R.paid.samples.push(await pressToShown(page, toast('Payment recorded'), () => pay.click()));
     const teachers = page.getByRole('link', { name: 'Teachers' });
     await teachers.click({ trial: true });
-    teachersMs.push(
+    R.teachers.samples.push(
       await pressToShown(page, 'table[aria-label="Teacher"] tbody tr:not(.skeleton-row)', () =>
         teachers.click(),
       ),
     );
     // The front desk: the leads' and the shelf's first pages, today's gate log, then a card at the gate.
     if (run === 0) await fillGateLog();
-    for (const [name, rows, into] of [
-      ['Inquiries & Leads', 'table[aria-label="Lead"] tbody tr:not(.skeleton-row)', inquiriesMs],
-      ['Inventory', 'table[aria-label="Item"] tbody tr:not(.skeleton-row)', inventoryMs],
-      ['Gate & Visitors', '.gate-line', gateLogMs],
-    ] as const) {
-      const link = page.getByRole('link', { name });
-      await link.click({ trial: true });
-      into.push(await pressToShown(page, rows, () => link.click()));
-    }
+    await visit(page, 'Inquiries & Leads', firstRows('Lead'), R.inquiries);
+    await addRecord(page, 'Add lead', `Bench Lead ${run}`, 'Lead added', R.leadSaved);
+    await visit(page, 'Inventory', firstRows('Item'), R.inventory);
+    // Each run sells one of the item with the most left on the shelf.
+    const shelf = (await host.channel('rpc', {
+      name: 'crud.list',
+      payload: { entity: 'inventory_items', sort: 'stock', dir: 'desc', pageSize: 1 },
+    })) as { data?: { rows: { name: string }[] } };
+    const item = shelf.data?.rows[0]?.name ?? '';
+    await page
+      .getByRole('row')
+      .filter({ hasText: item })
+      .getByRole('button', { name: 'Row actions' })
+      .click();
+    await page.getByRole('menuitem', { name: 'Sell' }).click();
+    const sell = page
+      .getByRole('dialog', { name: `Sell ${item}` })
+      .getByRole('button', { name: 'Confirm sale' });
+    await sell.click({ trial: true });
+    R.sold.samples.push(await pressToShown(page, toast('Sale recorded'), () => sell.click()));
+    await visit(page, 'Gate & Visitors', '.gate-line', R.gateLog);
     const box = page.getByRole('textbox', { name: 'ID card or registration number' });
     await box.fill(gateCodes[run % gateCodes.length] ?? '');
-    gateCheckMs.push(await pressToShown(page, '.verdict', () => box.press('Enter'), 'keydown'));
+    R.gateCheck.samples.push(await pressToShown(page, '.verdict', () => box.press('Enter'), 'keydown'));
     await context.close();
     await host.channel('auth:logout', null);
   }
@@ -495,72 +685,20 @@ try {
     await host.channel('auth:logout', null);
   }
 } finally {
-  rmSync(sheetDir, { recursive: true, force: true });
+  for (const dir of [sheetDir, saved, dirname(dialogScript)]) rmSync(dir, { recursive: true, force: true });
   await browser.close();
   await host.stop();
 }
 
 const p95 = (samples: number[]) => (samples.length ? summarize(samples).p95 : undefined);
 const checks: Check[] = [
-  { name: 'navigation → sign-in usable (p95)', value: p95(signInMs), unit: 'ms', budget: 800 },
-  {
-    name: 'sign in → dashboard figures (p95)',
-    value: p95(figuresMs),
-    unit: 'ms',
-    budget: 800,
-    note: figuresMissing,
-  },
-  { name: 'sidebar → first page of batches (p95)', value: p95(listMs), unit: 'ms', budget: 150 },
-  { name: "sidebar → reports' collection figures (p95)", value: p95(reportMs), unit: 'ms', budget: 300 },
-  { name: "sidebar → analytics' weak students (p95)", value: p95(analyticsMs), unit: 'ms', budget: 300 },
-  { name: 'fee desk: reg # typed → dues shown (p95)', value: p95(duesMs), unit: 'ms', budget: 300 },
-  { name: 'fee desk: collect → receipt message (p95)', value: p95(collectMs), unit: 'ms', budget: 300 },
-  {
-    name: 'profile: link followed → header and figures (p95)',
-    value: p95(profileMs),
-    unit: 'ms',
-    budget: 300,
-  },
-  {
-    name: 'admission: parent mobile typed → sibling shown (p95)',
-    value: p95(siblingMs),
-    unit: 'ms',
-    budget: 300,
-  },
-  { name: 'sidebar → first page of students (p95)', value: p95(studentsMs), unit: 'ms', budget: 300 },
-  { name: 'students: name typed → rows shown (p95)', value: p95(searchMs), unit: 'ms', budget: 300 },
-  { name: 'sidebar → settings, first tab filled (p95)', value: p95(settingsMs), unit: 'ms', budget: 150 },
-  { name: 'sidebar → activity log, first day (p95)', value: p95(activityMs), unit: 'ms', budget: 150 },
-  { name: "sidebar → a batch's attendance sheet (p95)", value: p95(sheetMs), unit: 'ms', budget: 150 },
-  { name: 'attendance: card scanned → result card (p95)', value: p95(scanMs), unit: 'ms', budget: 150 },
-  { name: "tests list → a test's marks entry (p95)", value: p95(marksMs), unit: 'ms', budget: 150 },
-  { name: "tests list → a test's merit list (p95)", value: p95(meritMs), unit: 'ms', budget: 150 },
-  {
-    name: "sidebar → cash book's first rows and figures, today (p95)",
-    value: p95(bookMs),
-    unit: 'ms',
-    budget: 150,
-  },
-  {
-    name: "cash book: a month's range typed → first rows and figures (p95)",
-    value: p95(bookMonthMs),
-    unit: 'ms',
-    budget: 150,
-    note: bookMissing,
-  },
-  {
-    name: "cash book: a year's range typed → first rows and figures (p95)",
-    value: p95(bookYearMs),
-    unit: 'ms',
-    budget: 500,
-    note: bookMissing,
-  },
-  { name: 'sidebar → payroll of the month (p95)', value: p95(payrollMs), unit: 'ms', budget: 150 },
-  { name: 'sidebar → first page of teachers (p95)', value: p95(teachersMs), unit: 'ms', budget: 150 },
-  { name: 'sidebar → first page of inquiries (p95)', value: p95(inquiriesMs), unit: 'ms', budget: 150 },
-  { name: 'sidebar → first page of inventory (p95)', value: p95(inventoryMs), unit: 'ms', budget: 150 },
-  { name: "sidebar → today's gate log (p95)", value: p95(gateLogMs), unit: 'ms', budget: 150 },
-  { name: 'gate: Enter → verdict shown (p95)', value: p95(gateCheckMs), unit: 'ms', budget: 150 },
+  ...timedRows.map((r) => ({
+    name: `${r.name} (p95)`,
+    value: p95(r.samples),
+    unit: 'ms' as const,
+    budget: r.budget,
+    note: r.note,
+  })),
   {
     name: `import of ${IMPORT_ROWS} rows: file chosen → last outcome (max)`,
     value: importMs.length ? Math.max(...importMs) : undefined,
@@ -581,6 +719,19 @@ const checks: Check[] = [
 ];
 console.log(`UI, size ${size}, ${RUNS} runs`);
 printChecks(checks);
+// The worst route and the worst action: the slowest of each kind against its budget.
+for (const kind of ['route', 'action'] as const) {
+  const [worst] = timedRows
+    .filter((r) => r.kind === kind && r.samples.length > 0)
+    .map((r) => ({ r, p95: p95(r.samples) ?? 0 }))
+    .sort((a, b) => b.p95 / b.r.budget - a.p95 / a.r.budget);
+  if (worst) {
+    const verdict = worst.p95 <= worst.r.budget ? 'pass' : 'FAIL';
+    console.log(
+      `worst ${kind}: ${worst.r.name}, ${worst.p95.toFixed(1)} ms p95 (budget ${worst.r.budget} ms): ${verdict}`,
+    );
+  }
+}
 const kb = firstPageBytes / 1024;
 /** The sign-in page carries the frame's start and nothing of the screens behind it. */
 const FIRST_PAGE_BUDGET_KB = 130;
@@ -590,32 +741,7 @@ console.log(
 console.log(
   writeResults(`ui-${size}`, {
     size,
-    signInMs,
-    figuresMs,
-    listMs,
-    reportMs,
-    analyticsMs,
-    duesMs,
-    collectMs,
-    profileMs,
-    siblingMs,
-    studentsMs,
-    searchMs,
-    settingsMs,
-    activityMs,
-    sheetMs,
-    scanMs,
-    marksMs,
-    meritMs,
-    bookMs,
-    bookMonthMs,
-    bookYearMs,
-    payrollMs,
-    teachersMs,
-    inquiriesMs,
-    inventoryMs,
-    gateLogMs,
-    gateCheckMs,
+    rows: Object.fromEntries(timedRows.map((r) => [r.name, r.samples])),
     importMs,
     stillMs,
     firstPageKbGzip: kb,

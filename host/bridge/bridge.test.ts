@@ -109,13 +109,17 @@ describe.skipIf(!browserPath)('the bridge in the window', { timeout: 60_000 }, (
 
   it('takes the key from the address, drops it from there and keeps it for the tab alone', async () => {
     const tab = await browser.newPage();
-    // The pulsing mark gives way to a screen once the boot answer arrives.
-    const booted = async () =>
-      (await tab.getByRole('heading', { level: 1 }).count()) === 1 && !new URL(tab.url()).hash;
+    // The pulsing mark gives way to a screen once the boot answer arrives, which the key taken from
+    // the address made possible; by then the address no longer holds it. Waited for as an event, not
+    // polled against a second, which a busy machine's page load can outlast.
+    const booted = async () => {
+      await tab.getByRole('heading', { level: 1 }).waitFor();
+      expect(new URL(tab.url()).hash).toBe('');
+    };
     await tab.goto(`${host.url}#key=${host.key}`);
-    await expect.poll(booted).toBe(true);
+    await booted();
     await tab.reload();
-    await expect.poll(booted).toBe(true);
+    await booted();
 
     const other = await browser.newPage();
     await other.goto(host.url);

@@ -36,14 +36,23 @@ export function Button({
   children,
   disabled,
   type = 'button',
+  onClick,
   ...rest
 }: ButtonProps) {
+  // A busy button keeps the focus: a disabled one would drop it on the page, and a person at the
+  // keyboard would start again from the top when the work fails and the form stays open. It takes no
+  // press meanwhile, nor the Enter of a field that would submit its form.
   return (
     <button
       type={type}
       className={join('btn', `btn-${variant}`, `btn-size-${size}`, className)}
-      disabled={disabled || busy}
+      disabled={disabled}
+      aria-disabled={busy || undefined}
       aria-busy={busy || undefined}
+      onClick={(e) => {
+        if (busy) e.preventDefault();
+        else onClick?.(e);
+      }}
       {...rest}
     >
       {busy && <Loader2 size={16} className="spin" aria-hidden="true" />}

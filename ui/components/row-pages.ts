@@ -5,15 +5,18 @@ import { pageCount } from './paged-list.ts';
 
 const PAGE_SIZE = 25;
 
-export function useRowPages<R>(all: readonly R[], pageSize = PAGE_SIZE) {
-  const [asked, setPage] = useState(1);
-  // A shorter answer (a new month, a reload) keeps the page within it.
-  const page = Math.min(asked, pageCount(all.length, pageSize));
+/**
+ * `query` names what the rows answer (a search, a filter): a new one starts again at the first page.
+ * A shorter answer to the same (a reload) keeps the page within it.
+ */
+export function useRowPages<R>(all: readonly R[], pageSize = PAGE_SIZE, query = '') {
+  const [asked, setAsked] = useState({ query, page: 1 });
+  const page = Math.min(asked.query === query ? asked.page : 1, pageCount(all.length, pageSize));
   return {
     rows: all.slice((page - 1) * pageSize, page * pageSize),
     total: all.length,
     page,
     pageSize,
-    onPage: setPage,
+    onPage: (next: number) => setAsked({ query, page: next }),
   };
 }

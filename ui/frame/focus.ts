@@ -1,7 +1,7 @@
 // Where the focus goes when a panel or dialog opens and closes: in on its first field, and back out on
-// what opened it. A panel opened from a row's menu was opened by the menu's button, not by the menu
-// entry, which is gone by then; so the window remembers the last element that held the focus outside
-// a menu.
+// what opened it (or, when that has gone, on the screen's content). A panel opened from a row's menu
+// was opened by the menu's button, not by the menu entry, which is gone by then; so the window
+// remembers the last element that held the focus outside a menu.
 import { useRef } from 'react';
 
 let last: HTMLElement | null = null;
@@ -42,9 +42,11 @@ export function useOpenerFocus(first?: (content: HTMLElement) => HTMLElement | n
       target.focus();
     },
     onCloseAutoFocus: (e: Event) => {
-      if (!opener.current?.isConnected) return;
       e.preventDefault();
-      opener.current.focus();
+      // An opener gone with what the dialog did (the row's menu of a teacher just paid) leaves the
+      // focus to the screen's content rather than the page.
+      if (opener.current?.isConnected) opener.current.focus();
+      else focusContent();
     },
   };
 }
@@ -52,4 +54,19 @@ export function useOpenerFocus(first?: (content: HTMLElement) => HTMLElement | n
 /** Escape inside a calendar open in a panel or dialog closes the calendar, not the panel. */
 export function keepForPopover(e: KeyboardEvent): void {
   if (e.target instanceof Element && e.target.closest('[data-popover]')) e.preventDefault();
+}
+
+/** The focus is nowhere: on the page's body, or on an element that has just been taken away. */
+export function focusLost(): boolean {
+  const held = document.activeElement;
+  return !held || held === document.body || !held.isConnected;
+}
+
+/**
+ * The focus on the screen's content, where the next Tab goes into the screen; left where it is when a
+ * screen has already put it on one of its own fields (the fee desk's search, the gate's box).
+ */
+export function focusContent(): void {
+  const content = document.getElementById('content');
+  if (content && !content.contains(document.activeElement)) content.focus();
 }

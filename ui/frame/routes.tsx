@@ -5,6 +5,7 @@ import { Navigate } from 'react-router';
 import { sendFirstPageAhead } from '../components/records.ts';
 import { sendSheetAhead } from '../screens/attendance/load.ts';
 import { sendBookAhead } from '../screens/accounts/load.ts';
+import { sendDefaultersAhead, sendReceiptsAhead } from '../screens/fees/load.ts';
 import { sendDashboardAhead } from '../screens/dashboard/load.ts';
 import { sendAnalyticsAhead, sendReportsAhead } from '../screens/reports/load.ts';
 import { sendGateLogAhead } from '../screens/frontdesk/gate-log.ts';
@@ -13,6 +14,7 @@ import { sendSettingsAhead } from '../screens/settings/load.ts';
 import { sendActivityAhead } from '../screens/system/load.ts';
 import { sendTestAhead } from '../screens/tests/load.ts';
 import { sendPayrollAhead } from '../screens/staff/load.ts';
+import { sendActionAhead } from './ahead.ts';
 import { textsReady } from './i18n/index.ts';
 import { Booting } from './Mark.tsx';
 import { useApp } from './store.ts';
@@ -68,10 +70,12 @@ const table: RouteObject[] = [
       },
       {
         path: '/receipts',
+        loader: sendReceiptsAhead,
         lazy: async () => ({ Component: (await import('../screens/fees/Receipts.tsx')).Receipts }),
       },
       {
         path: '/defaulters',
+        loader: sendDefaultersAhead,
         lazy: async () => ({ Component: (await import('../screens/fees/Defaulters.tsx')).Defaulters }),
       },
       {
@@ -154,6 +158,11 @@ const table: RouteObject[] = [
       },
       {
         path: '/academics',
+        // The screen opens on the timetable; its other tabs load what they show when they open.
+        loader: ({ request }) =>
+          (new URL(request.url).searchParams.get('tab') ?? 'timetable') === 'timetable'
+            ? sendActionAhead('academics.timetable', {})
+            : null,
         lazy: async () => ({ Component: (await import('../screens/learning/Academics.tsx')).Academics }),
       },
       {

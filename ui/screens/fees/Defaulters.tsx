@@ -8,17 +8,19 @@ import { DataTable } from '../../components/DataTable.tsx';
 import { StatCard } from '../../components/display.tsx';
 import { PersonCell } from '../../components/person.tsx';
 import { useOptions } from '../../components/options.ts';
-import { usePagedList, type ListQuery } from '../../components/paged-list.ts';
+import { usePagedList } from '../../components/paged-list.ts';
+import { useRowPages } from '../../components/row-pages.ts';
 import { reportColumns, type Column } from '../../components/table.ts';
 import { exportTablePdf } from '../../documents/index.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
-import { callAction, messageOf } from '../../frame/client.ts';
+import { messageOf } from '../../frame/client.ts';
 import { formatAmount } from '../../frame/format.ts';
 import { useT } from './texts.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { useApp } from '../../frame/store.ts';
 import { openWhatsApp } from '../../frame/whatsapp.ts';
 import { Money } from './Money.tsx';
+import { defaultersKey, loadDefaulters, OPENING_DEFAULTERS } from './load.ts';
 import { reminderText } from './reminder.ts';
 import './fees.css';
 
@@ -26,15 +28,6 @@ import './fees.css';
 export const REMINDER_PAUSE_MS = 900;
 
 type Defaulter = DataOf<'fees.defaulters'>[number];
-
-/** The host answers every defaulter at once: one page, no pager. */
-const loadDefaulters = async ({ q, filters }: ListQuery<{ batch: string }>) => {
-  const rows = await callAction('fees.defaulters', {
-    batch_id: filters.batch ? Number(filters.batch) : undefined,
-    q,
-  });
-  return { rows, total: rows.length };
-};
 
 const phoneOf = (d: Defaulter) => d.parent_phone || d.phone;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -44,8 +37,10 @@ export function Defaulters() {
   const navigate = useNavigate();
   const academy = useApp((s) => s.academy);
   const batches = useOptions('batches');
-  const list = usePagedList({ filters: { batch: '' }, load: loadDefaulters });
+  const list = usePagedList({ filters: OPENING_DEFAULTERS, load: loadDefaulters, ahead: defaultersKey });
   const rows = list.rows;
+  // At a large academy the defaulters are thousands: drawn whole they held the screen for seconds.
+  const pages = useRowPages(rows, undefined, JSON.stringify([list.search, list.filters]));
   const total = rows.reduce((s, r) => s + r.balance, 0);
   const longOverdue = rows.filter((r) => r.months >= 2).length;
 
@@ -108,10 +103,9 @@ export function Defaulters() {
       <DataTable
         label={t('defaulters.title')}
         {...list.table}
-        onPage={undefined}
+        {...pages}
         onSort={undefined}
         columns={columns}
-        rows={rows}
         searchPlaceholder={t('defaulters.search')}
         filters={
           <Select

@@ -80,7 +80,7 @@ function DeskFigures({ desk }: { desk: Desk }) {
   const students = (n = 0) =>
     fill(t(countKey(n, 'fees.studentsOne', 'fees.studentsCount')), { n: formatNumber(n) });
   return (
-    <div className="kpi-grid">
+    <div className="kpi-grid" aria-busy={desk.summary.loading || undefined}>
       <StatCard
         icon={Banknote}
         tone="success"

@@ -5,57 +5,37 @@ import { Undo2, Wallet } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { toast } from 'sonner';
-import { localDate } from '../../../common/dates.ts';
 import { METHODS } from '../../components/choices.ts';
 import { Button, Select } from '../../components/controls.tsx';
 import { DataTable } from '../../components/DataTable.tsx';
 import { DateField } from '../../components/DateField.tsx';
 import { isWhole } from '../../components/date-text.ts';
-import { usePagedList, type ListQuery } from '../../components/paged-list.ts';
+import { usePagedList } from '../../components/paged-list.ts';
 import { fill, reportColumns } from '../../components/table.ts';
 import { exportTablePdf, receiptSize } from '../../documents/index.ts';
 import { exportRowsToExcel } from '../../documents/spreadsheet.ts';
-import { callAction, messageOf } from '../../frame/client.ts';
+import { messageOf } from '../../frame/client.ts';
 import { formatNumber } from '../../frame/format.ts';
 import { PageHeader } from '../../frame/PageHeader.tsx';
 import { useSettings } from '../../frame/settings.ts';
 import { useApp } from '../../frame/store.ts';
+import { loadPayments, openingReceipts, paymentsKey, RECEIPTS_PAGE_SIZE } from './load.ts';
 import { useReceiptActions } from './receipt-actions.ts';
 import { useReceiptColumns } from './receipt-columns.tsx';
 import { RefundDialog } from './RefundDialog.tsx';
 import { countKey, useT } from './texts.ts';
 import './fees.css';
 
-const PAGE_SIZE = 50;
-
-interface Filter {
-  from: string;
-  to: string;
-  method: string;
-  pending: boolean;
-}
-
-const loadPayments = ({ q, filters: f, page, pageSize }: ListQuery<Filter>) =>
-  callAction('fees.payments', {
-    q,
-    date_from: f.pending ? '' : f.from,
-    date_to: f.pending ? '' : f.to,
-    method: f.method,
-    ...(f.pending ? { approved: 0 } : {}),
-    page,
-    pageSize,
-  });
-
 export function Receipts() {
   const t = useT();
   const [params] = useSearchParams();
   const academy = useApp((s) => s.academy);
   const mayEdit = useApp((s) => s.can('fees.edit'));
-  const today = localDate(new Date());
   const list = usePagedList({
-    filters: { from: `${today.slice(0, 8)}01`, to: today, method: 'all', pending: false },
+    filters: openingReceipts(),
     load: loadPayments,
-    pageSize: PAGE_SIZE,
+    ahead: paymentsKey,
+    pageSize: RECEIPTS_PAGE_SIZE,
     // A month of receipts can pass the record lists' 10,000; the host takes pages this large.
     allRows: 100_000,
   });

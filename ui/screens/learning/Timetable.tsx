@@ -4,7 +4,7 @@ import { CalendarClock } from 'lucide-react';
 import { WEEKDAYS } from '../../../common/dates.ts';
 import { Skeleton } from '../../components/controls.tsx';
 import { EmptyState } from '../../components/display.tsx';
-import { useActionLoader } from '../../frame/loader.ts';
+import { useActionLoaderAhead } from '../../frame/ahead.ts';
 import { useT, type TextKey } from './texts.ts';
 import { weekGrid, type TimedBatch } from './timetable.ts';
 
@@ -33,7 +33,7 @@ function BatchBox({ batch }: { batch: TimedBatch }) {
 
 export function Timetable() {
   const t = useT();
-  const batches = useActionLoader('academics.timetable', {});
+  const batches = useActionLoaderAhead('academics.timetable', {});
   const rows = weekGrid(batches.data ?? []);
   if (batches.data === undefined && batches.loading) return <Skeleton className="timetable-skeleton" />;
   if (rows.length === 0) return <EmptyState icon={CalendarClock} title={t('timetable.empty')} />;

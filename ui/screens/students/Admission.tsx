@@ -44,7 +44,7 @@ export function Admission() {
         <>
           <StepNav step={step} onGo={wizard.goTo} />
           <Card className="adm-card" aria-labelledby="adm-step-title">
-            <h2 className="card-title" id="adm-step-title">
+            <h2 className="card-title" id="adm-step-title" tabIndex={-1}>
               {t(`admission.step.${step}`)}
             </h2>
             <View wizard={wizard} />

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { activityLook } from '../../components/activity.ts';
 import { Button, Card, Input, Skeleton } from '../../components/controls.tsx';
 import { EmptyState } from '../../components/display.tsx';
+import { useFirstRows } from '../../components/first-rows.ts';
 import { useFirstFromAhead } from '../../frame/ahead.ts';
 import { formatDate, formatTime, parseMoment, timeAgo } from '../../frame/format.ts';
 import { useLoader } from '../../frame/loader.ts';
@@ -45,7 +46,10 @@ export function Activity() {
   const firstFromAhead = useFirstFromAhead();
   const { data, loading, reload } = useLoader(() => firstFromAhead(ACTIVITY_KEY, loadActivity), 'activity');
   const [filter, setFilter] = useState('');
-  const days = byDay(filterActivity(data ?? [], filter));
+  const shown = filterActivity(data ?? [], filter);
+  // Its 300 rows are drawn a screenful first and the rest once that is on screen.
+  const drawn = useFirstRows(shown.length, `activity ${filter}`);
+  const days = byDay(shown.slice(0, drawn));
 
   return (
     <>

@@ -36,11 +36,21 @@ export interface Admitted {
   name: string;
 }
 
-/** The first field of a step, which takes the focus when the step opens. */
-const FIRST_FIELD: Partial<Record<Step, string>> = { personal: 'adm-name', contact: 'adm-parent_phone' };
+/**
+ * The first field of a step, which takes the focus when the step opens; a step without one (the
+ * review, the course step of an academy without batches) puts it on its heading, so that it is not
+ * lost with the step before.
+ */
+const FIRST_FIELD: Partial<Record<Step, string>> = {
+  personal: 'adm-name',
+  contact: 'adm-parent_phone',
+  course: 'adm-add-batch',
+};
 
 const today = () => localDate(new Date());
 const focusField = (id: string | undefined) => id && document.getElementById(id)?.focus();
+const focusStep = (step: Step) =>
+  (document.getElementById(FIRST_FIELD[step] ?? '') ?? document.getElementById('adm-step-title'))?.focus();
 
 /** Reads the amount to collect now: nothing typed is nothing collected. */
 function collectAmount(typed: string | number): { ok: true; amount: number } | { ok: false; error: string } {
@@ -72,7 +82,7 @@ export function useAdmission() {
   }, [draft, done]);
 
   useEffect(() => {
-    if (!done) focusField(FIRST_FIELD[step]);
+    if (!done) focusStep(step);
   }, [step, done]);
 
   const parentPhone = draft.student.parent_phone ?? '';

@@ -97,6 +97,8 @@ export function EditPanel({
             errors={errors}
             onChange={onChange}
           />
+          {/* Enter in a field saves, as in every record panel: the buttons stand outside the form. */}
+          <button type="submit" hidden />
         </form>
       )}
     </Sheet>
