@@ -9,7 +9,7 @@ import { browserPath } from '../browser.ts';
 import type { HostProcess } from '../host-process.ts';
 import { hostCall, toastWith } from './fee-desk.ts';
 import { brokenAcrossLines, fitsItsBox, LAPTOP_WINDOWS } from './layout.ts';
-import { expectAccessible, signIn, useWindowHost, type WindowOptions } from './window.ts';
+import { expectAccessible, openAt, useWindowHost, type WindowOptions } from './window.ts';
 
 const ADMIN = { username: 'admin', password: 'admin-secret' };
 const DAY_MS = 86_400_000;
@@ -115,17 +115,7 @@ describe.skipIf(!browserPath)('academics and online learning', { timeout: 90_000
   const ui = useWindowHost({ ready: seed });
 
   /** A window signed in as the administrator at `path`, its first-password dialog closed. */
-  const at = async (path: string, window?: WindowOptions): Promise<Page> => {
-    const { page } = await ui.window(window);
-    await signIn(page, ADMIN.username, ADMIN.password);
-    await page.waitForURL('**/dashboard');
-    await page.getByRole('dialog').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'hidden' });
-    await page.goto(`${ui.host.url}${path.slice(1)}`);
-    await page.getByRole('heading', { level: 1 }).waitFor();
-    return page;
-  };
+  const at = (path: string, window?: WindowOptions): Promise<Page> => openAt(ui, path, ADMIN, window);
   /**
    * The links the window hands the desktop. The host answers the file path itself (it refuses it); a
    * web link is answered here, so that no browser starts.
