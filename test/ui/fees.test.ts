@@ -20,7 +20,7 @@ import {
   useDesk,
 } from './fee-desk.ts';
 import { REMINDER_PAUSE_MS } from '../../ui/screens/fees/Defaulters.tsx';
-import { expectAccessible, RECEPTIONIST } from './window.ts';
+import { expectAccessible, recordOpened, RECEPTIONIST } from './window.ts';
 
 describe.skipIf(!canRun)('the fee desk', { timeout: 90_000 }, () => {
   const desk = useDesk();
@@ -218,14 +218,7 @@ describe.skipIf(!canRun)('the fee desk', { timeout: 90_000 }, () => {
     const page = await at('/defaulters', RECEPTIONIST);
     // The opener is scripted: the links the window asks the host to open are recorded, and answered
     // as opened.
-    const opened: string[] = [];
-    await page.route(
-      (url) => decodeURIComponent(url.pathname).endsWith('/api/shell:openExternal'),
-      async (route) => {
-        opened.push(JSON.parse(route.request().postData() ?? 'null') as string);
-        await route.fulfill({ json: { ok: true } });
-      },
-    );
+    const opened = await recordOpened(page);
     const sana = page.getByRole('row').filter({ hasText: 'Sana Iqbal' });
     await sana.waitFor();
     await expectAccessible(page, 'defaulters');

@@ -15,7 +15,7 @@ import { sandbox } from '../host-process.ts';
 import { shownMonth } from './fee-desk.ts';
 import { studentText } from './texts.ts';
 import { LAPTOP_WINDOWS, brokenAcrossLines, fitsItsBox } from './layout.ts';
-import { DEMO, expectAccessible, signIn, useWindowHost, type WindowOptions } from './window.ts';
+import { DEMO, expectAccessible, recordOpened, signIn, useWindowHost, type WindowOptions } from './window.ts';
 
 /** An invoice's title as the window and the papers show it: the ledger's "Monthly fee 2027-01" as "Monthly fee Jan 2027". */
 const named = (title: string) =>
@@ -385,14 +385,7 @@ describe.skipIf(!browserPath || !existsSync('/usr/bin/pdftotext'))(
       expect(statement).toContain(`${s.name} — Fee statement`);
       for (const i of chosen.invoices) expect(statement).toContain(named(i.title));
       // The greeting to the parent goes through the host's link opener, caught here.
-      const opened: string[] = [];
-      await page.route(
-        (url) => decodeURIComponent(url.pathname).endsWith('/api/shell:openExternal'),
-        async (route) => {
-          opened.push(JSON.parse(route.request().postData() ?? 'null') as string);
-          await route.fulfill({ json: { ok: true } });
-        },
-      );
+      const opened = await recordOpened(page);
       await page.getByRole('button', { name: 'WhatsApp' }).click();
       await expect.poll(() => opened.length).toBe(1);
       expect(new URL(opened[0]).searchParams.get('text')).toBe(

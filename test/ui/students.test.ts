@@ -14,7 +14,7 @@ import { browserPath } from '../browser.ts';
 import { frameText, studentText } from './texts.ts';
 import { callOf, holdAnswer, rpcUrl } from './hold.ts';
 import { LAPTOP_WINDOWS } from './layout.ts';
-import { DEMO, expectAccessible, signIn, useWindowHost, type WindowOptions } from './window.ts';
+import { DEMO, expectAccessible, recordOpened, signIn, useWindowHost, type WindowOptions } from './window.ts';
 
 const ISOLATES = /[\u2066-\u2069]/g;
 const ROWS = 320;
@@ -196,14 +196,7 @@ describe.skipIf(!browserPath)('the student list and import', { timeout: 120_000 
     await selection.waitFor({ state: 'hidden' });
 
     // WhatsApp opens the parent's chat with the greeting, through the host's opener (scripted here).
-    const opened: string[] = [];
-    await page.route(
-      (url) => decodeURIComponent(url.pathname).endsWith('/api/shell:openExternal'),
-      async (route) => {
-        opened.push(JSON.parse(route.request().postData() ?? 'null') as string);
-        await route.fulfill({ json: { ok: true } });
-      },
-    );
+    const opened = await recordOpened(page);
     const { academy_name: academy } = await rpc<{ academy_name: string }>('settings.get', {});
     await row(second.reg_no).getByRole('button', { name: 'Row actions' }).click();
     await page.getByRole('menuitem', { name: 'WhatsApp parent' }).click();
