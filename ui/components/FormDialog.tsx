@@ -18,8 +18,6 @@ export interface FormDialogProps {
    * second press; a failure is toasted and the dialog stays open.
    */
   onSubmit: () => Promise<unknown> | void;
-  /** Busy for a reason of the screen's own. */
-  busy?: boolean;
   children: ReactNode;
 }
 
@@ -30,7 +28,6 @@ export function FormDialog({
   description,
   submitText,
   onSubmit,
-  busy = false,
   children,
 }: FormDialogProps) {
   const t = useT();
@@ -48,7 +45,7 @@ export function FormDialog({
           className="form-dialog"
           onSubmit={(e) => {
             e.preventDefault();
-            if (busy || running) return;
+            if (running) return;
             const work = onSubmit();
             if (!work) return;
             setRunning(true);
@@ -60,7 +57,7 @@ export function FormDialog({
             <Button variant="outline" onClick={onClose}>
               {t('common.cancel')}
             </Button>
-            <Button type="submit" busy={busy || running}>
+            <Button type="submit" busy={running}>
               {submitText}
             </Button>
           </div>

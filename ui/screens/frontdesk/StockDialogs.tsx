@@ -8,7 +8,7 @@ import { FieldFrame } from '../../components/display.tsx';
 import { FormDialog } from '../../components/FormDialog.tsx';
 import { StudentPicker } from '../../components/StudentPicker.tsx';
 import { fill, textOf, type Row } from '../../components/table.ts';
-import { callAction, messageOf } from '../../frame/client.ts';
+import { callAction } from '../../frame/client.ts';
 import { formatAmount, formatNumber } from '../../frame/format.ts';
 import { useT, type TextKey } from './texts.ts';
 
@@ -71,43 +71,29 @@ function QuantityField({
   );
 }
 
-/** Runs a change, the dialog's button busy meanwhile; a failure is toasted and leaves the dialog open. */
-function useSending(onDone: () => void, done: string) {
-  const [busy, setBusy] = useState(false);
-  const send = async (change: () => Promise<unknown>) => {
-    setBusy(true);
-    try {
-      await change();
-      toast.success(done);
-      onDone();
-    } catch (err) {
-      toast.error(messageOf(err));
-    } finally {
-      setBusy(false);
-    }
-  };
-  return { busy, send };
-}
+/** After the host took a change: its message, then the list reloads. */
+const tell = (done: string, onDone: () => void) => () => {
+  toast.success(done);
+  onDone();
+};
 
 export function SellDialog({ item, onClose, onDone }: StockDialogProps) {
   const t = useT();
   const quantity = useQuantity('1');
   const [student, setStudent] = useState<number | null>(null);
   const [toFee, setToFee] = useState(false);
-  const sending = useSending(onDone, t('inventory.saleRecorded'));
   const price = Number(item.price) || 0;
   const total = Number.isFinite(quantity.qty) ? price * quantity.qty : 0;
 
+  // The dialog's button is busy while the sale is on its way, and toasts a refusal.
   const submit = () => {
     if (!quantity.check()) return;
-    void sending.send(() =>
-      callAction('inventory.sell', {
-        item_id: item.id,
-        qty: quantity.qty,
-        student_id: student ?? undefined,
-        add_to_fee: student !== null && toFee,
-      }),
-    );
+    return callAction('inventory.sell', {
+      item_id: item.id,
+      qty: quantity.qty,
+      student_id: student ?? undefined,
+      add_to_fee: student !== null && toFee,
+    }).then(tell(t('inventory.saleRecorded'), onDone));
   };
   return (
     <FormDialog
@@ -116,7 +102,6 @@ export function SellDialog({ item, onClose, onDone }: StockDialogProps) {
       title={fill(t('inventory.sellTitle'), { item: textOf(item.name) })}
       submitText={t('inventory.confirmSale')}
       onSubmit={submit}
-      busy={sending.busy}
     >
       <QuantityField
         id="sale-qty"
@@ -151,10 +136,11 @@ export function SellDialog({ item, onClose, onDone }: StockDialogProps) {
 export function RestockDialog({ item, onClose, onDone }: StockDialogProps) {
   const t = useT();
   const quantity = useQuantity('10');
-  const sending = useSending(onDone, t('inventory.stockUpdated'));
   const submit = () => {
     if (!quantity.check()) return;
-    void sending.send(() => callAction('inventory.restock', { item_id: item.id, qty: quantity.qty }));
+    return callAction('inventory.restock', { item_id: item.id, qty: quantity.qty }).then(
+      tell(t('inventory.stockUpdated'), onDone),
+    );
   };
   return (
     <FormDialog
@@ -163,7 +149,6 @@ export function RestockDialog({ item, onClose, onDone }: StockDialogProps) {
       title={fill(t('inventory.restockTitle'), { item: textOf(item.name) })}
       submitText={t('common.save')}
       onSubmit={submit}
-      busy={sending.busy}
     >
       <QuantityField id="restock-qty" label={t('inventory.received')} quantity={quantity} />
     </FormDialog>
